@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Address of the service, ending with "/"; unset, the app talks to its own origin. */
+  readonly VITE_API_BASE_URL?: string
+  /** Value of the api-name header. */
+  readonly VITE_API_NAME?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
