@@ -1,0 +1,8 @@
+import type { DbFamily } from '../family'
+import { userFamily } from './user'
+
+/**
+ * Every family's schema and seed, in dependency order: a family may refer to the tables of
+ * the families above it. Add a new family's module here.
+ */
+export const families: DbFamily[] = [userFamily]

@@ -1,0 +1,98 @@
+import type { DbFamily } from '../family'
+import { hashPassword } from '../../lib/passwords'
+import { artPath } from '../../lib/art'
+
+/**
+ * The accounts shown by `npm start`. Every seeded member's password is its `password` here;
+ * tests and the e2e harness log in as these by token.
+ */
+export const DEMO_MEMBERS = {
+  demo: {
+    username: 'demo',
+    area_code: '+1',
+    phone: '2135550100',
+    email: 'demo@veltora.example',
+    password: 'veltora123',
+    nickname: '洛城小王',
+    gender: 1,
+    birthday: '1990-05-20',
+    city: '洛杉矶',
+    invite_code: 'VELT01',
+    points: 1280,
+  },
+  second: {
+    username: 'lily',
+    area_code: '+1',
+    phone: '6265550101',
+    email: 'lily@veltora.example',
+    password: 'veltora123',
+    nickname: 'Lily 陈',
+    gender: 2,
+    birthday: '1994-11-02',
+    city: '尔湾',
+    invite_code: 'VELT02',
+    points: 300,
+  },
+} as const
+
+export type DemoMemberName = keyof typeof DEMO_MEMBERS
+
+export const userFamily: DbFamily = {
+  name: 'user',
+  migrations: [
+    {
+      version: 1,
+      up: `
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          phone TEXT,
+          area_code TEXT,
+          email TEXT UNIQUE COLLATE NOCASE,
+          password_hash TEXT,
+          nickname TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+          gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2)),
+          birthday TEXT,
+          city TEXT NOT NULL DEFAULT '',
+          invite_code TEXT NOT NULL UNIQUE,
+          inviter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (area_code, phone)
+        );
+        CREATE INDEX members_inviter ON members(inviter_id);
+        CREATE TABLE tokens (
+          token_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL
+        );
+        CREATE INDEX tokens_member ON tokens(member_id);
+      `,
+    },
+  ],
+  seed(db, { now }) {
+    const insert = db.prepare(`
+      INSERT INTO members (username, phone, area_code, email, password_hash, nickname, avatar, points,
+        gender, birthday, city, invite_code, inviter_id, created_at, updated_at)
+      VALUES (@username, @phone, @area_code, @email, @password_hash, @nickname, @avatar, @points,
+        @gender, @birthday, @city, @invite_code, @inviter_id, @created_at, @updated_at)`)
+    const created = new Date(now.getTime() - 400 * 24 * 3600 * 1000).toISOString()
+    let inviterId: number | null = null
+    for (const [key, member] of Object.entries(DEMO_MEMBERS)) {
+      const { password, ...fields } = member
+      const result = insert.run({
+        ...fields,
+        password_hash: hashPassword(password),
+        avatar: artPath('avatar', key, member.nickname.slice(0, 1)),
+        inviter_id: inviterId,
+        created_at: created,
+        updated_at: created,
+      })
+      // The second member was invited by the demo member, so the team list has someone in it.
+      inviterId ??= Number(result.lastInsertRowid)
+    }
+  },
+}

@@ -1,0 +1,58 @@
+import { existsSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer, DEFAULT_DATA_DIR } from './server'
+import { DEMO_MEMBERS } from './db/families/user'
+
+/**
+ * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
+ * `--reset` removes the database so it is created and seeded again. Settings come from the
+ * environment: PORT, HOST, PAY_MODE, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR.
+ */
+async function main() {
+  const args = process.argv.slice(2)
+  const dataDir = resolve(process.env.VELTORA_DATA_DIR ?? DEFAULT_DATA_DIR)
+  const dbFile = join(dataDir, 'veltora.sqlite')
+  if (args.includes('--reset')) {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
+    console.log('Database removed; it is created and seeded again now.')
+  }
+  const appDir = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
+  const hasApp = existsSync(join(appDir, 'index.html'))
+  if (!hasApp) console.warn(`No built app at ${appDir} (run npm run build -w app); serving the API alone.`)
+
+  const app = await buildServer({
+    dataDir,
+    dbFile,
+    appDir: hasApp ? appDir : null,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  })
+  const port = Number(process.env.PORT ?? 8080)
+  const host = process.env.HOST ?? '127.0.0.1'
+  const address = await app.listen({ port, host })
+  const demo = DEMO_MEMBERS.demo
+  console.log(
+    [
+      '',
+      `Veltora is running at ${address}/`,
+      `  database: ${dbFile}`,
+      `  payments: PAY_MODE=${app.veltora.settings.payMode}`,
+      '  demo account:',
+      `    phone ${demo.area_code} ${demo.phone}, password ${demo.password}`,
+      `    e-mail ${demo.email}, password ${demo.password}`,
+      '',
+    ].join('\n'),
+  )
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

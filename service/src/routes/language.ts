@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { z } from 'zod'
+import { defineFamily } from '../lib/route'
+import { defineMessages, LANGUAGE_CODES, type LanguageCode } from '../lib/messages'
+
+/** The packs written by `npm run i18n`, one file per code. */
+export const PACKS_DIR = resolve(import.meta.dirname, '..', '..', 'packs')
+
+/** The languages the app offers, in the order its language switches show them. */
+export const LANGUAGES: ReadonlyArray<{ code: LanguageCode; name: string; native_name: string }> = [
+  { code: 'zh', name: 'Chinese (Simplified)', native_name: '简体中文' },
+  { code: 'zh_tw', name: 'Chinese (Traditional)', native_name: '繁體中文' },
+  { code: 'en', name: 'English', native_name: 'English' },
+  { code: 'es', name: 'Spanish', native_name: 'Español' },
+  { code: 'fr', name: 'French', native_name: 'Français' },
+  { code: 'de', name: 'German', native_name: 'Deutsch' },
+  { code: 'ko', name: 'Korean', native_name: '한국어' },
+  { code: 'ja', name: 'Japanese', native_name: '日本語' },
+]
+
+const messages = defineMessages({
+  zh: { unknownLanguage: '不支持的语言：{code}', languageRequired: '请指定语言' },
+  en: { unknownLanguage: 'Unsupported language: {code}', languageRequired: 'Please name a language' },
+  zh_tw: { unknownLanguage: '不支援的語言：{code}', languageRequired: '請指定語言' },
+})
+
+/** A pack record from disk; the source language "zh" has none (its texts are the keys). */
+export function readPack(code: LanguageCode): Record<string, string> {
+  if (code === 'zh') return {}
+  try {
+    return JSON.parse(readFileSync(join(PACKS_DIR, `${code}.json`), 'utf8')) as Record<string, string>
+  } catch {
+    return {}
+  }
+}
+
+export default defineFamily('language', messages, (route) => {
+  route(
+    'api/language/getList',
+    { body: z.object({ lang: z.string({ error: 'languageRequired' }).trim().min(1, { error: 'languageRequired' }) }) },
+    ({ body, fail }) => {
+      const code = body.lang as LanguageCode
+      // The code is matched exactly: it names a file on disk.
+      if (!(LANGUAGE_CODES as readonly string[]).includes(code)) fail('unknownLanguage', { code: body.lang.slice(0, 20) })
+      return readPack(code)
+    },
+  )
+
+  route('api/language/getLangList', {}, () => LANGUAGES)
+})
