@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installGlobals } from './globals'
+import { startNavigation } from './navigation'
+import { initPlatform, logger, startAppEvents } from './platform'
+import { http } from './utils/libs/request'
+import { currentLanguage, initLanguage, loadLanguage } from './utils/lang'
+import './styles/theme.css'
+
+async function start(): Promise<void> {
+  // the phone's storage mirror must be loaded before anything reads storage
+  await initPlatform()
+  logger.log('main', '服务地址', http.config.baseUrl)
+  initLanguage()
+  const app = createApp(App)
+  installGlobals(app)
+  loadLanguage(currentLanguage()).catch(() => {})
+  app.mount('#app')
+  startAppEvents()
+  startNavigation()
+}
+
+void start()

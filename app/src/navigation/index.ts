@@ -1,0 +1,380 @@
+import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { pages, type PageEntry } from '@/pages'
+import { logger, mirrorAddress, onBackRequest, initialAddress, setDocumentTitle } from '@/platform'
+import { translate } from '@/utils/lang'
+
+export const ENTRY_URL = '/pages/index/index'
+
+export type PageQuery = Record<string, string>
+
+/** What screens see of an open page. */
+export interface PageInstance {
+  key: string
+  route: string
+  query: PageQuery
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload'
+
+/** An open page on the stack (or a kept-alive tab page). */
+export interface StackEntry extends PageInstance {
+  /** The registry row; absent only for a relaunch to a route that is not registered. */
+  page: PageEntry | undefined
+  /** The query exactly as written after "?", for the address mirror. */
+  queryText: string
+  title: Ref<string>
+  hooks: {
+    load: Set<(query: PageQuery) => void>
+    show: Set<() => void>
+    hide: Set<() => void>
+    ready: Set<() => void>
+    unload: Set<() => void>
+  }
+  /** onLoad has run (the page's code is loaded and set up). */
+  loaded: boolean
+  /** onShow ran without an onHide since. */
+  shown: boolean
+  closed: boolean
+}
+
+const SOURCE = 'navigation'
+
+let registry: PageEntry[] = pages
+let nextKey = 1
+
+/** The page stack, bottom first. Replaced as a whole on every change, so renders follow it. */
+const stack = shallowRef<StackEntry[]>([])
+/** Tab pages opened since the last relaunch, kept alive while hidden. */
+const tabs = shallowRef<StackEntry[]>([])
+
+/** Tests run the stack against their own pages. */
+export function setPageRegistry(list: PageEntry[]): void {
+  registry = list
+}
+
+export function findPage(route: string): PageEntry | undefined {
+  return registry.find((page) => page.route === route)
+}
+
+interface Target {
+  route: string
+  queryText: string
+  query: PageQuery
+}
+
+/** "/pages/goods/detail?id=3" → route 'pages/goods/detail', query { id: '3' }; values stay exactly as written. */
+export function parseUrl(url: string): Target {
+  const text = String(url ?? '').replace(/^#/, '')
+  const mark = text.indexOf('?')
+  const path = mark < 0 ? text : text.slice(0, mark)
+  const queryText = mark < 0 ? '' : text.slice(mark + 1)
+  const query: PageQuery = {}
+  for (const pair of queryText.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    if (eq < 0) query[pair] = ''
+    else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+  }
+  return { route: path.replace(/^\/+/, ''), queryText, query }
+}
+
+function createEntry(target: Target, page: PageEntry | undefined): StackEntry {
+  return markRaw({
+    key: `page-${nextKey++}`,
+    route: target.route,
+    query: target.query,
+    queryText: target.queryText,
+    page,
+    title: ref(page ? translate(page.titleKey) : ''),
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set() },
+    loaded: false,
+    shown: false,
+    closed: false,
+  })
+}
+
+function run(entry: StackEntry, name: Exclude<HookName, 'load'>): void {
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      fn()
+    } catch (error) {
+      logger.error(SOURCE, `页面 ${entry.route} 的 ${name} 处理失败：`, error)
+    }
+  }
+}
+
+function top(): StackEntry | undefined {
+  return stack.value[stack.value.length - 1]
+}
+
+function mirror(): void {
+  const entry = top()
+  if (!entry) return
+  mirrorAddress(`/${entry.route}${entry.queryText ? `?${entry.queryText}` : ''}`, stack.value.length)
+  setDocumentTitle(entry.title.value)
+}
+
+function showEntry(entry: StackEntry): void {
+  if (entry.closed || entry.shown || top() !== entry) return
+  // every page shows its translated registry title until its own code sets one
+  if (entry.page) entry.title.value = translate(entry.page.titleKey)
+  if (!entry.loaded) {
+    setDocumentTitle(entry.title.value)
+    return
+  }
+  entry.shown = true
+  setDocumentTitle(entry.title.value)
+  run(entry, 'show')
+}
+
+function hideEntry(entry: StackEntry): void {
+  if (!entry.shown) return
+  entry.shown = false
+  run(entry, 'hide')
+}
+
+function closeEntry(entry: StackEntry): void {
+  if (entry.closed) return
+  entry.closed = true
+  entry.shown = false
+  if (entry.loaded) run(entry, 'unload')
+}
+
+/** Called by the page frame once the page's code has been set up: onLoad, then onShow when on top. */
+export function pageLoaded(entry: StackEntry): void {
+  if (entry.loaded || entry.closed) return
+  entry.loaded = true
+  for (const fn of [...entry.hooks.load]) {
+    try {
+      fn(entry.query)
+    } catch (error) {
+      logger.error(SOURCE, `页面 ${entry.route} 的 load 处理失败：`, error)
+    }
+  }
+  showEntry(entry)
+}
+
+/** Called by the page frame once the page is mounted. */
+export function pageReady(entry: StackEntry): void {
+  if (!entry.closed) run(entry, 'ready')
+}
+
+function resolve(url: string, kind: string): { target: Target; page: PageEntry } | undefined {
+  const target = parseUrl(url)
+  const page = findPage(target.route)
+  if (!page) {
+    logger.error(SOURCE, `${kind}：页面未注册，导航已忽略`, url)
+    return undefined
+  }
+  return { target, page }
+}
+
+/** Opens the page on top of the current one; a route already open gets a second instance. */
+export function push(url: string): void {
+  const found = resolve(url, 'push')
+  if (!found) return
+  if (found.page.tab !== undefined) {
+    logger.error(SOURCE, 'push：标签页只能用 switchTab 打开', url)
+    return
+  }
+  const previous = top()
+  if (previous) hideEntry(previous)
+  const entry = createEntry(found.target, found.page)
+  stack.value = [...stack.value, entry]
+  mirror()
+  showEntry(entry)
+}
+
+/** Replaces the current page by the new one. */
+export function redirect(url: string): void {
+  const found = resolve(url, 'redirect')
+  if (!found) return
+  if (found.page.tab !== undefined) {
+    logger.error(SOURCE, 'redirect：标签页只能用 switchTab 打开', url)
+    return
+  }
+  const previous = top()
+  if (previous) {
+    // a tab page leaves the stack but stays alive, like every tab page until a relaunch
+    if (previous.page?.tab !== undefined) hideEntry(previous)
+    else closeEntry(previous)
+  }
+  const entry = createEntry(found.target, found.page)
+  stack.value = [...stack.value.slice(0, -1), entry]
+  mirror()
+  showEntry(entry)
+}
+
+/** Shows one of the five tab pages, closing every page above the tab pages; a tab keeps its state. */
+export function switchTab(url: string): void {
+  const found = resolve(url, 'switchTab')
+  if (!found) return
+  if (found.page.tab === undefined) {
+    logger.error(SOURCE, 'switchTab：不是标签页', url)
+    return
+  }
+  const current = top()
+  let entry = tabs.value.find((tab) => tab.route === found.page.route)
+  if (entry && stack.value.length === 1 && current === entry) return
+  for (const open of [...stack.value].reverse()) {
+    if (open.page?.tab !== undefined) hideEntry(open)
+    else closeEntry(open)
+  }
+  if (!entry) {
+    entry = createEntry(found.target, found.page)
+    tabs.value = [...tabs.value, entry]
+  }
+  stack.value = [entry]
+  mirror()
+  showEntry(entry)
+}
+
+/**
+ * Closes every page, tab pages included, and opens the given one as the only page. A route that is
+ * not registered is logged and still becomes the only (empty) page: a relaunch is how the app drops
+ * everything on a lost login, so the old stack must go in any case.
+ */
+export function relaunch(url: string): void {
+  const target = parseUrl(url)
+  const page = findPage(target.route)
+  if (!page) logger.error(SOURCE, 'relaunch：页面未注册，打开空白页', url)
+  for (const open of [...stack.value].reverse()) closeEntry(open)
+  for (const tab of tabs.value) closeEntry(tab)
+  const entry = createEntry(target, page)
+  tabs.value = page?.tab !== undefined ? [entry] : []
+  stack.value = [entry]
+  mirror()
+  showEntry(entry)
+}
+
+/** Closes the top n pages (never the last one) and shows the page uncovered. */
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(Number(n) || 1)), stack.value.length - 1)
+  if (count <= 0) return
+  const closing = stack.value.slice(-count).reverse()
+  for (const open of closing) closeEntry(open)
+  stack.value = stack.value.slice(0, -count)
+  mirror()
+  const uncovered = top()
+  if (uncovered) showEntry(uncovered)
+}
+
+/** The phone's back key: one page back, or 'exit' on a quit page and when nothing is below. */
+export function handleBackKey(): 'back' | 'exit' {
+  const entry = top()
+  if (!entry || entry.page?.quit || stack.value.length <= 1) return 'exit'
+  back(1)
+  return 'back'
+}
+
+/** Sets the navigation-bar title of the page on top (and the document title on the web). */
+export function setTitle(text: string): void {
+  const entry = top()
+  if (!entry) return
+  entry.title.value = text
+  setDocumentTitle(text)
+}
+
+function publicView(entry: StackEntry): PageInstance {
+  return { key: entry.key, route: entry.route, query: { ...entry.query } }
+}
+
+/** The open pages, bottom first. */
+export function getCurrentPages(): PageInstance[] {
+  return stack.value.map(publicView)
+}
+
+export function currentPage(): PageInstance | undefined {
+  const entry = top()
+  return entry ? publicView(entry) : undefined
+}
+
+/** For the page stack renderer: every page to keep mounted, and which one is on top. */
+export const stackState = {
+  stack,
+  tabs,
+  rendered(): StackEntry[] {
+    const onStack = stack.value.filter((entry) => !tabs.value.includes(entry))
+    return [...tabs.value, ...onStack]
+  },
+  isTop(entry: StackEntry): boolean {
+    return top() === entry
+  },
+  depthOf(entry: StackEntry): number {
+    return stack.value.indexOf(entry)
+  },
+}
+
+let stopBackRequests: (() => void) | undefined
+
+/**
+ * Opens the first page: the page named in the address (a tab page directly, any other page above the
+ * home tab), else the entry page. From then on the browser's back goes one page back.
+ */
+export function startNavigation(): void {
+  stopBackRequests?.()
+  stopBackRequests = onBackRequest(() => {
+    if (stack.value.length > 1) back(1)
+    else mirror()
+  })
+  const address = initialAddress()
+  const target = address ? parseUrl(address) : undefined
+  const page = target ? findPage(target.route) : undefined
+  if (!page || !address) {
+    relaunch(ENTRY_URL)
+  } else if (page.tab !== undefined) {
+    relaunch(address)
+  } else {
+    relaunch(ENTRY_URL)
+    push(address)
+  }
+}
+
+/** Closes every page and forgets the stack (tests start from nothing). */
+export function resetNavigation(): void {
+  for (const open of [...stack.value].reverse()) closeEntry(open)
+  for (const tab of tabs.value) closeEntry(tab)
+  stack.value = []
+  tabs.value = []
+  stopBackRequests?.()
+  stopBackRequests = undefined
+  registry = pages
+}
+
+export const PAGE_CONTEXT: InjectionKey<StackEntry> = Symbol('page')
+
+function addHook<K extends HookName>(name: K, fn: StackEntry['hooks'][K] extends Set<infer F> ? F : never): void {
+  const entry = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  if (!entry) {
+    logger.warn(SOURCE, `on${name[0].toUpperCase()}${name.slice(1)} 只能在页面内使用`)
+    return
+  }
+  const set = entry.hooks[name] as Set<typeof fn>
+  set.add(fn)
+  onUnmounted(() => set.delete(fn))
+}
+
+/** Runs once with the page's query (text values exactly as written) before the page is first drawn. */
+export function onLoad(fn: (query: PageQuery) => void): void {
+  addHook('load', fn)
+}
+
+/** Runs each time the page is shown: first display, a tab shown again, a page uncovered by a back. */
+export function onShow(fn: () => void): void {
+  addHook('show', fn)
+}
+
+/** Runs when another page covers this one or another tab is shown. */
+export function onHide(fn: () => void): void {
+  addHook('hide', fn)
+}
+
+/** Runs once when the page has been drawn for the first time. */
+export function onReady(fn: () => void): void {
+  addHook('ready', fn)
+}
+
+/** Runs when the page is closed. */
+export function onUnload(fn: () => void): void {
+  addHook('unload', fn)
+}

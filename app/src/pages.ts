@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+
+/** One page of the app: its route, its title key and how the shell treats it. */
+export interface PageEntry {
+  /** The route as registered, without a leading "/": 'pages/goods/detail'. */
+  route: string
+  /** The title before translation; the shell shows it until the page sets its own. */
+  titleKey: string
+  /** The page draws its own navigation bar (or none), so the shared bar is not shown. */
+  ownBar: boolean
+  /** Index in the tab bar for the five tab pages. */
+  tab?: 0 | 1 | 2 | 3 | 4
+  /** The back key on this page leaves the app instead of going back. */
+  quit?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+/** Every page of the app, in registry order. A page is added here in the change that builds it. */
+export const pages: PageEntry[] = [
+  { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, load: () => import('./pages/index/index.vue') },
+]

@@ -1,0 +1,268 @@
+import { createApp, h, ref, type Component } from 'vue'
+import {
+  ActionSheet,
+  DatePicker,
+  Picker,
+  Popup,
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast as vantShowToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/picker/style/index'
+import 'vant/es/date-picker/style/index'
+import 'vant/es/popup/style/index'
+
+/** The message toasts and the loading overlay are separate Vant toasts, so hiding the overlay never closes a message. */
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  /** 'none' shows the text alone, 'success' adds the success tick. */
+  icon?: 'none' | 'success'
+  /** Milliseconds; the default is 2000. */
+  duration?: number
+}
+
+export const DEFAULT_TOAST_DURATION = 2000
+
+let currentToast: ToastWrapperInstance | undefined
+let loadingToast: ToastWrapperInstance | undefined
+
+/** One message toast at a time: a later toast replaces the earlier one. */
+export function showToast(options: ToastOptions): void {
+  currentToast?.close()
+  const duration = options.duration ?? DEFAULT_TOAST_DURATION
+  currentToast =
+    options.icon === 'success'
+      ? vantShowToast({ type: 'success', message: options.title, duration })
+      : vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word' })
+}
+
+export interface LoadingOptions {
+  title: string
+  /** A mask blocks touches while the overlay is up. */
+  mask?: boolean
+}
+
+/** The one shared loading overlay: a centred busy indicator with a text. */
+export function showLoading(options: LoadingOptions): void {
+  loadingToast?.close()
+  loadingToast = showLoadingToast({ message: options.title, forbidClick: options.mask ?? true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  loadingToast?.close()
+  loadingToast = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal dialog; completes with which button was pressed. Texts are shown as given. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const dialogOptions = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
+    messageAlign: 'center' as const,
+  }
+  const open = options.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions)
+  try {
+    await open
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Mounts a short-lived component under <body>; `unmount` removes it again. */
+function mountTransient(render: (close: () => void) => ReturnType<typeof h>): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({ render: () => render(close) })
+  function close(): void {
+    // leave the closing animation its time before the element goes
+    setTimeout(() => {
+      app.unmount()
+      host.remove()
+    }, 300)
+  }
+  app.mount(host)
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  cancelText?: string
+}
+
+export interface ActionSheetResult {
+  cancel: boolean
+  /** The chosen item's index, -1 when cancelled. */
+  tapIndex: number
+}
+
+/** A list of actions rising from the bottom. */
+export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    let settled = false
+    const settle = (result: ActionSheetResult) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+    }
+    mountTransient((close) =>
+      h(ActionSheet as Component, {
+        show: show.value,
+        title: options.title,
+        actions: options.itemList.map((name) => ({ name })),
+        cancelText: options.cancelText,
+        closeOnClickAction: true,
+        onSelect: (_action: unknown, index: number) => settle({ cancel: false, tapIndex: index }),
+        onCancel: () => settle({ cancel: true, tapIndex: -1 }),
+        'onUpdate:show': (value: boolean) => {
+          if (!value) settle({ cancel: true, tapIndex: -1 })
+        },
+        onClosed: close,
+      }),
+    )
+  })
+}
+
+export interface PickerColumn {
+  text: string
+  value: string | number
+}
+
+export interface PickerOptions {
+  title?: string
+  columns: PickerColumn[]
+  value?: string | number
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface PickerResult {
+  confirm: boolean
+  index: number
+  value: string | number | undefined
+}
+
+/** A single-choice picker in a bottom sheet. */
+export function showPicker(options: PickerOptions): Promise<PickerResult> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    let settled = false
+    const settle = (result: PickerResult) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+    }
+    const initial = options.value === undefined ? [] : [options.value]
+    mountTransient((close) =>
+      h(
+        Popup as Component,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle({ confirm: false, index: -1, value: undefined })
+          },
+          onClosed: close,
+        },
+        () =>
+          h(Picker as Component, {
+            title: options.title,
+            columns: options.columns,
+            modelValue: initial,
+            confirmButtonText: options.confirmText,
+            cancelButtonText: options.cancelText,
+            onConfirm: ({ selectedValues, selectedIndexes }: { selectedValues: (string | number)[]; selectedIndexes: number[] }) =>
+              settle({ confirm: true, index: selectedIndexes[0] ?? -1, value: selectedValues[0] }),
+            onCancel: () => settle({ confirm: false, index: -1, value: undefined }),
+          }),
+      ),
+    )
+  })
+}
+
+export interface DatePickerOptions {
+  title?: string
+  /** "YYYY-MM-DD" */
+  value?: string
+  minDate?: Date
+  maxDate?: Date
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface DatePickerResult {
+  confirm: boolean
+  /** "YYYY-MM-DD", empty when cancelled. */
+  value: string
+}
+
+/** A year-month-day picker in a bottom sheet. */
+export function showDatePicker(options: DatePickerOptions): Promise<DatePickerResult> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    let settled = false
+    const settle = (result: DatePickerResult) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+    }
+    const initial = /^\d{4}-\d{2}-\d{2}$/.test(options.value ?? '') ? (options.value as string).split('-') : []
+    mountTransient((close) =>
+      h(
+        Popup as Component,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) settle({ confirm: false, value: '' })
+          },
+          onClosed: close,
+        },
+        () =>
+          h(DatePicker as Component, {
+            title: options.title,
+            modelValue: initial,
+            minDate: options.minDate ?? new Date(1900, 0, 1),
+            maxDate: options.maxDate ?? new Date(),
+            confirmButtonText: options.confirmText,
+            cancelButtonText: options.cancelText,
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle({ confirm: true, value: selectedValues.join('-') }),
+            onCancel: () => settle({ confirm: false, value: '' }),
+          }),
+      ),
+    )
+  })
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core'
+import { logger } from './log'
+
+export * from './storage'
+export * from './feedback'
+export * from './system'
+export { logger } from './log'
+
+const nativeModules = import.meta.glob<{ installNativePlatform(): Promise<void> }>('./native/index.ts')
+
+/**
+ * Chooses the platform once at start-up: the web implementation is already in place; on a phone the
+ * native modules are loaded and installed (storage mirror, status bar, back key, ...) before the app mounts.
+ */
+export async function initPlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  // The native modules are only bundled when present, so the web build never depends on them.
+  const load = nativeModules['./native/index.ts']
+  if (!load) {
+    logger.error('platform/index', '缺少原生平台模块', Capacitor.getPlatform())
+    return
+  }
+  try {
+    const native = await load()
+    await native.installNativePlatform()
+  } catch (error) {
+    logger.error('platform/index', '原生平台初始化失败：', error)
+  }
+}

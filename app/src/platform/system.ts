@@ -1,0 +1,133 @@
+import { logger } from './log'
+
+export type AppEventName = 'launch' | 'show' | 'hide'
+export type PlatformName = 'web' | 'ios' | 'android'
+
+/**
+ * What differs between the browser and the phone. The web implementation below is the default;
+ * the phone build replaces parts of it with `setSystemBackend`.
+ */
+export interface SystemBackend {
+  platform: PlatformName
+  /** Height of the status bar in px; pages with their own bar pad themselves by it. */
+  statusBarHeight(): number
+  /** Starts reporting launch / show / hide through `emitAppEvent`. Called once at start-up. */
+  startAppEvents(): void
+  /** Hides the platform's own tab bar (the app draws its own). */
+  hideTabBar(): Promise<void>
+  openUrl(url: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): Promise<void>
+  share(options: { title?: string; text?: string; url?: string }): Promise<void>
+  /** Leaves the app (the back key on a quit page). */
+  exitApp(): void
+  /** Mirrors the top page in the address; `depth` is the number of pages on the stack. */
+  mirrorAddress(hash: string, depth: number): void
+  /** The address hash the app was opened with, without "#". */
+  initialAddress(): string
+  setDocumentTitle(title: string): void
+}
+
+const appListeners: Record<AppEventName, Set<() => void>> = { launch: new Set(), show: new Set(), hide: new Set() }
+const backListeners = new Set<() => void>()
+
+/** Listens for the app's launch (once), foreground and background; returns a function that stops listening. */
+export function onAppEvent(name: AppEventName, fn: () => void): () => void {
+  appListeners[name].add(fn)
+  return () => appListeners[name].delete(fn)
+}
+
+export function emitAppEvent(name: AppEventName): void {
+  for (const fn of [...appListeners[name]]) {
+    try {
+      fn()
+    } catch (error) {
+      logger.error('platform/system', `应用事件 ${name} 处理失败：`, error)
+    }
+  }
+}
+
+/** The browser's back and the phone's back key both arrive here. */
+export function onBackRequest(fn: () => void): () => void {
+  backListeners.add(fn)
+  return () => backListeners.delete(fn)
+}
+
+export function emitBackRequest(): void {
+  for (const fn of [...backListeners]) fn()
+}
+
+let guarded = false
+
+const webBackend: SystemBackend = {
+  platform: 'web',
+  statusBarHeight: () => 0,
+  startAppEvents() {
+    emitAppEvent('launch')
+    if (document.visibilityState !== 'hidden') emitAppEvent('show')
+    document.addEventListener('visibilitychange', () => {
+      emitAppEvent(document.visibilityState === 'hidden' ? 'hide' : 'show')
+    })
+    window.addEventListener('popstate', () => {
+      // the browser went back onto the guard entry: treat it as one page back
+      guarded = false
+      emitBackRequest()
+    })
+  },
+  hideTabBar: async () => {},
+  openUrl: async (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  setClipboard: async (text) => {
+    await navigator.clipboard.writeText(text)
+  },
+  makePhoneCall: async (phoneNumber) => {
+    window.location.href = `tel:${phoneNumber}`
+  },
+  share: async (options) => {
+    if (typeof navigator.share === 'function') {
+      await navigator.share(options)
+      return
+    }
+    await navigator.clipboard.writeText(options.url ?? options.text ?? '')
+  },
+  exitApp: () => {
+    window.history.back()
+  },
+  mirrorAddress(hash, depth) {
+    const url = `#${hash}`
+    // With more than one page, keep one extra history entry below so that the browser's back
+    // lands on it and can be turned into back(1) instead of leaving the app.
+    if (depth > 1 && !guarded) {
+      window.history.replaceState(null, '', url)
+      window.history.pushState(null, '', url)
+      guarded = true
+    } else {
+      window.history.replaceState(null, '', url)
+    }
+  },
+  initialAddress: () => window.location.hash.replace(/^#/, ''),
+  setDocumentTitle: (title) => {
+    document.title = title
+  },
+}
+
+let backend: SystemBackend = { ...webBackend }
+
+/** The phone build replaces the parts that differ. */
+export function setSystemBackend(next: Partial<SystemBackend>): void {
+  backend = { ...backend, ...next }
+}
+
+export const platformName = (): PlatformName => backend.platform
+export const statusBarHeight = (): number => backend.statusBarHeight()
+export const startAppEvents = (): void => backend.startAppEvents()
+export const hideTabBar = (): Promise<void> => backend.hideTabBar()
+export const openUrl = (url: string): Promise<void> => backend.openUrl(url)
+export const setClipboard = (text: string): Promise<void> => backend.setClipboard(text)
+export const makePhoneCall = (phoneNumber: string): Promise<void> => backend.makePhoneCall(phoneNumber)
+export const share = (options: { title?: string; text?: string; url?: string }): Promise<void> => backend.share(options)
+export const exitApp = (): void => backend.exitApp()
+export const mirrorAddress = (hash: string, depth: number): void => backend.mirrorAddress(hash, depth)
+export const initialAddress = (): string => backend.initialAddress()
+export const setDocumentTitle = (title: string): void => backend.setDocumentTitle(title)

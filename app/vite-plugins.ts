@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * The production Content-Security-Policy, written into index.html by the build only: Vite's dev server
+ * injects inline styles and talks over a websocket, which this policy would refuse.
+ */
+export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
+  let origin = ''
+  if (serviceUrl) {
+    try {
+      origin = new URL(serviceUrl).origin
+    } catch {
+      throw new Error(`VITE_API_BASE_URL is not an address: ${serviceUrl}`)
+    }
+  }
+  const service = origin ? ` ${origin}` : ''
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    // Vant sets inline style attributes on popups and toasts
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${service}`,
+    `media-src 'self' blob:${service}`,
+    `connect-src 'self'${service}`,
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'veltora-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const marker = '<!-- veltora:csp (the production build puts its Content-Security-Policy here) -->'
+      if (!html.includes(marker)) throw new Error('index.html lost its CSP marker')
+      return html.replace(marker, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  }
+}
+
+const require = createRequire(import.meta.url)
+const vantRoot = join(dirname(require.resolve('vant/package.json')), 'es')
+
+/** Vant's function APIs and the component folder whose CSS they need. */
+const vantFunctions: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Named imports from 'vant' bring their own component CSS, so screens write
+ * `import { Button } from 'vant'` and get Vant's button styles with it, nothing more.
+ */
+export function vantStyles(): Plugin {
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'veltora-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('vant')) return null
+      const folders = new Set<string>()
+      for (const match of code.matchAll(importLine)) {
+        for (const part of match[1].split(',')) {
+          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim()
+          if (!name || part.trim().startsWith('type ')) continue
+          const folder = vantFunctions[name] ?? kebab(name)
+          if (existsSync(join(vantRoot, folder, 'style', 'index.mjs'))) folders.add(folder)
+        }
+      }
+      if (folders.size === 0) return null
+      const styles = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n')
+      return { code: `${styles}\n${code}`, map: null }
+    },
+  }
+}
