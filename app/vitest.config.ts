@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Vant's style modules import CSS, which only Vite (not Node) can load
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
