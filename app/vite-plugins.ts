@@ -20,8 +20,8 @@ export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
   const policy = [
     "default-src 'none'",
     "script-src 'self'",
-    // Vant sets inline style attributes on popups and toasts
-    "style-src 'self' 'unsafe-inline'",
+    // Vue and Vant set styles through the CSSOM, which style-src does not restrict
+    "style-src 'self'",
     `img-src 'self' data: blob:${service}`,
     `media-src 'self' blob:${service}`,
     `connect-src 'self'${service}`,
@@ -66,9 +66,18 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
  * Named imports from 'vant' bring their own component CSS, so screens write
  * `import { Button } from 'vant'` and get Vant's button styles with it, nothing more.
  */
-export function vantStyles(): Plugin {
+export function vantStyles(): Plugin[] {
   const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
-  return {
+  const iconFont = {
+    name: 'veltora-vant-icon-font',
+    enforce: 'pre' as const,
+    // Vant's icon font is inline (woff2); its fallback on an outside host would break the CSP
+    transform(code: string, id: string) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, ''), map: null }
+    },
+  }
+  return [iconFont, {
     name: 'veltora-vant-styles',
     enforce: 'post',
     transform(code, id) {
@@ -86,5 +95,5 @@ export function vantStyles(): Plugin {
       const styles = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n')
       return { code: `${styles}\n${code}`, map: null }
     },
-  }
+  }]
 }
