@@ -168,7 +168,8 @@ function templateExpressions(literal: string): string[] {
   return out
 }
 
-const CALL = /(?:^|[^\w$.])(?:translate|\$t|t)\s*\(\s*$/
+// `translate(` and `t(` as names of their own; `$t(` also as `this.$t(`.
+const CALL = /(?:(?:^|[^\w$.])(?:translate|t)|(?:^|[^\w$])\$t)\s*\(\s*$/
 const TITLE_KEY = /(?:^|[^\w$])titleKey\s*:\s*$/
 const MARKER = /^\/\/\s*i18n-keys\b(?::\s*(.*))?/
 
@@ -222,8 +223,12 @@ export function keysInScript(source: string, file: string, firstLine = 1): Found
       if (part.kind !== 'string' || !started || part.value === undefined) continue
       if (properties && properties.length > 0) {
         const before = tokens[j - 1]
-        const named = before?.kind === 'code' && properties.some((name) => new RegExp(`(?:^|[^\\w$])['"]?${name}['"]?\\s*:\\s*$`).test(before.text))
-        if (named) add(part)
+        if (before?.kind !== 'code') continue
+        // name: '…' or 'name': '…'
+        const bare = properties.some((name) => new RegExp(`(?:^|[^\\w$])${name}\\s*:\\s*$`).test(before.text))
+        const quotedName = tokens[j - 2]
+        const quoted = /^\s*:\s*$/.test(before.text) && quotedName?.kind === 'string' && properties.includes(quotedName.value ?? '')
+        if (bare || quoted) add(part)
       } else if (CJK.test(part.value)) add(part)
     }
   }

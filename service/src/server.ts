@@ -7,7 +7,7 @@ import { migrate, openDatabase, seed, type Db } from './db'
 import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
 import { ApiError } from './lib/errors'
 import { commonMessages, lookupMessage } from './lib/messages'
-import { requestLanguage, type PayMode, type ServiceCore, type ServiceSettings } from './lib/route'
+import { requestLanguage, type PayMode, type RouteFamily, type ServiceCore, type ServiceSettings } from './lib/route'
 import { registerMedia } from './media'
 import { routeFamilies } from './routes'
 
@@ -29,6 +29,8 @@ export interface BuildServerOptions {
   now?: () => Date
   /** Fixed public origin for absolute addresses; default env PUBLIC_URL, else the request's host. */
   publicUrl?: string | null
+  /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
+  routes?: RouteFamily[]
 }
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data')
@@ -114,7 +116,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.code(404).type('text/plain').send('Not found')
   })
 
-  for (const family of routeFamilies) family.register(app)
+  for (const family of options.routes ?? routeFamilies) family.register(app)
   registerMedia(app)
 
   await app.register(fastifyStatic, {
