@@ -1,25 +1,5 @@
-import { createApp, h, ref, type Component } from 'vue'
-import {
-  ActionSheet,
-  DatePicker,
-  Picker,
-  Popup,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast as vantShowToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/picker/style/index'
-import 'vant/es/date-picker/style/index'
-import 'vant/es/popup/style/index'
-
-/** The message toasts and the loading overlay are separate Vant toasts, so hiding the overlay never closes a message. */
-allowMultipleToast(true)
+import { createApp, h, reactive, ref, type App, type Component } from 'vue'
+import { ActionSheet, DatePicker, Picker, Popup, Toast, showConfirmDialog, showDialog, showToast as vantShowToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -31,17 +11,11 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 2000
 
-let currentToast: ToastWrapperInstance | undefined
-let loadingToast: ToastWrapperInstance | undefined
-
-/** One message toast at a time: a later toast replaces the earlier one. */
+/** One message toast at a time: Vant keeps a single toast, so a later toast replaces the earlier one. */
 export function showToast(options: ToastOptions): void {
-  currentToast?.close()
   const duration = options.duration ?? DEFAULT_TOAST_DURATION
-  currentToast =
-    options.icon === 'success'
-      ? vantShowToast({ type: 'success', message: options.title, duration })
-      : vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word' })
+  if (options.icon === 'success') vantShowToast({ type: 'success', message: options.title, duration })
+  else vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word' })
 }
 
 export interface LoadingOptions {
@@ -50,15 +24,49 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
-/** The one shared loading overlay: a centred busy indicator with a text. */
+// The overlay is its own element, apart from the message toast, so hiding it never closes a message
+// and a message never takes the overlay down.
+const loading = reactive({ show: false, title: '', mask: true })
+let loadingHost: HTMLElement | undefined
+let loadingApp: App | undefined
+
+function ensureLoadingHost(): void {
+  if (loadingHost?.isConnected) return
+  if (!loadingHost) {
+    loadingHost = document.createElement('div')
+    loadingApp = createApp({
+      render: () =>
+        h(Toast as Component, {
+          show: loading.show,
+          type: 'loading',
+          message: loading.title,
+          forbidClick: loading.mask,
+          overlay: loading.mask,
+          overlayStyle: { background: 'transparent' },
+          duration: 0,
+          teleport: undefined,
+        }),
+    })
+    loadingApp.mount(loadingHost)
+  }
+  document.body.appendChild(loadingHost)
+}
+
+/** The one shared loading overlay: a centred busy indicator with a text; the mask blocks touches. */
 export function showLoading(options: LoadingOptions): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({ message: options.title, forbidClick: options.mask ?? true, duration: 0 })
+  ensureLoadingHost()
+  loading.title = options.title
+  loading.mask = options.mask ?? true
+  loading.show = true
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = undefined
+  loading.show = false
+}
+
+/** Whether the loading overlay is up, and with which text. */
+export function loadingState(): { show: boolean; title: string; mask: boolean } {
+  return { ...loading }
 }
 
 export interface ModalOptions {

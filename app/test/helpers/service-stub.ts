@@ -89,8 +89,14 @@ export function stubService(handlers: Record<string, StubHandler | StubAnswer> =
     }
     requests.push(request)
     const handler = table.get(request.path)
-    const answer = handler ? await handler(body ?? {}, request) : fail(`no stub for ${request.path}`)
-    if (init.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError')
+    const answered = Promise.resolve(handler ? handler(body ?? {}, request) : fail(`no stub for ${request.path}`))
+    // like fetch, give up when the caller aborts
+    const aborted = new Promise<never>((_, reject) => {
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+      if (init.signal?.aborted) abort()
+      init.signal?.addEventListener('abort', abort)
+    })
+    const answer = await Promise.race([answered, aborted])
     const { status, body: text } = isRaw(answer) ? answer : { status: 200, body: JSON.stringify(answer) }
     return new Response(text, { status, headers: { 'Content-Type': 'application/json' } })
   })
