@@ -1,0 +1,178 @@
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildServerOptions } from '../../service/src/server'
+import { issueToken } from '../../service/src/lib/tokens'
+import { findMemberByUsername, memberRecord, type MemberRecord } from '../../service/src/lib/members'
+import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/families/user'
+import type { Db } from '../../service/src/db'
+
+/** The built app the service serves; `npm run test:e2e` builds it first. */
+export const APP_DIST = resolve(import.meta.dirname, '..', '..', 'app', 'dist')
+
+/** The moment the fixed clock shows unless a test names another (a Tuesday afternoon in Los Angeles). */
+export const FIXED_NOW = new Date('2026-03-10T21:30:00.000Z')
+
+export { DEMO_MEMBERS, type DemoMemberName }
+
+/** One running service with its own database, for one test file. */
+export interface E2eService {
+  app: FastifyInstance
+  db: Db
+  /** e.g. "http://127.0.0.1:41234" */
+  url: string
+  dataDir: string
+  /** The seeded member's id. */
+  memberId(who?: DemoMemberName): number
+  /** A fresh login token of a seeded member. */
+  tokenFor(who?: DemoMemberName): string
+}
+
+async function startService(options: BuildServerOptions = {}): Promise<E2eService & { close(): Promise<void> }> {
+  if (!existsSync(join(APP_DIST, 'index.html'))) {
+    throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
+  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, ...options })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const db = app.veltora.db
+  const memberId = (who: DemoMemberName = 'demo') => {
+    const row = findMemberByUsername(db, DEMO_MEMBERS[who].username)
+    if (!row) throw new Error(`seeded member ${who} is missing`)
+    return row.id
+  }
+  return {
+    app,
+    db,
+    url,
+    dataDir,
+    memberId,
+    tokenFor: (who = 'demo') => issueToken(db, memberId(who), { now: app.veltora.now() }),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Keeps one service per test file inside a worker: a new file gets a fresh database. */
+class ServiceHost {
+  private current?: { file: string; service: Awaited<ReturnType<typeof startService>> }
+
+  async forFile(file: string): Promise<E2eService> {
+    if (this.current?.file === file) return this.current.service
+    await this.stop()
+    this.current = { file, service: await startService() }
+    return this.current.service
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current
+    this.current = undefined
+    await running?.service.close()
+  }
+}
+
+export interface LoginResult {
+  token: string
+  member: MemberRecord
+}
+
+interface Fixtures {
+  /** The service of this test file (started on first use, fresh database per file). */
+  service: E2eService
+  /**
+   * Logs a seeded member in before the app starts: stores a fresh token under `api_token` and the
+   * member record under `userInfo`, as login does. Call before `page.goto`.
+   */
+  loginAs: (page: Page, who?: DemoMemberName) => Promise<LoginResult>
+}
+
+interface WorkerFixtures {
+  serviceHost: ServiceHost
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serviceHost: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const host = new ServiceHost()
+      await use(host)
+      await host.stop()
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ serviceHost }, use, testInfo: TestInfo) => {
+    await use(await serviceHost.forFile(testInfo.file))
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url)
+  },
+  loginAs: async ({ service }, use) => {
+    await use(async (page, who = 'demo') => {
+      const token = service.tokenFor(who)
+      const row = findMemberByUsername(service.db, DEMO_MEMBERS[who].username)!
+      const member = memberRecord(row, (path) => service.url + path)
+      await seedStorage(page, { api_token: token, userInfo: member })
+      return { token, member }
+    })
+  },
+})
+
+export { expect }
+
+/**
+ * Puts values in the app's storage (as JSON text, as the app writes them) before its first
+ * page load. Only the first document of the tab gets them, so a reload after logout stays logged out.
+ */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as const)
+  await page.addInitScript((pairs) => {
+    const mark = '__veltora_seeded_' + pairs.map(([key]) => key).join(',')
+    if (window.sessionStorage.getItem(mark)) return
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value)
+    window.sessionStorage.setItem(mark, '1')
+  }, entries)
+}
+
+/**
+ * Starts the app as on a fresh install: no storage at all (the language is then "en"). Every
+ * test runs in a new browser context, so nothing is stored unless the test stored it.
+ */
+export async function freshStart(page: Page, url = '/'): Promise<void> {
+  const stored = await page.context().storageState()
+  if (stored.origins.length > 0) throw new Error('freshStart: this page already has stored data; call it first')
+  await page.goto(url)
+}
+
+/** Starts in a given language without waiting for a pack: "zh" shows the source texts at once. */
+export async function useLanguage(page: Page, code: string): Promise<void> {
+  await seedStorage(page, { app_lang: code })
+}
+
+/** Opens a page of the app by its address, e.g. openPage(page, '/pages/goods/detail?id=3'). */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(`/#${url.startsWith('/') ? url : `/${url}`}`)
+}
+
+/**
+ * Fixes the page's clock (Date, timers stay real) so shown times read the same on every run.
+ * Call before `page.goto`.
+ */
+export async function fixClock(page: Page, now: Date | string = FIXED_NOW): Promise<void> {
+  await page.clock.setFixedTime(now)
+}
+
+/** Fails on serious or critical accessibility problems of what the page shows now. */
+export async function checkA11y(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+  if (options.include) builder = builder.include(options.include)
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+  const results = await builder.analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const report = serious.map((v) => `${v.impact}: ${v.id} (${v.help})\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`)
+  expect(report, 'serious or critical accessibility problems').toEqual([])
+}
