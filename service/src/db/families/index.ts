@@ -1,8 +1,9 @@
 import type { DbFamily } from '../family'
 import { userFamily } from './user'
+import { goodsFamily } from './goods'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily]
+export const families: DbFamily[] = [userFamily, goodsFamily]
