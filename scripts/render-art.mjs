@@ -19,14 +19,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ART = path.join(root, 'app/art')
 const STATIC = path.join(root, 'app/public/static')
 
-// src: SVG under app/art; out: file under app/public/static (or app/art when `art` is set); w × h in pixels.
+// src: SVG under app/art; out: file under app/public/static (or app/art when `art` is set); w × h in pixels;
+// quantize: reduce to 256 colours (large gradient pictures only).
 const sq = (src, out, w) => ({ src, out, w, h: w })
 export const pictures = [
   // brand
   sq('brand/logo.svg', 'logo.png', 240),
   { ...sq('brand/icon-1024.svg', 'icon-1024.png', 1024), art: true },
   { ...sq('brand/splash-2732.svg', 'splash-2732.png', 2732), art: true },
-  { src: 'poster/yaoqinghaoyou_bg.svg', out: 'images/yaoqinghaoyou_bg@2x.png', w: 750, h: 1250 },
+  { src: 'poster/yaoqinghaoyou_bg.svg', out: 'images/yaoqinghaoyou_bg@2x.png', w: 750, h: 1250, quantize: true },
   // tab bar (81 × 81, grey outline / blue filled)
   ...['home', 'haowu', 'fabu', 'new', 'me'].flatMap((n) => [
     sq(`tabbar/${n}.svg`, `images/tabbar/${n}.png`, 81),
@@ -196,6 +197,57 @@ function encodePng({ width, height, rgba }) {
   return candidates.reduce((p, q) => (q.length < p.length ? q : p))
 }
 
+/**
+ * Lossy: reduces a large picture of smooth gradients to at most 256 colours
+ * (median cut over the colours in use, each pixel mapped to its box's mean), so
+ * it can be written as a palette PNG. Only for pictures that ask for it.
+ */
+function quantize({ width, height, rgba }, colours = 256) {
+  const n = width * height
+  const counts = new Map()
+  for (let i = 0; i < n; i++) {
+    const key = rgba.readUInt32BE(i * 4)
+    counts.set(key, (counts.get(key) || 0) + 1)
+  }
+  if (counts.size <= colours) return { width, height, rgba }
+  const entries = [...counts].map(([k, c]) => ({ c: [k >>> 24, (k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff], w: c, k }))
+  let boxes = [entries]
+  while (boxes.length < colours) {
+    // split the box with the widest channel range (weighted by its pixel count)
+    let best = -1, bestScore = 0, bestCh = 0
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return
+      let pixels = 0
+      for (const e of box) pixels += e.w
+      for (let ch = 0; ch < 4; ch++) {
+        let lo = 255, hi = 0
+        for (const e of box) { if (e.c[ch] < lo) lo = e.c[ch]; if (e.c[ch] > hi) hi = e.c[ch] }
+        const score = (hi - lo) * Math.sqrt(pixels)
+        if (score > bestScore) { bestScore = score; best = i; bestCh = ch }
+      }
+    })
+    if (best < 0) break
+    const box = boxes[best].sort((p, q) => p.c[bestCh] - q.c[bestCh])
+    let total = 0
+    for (const e of box) total += e.w
+    let acc = 0, cut = 1
+    for (let i = 0; i < box.length - 1; i++) { acc += box[i].w; if (acc >= total / 2) { cut = i + 1; break } }
+    boxes = [...boxes.slice(0, best), box.slice(0, cut), box.slice(cut), ...boxes.slice(best + 1)]
+  }
+  const map = new Map()
+  for (const box of boxes) {
+    const sum = [0, 0, 0, 0]
+    let w = 0
+    for (const e of box) { for (let ch = 0; ch < 4; ch++) sum[ch] += e.c[ch] * e.w; w += e.w }
+    const mean = sum.map((s) => Math.round(s / w))
+    const key = ((mean[0] << 24) | (mean[1] << 16) | (mean[2] << 8) | mean[3]) >>> 0
+    for (const e of box) map.set(e.k, key)
+  }
+  const out = Buffer.alloc(rgba.length)
+  for (let i = 0; i < n; i++) out.writeUInt32BE(map.get(rgba.readUInt32BE(i * 4)), i * 4)
+  return { width, height, rgba: out }
+}
+
 // ---- rendering ----
 
 function sized(svg, w, h) {
@@ -228,7 +280,7 @@ async function main() {
       if (!jpeg) {
         const decoded = decodePng(shot)
         if (decoded) {
-          const small = encodePng(decoded)
+          const small = encodePng(p.quantize ? quantize(decoded) : decoded)
           if (small.length < bytes.length) bytes = small
         }
       }
@@ -244,7 +296,7 @@ async function main() {
   }
 }
 
-/** Every rendered picture at once, on white and on light grey, for a visual check. */
+/** Every rendered picture at once, on white, on light grey and (small ones) on the brand gradient, for a visual check. */
 async function contactSheet(page, done, file) {
   const cell = (p, bg) => {
     const scale = Math.min(1, 150 / Math.max(p.w, p.h))
@@ -259,7 +311,8 @@ async function contactSheet(page, done, file) {
     figcaption{margin-top:6px;color:#555;text-align:center;word-break:break-all}
   </style></head><body>
     <div class="grid">${list.map((p) => cell(p, '#ffffff')).join('')}</div><hr>
-    <div class="grid">${list.map((p) => cell(p, '#EEF0F4')).join('')}</div></body></html>`
+    <div class="grid">${list.map((p) => cell(p, '#EEF0F4')).join('')}</div><hr>
+    <div class="grid">${list.filter((p) => p.w <= 160).map((p) => cell(p, 'linear-gradient(135deg,#8B5CF6,#3B82F6)')).join('')}</div></body></html>`
   await page.setViewportSize({ width: 1600, height: 900 })
   await page.setContent(html)
   await page.screenshot({ path: file, fullPage: true })
