@@ -3,10 +3,13 @@ import { closeToast } from 'vant'
 import { resetNavigation } from '@/navigation'
 import { hideLoading } from '@/platform'
 import { clearEvents } from '@/utils/events'
+import { initLanguage } from '@/utils/lang'
 
 beforeEach(() => {
   window.localStorage.clear()
   window.history.replaceState(null, '', '/')
+  // a fresh install: "en" with no pack, so screens show their Chinese texts
+  initLanguage()
 })
 
 afterEach(() => {
