@@ -12,7 +12,9 @@ async function main() {
   const args = process.argv.slice(2)
   const dataDir = resolve(process.env.VELTORA_DATA_DIR ?? DEFAULT_DATA_DIR)
   const dbFile = join(dataDir, 'veltora.sqlite')
-  if (args.includes('--reset')) {
+  // `npm start -- --reset` hands the flag to this script; `npm start --reset` leaves it to npm,
+  // which passes it on as npm_config_reset.
+  if (args.includes('--reset') || process.env.npm_config_reset === 'true') {
     for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
     console.log('Database removed; it is created and seeded again now.')
   }
