@@ -26,6 +26,8 @@ export const pictures = [
   // brand
   sq('brand/logo.svg', 'logo.png', 240),
   { ...sq('brand/icon-1024.svg', 'icon-1024.png', 1024), art: true },
+  { ...sq('brand/icon-foreground-1024.svg', 'icon-foreground-1024.png', 1024), art: true },
+  { ...sq('brand/icon-background-1024.svg', 'icon-background-1024.png', 1024), art: true },
   { ...sq('brand/splash-2732.svg', 'splash-2732.png', 2732), art: true },
   { src: 'poster/yaoqinghaoyou_bg.svg', out: 'images/yaoqinghaoyou_bg@2x.png', w: 750, h: 1250, quantize: true },
   // tab bar (81 × 81, grey outline / blue filled)
