@@ -84,15 +84,17 @@ function motif(kind: ArtKind, random: Random, cx: number, cy: number, s: number)
   const stroke = `fill="none" stroke="#FFFFFF" stroke-width="${(s * 0.06).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"`
   switch (kind) {
     case 'goods': {
-      // a shopping bag with handles
+      // a shopping bag: a slightly flared body, a top hem and a handle rising from inside it
       const w = s
-      const h = s * 0.9
-      const x = cx - w / 2
-      const y = cy - h / 2 + s * 0.1
-      return `<g opacity="0.92"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${s * 0.1}" fill="#FFFFFF" opacity="0.25"/>
-        <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${s * 0.1}" ${stroke}/>
-        <path d="M ${cx - s * 0.22} ${y} v ${-s * 0.12} a ${s * 0.22} ${s * 0.22} 0 0 1 ${s * 0.44} 0 v ${s * 0.12}" ${stroke}/>
-        <circle cx="${cx}" cy="${y + h * 0.5}" r="${s * 0.12}" fill="#FFFFFF" opacity="0.85"/></g>`
+      const h = s * 0.86
+      const y = cy - h / 2 + s * 0.12
+      const top = w * 0.42
+      const bottom = w * 0.5
+      const body = `M ${cx - top} ${y} L ${cx + top} ${y} L ${cx + bottom} ${y + h} Q ${cx + bottom} ${y + h + s * 0.04} ${cx + bottom - s * 0.06} ${y + h + s * 0.04} L ${cx - bottom + s * 0.06} ${y + h + s * 0.04} Q ${cx - bottom} ${y + h + s * 0.04} ${cx - bottom} ${y + h} Z`
+      return `<g opacity="0.95"><path d="${body}" fill="#FFFFFF" opacity="0.28"/><path d="${body}" ${stroke}/>
+        <path d="M ${cx - top} ${y + s * 0.14} H ${cx + top}" ${stroke} opacity="0.6"/>
+        <path d="M ${cx - s * 0.2} ${y + s * 0.26} V ${y - s * 0.02} a ${s * 0.2} ${s * 0.2} 0 0 1 ${s * 0.4} 0 V ${y + s * 0.26}" ${stroke}/>
+        <circle cx="${cx - s * 0.2}" cy="${y + s * 0.28}" r="${s * 0.04}" fill="#FFFFFF"/><circle cx="${cx + s * 0.2}" cy="${y + s * 0.28}" r="${s * 0.04}" fill="#FFFFFF"/></g>`
     }
     case 'news': {
       // a folded newspaper with text lines
@@ -111,10 +113,15 @@ function motif(kind: ArtKind, random: Random, cx: number, cy: number, s: number)
         <rect x="${x + w * 0.72}" y="${y + h * 0.38}" width="${w * 0.2}" height="${h * 0.45}" rx="${s * 0.04}" fill="#FFFFFF" opacity="0.6"/>${lines}</g>`
     }
     case 'post': {
-      // a location pin over a small house
-      const r = s * 0.34
-      return `<g><path d="M ${cx} ${cy + s * 0.55} C ${cx - r * 1.2} ${cy + s * 0.05}, ${cx - r * 1.25} ${cy - s * 0.05}, ${cx - r} ${cy - s * 0.25} A ${r} ${r} 0 1 1 ${cx + r} ${cy - s * 0.25} C ${cx + r * 1.25} ${cy - s * 0.05}, ${cx + r * 1.2} ${cy + s * 0.05}, ${cx} ${cy + s * 0.55} Z" fill="#FFFFFF" opacity="0.9"/>
-        <path d="M ${cx - r * 0.5} ${cy - s * 0.2} L ${cx} ${cy - s * 0.5} L ${cx + r * 0.5} ${cy - s * 0.2} V ${cy + s * 0.02} H ${cx - r * 0.5} Z" fill="${random.pick(PALETTES)[0]}" opacity="0.85"/></g>`
+      // a location pin with a small house in its head
+      const r = s * 0.36
+      const hy = cy - s * 0.2
+      const accent = random.pick(PALETTES)[0]
+      const hw = r * 0.5
+      return `<g><path d="M ${cx} ${cy + s * 0.55} C ${cx - r * 0.9} ${cy + s * 0.1}, ${cx - r} ${hy + r * 0.45}, ${cx - r} ${hy} A ${r} ${r} 0 1 1 ${cx + r} ${hy} C ${cx + r} ${hy + r * 0.45}, ${cx + r * 0.9} ${cy + s * 0.1}, ${cx} ${cy + s * 0.55} Z" fill="#FFFFFF" opacity="0.92"/>
+        <path d="M ${cx - hw * 1.25} ${hy + hw * 0.05} L ${cx} ${hy - hw * 1.05} L ${cx + hw * 1.25} ${hy + hw * 0.05} Z" fill="${accent}"/>
+        <rect x="${cx - hw}" y="${hy}" width="${hw * 2}" height="${hw * 1.15}" fill="${accent}" opacity="0.85"/>
+        <rect x="${cx - hw * 0.28}" y="${hy + hw * 0.45}" width="${hw * 0.56}" height="${hw * 0.7}" fill="#FFFFFF"/></g>`
     }
     case 'category': {
       const points = random.int(5, 8)
@@ -173,13 +180,13 @@ export function renderArt(kind: ArtKind, seed: string, caption = '', subtitle = 
   body += motif(kind, random, motifX, motifY, motifSize)
   if (captioned) {
     const maxWidth = kind === 'banner' ? width * 0.6 : width * 0.86
-    const size = Math.min(kind === 'banner' ? height * 0.17 : height * 0.09, maxWidth / Math.max(textWidth(title), 1))
+    const size = Math.min(kind === 'banner' ? height * 0.17 : kind === 'goods' ? height * 0.09 : height * 0.11, maxWidth / Math.max(textWidth(title), 1))
     const x = kind === 'banner' ? width * 0.07 : width / 2
     const anchor = kind === 'banner' ? 'start' : 'middle'
     const y = kind === 'banner' ? height * (sub ? 0.46 : 0.55) : height * 0.74
     body += `<text x="${x}" y="${y.toFixed(1)}" text-anchor="${anchor}" font-family="${FONT}" font-size="${size.toFixed(1)}" font-weight="700" fill="#FFFFFF" style="paint-order: stroke" stroke="rgba(0,0,0,0.18)" stroke-width="${(size * 0.06).toFixed(1)}">${escapeXml(title)}</text>`
     if (sub) {
-      const subSize = Math.min(size * 0.5, maxWidth / Math.max(textWidth(sub), 1))
+      const subSize = Math.min(size * 0.62, maxWidth / Math.max(textWidth(sub), 1))
       body += `<text x="${x}" y="${(y + size * 0.95).toFixed(1)}" text-anchor="${anchor}" font-family="${FONT}" font-size="${subSize.toFixed(1)}" fill="#FFFFFF" opacity="0.92">${escapeXml(sub)}</text>`
     }
   }
