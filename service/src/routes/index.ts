@@ -1,5 +1,8 @@
 import type { RouteFamily } from '../lib/route'
 import language from './language'
+import goods from './goods'
+import cart from './cart'
+import favorites from './favorites'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites]

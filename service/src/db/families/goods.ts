@@ -76,6 +76,8 @@ export interface GoodsRecord {
   stock: number
   sales: number
   is_recommended: number
+  /** 1 on sale, 0 off sale (off-sale goods can still be read, but not added to a cart). */
+  status: number
   created_at: string
 }
 
@@ -122,6 +124,7 @@ export function goodsRecord(row: GoodsRow, url: (path: string) => string): Goods
     stock: row.stock,
     sales: row.sales,
     is_recommended: row.is_recommended,
+    status: row.status,
     created_at: row.created_at,
   }
 }

@@ -1,9 +1,12 @@
 import type { DbFamily } from '../family'
 import { userFamily } from './user'
 import { goodsFamily } from './goods'
+import { cartFamily } from './cart'
+import { favoritesFamily } from './favorites'
+import { historyFamily } from './history'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, goodsFamily]
+export const families: DbFamily[] = [userFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily]
