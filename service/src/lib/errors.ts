@@ -15,3 +15,12 @@ export class ApiError extends Error {
     this.name = 'ApiError'
   }
 }
+
+/**
+ * Stops a handler with a failure envelope `{ code, msg }` (msg: `key` in the request's language).
+ * Import it from here rather than destructuring `ctx.fail`: TypeScript only narrows after a call
+ * of a declared function, so `if (!row) fail('notFound')` leaves `row` defined below.
+ */
+export function fail(key: string, params?: MessageParams, code = 0): never {
+  throw new ApiError(key, params, code)
+}

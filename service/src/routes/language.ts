@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
+import { fail } from '../lib/errors'
 import { defineMessages, LANGUAGE_CODES, type LanguageCode } from '../lib/messages'
 
 /** The packs written by `npm run i18n`, one file per code. */
@@ -39,7 +40,7 @@ export default defineFamily('language', messages, (route) => {
   route(
     'api/language/getList',
     { body: z.object({ lang: z.string({ error: 'languageRequired' }).trim().min(1, { error: 'languageRequired' }) }) },
-    ({ body, fail }) => {
+    ({ body }) => {
       const code = body.lang as LanguageCode
       // The code is matched exactly: it names a file on disk.
       if (!(LANGUAGE_CODES as readonly string[]).includes(code)) fail('unknownLanguage', { code: body.lang.slice(0, 20) })
