@@ -1,0 +1,31 @@
+import type { PostRecord } from './post'
+
+/** A carousel slide. */
+export interface BannerRecord {
+  id?: number
+  image?: string
+  /** An outside address, may be empty. */
+  link_url?: string
+  title?: string
+}
+
+/** A goods record as the home screen's row reads it. */
+export interface HomeGoods {
+  id: number
+  main_image?: string
+  image?: string
+  goods_name?: string
+  name?: string
+  points?: number
+  price?: string | number
+  original_price?: string | number | null
+}
+
+/** `data` of "api/home/index". */
+export interface HomeRecord {
+  banners?: BannerRecord[]
+  /** ms, a number or numeric text. */
+  banner_interval?: number | string
+  recommend_posts?: PostRecord[]
+  recommend_goods?: HomeGoods[]
+}

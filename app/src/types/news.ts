@@ -1,0 +1,18 @@
+/** One news item in a list ("api/news/top", "api/news/hot", "api/news/index"). */
+export interface NewsRecord {
+  id: number
+  title?: string
+  summary?: string
+  cover_image?: string
+  is_hot?: boolean | number
+}
+
+/** One article ("api/news/detail"). */
+export interface NewsArticle {
+  id?: number
+  title?: string
+  source?: string
+  publish_time?: string
+  /** HTML, shown only through the rich-text component. */
+  content?: string
+}
