@@ -6,7 +6,8 @@ import { DEMO_MEMBERS } from './db/families/user'
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
  * `--reset` removes the database so it is created and seeded again. Settings come from the
- * environment: PORT, HOST, PAY_MODE, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR.
+ * environment: PORT, HOST, PAY_MODE, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR, LOG_LEVEL,
+ * LOG_REQUESTS=1.
  */
 async function main() {
   const args = process.argv.slice(2)
@@ -27,6 +28,8 @@ async function main() {
     dbFile,
     appDir: hasApp ? appDir : null,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    // one line per request only when asked for: the start-up text and the verification codes stay readable
+    logRequests: process.env.LOG_REQUESTS === '1',
   })
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'

@@ -29,6 +29,8 @@ export interface BuildServerOptions {
   now?: () => Date
   /** Fixed public origin for absolute addresses; default env PUBLIC_URL, else the request's host. */
   publicUrl?: string | null
+  /** Log a line per request (default true when a logger is on). */
+  logRequests?: boolean
   /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
   routes?: RouteFamily[]
 }
@@ -73,7 +75,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (process.env.PUBLIC_URL ?? null),
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: options.logRequests === false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  })
   const core: ServiceCore = { db, settings, now }
   app.decorate('veltora', core)
   app.addHook('onClose', () => db.close())
