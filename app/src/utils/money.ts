@@ -1,0 +1,109 @@
+/**
+ * Money in integer cents. The service sends amounts as numbers (19.9) or numeric texts ("19.90");
+ * `toCents` reads either exactly (never through a float multiplication), sums and products stay
+ * in whole cents, and the texts are made from cents:
+ *
+ *   formatMoney(toCents('19.9'))          → "¥19.90"   (prices and totals with two decimals)
+ *   amountText(toCents(49.9))             → "49.90"    (a struck-through list price, no sign)
+ *   plainAmount(3998)                     → "39.98"    (checkout: no trailing zeros, 40, 39.9)
+ *   lineTotal(toCents(9.9), 2)            → 1980
+ *   percentOf(1999, '8.875')              → 177        (tax, halves rounded up)
+ *   centsToNumber(3980)                   → 39.8       (an amount sent back to the service)
+ */
+
+/** Amounts are integer cents. */
+export type Cents = number
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+/**
+ * Reads an amount in yuan (a number or a numeric text such as "19.90", " 8 ", "-1.5") as integer
+ * cents, rounding a third decimal half away from zero. Anything else (empty, "abc", null, NaN,
+ * Infinity) reads as 0.
+ */
+export function toCents(value: unknown): Cents {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 0
+    text = String(value)
+    // exponent forms (1e-7, 1e21) are too small or too large for a price: round them as numbers
+    if (/e/i.test(text)) return normalize(Math.round(value * 100))
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return 0
+  }
+  const match = DECIMAL.exec(text)
+  if (!match) return 0
+  const [, sign, whole = '', fraction = ''] = match
+  if (whole === '' && fraction === '') return 0
+  const digits = (fraction + '000').slice(0, 3)
+  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2))
+  if (Number(digits[2]) >= 5) cents += 1
+  if (!Number.isSafeInteger(cents)) return 0
+  return normalize(sign === '-' ? -cents : cents)
+}
+
+// never hand out -0
+function normalize(cents: number): Cents {
+  return cents === 0 ? 0 : cents
+}
+
+/** "49.90": the amount with exactly two decimals, without the currency sign. */
+export function amountText(cents: Cents): string {
+  const negative = cents < 0
+  const abs = Math.abs(Math.round(cents))
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return negative ? `-${text}` : text
+}
+
+/** "¥19.90": the currency sign and the amount with two decimals ("-¥1.00" below zero). */
+export function formatMoney(cents: Cents): string {
+  return cents < 0 ? `-¥${amountText(-cents)}` : `¥${amountText(cents)}`
+}
+
+/** The service's price value straight to "¥19.90". */
+export function priceText(value: unknown): string {
+  return formatMoney(toCents(value))
+}
+
+/** "39.98", "39.9", "40": the amount without trailing zeros. */
+export function plainAmount(cents: Cents): string {
+  return amountText(cents).replace(/\.?0+$/, '')
+}
+
+/** The amount as a yuan number for a request (3980 → 39.8); exact for any cent value. */
+export function centsToNumber(cents: Cents): number {
+  return Math.round(cents) / 100
+}
+
+/** Unit price × quantity, in cents. */
+export function lineTotal(unitCents: Cents, quantity: number): Cents {
+  return normalize(Math.round(unitCents) * Math.trunc(quantity))
+}
+
+/** The sum of amounts in cents. */
+export function sumCents(amounts: Iterable<Cents>): Cents {
+  let total = 0
+  for (const amount of amounts) total += Math.round(amount)
+  return normalize(total)
+}
+
+/**
+ * `rate` percent of an amount (a rate such as 8.875 or "8.875"), rounded to the nearest cent with
+ * halves going up: percentOf(1999, 8.875) → 177. A rate that is not a number gives 0.
+ */
+export function percentOf(cents: Cents, rate: unknown): Cents {
+  const text = typeof rate === 'number' ? (Number.isFinite(rate) ? String(rate) : '') : typeof rate === 'string' ? rate.trim() : ''
+  const match = DECIMAL.exec(text)
+  if (!match || /e/i.test(text) || (match[2] === '' && (match[3] ?? '') === '')) return 0
+  const [, sign, whole = '', fraction = ''] = match
+  // rate = digits / 10^scale, so the tax is cents × digits / (100 × 10^scale), in exact integers
+  const digits = BigInt((whole || '0') + fraction)
+  const divisor = 100n * 10n ** BigInt(fraction.length)
+  const product = BigInt(Math.round(cents)) * digits * (sign === '-' ? -1n : 1n)
+  const negative = product < 0n
+  const abs = negative ? -product : product
+  const rounded = (abs * 2n + divisor) / (divisor * 2n)
+  return normalize(Number(negative ? -rounded : rounded))
+}
