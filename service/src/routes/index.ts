@@ -3,6 +3,9 @@ import language from './language'
 import goods from './goods'
 import cart from './cart'
 import favorites from './favorites'
+import address from './address'
+import order from './order'
+import data from './data'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data]

@@ -4,9 +4,11 @@ import { goodsFamily } from './goods'
 import { cartFamily } from './cart'
 import { favoritesFamily } from './favorites'
 import { historyFamily } from './history'
+import { addressFamily } from './address'
+import { orderFamily } from './order'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily]
+export const families: DbFamily[] = [userFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]

@@ -1,0 +1,336 @@
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { defineFamily, type RouteContext } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { fail } from '../lib/errors'
+import type { MemberRow } from '../lib/members'
+import type { Db } from '../db'
+import { findMemberAddress, findRegion } from '../db/families/address'
+import { findCartItems } from '../db/families/cart'
+import { centsToYuan, findGoods, type GoodsRow } from '../db/families/goods'
+import { ORDER_STATUS, type OrderRow } from '../db/families/order'
+
+const messages = defineMessages({
+  zh: {
+    addressMissing: '收货地址不存在',
+    goodsMissing: '商品不存在或已下架',
+    stockShort: '{name} 库存不足（剩余 {stock} 件）',
+    cartMissing: '购物车中没有这些商品，请刷新后重试',
+    cartEmpty: '请选择要结算的商品',
+    pointsShort: '积分不足',
+    orderMissing: '订单不存在',
+    orderNotPayable: '该订单当前不能支付',
+    orderCreated: '订单创建成功',
+    paid: '支付成功',
+    sheetDevOnly: '当前服务不处于 Stripe 测试支付模式',
+    paymentMissing: '支付不存在或已失效',
+  },
+  en: {
+    addressMissing: 'The shipping address does not exist',
+    goodsMissing: 'The product does not exist or is no longer on sale',
+    stockShort: 'Not enough stock for {name} ({stock} left)',
+    cartMissing: 'These items are not in your cart; please refresh and try again',
+    cartEmpty: 'Please choose the items to check out',
+    pointsShort: 'Not enough points',
+    orderMissing: 'The order does not exist',
+    orderNotPayable: 'This order cannot be paid now',
+    orderCreated: 'Order created',
+    paid: 'Payment succeeded',
+    sheetDevOnly: 'The service is not in Stripe test payment mode',
+    paymentMissing: 'The payment does not exist or has expired',
+  },
+  zh_tw: {
+    addressMissing: '收貨地址不存在',
+    goodsMissing: '商品不存在或已下架',
+    stockShort: '{name} 庫存不足（剩餘 {stock} 件）',
+    cartMissing: '購物車中沒有這些商品，請重新整理後重試',
+    cartEmpty: '請選擇要結算的商品',
+    pointsShort: '積分不足',
+    orderMissing: '訂單不存在',
+    orderNotPayable: '該訂單目前不能支付',
+    orderCreated: '訂單建立成功',
+    paid: '支付成功',
+    sheetDevOnly: '目前服務不處於 Stripe 測試支付模式',
+    paymentMissing: '支付不存在或已失效',
+  },
+})
+
+/** The merchant name shown in the Stripe sheet. */
+export const MERCHANT_NAME = 'Veltora'
+/** A publishable key that can never work against Stripe: development only. */
+export const DEV_PUBLISHABLE_KEY = 'pk_test_veltora_development'
+
+/**
+ * The publishable key handed out in PAY_MODE=sheet: env VELTORA_STRIPE_PUBLISHABLE_KEY, else the
+ * fake development key. Secret and restricted keys never leave the service, so one put there by
+ * mistake is ignored.
+ */
+export function publishableKey(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.VELTORA_STRIPE_PUBLISHABLE_KEY?.trim() ?? ''
+  return configured.startsWith('pk_') ? configured : DEV_PUBLISHABLE_KEY
+}
+
+/** Development payment intents look like Stripe client secrets and name the family that settles them. */
+export const DEV_INTENT_PATTERN = /^pi_dev_order_[a-f0-9]{24}_secret_[a-f0-9]{24}$/
+
+function devPaymentIntent(): string {
+  return `pi_dev_order_${randomBytes(12).toString('hex')}_secret_${randomBytes(12).toString('hex')}`
+}
+
+/** A tax rate in percent as decimal text ("8.875") in millionths of a percent; anything else is 0. */
+function rateMicros(rate: string): bigint {
+  const match = /^\s*(\d{1,3})(?:\.(\d+))?\s*$/.exec(rate)
+  if (!match) return 0n
+  return BigInt(match[1]) * 1_000_000n + BigInt((match[2] ?? '').padEnd(6, '0').slice(0, 6))
+}
+
+/** Tax in cents: goods × rate / 100, rounded to the cent with halves going up (1999 at "8.875" → 177). */
+export function taxCents(goodsCents: number, rate: string): number {
+  const micros = rateMicros(rate)
+  if (micros <= 0n || goodsCents <= 0) return 0
+  // cents × (micros / 10^6) / 100 = cents × micros / 10^8
+  return Number((BigInt(goodsCents) * micros + 50_000_000n) / 100_000_000n)
+}
+
+interface Line {
+  goods: GoodsRow
+  quantity: number
+  cartId: number | null
+}
+
+interface Pricing {
+  goods: number
+  tax: number
+  taxRate: string
+  points: number
+  pointsUsed: number
+  pay: number
+}
+
+/**
+ * Prices an order from the service's own data: the goods' current prices, the state's rate and
+ * the member's balance. `pointsCap` is the most the member asked to deduct, in cents.
+ */
+export function priceOrder(lines: readonly Line[], region: { tax_rate: string } | undefined, balance: number, pointsCap: number): Pricing {
+  const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
+  const taxRate = region?.tax_rate ?? '0'
+  const tax = taxCents(goods, taxRate)
+  const points = Math.max(0, Math.min(pointsCap, balance * 100, goods))
+  // a deduction with a fraction of a point takes the next whole point from the balance
+  const pointsUsed = Math.ceil(points / 100)
+  return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
+}
+
+function orderNo(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `V${stamp}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0').slice(-6)}`
+}
+
+type Ctx = RouteContext<unknown, MemberRow>
+
+function findOrder(db: Db, memberId: number, no: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(no, memberId) as OrderRow | undefined
+}
+
+/** Marks an order paid and empties the cart rows it was bought from. */
+function settle(db: Db, order: OrderRow, at: string): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE orders SET status = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = ?')
+      .run(ORDER_STATUS.awaitingShipment, at, at, order.id, ORDER_STATUS.awaitingPayment)
+    if (changed.changes === 0) return
+    db.prepare(
+      `DELETE FROM cart_items WHERE member_id = ? AND id IN (
+         SELECT cart_id FROM order_lines WHERE order_id = ? AND cart_id IS NOT NULL)`,
+    ).run(order.member_id, order.id)
+    db.prepare(
+      'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
+    ).run(order.id, order.id)
+  })()
+}
+
+/** Creates the order in one transaction: stock and points are reserved, the address is copied. */
+function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressId: number, pointsCap: number, remark: string, payType: string) {
+  const { db, member } = ctx
+  const address = findMemberAddress(db, member.id, addressId)
+  if (!address) fail('addressMissing')
+  const region = address.state.trim() ? findRegion(db, address.state.trim()) : undefined
+  const at = ctx.now().toISOString()
+
+  const created = db.transaction(() => {
+    const balance = (db.prepare('SELECT points FROM members WHERE id = ?').get(member.id) as { points: number }).points
+    for (const line of lines) {
+      const fresh = findGoods(db, line.goods.id)
+      if (!fresh || fresh.status !== 1) fail('goodsMissing')
+      line.goods = fresh
+      const reserved = db
+        .prepare('UPDATE goods SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?')
+        .run(line.quantity, at, fresh.id, line.quantity)
+      if (reserved.changes === 0) fail('stockShort', { name: fresh.name, stock: fresh.stock })
+    }
+    const price = priceOrder(lines, region, balance, pointsCap)
+    if (price.pointsUsed > 0) {
+      const taken = db.prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?').run(price.pointsUsed, member.id, price.pointsUsed)
+      if (taken.changes === 0) fail('pointsShort')
+    }
+    const no = orderNo(ctx.now())
+    const result = db
+      .prepare(
+        `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
+           points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
+           receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
+           receiver_state, receiver_zip_code, remark, created_at, updated_at)
+         VALUES (@no, @member, 0, @source, @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, @payType, @addressId,
+           @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @at, @at)`,
+      )
+      .run({
+        no, member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
+        pointsUsed: price.pointsUsed, points: price.points, pay: price.pay, payType, addressId: address.id,
+        first: address.first_name, last: address.last_name, middle: address.middle_name, areaCode: address.area_code,
+        phone: address.phone, street: address.address, room: address.room, city: address.city, state: address.state,
+        zip: address.zip_code, remark, at,
+      })
+    const orderId = Number(result.lastInsertRowid)
+    const insertLine = db.prepare(
+      `INSERT INTO order_lines (order_id, goods_id, cart_id, goods_name, goods_image, price, quantity, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const line of lines) {
+      insertLine.run(orderId, line.goods.id, line.cartId, line.goods.name, line.goods.main_image, line.goods.price_cents, line.quantity, at)
+    }
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    // nothing to pay (points covered everything): the order is paid at once
+    if (order.pay_amount === 0) settle(db, order, at)
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  })()
+
+  return ctx.ok(
+    {
+      id: created.id,
+      order_no: created.order_no,
+      status: created.status,
+      goods_amount: centsToYuan(created.goods_amount),
+      shipping_amount: centsToYuan(created.shipping_amount),
+      tax_rate: Number(created.tax_rate),
+      tax_amount: centsToYuan(created.tax_amount),
+      points_used: created.points_used,
+      points_amount: centsToYuan(created.points_amount),
+      pay_amount: centsToYuan(created.pay_amount),
+    },
+    'orderCreated',
+  )
+}
+
+const remark = z.string().trim().max(200).default('')
+const payType = z.string().trim().max(20).default('stripe')
+const orderNoBody = z.object({ order_no: z.string().trim().min(1).max(40) })
+
+export default defineFamily('order', messages, (route) => {
+  route(
+    'api/order/goodsCreate',
+    {
+      auth: 'required',
+      body: z.object({
+        goods_id: z.coerce.number().int().positive(),
+        quantity: z.coerce.number().int().min(1).max(999),
+        address_id: z.coerce.number().int().positive(),
+        use_points: z.union([z.boolean(), z.coerce.number()]).default(0),
+        pay_type: payType,
+        remark,
+      }),
+    },
+    (ctx) => {
+      const { body } = ctx
+      const goods = findGoods(ctx.db, body.goods_id)
+      if (!goods || goods.status !== 1) fail('goodsMissing')
+      if (body.quantity > goods.stock) fail('stockShort', { name: goods.name, stock: goods.stock })
+      const wanted = body.use_points === true || Number(body.use_points) === 1
+      // the switch allows the product's own deduction per unit, in whole points of ¥1
+      const cap = wanted ? goods.deduct_points * body.quantity * 100 : 0
+      return createOrder(ctx as Ctx, 'goods', [{ goods, quantity: body.quantity, cartId: null }], body.address_id, cap, body.remark, body.pay_type)
+    },
+  )
+
+  route(
+    'api/order/create',
+    {
+      auth: 'required',
+      body: z.object({
+        address_id: z.coerce.number().int().positive(),
+        cart_ids: z.union([z.string(), z.number()]).transform((value) => String(value)),
+        use_points: z.coerce.number().min(0).max(10_000_000).default(0),
+        remark,
+        pay_type: payType,
+      }),
+    },
+    (ctx) => {
+      const { body, db, member } = ctx
+      const ids = [...new Set(body.cart_ids.split(',').map((part) => part.trim()).filter((part) => part !== ''))]
+      if (ids.length === 0) fail('cartEmpty')
+      if (ids.some((part) => !/^\d{1,12}$/.test(part))) fail('cartMissing')
+      const numbers = ids.map(Number)
+      const rows = findCartItems(db, member.id, numbers)
+      // every id must be one of this member's rows: another member's row is refused, not skipped
+      if (rows.length !== numbers.length) fail('cartMissing')
+      const lines: Line[] = []
+      for (const row of [...rows].sort((a, b) => b.id - a.id)) {
+        const goods = findGoods(db, row.goods_id)
+        if (!goods || goods.status !== 1) fail('goodsMissing')
+        if (row.quantity > goods.stock) fail('stockShort', { name: goods.name, stock: goods.stock })
+        lines.push({ goods, quantity: row.quantity, cartId: row.id })
+      }
+      return createOrder(ctx as Ctx, 'cart', lines, body.address_id, Math.round(body.use_points * 100), body.remark, body.pay_type)
+    },
+  )
+
+  route('api/order/pay', { auth: 'required', body: orderNoBody.extend({ pay_type: payType }) }, (ctx) => {
+    const { db, member, body } = ctx
+    const order = findOrder(db, member.id, body.order_no)
+    if (!order) fail('orderMissing')
+    if (order.status !== ORDER_STATUS.awaitingPayment) fail('orderNotPayable')
+    if (ctx.settings.payMode !== 'sheet') {
+      settle(db, order, ctx.now().toISOString())
+      return ctx.ok({ pay_mode: 'direct', order_no: order.order_no, pay_status: 1 }, 'paid')
+    }
+    let intent = order.payment_intent
+    if (!intent) {
+      intent = devPaymentIntent()
+      db.prepare('UPDATE orders SET payment_intent = ?, updated_at = ? WHERE id = ?').run(intent, ctx.now().toISOString(), order.id)
+    }
+    return {
+      pay_mode: 'sheet',
+      order_no: order.order_no,
+      amount: centsToYuan(order.pay_amount),
+      merchant_name: MERCHANT_NAME,
+      publish_key: publishableKey(),
+      payment_intent: intent,
+    }
+  })
+
+  route('api/order/payStatus', { auth: 'required', body: orderNoBody }, (ctx) => {
+    const order = findOrder(ctx.db, ctx.member.id, ctx.body.order_no)
+    if (!order) fail('orderMissing')
+    return { order_no: order.order_no, status: order.status, pay_status: order.paid_at ? 1 : 0 }
+  })
+
+  /**
+   * Development only (PAY_MODE=sheet): the web app's simulated Stripe sheet reports a completed
+   * payment here. It stands in for the webhook Stripe would send a real service.
+   */
+  route(
+    'api/order/devSheetComplete',
+    { auth: 'required', body: z.object({ payment_intent: z.string().trim().max(120) }) },
+    (ctx) => {
+      const { db, member, body } = ctx
+      if (ctx.settings.payMode !== 'sheet') fail('sheetDevOnly')
+      if (!DEV_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
+      const order = db
+        .prepare('SELECT * FROM orders WHERE payment_intent = ? AND member_id = ?')
+        .get(body.payment_intent, member.id) as OrderRow | undefined
+      if (!order) fail('paymentMissing')
+      if (order.status === ORDER_STATUS.awaitingPayment) settle(db, order, ctx.now().toISOString())
+      else if (!order.paid_at) fail('orderNotPayable')
+      return { order_no: order.order_no, pay_status: 1 }
+    },
+  )
+})

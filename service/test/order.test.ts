@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startService, useService, type TestService } from './helpers'
+import { publishableKey, taxCents } from '../src/routes/order'
+
+const service = useService()
+
+interface Created {
+  order_no: string
+  pay_amount: number
+  goods_amount: number
+  tax_amount: number
+  tax_rate: number
+  points_amount: number
+  points_used: number
+  status: number
+}
+
+function goods(s: TestService, id: number) {
+  return s.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as { id: number; price_cents: number; stock: number; deduct_points: number; name: string }
+}
+
+function points(s: TestService, who: 'demo' | 'second' = 'demo'): number {
+  return (s.db.prepare('SELECT points FROM members WHERE id = ?').get(s.memberId(who)) as { points: number }).points
+}
+
+/** A product on sale with a known price, stock and deduction, so the sums below are exact. */
+function setGoods(s: TestService, id: number, fields: { price_cents?: number; stock?: number; deduct_points?: number }) {
+  const row = goods(s, id)
+  s.db.prepare('UPDATE goods SET price_cents = ?, stock = ?, deduct_points = ?, status = 1 WHERE id = ?').run(
+    fields.price_cents ?? row.price_cents,
+    fields.stock ?? row.stock,
+    fields.deduct_points ?? row.deduct_points,
+    id,
+  )
+}
+
+function addressOf(s: TestService, who: 'demo' | 'second', state: string): number {
+  const member = s.memberId(who)
+  const row = s.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND state = ? ORDER BY id LIMIT 1').get(member, state) as { id: number } | undefined
+  if (row) return row.id
+  const at = new Date().toISOString()
+  const result = s.db
+    .prepare(
+      `INSERT INTO addresses (member_id, phone, address, city, state, zip_code, created_at, updated_at)
+       VALUES (?, '2135550100', '1 Main St', 'Town', ?, '00000', ?, ?)`,
+    )
+    .run(member, state, at, at)
+  return Number(result.lastInsertRowid)
+}
+
+function cartRow(s: TestService, who: 'demo' | 'second', goodsId: number, quantity: number): number {
+  const at = new Date().toISOString()
+  const result = s.db
+    .prepare(
+      `INSERT INTO cart_items (member_id, goods_id, quantity, is_selected, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)
+       ON CONFLICT (member_id, goods_id) DO UPDATE SET quantity = excluded.quantity`,
+    )
+    .run(s.memberId(who), goodsId, quantity, at, at)
+  const row = s.db.prepare('SELECT id FROM cart_items WHERE member_id = ? AND goods_id = ?').get(s.memberId(who), goodsId) as { id: number }
+  void result
+  return row.id
+}
+
+describe('tax', () => {
+  it.each([
+    { name: '19.99 at 8.875 % → 1.77', cents: 1999, rate: '8.875', tax: 177 },
+    { name: 'a half cent goes up', cents: 1000, rate: '0.125', tax: 1 },
+    { name: 'just below a half cent goes down', cents: 1000, rate: '0.0499', tax: 0 },
+    { name: '100.00 at 7.25 %', cents: 10000, rate: '7.25', tax: 725 },
+    { name: 'rate 0', cents: 5000, rate: '0', tax: 0 },
+    { name: 'rate that is no number', cents: 5000, rate: 'abc', tax: 0 },
+  ])('$name', ({ cents, rate, tax }) => {
+    expect(taxCents(cents, rate)).toBe(tax)
+  })
+
+  it('never hands out a secret key as the publishable key', () => {
+    expect(publishableKey({})).toBe('pk_test_veltora_development')
+    expect(publishableKey({ VELTORA_STRIPE_PUBLISHABLE_KEY: 'sk_live_oops' })).toBe('pk_test_veltora_development')
+    expect(publishableKey({ VELTORA_STRIPE_PUBLISHABLE_KEY: 'pk_test_other' })).toBe('pk_test_other')
+  })
+})
+
+describe('creating orders', () => {
+  it('prices a bought-at-once product from the service’s own data and reserves the stock', async () => {
+    const s = service()
+    setGoods(s, 3, { price_cents: 1999, stock: 10, deduct_points: 0 })
+    s.db.prepare("UPDATE regions SET tax_rate = '8.875' WHERE name = 'New York'").run()
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>(
+      'api/order/goodsCreate',
+      // amounts the app might send are ignored
+      { goods_id: 3, quantity: 1, address_id: addressOf(s, 'demo', 'New York'), use_points: 0, pay_type: 'stripe', remark: '', price: 0.01, pay_amount: 0.01 },
+      { token },
+    )
+    expect(answer.code).toBe(1)
+    expect(answer.data).toMatchObject({ goods_amount: 19.99, tax_rate: 8.875, tax_amount: 1.77, pay_amount: 21.76, status: 0 })
+    expect(goods(s, 3).stock).toBe(9)
+    const order = s.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(answer.data!.order_no) as Record<string, unknown>
+    expect(order).toMatchObject({ member_id: s.memberId(), receiver_state: 'New York', goods_amount: 1999, tax_amount: 177, pay_amount: 2176 })
+    const lines = s.db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(order.id as number)
+    expect(lines).toMatchObject([{ goods_id: 3, price: 1999, quantity: 1, goods_name: goods(s, 3).name }])
+  })
+
+  it.each([
+    { name: 'deduct 5 × 3 capped by a balance of 12', deduct: 5, quantity: 3, balance: 12, used: 12, amount: 12 },
+    { name: 'deduct 2 × 3 below the balance', deduct: 2, quantity: 3, balance: 500, used: 6, amount: 6 },
+    { name: 'a product without deduction', deduct: 0, quantity: 2, balance: 500, used: 0, amount: 0 },
+  ])('direct mode points: $name', async ({ deduct, quantity, balance, used, amount }) => {
+    const s = service()
+    setGoods(s, 4, { price_cents: 1000, stock: 50, deduct_points: deduct })
+    s.db.prepare('UPDATE members SET points = ? WHERE id = ?').run(balance, s.memberId())
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>(
+      'api/order/goodsCreate',
+      { goods_id: 4, quantity, address_id: addressOf(s, 'demo', 'Oregon'), use_points: 1 },
+      { token },
+    )
+    expect(answer.data).toMatchObject({ points_used: used, points_amount: amount, pay_amount: quantity * 10 - amount })
+    expect(points(s)).toBe(balance - used)
+  })
+
+  it('cart mode: deducts up to the goods total, takes whole points and empties the cart rows once paid', async () => {
+    const s = service()
+    setGoods(s, 5, { price_cents: 1990, stock: 20 })
+    setGoods(s, 6, { price_cents: 1000, stock: 20 })
+    s.db.prepare('UPDATE members SET points = 500 WHERE id = ?').run(s.memberId())
+    const ids = [cartRow(s, 'demo', 5, 1), cartRow(s, 'demo', 6, 2)]
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>(
+      'api/order/create',
+      { address_id: addressOf(s, 'demo', 'California'), cart_ids: ids.join(','), use_points: 39.9, remark: '' },
+      { token },
+    )
+    // goods 39.90, tax 7.25 % = 2.89275 → 2.89; points cover the goods, so only the tax is left
+    expect(answer.data).toMatchObject({ goods_amount: 39.9, tax_amount: 2.89, points_amount: 39.9, points_used: 40, pay_amount: 2.89 })
+    expect(points(s)).toBe(460)
+    const count = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM cart_items WHERE id IN (${ids.join(',')})`).get() as { n: number }).n
+    expect(count()).toBe(2)
+    const paid = await s.post<{ pay_mode: string }>('api/order/pay', { order_no: answer.data!.order_no, pay_type: 'stripe' }, { token })
+    expect(paid.data!.pay_mode).not.toBe('sheet')
+    expect(count()).toBe(0)
+    expect((await s.post<{ pay_status: number }>('api/order/payStatus', { order_no: answer.data!.order_no }, { token })).data!.pay_status).toBe(1)
+  })
+
+  it('an order whose points cover everything is paid at once', async () => {
+    const s = service()
+    setGoods(s, 7, { price_cents: 500, stock: 20, deduct_points: 10 })
+    s.db.prepare('UPDATE members SET points = 500 WHERE id = ?').run(s.memberId())
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>('api/order/goodsCreate', { goods_id: 7, quantity: 1, address_id: addressOf(s, 'demo', 'Oregon'), use_points: 1 }, { token })
+    expect(answer.data).toMatchObject({ pay_amount: 0, status: 1 })
+  })
+
+  it.each([
+    { name: 'another member’s address', body: (s: TestService) => ({ goods_id: 8, quantity: 1, address_id: addressOf(s, 'second', 'California') }), msg: '收货地址不存在' },
+    { name: 'a quantity above stock', body: (s: TestService) => ({ goods_id: 8, quantity: 4, address_id: addressOf(s, 'demo', 'California') }), msg: '库存不足' },
+    { name: 'an unknown product', body: (s: TestService) => ({ goods_id: 99999, quantity: 1, address_id: addressOf(s, 'demo', 'California') }), msg: '商品不存在或已下架' },
+    { name: 'a quantity of 0', body: (s: TestService) => ({ goods_id: 8, quantity: 0, address_id: addressOf(s, 'demo', 'California') }), msg: 'quantity' },
+  ])('goodsCreate refuses $name with code 0 and reserves nothing', async ({ body, msg }) => {
+    const s = service()
+    setGoods(s, 8, { stock: 3 })
+    const token = await s.loginDemo()
+    const answer = await s.post('api/order/goodsCreate', body(s), { token })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toContain(msg)
+    expect(goods(s, 8).stock).toBe(3)
+  })
+
+  it('create refuses a foreign cart id and a cart row above stock', async () => {
+    const s = service()
+    setGoods(s, 9, { stock: 1 })
+    setGoods(s, 10, { stock: 50 })
+    const token = await s.loginDemo()
+    const address = addressOf(s, 'demo', 'California')
+    const foreign = cartRow(s, 'second', 10, 1)
+    const mine = cartRow(s, 'demo', 10, 1)
+    const refused = await s.post('api/order/create', { address_id: address, cart_ids: `${mine},${foreign}`, use_points: 0 }, { token })
+    expect(refused).toMatchObject({ code: 0, msg: '购物车中没有这些商品，请刷新后重试' })
+    const tooMany = cartRow(s, 'demo', 9, 2)
+    expect((await s.post('api/order/create', { address_id: address, cart_ids: String(tooMany), use_points: 0 }, { token })).code).toBe(0)
+    expect(goods(s, 10).stock).toBe(50)
+  })
+})
+
+describe('paying', () => {
+  it('refuses another member’s order and a paid order', async () => {
+    const s = service()
+    setGoods(s, 11, { stock: 10 })
+    const token = await s.loginDemo()
+    const created = await s.post<Created>('api/order/goodsCreate', { goods_id: 11, quantity: 1, address_id: addressOf(s, 'demo', 'Texas') }, { token })
+    const lily = await s.loginDemo('second')
+    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await s.post('api/order/payStatus', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0 })
+    expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
+    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).toMatchObject({ code: 0, msg: '该订单当前不能支付' })
+  })
+
+  it('the development sheet endpoint answers only in sheet mode', async () => {
+    const s = service()
+    const token = await s.loginDemo()
+    const answer = await s.post('api/order/devSheetComplete', { payment_intent: `pi_dev_order_${'a'.repeat(24)}_secret_${'b'.repeat(24)}` }, { token })
+    expect(answer).toMatchObject({ code: 0, msg: '当前服务不处于 Stripe 测试支付模式' })
+  })
+})
+
+describe('paying in sheet mode', () => {
+  let sheet: TestService | undefined
+  afterEach(async () => {
+    await sheet?.close()
+    sheet = undefined
+  })
+
+  it('hands out development Stripe values, stays unpaid until the sheet completes, then settles once', async () => {
+    sheet = await startService({ payMode: 'sheet' })
+    setGoods(sheet, 12, { stock: 10 })
+    const token = await sheet.loginDemo()
+    const created = await sheet.post<Created>('api/order/goodsCreate', { goods_id: 12, quantity: 2, address_id: addressOf(sheet, 'demo', 'California') }, { token })
+    const no = created.data!.order_no
+    const pay = await sheet.post<Record<string, string>>('api/order/pay', { order_no: no, pay_type: 'stripe' }, { token })
+    expect(pay.data).toMatchObject({ pay_mode: 'sheet', merchant_name: 'Veltora', publish_key: 'pk_test_veltora_development' })
+    expect(pay.data!.payment_intent).toMatch(/^pi_dev_order_[a-f0-9]{24}_secret_[a-f0-9]{24}$/)
+    expect(JSON.stringify(pay)).not.toMatch(/sk_(test|live)/)
+    expect((await sheet.post<{ pay_status: number }>('api/order/payStatus', { order_no: no }, { token })).data!.pay_status).toBe(0)
+
+    const lily = await sheet.loginDemo('second')
+    expect((await sheet.post('api/order/devSheetComplete', { payment_intent: pay.data!.payment_intent }, { token: lily })).code).toBe(0)
+    expect((await sheet.post('api/order/devSheetComplete', { payment_intent: pay.data!.payment_intent }, { token })).code).toBe(1)
+    expect((await sheet.post<{ pay_status: number }>('api/order/payStatus', { order_no: no }, { token })).data!.pay_status).toBe(1)
+    // a second report of the same payment changes nothing
+    expect((await sheet.post('api/order/devSheetComplete', { payment_intent: pay.data!.payment_intent }, { token })).code).toBe(1)
+    const order = sheet.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(no) as { status: number }
+    expect(order.status).toBe(1)
+  })
+})
