@@ -1,0 +1,69 @@
+import DOMPurify, { type Config } from 'dompurify'
+
+/**
+ * Service HTML (agreements, goods descriptions, news, the about page) is written in a back office
+ * we do not control, so it is cleaned before the app shows it: an allowlist of article elements and
+ * attributes, links only to the web, mail and phone, pictures only from the web or our own paths.
+ */
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'article', 'b', 'blockquote', 'br', 'caption', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
+  'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd',
+  'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td',
+  'tfoot', 'th', 'thead', 'time', 'tr', 'u', 'ul',
+]
+
+// No style, class, id or name: styles could cover the screen with a fake dialog, and ids and names
+// could shadow the app's own globals (DOM clobbering).
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'scope', 'start', 'reversed', 'datetime', 'lang', 'dir']
+
+/** Links: the web, mail, phone, a path of our own or an anchor on the page. */
+export const LINK_PATTERN = /^(?:https?:\/\/|mailto:|tel:|\/(?!\/)|#)/i
+/** Pictures: the web or a path of our own; never data: (a whole document can hide in one). */
+export const IMAGE_PATTERN = /^(?:https?:\/\/|\/(?!\/))/i
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: LINK_PATTERN,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // text of a dropped element stays readable, except for the contents DOMPurify always drops (script, style, …)
+  KEEP_CONTENT: true,
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined
+
+function createPurifier(): ReturnType<typeof DOMPurify> {
+  const instance = DOMPurify(window)
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    const tag = node.tagName.toLowerCase()
+    if (tag === 'img') {
+      const src = (node.getAttribute('src') ?? '').trim()
+      if (!IMAGE_PATTERN.test(src)) node.removeAttribute('src')
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('referrerpolicy', 'no-referrer')
+    } else if (node.hasAttribute('src')) {
+      node.removeAttribute('src')
+    }
+    if (tag === 'a') {
+      const href = (node.getAttribute('href') ?? '').trim()
+      if (!LINK_PATTERN.test(href)) node.removeAttribute('href')
+      // links open outside the app (rich-text intercepts the tap); this covers any tap it misses
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer nofollow')
+    } else if (node.hasAttribute('href')) {
+      node.removeAttribute('href')
+    }
+  })
+  return instance
+}
+
+/** Service HTML as safe markup for `v-html`: scripts, handlers, styles and non-web addresses removed. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return ''
+  purifier ??= createPurifier()
+  return purifier.sanitize(String(html), CONFIG) as string
+}
