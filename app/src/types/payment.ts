@@ -1,0 +1,24 @@
+/** The `data` of a pay request ("api/order/pay", "api/publish/pay"). */
+export interface PayReply {
+  /** "sheet": finish in the Stripe sheet; anything else: the service settled the payment itself. */
+  pay_mode?: string
+  merchant_name?: string
+  publish_key?: string
+  payment_intent?: string
+  [field: string]: unknown
+}
+
+/** The `data` of a status request ("api/order/payStatus", "api/publish/payStatus"). */
+export interface PayStatusReply {
+  /** Paid when it reads as 1 (the number 1 or the text "1"). */
+  pay_status?: number | string
+  [field: string]: unknown
+}
+
+/** The `data` of "api/order/create" and "api/order/goodsCreate". */
+export interface CreatedOrder {
+  order_no: string
+  /** The amount to pay, in yuan (21.76). */
+  pay_amount: number
+  status?: number
+}

@@ -1,0 +1,95 @@
+import type { ApiResponse } from '@/types/api'
+import type { PayReply, PayStatusReply } from '@/types/payment'
+import { presentPaymentSheet } from '@/platform/payment'
+
+/** Time between two background status checks. */
+export const POLL_INTERVAL = 2000
+/** Polled status checks after the immediate one: the poll gives up about 300 s after the sheet. */
+export const POLL_LIMIT = 150
+
+export interface RunPaymentOptions {
+  /** The service needed no Stripe sheet (it settled the payment itself): called with the pay reply. */
+  onMock?: (data: PayReply) => void
+  /** Sends the caller's status request ("api/order/payStatus", ...) and yields its envelope. */
+  statusRequest?: () => Promise<ApiResponse<unknown>>
+  /** The service confirmed the payment: called at most once, with the status reply's `data`. */
+  onPaid?: (data: PayStatusReply) => void
+}
+
+/** The payment counts as done when `pay_status` reads as 1: the number 1 or the text "1". */
+export function isPaid(data: PayStatusReply | undefined | null): boolean {
+  const status = data?.pay_status
+  return status === 1 || status === '1'
+}
+
+function record<T>(value: T | undefined | null): T {
+  return (typeof value === 'object' && value !== null ? value : {}) as T
+}
+
+/**
+ * Starts a card payment: sends the pay request once; when the service answers `pay_mode` "sheet",
+ * presents the platform's Stripe sheet with the reply's merchant name, publishable key and payment
+ * intent, then asks the status at once and, while not yet paid, every 2000 ms up to 150 times in the
+ * background. The poll belongs to no screen: it outlives the page that started it.
+ *
+ * Resolves with the pay reply's `data` when no sheet was needed, with nothing after the sheet.
+ * Fails when the pay request fails (the service client has told the member) or when the sheet
+ * fails or is cancelled (nothing is shown).
+ */
+export async function runPayment(
+  payRequest: () => Promise<ApiResponse<unknown>>,
+  options: RunPaymentOptions = {},
+): Promise<PayReply | undefined> {
+  const answer = await payRequest()
+  const data = record<PayReply>(answer?.data as PayReply | undefined)
+  if (data.pay_mode !== 'sheet') {
+    options.onMock?.(data)
+    return data
+  }
+
+  await presentPaymentSheet({
+    merchantName: String(data.merchant_name ?? ''),
+    publishKey: String(data.publish_key ?? ''),
+    paymentIntent: String(data.payment_intent ?? ''),
+  })
+
+  const { statusRequest, onPaid } = options
+  if (!statusRequest || !onPaid) return undefined
+
+  let done = false
+  const settle = (reply: PayStatusReply): void => {
+    if (done) return
+    done = true
+    onPaid(reply)
+  }
+
+  try {
+    const first = (await statusRequest())?.data as PayStatusReply | undefined
+    if (isPaid(first)) {
+      settle(record<PayStatusReply>(first))
+      return undefined
+    }
+  } catch {
+    // a failed check is only one check: the poll below goes on
+  }
+
+  let attempts = 0
+  const timer = setInterval(() => {
+    attempts += 1
+    if (done || attempts > POLL_LIMIT) {
+      clearInterval(timer)
+      return
+    }
+    // ticks keep the fixed interval, so a slow answer may overlap the next request
+    statusRequest().then(
+      (reply) => {
+        const data = reply?.data as PayStatusReply | undefined
+        if (done || !isPaid(data)) return
+        clearInterval(timer)
+        settle(record<PayStatusReply>(data))
+      },
+      () => {},
+    )
+  }, POLL_INTERVAL)
+  return undefined
+}
