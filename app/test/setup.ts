@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { resetNavigation } from '@/navigation'
 import { hideLoading } from '@/platform'
 import { clearEvents } from '@/utils/events'
 import { initLanguage } from '@/utils/lang'
+
+// A page stack left mounted would draw the next test's pages a second time.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   window.localStorage.clear()
