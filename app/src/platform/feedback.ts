@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the overlay and the sheets are small hosts mounted apart from the app */
 import { createApp, h, reactive, ref, type App, type Component } from 'vue'
 import { ActionSheet, DatePicker, Picker, Popup, Toast, showConfirmDialog, showDialog, showToast as vantShowToast } from 'vant'
 
