@@ -1,8 +1,27 @@
+import { z } from 'zod'
 import { defineFamily } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { agreementLanguage, findAgreement } from '../db/families/data'
 import type { RegionRow } from '../db/families/address'
 
 /** Site data: regions (and, from other developers, agreements, help and single pages). */
-export default defineFamily('data', null, (route) => {
+const messages = defineMessages({
+  zh: { agreementTypeInvalid: '协议类型不正确（user 或 privacy）', agreementMissing: '协议内容暂未设置' },
+  en: { agreementTypeInvalid: 'Unknown agreement type (user or privacy)', agreementMissing: 'This agreement has not been set up yet' },
+  zh_tw: { agreementTypeInvalid: '協議類型不正確（user 或 privacy）', agreementMissing: '協議內容暫未設定' },
+})
+
+export default defineFamily('data', messages, (route) => {
+  /** The user agreement or the privacy policy in the request's language (Chinese or English). */
+  route(
+    'api/data/getAgreement',
+    { body: z.object({ type: z.enum(['user', 'privacy'], { error: 'agreementTypeInvalid' }) }) },
+    ({ body, db, lang, fail }) => {
+      const row = findAgreement(db, body.type, agreementLanguage(lang)) ?? fail('agreementMissing')
+      return { type: row.type, title: row.title, content: row.content, updated_at: row.updated_at }
+    },
+  )
+
   /** The states with their base sales-tax rate in percent, in the service's order. */
   route('api/data/getRegions', {}, ({ db }) => {
     const rows = db.prepare('SELECT * FROM regions ORDER BY sort, id').all() as RegionRow[]

@@ -6,6 +6,7 @@ import favorites from './favorites'
 import address from './address'
 import order from './order'
 import data from './data'
+import user from './user'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data, user]

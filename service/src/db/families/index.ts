@@ -1,5 +1,6 @@
 import type { DbFamily } from '../family'
 import { userFamily } from './user'
+import { dataFamily } from './data'
 import { goodsFamily } from './goods'
 import { cartFamily } from './cart'
 import { favoritesFamily } from './favorites'
@@ -11,4 +12,4 @@ import { orderFamily } from './order'
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]
+export const families: DbFamily[] = [userFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]

@@ -72,6 +72,26 @@ export const userFamily: DbFamily = {
         CREATE INDEX tokens_member ON tokens(member_id);
       `,
     },
+    {
+      // Codes sent for login, registration and password recovery. Only a salted hash of each code
+      // is kept; `target` is "+1 2135550100" for a phone and the lower-cased address for an e-mail.
+      version: 2,
+      up: `
+        CREATE TABLE verification_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          channel TEXT NOT NULL CHECK (channel IN ('phone', 'email')),
+          target TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('login', 'register', 'reset')),
+          code_salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          used_at TEXT
+        );
+        CREATE INDEX verification_codes_target ON verification_codes(channel, target, created_at);
+      `,
+    },
   ],
   seed(db, { now }) {
     const insert = db.prepare(`

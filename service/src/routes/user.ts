@@ -1,0 +1,394 @@
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import { defineFamily, type RouteContext } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { issueToken, revokeMemberTokens } from '../lib/tokens'
+import {
+  findMember,
+  findMemberByEmail,
+  findMemberByPhone,
+  memberRecord,
+  type MemberRecord,
+  type MemberRow,
+} from '../lib/members'
+import {
+  checkCode,
+  emailTarget,
+  issueCode,
+  phoneTarget,
+  useCode,
+  type CodeChannel,
+  type CodePurpose,
+} from '../lib/verification-codes'
+import { artPath } from '../lib/art'
+import type { Db } from '../db'
+
+const messages = defineMessages({
+  zh: {
+    phoneInvalid: '请输入正确的手机号（6-15 位数字）',
+    areaCodeInvalid: '区号格式不正确',
+    emailInvalid: '请输入正确的邮箱',
+    emailTooLong: '邮箱不能超过 100 个字符',
+    passwordRequired: '请输入密码',
+    passwordLength: '密码长度需为 6-20 位',
+    passwordTooLong: '密码过长',
+    codeFormat: '请输入 6 位数字验证码',
+    codeTypeInvalid: '验证码类型不正确',
+    inviterCodeTooLong: '邀请码不能超过 20 个字符',
+    codeSent: '验证码已发送',
+    codeTooSoon: '验证码发送过于频繁，请 {seconds} 秒后再试',
+    codeMissing: '请先获取验证码',
+    codeWrong: '验证码错误，还可尝试 {left} 次',
+    codeVoided: '验证码错误次数过多，请重新获取',
+    codeExpired: '验证码已过期，请重新获取',
+    phoneTaken: '该手机号已注册，请直接登录',
+    emailTaken: '该邮箱已注册，请直接登录',
+    phoneNotRegistered: '该手机号尚未注册',
+    emailNotRegistered: '该邮箱尚未注册',
+    inviterUnknown: '邀请码不存在',
+    loginFailedPhone: '手机号或密码错误',
+    loginFailedEmail: '邮箱或密码错误',
+    loggedIn: '登录成功',
+    registered: '注册成功',
+    passwordReset: '密码重置成功，请使用新密码登录',
+  },
+  en: {
+    phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
+    areaCodeInvalid: 'The dialling code is not valid',
+    emailInvalid: 'Please enter a valid e-mail address',
+    emailTooLong: 'The e-mail address allows at most 100 characters',
+    passwordRequired: 'Please enter the password',
+    passwordLength: 'The password needs 6 to 20 characters',
+    passwordTooLong: 'The password is too long',
+    codeFormat: 'Please enter the 6-digit code',
+    codeTypeInvalid: 'The kind of code is not valid',
+    inviterCodeTooLong: 'The invitation code allows at most 20 characters',
+    codeSent: 'Code sent',
+    codeTooSoon: 'Codes are sent at most once a minute, please try again in {seconds} s',
+    codeMissing: 'Please ask for a code first',
+    codeWrong: 'Wrong code, {left} tries left',
+    codeVoided: 'Too many wrong tries, please ask for a new code',
+    codeExpired: 'The code has expired, please ask for a new one',
+    phoneTaken: 'This phone number is already registered, please log in',
+    emailTaken: 'This e-mail address is already registered, please log in',
+    phoneNotRegistered: 'No account uses this phone number',
+    emailNotRegistered: 'No account uses this e-mail address',
+    inviterUnknown: 'The invitation code does not exist',
+    loginFailedPhone: 'Wrong phone number or password',
+    loginFailedEmail: 'Wrong e-mail address or password',
+    loggedIn: 'Logged in',
+    registered: 'Registered',
+    passwordReset: 'Password reset, please log in with the new password',
+  },
+  zh_tw: {
+    phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
+    areaCodeInvalid: '區號格式不正確',
+    emailInvalid: '請輸入正確的電子郵件',
+    emailTooLong: '電子郵件不能超過 100 個字元',
+    passwordRequired: '請輸入密碼',
+    passwordLength: '密碼長度需為 6-20 位',
+    passwordTooLong: '密碼過長',
+    codeFormat: '請輸入 6 位數字驗證碼',
+    codeTypeInvalid: '驗證碼類型不正確',
+    inviterCodeTooLong: '邀請碼不能超過 20 個字元',
+    codeSent: '驗證碼已發送',
+    codeTooSoon: '驗證碼發送過於頻繁，請 {seconds} 秒後再試',
+    codeMissing: '請先取得驗證碼',
+    codeWrong: '驗證碼錯誤，還可嘗試 {left} 次',
+    codeVoided: '驗證碼錯誤次數過多，請重新取得',
+    codeExpired: '驗證碼已過期，請重新取得',
+    phoneTaken: '此手機號碼已註冊，請直接登入',
+    emailTaken: '此電子郵件已註冊，請直接登入',
+    phoneNotRegistered: '此手機號碼尚未註冊',
+    emailNotRegistered: '此電子郵件尚未註冊',
+    inviterUnknown: '邀請碼不存在',
+    loginFailedPhone: '手機號碼或密碼錯誤',
+    loginFailedEmail: '電子郵件或密碼錯誤',
+    loggedIn: '登入成功',
+    registered: '註冊成功',
+    passwordReset: '密碼重設成功，請使用新密碼登入',
+  },
+})
+
+// The same rules as the app's forms: 6-15 digits; one "@" and a "." after it with characters on each side.
+const phone = z.string({ error: 'phoneInvalid' }).trim().regex(/^\d{6,15}$/, { error: 'phoneInvalid' })
+const areaCode = z.string({ error: 'areaCodeInvalid' }).trim().regex(/^\+\d{1,4}$/, { error: 'areaCodeInvalid' })
+const email = z
+  .string({ error: 'emailInvalid' })
+  .trim()
+  .max(100, { error: 'emailTooLong' })
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailInvalid' })
+const newPassword = z.string({ error: 'passwordRequired' }).min(6, { error: 'passwordLength' }).max(20, { error: 'passwordLength' })
+// Logins take any stored password up to a sane length (older accounts may predate the 20 limit).
+const password = z.string({ error: 'passwordRequired' }).min(1, { error: 'passwordRequired' }).max(128, { error: 'passwordTooLong' })
+const code = z.string({ error: 'codeFormat' }).trim().regex(/^\d{6}$/, { error: 'codeFormat' })
+const inviterCode = z.string().trim().max(20, { error: 'inviterCodeTooLong' }).default('')
+
+/** A hash that no password matches, checked for unknown accounts so that they take as long as known ones. */
+const UNKNOWN_ACCOUNT_HASH = hashPassword(`unknown-${randomInt(1e9)}`)
+
+/** The answer of every login and registration. */
+export interface LoginAnswer {
+  token: string
+  user_info: MemberRecord
+}
+
+type Ctx = RouteContext<unknown, MemberRow | null>
+
+function loginAnswer(ctx: Ctx, member: MemberRow): LoginAnswer {
+  return { token: issueToken(ctx.db, member.id, { now: ctx.now() }), user_info: memberRecord(member, ctx.url) }
+}
+
+/**
+ * Codes are not sent anywhere by this development service: the log carries them. A production-like
+ * run (NODE_ENV=production) logs only that a code was issued.
+ */
+function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): void {
+  if (process.env.NODE_ENV === 'production') {
+    ctx.log.info({ channel, purpose }, 'verification code issued')
+    return
+  }
+  ctx.log.info({ channel, target, purpose, code: value }, `verification code for ${target} (${purpose}): ${value}`)
+  rememberDevCode(target, value)
+}
+
+function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose): void {
+  const result = issueCode(ctx.db, channel, target, purpose, ctx.now())
+  if (result.state === 'tooSoon') ctx.fail('codeTooSoon', { seconds: result.waitSeconds })
+  deliverCode(ctx, channel, target, purpose, result.code)
+}
+
+/** Fails with a readable message unless `value` is the valid code; answers the code's id for `useCode`. */
+function requireCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): number {
+  const result = checkCode(ctx.db, channel, target, purpose, value, ctx.now())
+  switch (result.state) {
+    case 'valid':
+      return result.id
+    case 'missing':
+      return ctx.fail('codeMissing')
+    case 'expired':
+      return ctx.fail('codeExpired')
+    case 'voided':
+      return ctx.fail('codeVoided')
+    case 'wrong':
+      return ctx.fail('codeWrong', { left: result.attemptsLeft })
+  }
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function uniqueValue(db: Db, column: 'username' | 'invite_code', make: () => string): string {
+  const taken =
+    column === 'username'
+      ? db.prepare('SELECT 1 FROM members WHERE username = ?')
+      : db.prepare('SELECT 1 FROM members WHERE invite_code = ? COLLATE NOCASE')
+  for (;;) {
+    const value = make()
+    if (!taken.get(value)) return value
+  }
+}
+
+function findInviter(ctx: Ctx, value: string): MemberRow | null {
+  if (value === '') return null
+  const row = ctx.db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE').get(value) as MemberRow | undefined
+  return row ?? ctx.fail('inviterUnknown')
+}
+
+interface NewMember {
+  phone: string | null
+  area_code: string | null
+  email: string | null
+  password: string
+  nickname: string
+  inviter: MemberRow | null
+}
+
+function createMember(ctx: Ctx, fields: NewMember): MemberRow {
+  const db = ctx.db
+  const now = ctx.now().toISOString()
+  const username = uniqueValue(db, 'username', () => `vt${randomInt(10_000_000, 100_000_000)}`)
+  const invite = uniqueValue(db, 'invite_code', () =>
+    Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join(''),
+  )
+  const result = db
+    .prepare(
+      `INSERT INTO members (username, phone, area_code, email, password_hash, nickname, avatar, invite_code, inviter_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      username,
+      fields.phone,
+      fields.area_code,
+      fields.email,
+      hashPassword(fields.password),
+      fields.nickname,
+      artPath('avatar', username, fields.nickname.slice(0, 1)),
+      invite,
+      fields.inviter?.id ?? null,
+      now,
+      now,
+    )
+  return findMember(db, Number(result.lastInsertRowid))!
+}
+
+function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
+  ctx.db
+    .prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?')
+    .run(hashPassword(value), ctx.now().toISOString(), member.id)
+  // a recovered password ends every login made with the old one
+  revokeMemberTokens(ctx.db, member.id)
+}
+
+// Development and test runs keep the last code per phone or address in memory for the e2e journeys,
+// which read it through "api/user/devLastCode". That endpoint exists only when the service is started
+// with VELTORA_DEV_CODES=1 and never under NODE_ENV=production.
+const devCodes = new Map<string, string>()
+
+export function devCodesEnabled(): boolean {
+  return process.env.VELTORA_DEV_CODES === '1' && process.env.NODE_ENV !== 'production'
+}
+
+function rememberDevCode(target: string, value: string): void {
+  if (!devCodesEnabled()) return
+  devCodes.set(target, value)
+  // a long test run must not grow this without bound
+  if (devCodes.size > 1000) devCodes.delete(devCodes.keys().next().value as string)
+}
+
+export default defineFamily('user', messages, (route) => {
+  route(
+    'api/user/sendcode',
+    { body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    (ctx) => {
+      const { body } = ctx
+      const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
+      if (body.type === 'register' && member) ctx.fail('phoneTaken')
+      if (body.type !== 'register' && !member) ctx.fail('phoneNotRegistered')
+      sendCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), body.type)
+      return ctx.ok(undefined, 'codeSent')
+    },
+  )
+
+  route(
+    'api/user/sendEmailCode',
+    { body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    (ctx) => {
+      const { body } = ctx
+      const member = findMemberByEmail(ctx.db, body.email)
+      if (body.type === 'register' && member) ctx.fail('emailTaken')
+      if (body.type !== 'register' && !member) ctx.fail('emailNotRegistered')
+      sendCode(ctx, 'email', emailTarget(body.email), body.type)
+      return ctx.ok(undefined, 'codeSent')
+    },
+  )
+
+  route('api/user/loginByCode', { body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
+    const { body } = ctx
+    const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
+    const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'login', body.code)
+    useCode(ctx.db, codeId, ctx.now())
+    return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
+  })
+
+  route('api/user/login', { body: z.object({ phone, area_code: areaCode, password }) }, (ctx) => {
+    const { body } = ctx
+    const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
+    const matches = verifyPassword(body.password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    if (!member || !matches) return ctx.fail('loginFailedPhone')
+    return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
+  })
+
+  route('api/user/loginByEmail', { body: z.object({ email, password }) }, (ctx) => {
+    const { body } = ctx
+    const member = findMemberByEmail(ctx.db, body.email)
+    const matches = verifyPassword(body.password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    if (!member || !matches) return ctx.fail('loginFailedEmail')
+    return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
+  })
+
+  route(
+    'api/user/register',
+    { body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
+    (ctx) => {
+      const { body } = ctx
+      if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
+      const inviter = findInviter(ctx, body.inviter_code)
+      const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
+      const member = ctx.db.transaction(() => {
+        useCode(ctx.db, codeId, ctx.now())
+        return createMember(ctx, {
+          phone: body.phone,
+          area_code: body.area_code,
+          email: null,
+          password: body.password,
+          nickname: `用户${body.phone.slice(-4)}`,
+          inviter,
+        })
+      })()
+      return ctx.ok(loginAnswer(ctx, member), 'registered')
+    },
+  )
+
+  route(
+    'api/user/registerByEmail',
+    { body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
+    (ctx) => {
+      const { body } = ctx
+      if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
+      const inviter = findInviter(ctx, body.inviter_code)
+      const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
+      const member = ctx.db.transaction(() => {
+        useCode(ctx.db, codeId, ctx.now())
+        return createMember(ctx, {
+          phone: null,
+          area_code: null,
+          email: body.email,
+          password: body.password,
+          nickname: body.email.split('@')[0].slice(0, 20),
+          inviter,
+        })
+      })()
+      return ctx.ok(loginAnswer(ctx, member), 'registered')
+    },
+  )
+
+  route(
+    'api/user/resetPassword',
+    { body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
+    (ctx) => {
+      const { body } = ctx
+      const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
+      const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
+      ctx.db.transaction(() => {
+        useCode(ctx.db, codeId, ctx.now())
+        setPassword(ctx, member, body.password)
+      })()
+      return ctx.ok(undefined, 'passwordReset')
+    },
+  )
+
+  route('api/user/resetPasswordByEmail', { body: z.object({ email, password: newPassword, code }) }, (ctx) => {
+    const { body } = ctx
+    const member = findMemberByEmail(ctx.db, body.email) ?? ctx.fail('emailNotRegistered')
+    const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
+    ctx.db.transaction(() => {
+      useCode(ctx.db, codeId, ctx.now())
+      setPassword(ctx, member, body.password)
+    })()
+    return ctx.ok(undefined, 'passwordReset')
+  })
+
+  route('api/user/info', { auth: 'required' }, ({ member, url }) => memberRecord(member, url))
+
+  if (devCodesEnabled()) {
+    route(
+      'api/user/devLastCode',
+      { body: z.object({ phone: z.string().optional(), area_code: z.string().optional(), email: z.string().optional() }) },
+      ({ body }) => {
+        const target = body.email ? emailTarget(body.email) : phoneTarget(body.area_code ?? '+1', body.phone ?? '')
+        return { code: devCodes.get(target) ?? '' }
+      },
+    )
+  }
+})
