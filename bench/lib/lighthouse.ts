@@ -1,0 +1,93 @@
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromiumFlags } from './chromium'
+
+export interface StartupRun {
+  performance: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  accessibility: number
+  bestPractices: number
+}
+
+export type StartupFigures = StartupRun & { runs: StartupRun[]; failedAudits: string[] }
+
+const FIGURES: Array<keyof StartupRun> = ['performance', 'fcp', 'lcp', 'tbt', 'cls', 'accessibility', 'bestPractices']
+
+/**
+ * One Lighthouse run in a chromium of its own: mobile form factor and Lighthouse's default
+ * simulated throttling (its default config), performance, accessibility and best practices.
+ */
+async function audit(url: string, chromePath: string): Promise<{ run: StartupRun; failed: string[] }> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    })
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`)
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+    const score = (id: string) => lhr.categories[id]?.score ?? Number.NaN
+    // the audits that cost points outside performance, to say why a score is short of 1
+    const failed = ['accessibility', 'best-practices'].flatMap((category) =>
+      (lhr.categories[category]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${category}: ${ref.id}`),
+    )
+    return {
+      run: {
+        performance: score('performance'),
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+      },
+      failed,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
+  if (sorted.length === 0) return Number.NaN
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/**
+ * `runs` Lighthouse runs of each page, taken in turn (home, floor, home, floor, ...) so that a busy
+ * moment of the machine touches both; each figure is the median of its runs.
+ */
+export async function measureStartup(
+  pages: Record<string, string>,
+  chromePath: string,
+  runs: number,
+  progress: (text: string) => void,
+): Promise<Record<string, StartupFigures>> {
+  const collected: Record<string, { runs: StartupRun[]; failed: Set<string> }> = {}
+  for (const name of Object.keys(pages)) collected[name] = { runs: [], failed: new Set() }
+  for (let i = 0; i < runs; i += 1) {
+    for (const [name, url] of Object.entries(pages)) {
+      progress(`lighthouse ${name} ${i + 1}/${runs}`)
+      const { run, failed } = await audit(url, chromePath)
+      collected[name].runs.push(run)
+      for (const id of failed) collected[name].failed.add(id)
+    }
+  }
+  const figures: Record<string, StartupFigures> = {}
+  for (const [name, { runs: list, failed }] of Object.entries(collected)) {
+    const medians = Object.fromEntries(FIGURES.map((key) => [key, median(list.map((run) => run[key]))])) as unknown as StartupRun
+    figures[name] = { ...medians, runs: list, failedAudits: [...failed].sort() }
+  }
+  return figures
+}

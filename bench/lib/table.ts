@@ -1,0 +1,105 @@
+import type { BenchResults } from '../run'
+
+type Row = [figure: string, value: string, floor: string, ratio: string, goal: string, mark: string]
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a')
+const score = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : 'n/a')
+const mark = (pass: boolean | null) => (pass === null ? '' : pass ? 'pass' : 'MISS')
+const ratio = (value: number, floor: number) => (Number.isFinite(value) && Number.isFinite(floor) && floor > 0 ? `${(value / floor).toFixed(2)}x` : '—')
+const failed = (value: object): value is { error: string } => 'error' in value
+
+/** kB as Vite prints them: 1 kB = 1000 bytes. */
+export const GOALS = {
+  entryJsGzip: 60_000,
+  pageChunkGzip: 40_000,
+  lcpRatio: 1.15,
+  tbtMs: 150,
+  performance: 0.95,
+  accessibility: 1,
+  slowFramesAfterFirstSecond: 0,
+  elementsPerRow: 1,
+  heapMb: 60,
+  languageSwitchMs: 50,
+}
+
+/** The figures as a Markdown table, each beside its goal with a pass or MISS mark. */
+export function renderTable(results: BenchResults): string {
+  const rows: Row[] = []
+  const section = (title: string) => rows.push([`**${title}**`, '', '', '', '', ''])
+  const { sizes } = results
+
+  section('Size (gzip at zlib level 6)')
+  rows.push(['Start-up JS (entry + its imports)', `${kb(sizes.entryJs.gzip)} (${kb(sizes.entryJs.raw)} raw, ${sizes.entryJs.files.length} files)`, '', '', '< 60 kB gzip', mark(sizes.entryJs.gzip < GOALS.entryJsGzip)])
+  rows.push(['Start-up CSS', `${kb(sizes.entryCss.gzip)} (${kb(sizes.entryCss.raw)} raw)`, '', '', '', ''])
+  const page = sizes.largestPage
+  rows.push([
+    'Largest page chunk',
+    page ? `${kb(page.gzip)} ${page.page} (${kb(page.withImports.gzip)} with what it loads beyond start-up)` : 'no page chunk',
+    '',
+    '',
+    '≤ 40 kB gzip',
+    page ? mark(page.gzip <= GOALS.pageChunkGzip) : '',
+  ])
+  rows.push(['All JS chunks', `${kb(sizes.allJs.gzip)} (${kb(sizes.allJs.raw)} raw, ${sizes.allJs.count} files)`, '', '', '', ''])
+  rows.push(['All CSS', `${kb(sizes.allCss.gzip)} (${kb(sizes.allCss.raw)} raw, ${sizes.allCss.count} files)`, '', '', '', ''])
+
+  section(`Start-up: Lighthouse 12.2.3, mobile, simulated throttling, median of ${results.lighthouseRuns}`)
+  if (failed(results.startup)) rows.push(['Start-up', `not measured: ${results.startup.error}`, '', '', '', ''])
+  else {
+    const { home, floor } = results.startup
+    rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.95', mark(home.performance >= GOALS.performance)])
+    rows.push(['First contentful paint', ms(home.fcp), ms(floor.fcp), ratio(home.fcp, floor.fcp), '', ''])
+    rows.push(['Largest contentful paint', ms(home.lcp), ms(floor.lcp), ratio(home.lcp, floor.lcp), '≤ 1.15x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
+    rows.push(['Total blocking time', ms(home.tbt), ms(floor.tbt), ratio(home.tbt, floor.tbt), '< 150 ms', mark(home.tbt < GOALS.tbtMs)])
+    rows.push(['Cumulative layout shift', home.cls.toFixed(3), floor.cls.toFixed(3), ratio(home.cls, floor.cls), '', ''])
+    rows.push(['Accessibility', score(home.accessibility), score(floor.accessibility), ratio(home.accessibility, floor.accessibility), '1.00', mark(home.accessibility >= GOALS.accessibility)])
+    rows.push(['Best practices', score(home.bestPractices), score(floor.bestPractices), ratio(home.bestPractices, floor.bestPractices), '', ''])
+  }
+
+  const list = results.longList
+  if (failed(list)) {
+    section('Long list')
+    rows.push(['Long list', `not measured: ${list.error}`, '', '', '', ''])
+  } else {
+    section(`Long list: ${list.screen}, 390x844, 4x CPU slowdown`)
+    rows.push(['Rows paged in by scrolling', `${list.rows} (${list.pagesLoaded} pages in ${list.pagingSeconds} s)`, '', '', '1,000', mark(list.rows >= 1000)])
+    rows.push([
+      `Frames over 50 ms, ${list.scroll.seconds} s scroll at ${list.scroll.pxPerSecond} px/s`,
+      `${list.scroll.slowFramesAfterFirstSecond} after the first second, ${list.scroll.slowFrames} in all (of ${list.scroll.frames}; longest ${list.scroll.longestFrameMs} ms, p95 ${list.scroll.p95FrameMs} ms; ${list.scroll.longAnimationFramesAfterFirstSecond}/${list.scroll.longAnimationFrames} long animation frames)`,
+      '',
+      '',
+      '0 after the first second',
+      mark(list.scroll.slowFramesAfterFirstSecond <= GOALS.slowFramesAfterFirstSecond),
+    ])
+    rows.push([
+      'DOM elements',
+      `${list.elements.final} at ${list.rows} rows, ${list.elements.firstPage} at ${list.elements.firstPageRows}: ${list.elements.perAddedRow} per added row (${list.domNodes} nodes)`,
+      '',
+      '',
+      '< 1 per added row',
+      mark(list.elements.perAddedRow < GOALS.elementsPerRow),
+    ])
+    rows.push(['JS heap after garbage collection', `${list.heapMb} MB`, '', '', '< 60 MB', mark(list.heapMb < GOALS.heapMb)])
+  }
+
+  section('Language switch on the home screen (cached pack → painted frame)')
+  const lang = results.languageSwitch
+  if (failed(lang)) rows.push(['Language switch', `not measured: ${lang.error}`, '', '', '', ''])
+  else {
+    rows.push(['4x CPU slowdown (median, worst)', `${lang.phone.medianMs} ms, ${lang.phone.maxMs} ms`, '', '', '< 50 ms', mark(lang.phone.medianMs < GOALS.languageSwitchMs && lang.textChanged)])
+    rows.push(['No slowdown (median, worst)', `${lang.unthrottled.medianMs} ms, ${lang.unthrottled.maxMs} ms`, '', '', '', ''])
+  }
+
+  section('translate (Node, English pack)')
+  const t = results.translate
+  if (failed(t)) rows.push(['translate', `not measured: ${t.error}`, '', '', '', ''])
+  else {
+    rows.push(['Calls per second, no placeholders', t.plainPerSecond.toLocaleString('en-US'), '', '', '', ''])
+    rows.push(['Calls per second, with placeholders', t.placeholdersPerSecond.toLocaleString('en-US'), '', '', '', ''])
+  }
+
+  const header: Row = ['Figure', 'Veltora', 'Floor', 'Ratio', 'Goal', '']
+  const lines = [header, ['---', '---', '---', '---', '---', '---'] as Row, ...rows].map((row) => `| ${row.join(' | ')} |`)
+  return [`Veltora benchmark, ${results.date} (commit ${results.commit})`, '', ...lines].join('\n')
+}

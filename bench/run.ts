@@ -1,0 +1,158 @@
+/**
+ * `npm run bench`: the performance figures of the web build, printed as a table and written to
+ * bench/results.json. Builds the app and a floor page, starts the development service on a fresh
+ * seeded database, then measures sizes, start-up (Lighthouse), a long list, the language switch
+ * and translate throughput. Not a test: it passes or misses goals, it never fails on them.
+ *
+ * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (Lighthouse runs per page, default 5).
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp, buildAppWithHook, buildFloor, buildProbe, ROOT } from './lib/build'
+import { findChromium } from './lib/chromium'
+import { measureSizes, type SizeFigures } from './lib/sizes'
+import { measureStartup, type StartupFigures } from './lib/lighthouse'
+import { launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
+import { measureTranslate, type TranslateFigures } from './lib/translate'
+import { renderTable } from './lib/table'
+
+const WORK = resolve(ROOT, 'bench', '.work')
+const RESULTS = resolve(ROOT, 'bench', 'results.json')
+const LIST_ROUTE = 'pages/goods/list'
+const LIST_ROWS = 1000
+
+const began = Date.now()
+const progress = (text: string) => console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(3)}s] ${text}`)
+
+export interface BenchResults {
+  date: string
+  commit: string
+  chromium: string
+  lighthouseRuns: number
+  sizes: SizeFigures
+  startup: { home: StartupFigures; floor: StartupFigures } | { error: string }
+  longList: LongListFigures | { error: string }
+  languageSwitch: LanguageSwitchFigures | { error: string }
+  translate: TranslateFigures | { error: string }
+  seconds: number
+}
+
+/** The service (bench/serve.ts) in a process of its own; resolves with each site's address. */
+function startService(dataDir: string, sites: Record<string, string>): Promise<{ child: ChildProcess; urls: Record<string, string>; goods: number }> {
+  const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', String(LIST_ROWS)]
+  for (const [name, dir] of Object.entries(sites)) args.push(`${name}=${dir}`)
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+  return new Promise((done, fail) => {
+    let output = ''
+    const timer = setTimeout(() => fail(new Error(`the service did not start in 120 s:\n${output}`)), 120_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk
+      const line = output.split('\n').find((text) => text.startsWith('BENCH_READY '))
+      if (line) {
+        clearTimeout(timer)
+        const ready = JSON.parse(line.slice('BENCH_READY '.length)) as { urls: Record<string, string>; goods: number }
+        done({ child, ...ready })
+      }
+    })
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`the service stopped (${code}):\n${output}`))
+    })
+  })
+}
+
+async function attempt<T>(what: string, job: () => Promise<T>): Promise<T | { error: string }> {
+  try {
+    return await job()
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error)
+    progress(`${what} failed: ${message}`)
+    return { error: message.split('\n')[0] }
+  }
+}
+
+function gitCommit(): string {
+  try {
+    const head = readFileSync(join(ROOT, '.git', 'HEAD'), 'utf8').trim()
+    if (!head.startsWith('ref: ')) return head.slice(0, 12)
+    return readFileSync(join(ROOT, '.git', head.slice(5)), 'utf8').trim().slice(0, 12)
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium()
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+  rmSync(WORK, { recursive: true, force: true })
+  mkdirSync(WORK, { recursive: true })
+  const dirs = { app: join(WORK, 'app'), hook: join(WORK, 'app-hook'), floor: join(WORK, 'floor'), probe: join(WORK, 'probe') }
+
+  progress('building the app (npm run build -w app), the floor page and the benchmark builds')
+  await buildApp(dirs.app)
+  await buildAppWithHook(dirs.hook)
+  await buildFloor(dirs.floor)
+  const pagesSource = readFileSync(join(ROOT, 'app', 'src', 'pages.ts'), 'utf8')
+  const hasList = pagesSource.includes(`'${LIST_ROUTE}'`)
+  if (!hasList) await buildProbe(dirs.probe)
+  const sizes = measureSizes(dirs.app)
+
+  progress('translate throughput')
+  const translate = await attempt('translate', measureTranslate)
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-'))
+  progress('starting the service on a fresh seeded database')
+  const sites: Record<string, string> = { app: dirs.app, hook: dirs.hook, floor: dirs.floor }
+  if (!hasList) sites.probe = dirs.probe
+  const service = await startService(dataDir, sites)
+  progress(`service ready with ${service.goods} goods on sale`)
+  let results: BenchResults
+  try {
+    const startup = await attempt('start-up', async () => {
+      const figures = await measureStartup({ home: `${service.urls.app}/`, floor: `${service.urls.floor}/` }, chromePath, runs, progress)
+      return { home: figures.home, floor: figures.floor }
+    })
+
+    const browser = await launchChromium(chromePath)
+    let longList: BenchResults['longList']
+    let languageSwitch: BenchResults['languageSwitch']
+    try {
+      progress(hasList ? 'long list: the goods list' : 'long list: no goods list yet, measuring the PagedList probe')
+      longList = await attempt('long list', () =>
+        hasList
+          ? measureLongList(browser, `${service.urls.app}/#/${LIST_ROUTE}`, `goods list (#/${LIST_ROUTE})`, 'api/goods/index', LIST_ROWS, progress)
+          : measureLongList(browser, `${service.urls.probe}/probe.html`, 'PagedList probe (bench/floor/probe.vue)', 'api/goods/index', LIST_ROWS, progress),
+      )
+      progress('language switch')
+      languageSwitch = await attempt('language switch', () => measureLanguageSwitch(browser, `${service.urls.hook}/`))
+    } finally {
+      await browser.close()
+    }
+    results = {
+      date: new Date().toISOString(),
+      commit: gitCommit(),
+      chromium: chromePath,
+      lighthouseRuns: runs,
+      sizes,
+      startup,
+      longList,
+      languageSwitch,
+      translate,
+      seconds: Math.round((Date.now() - began) / 1000),
+    }
+  } finally {
+    service.child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)
+  console.log(renderTable(results))
+  console.log(`\nWritten to bench/results.json in ${results.seconds} s.`)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,85 @@
+/**
+ * The benchmark's service, run as its own process so its work does not share the measuring
+ * process: one fresh seeded database in a temporary folder, topped up to `--goods` goods on sale
+ * (the normal seed has a few dozen), and one server per built page set on 127.0.0.1, each on a
+ * free port. Prints one line `BENCH_READY {"app": url, ...}` once every server listens.
+ *
+ *   tsx bench/serve.ts --data <dir> --goods 1050 app=<dist> floor=<dist> ...
+ */
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../service/src/server'
+
+interface Options {
+  dataDir: string
+  goods: number
+  sites: Array<[name: string, dir: string]>
+}
+
+function parse(argv: string[]): Options {
+  const options: Options = { dataDir: '', goods: 0, sites: [] }
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i]
+    if (arg === '--data') options.dataDir = resolve(argv[++i])
+    else if (arg === '--goods') options.goods = Number(argv[++i])
+    else if (arg.includes('=')) {
+      const [name, dir] = arg.split('=', 2)
+      options.sites.push([name, resolve(dir)])
+    }
+  }
+  if (!options.dataDir) throw new Error('--data <dir> is needed')
+  return options
+}
+
+/** Copies the seeded goods (with a numbered name) until `target` goods are on sale. */
+function topUpGoods(server: FastifyInstance, target: number): number {
+  const db = server.veltora.db
+  const onSale = () => (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE status = 1').get() as { n: number }).n
+  let count = onSale()
+  if (count >= target) return count
+  const columns = (db.prepare('PRAGMA table_info(goods)').all() as Array<{ name: string }>)
+    .map((column) => column.name)
+    .filter((name) => name !== 'id')
+  const insert = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`)
+  const originals = db.prepare('SELECT * FROM goods WHERE status = 1 ORDER BY id').all() as Array<Record<string, unknown>>
+  if (originals.length === 0) throw new Error('the seed has no goods on sale to copy')
+  db.transaction(() => {
+    for (let copy = 0; count < target; copy += 1) {
+      const original = originals[copy % originals.length]
+      const batch = Math.floor(copy / originals.length) + 2
+      const row: Record<string, unknown> = {}
+      for (const name of columns) row[name] = original[name]
+      row.name = `${String(original.name)} ${batch}`
+      row.is_recommended = 0
+      insert.run(row)
+      count += 1
+    }
+  })()
+  return onSale()
+}
+
+async function main(): Promise<void> {
+  const options = parse(process.argv.slice(2))
+  const dbFile = join(options.dataDir, 'veltora.sqlite')
+  const servers: FastifyInstance[] = []
+  const urls: Record<string, string> = {}
+  let goods = 0
+  // every server shares the one database; the first one migrates and seeds it
+  for (const [name, dir] of options.sites) {
+    const server = await buildServer({ dbFile, dataDir: options.dataDir, appDir: dir, logger: false, payMode: 'direct' })
+    if (servers.length === 0 && options.goods > 0) goods = topUpGoods(server, options.goods)
+    urls[name] = await server.listen({ host: '127.0.0.1', port: 0 })
+    servers.push(server)
+  }
+  const stop = () => {
+    Promise.allSettled(servers.map((server) => server.close())).then(() => process.exit(0))
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  console.log(`BENCH_READY ${JSON.stringify({ urls, goods })}`)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
