@@ -1,0 +1,64 @@
+/** A category of the shop ("api/goods/category"). */
+export interface GoodsCategory {
+  id: number | string
+  name?: string
+  image?: string
+  img?: string
+  icon?: string
+}
+
+/**
+ * A product as the service sends it ("api/goods/index" rows, "api/goods/detail", the `goods` of a
+ * cart row). Prices are yuan as numbers or numeric texts; read them through utils/money.
+ */
+export interface GoodsRecord {
+  id: number | string | null
+  name?: string
+  title?: string
+  goods_name?: string
+  subtitle?: string
+  description?: string
+  desc?: string
+  /** HTML; shown only through the rich-text component. */
+  content?: string
+  main_image?: string
+  image?: string
+  img?: string
+  images?: string[]
+  price?: number | string
+  original_price?: number | string | null
+  oldPrice?: number | string | null
+  points?: number
+  deduct_points?: number
+  reward_points?: number
+  stock?: number | null
+  sales?: number
+  category_id?: number | null
+}
+
+/** `data` of "api/goods/index". */
+export interface GoodsPage {
+  list?: GoodsRecord[]
+  total?: number
+}
+
+/** One row of the member's cart ("api/cart/index"). */
+export interface CartRow {
+  id: number
+  goods_id?: number
+  quantity: number
+  /** 0 or 1. */
+  is_selected: number
+  price?: number | string
+  goods_name?: string
+  goods_image?: string
+  goods?: GoodsRecord | null
+}
+
+/** `data` of "api/cart/index". */
+export interface CartPage {
+  list?: CartRow[]
+  total?: number
+  /** Units in the whole cart (the cart badge). */
+  total_count?: number
+}
