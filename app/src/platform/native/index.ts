@@ -1,0 +1,119 @@
+import { App } from '@capacitor/app'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { Clipboard } from '@capacitor/clipboard'
+import { Share } from '@capacitor/share'
+import { back, findPage, getCurrentPages, handleBackKey, push, switchTab } from '@/navigation'
+import { logger } from '../log'
+import { setStorageBackend } from '../storage'
+import { setSystemBackend, type SystemBackend } from '../system'
+import { startNativeAppEvents } from './app-events'
+import { installBackKey } from './back-key'
+import { installEdgeSwipe } from './edge-swipe'
+import { isStripeReturn, linkTarget, openLink } from './links'
+import { hideSplashAfterFirstPage } from './splash'
+import { setUpStatusBar } from './status-bar'
+import { loadNativeStorage } from './storage'
+
+const SOURCE = 'platform/native'
+
+/** What the current installation set up, undone before another one (a reload of the modules, tests). */
+const teardowns: (() => void)[] = []
+
+function keep(handle: PluginListenerHandle | Promise<PluginListenerHandle> | undefined): void {
+  if (!handle) return
+  teardowns.push(() => {
+    Promise.resolve(handle)
+      .then((listener) => listener.remove())
+      .catch(() => {})
+  })
+}
+
+/** Removes every listener and watcher the last installation set up. */
+export function teardownNativePlatform(): void {
+  for (const undo of teardowns.splice(0)) undo()
+}
+
+async function step<T>(what: string, run: () => Promise<T> | T): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (error) {
+    logger.error(SOURCE, `${what}失败：`, error)
+    return undefined
+  }
+}
+
+async function launchUrl(): Promise<string | undefined> {
+  const launch = await App.getLaunchUrl()
+  return launch?.url || undefined
+}
+
+/** The Stripe sheet's return from a bank's check in the browser; the sheet itself goes on. */
+async function handleStripeReturn(url: string): Promise<void> {
+  if (Capacitor.getPlatform() !== 'ios') return
+  const { Stripe } = await import('@capacitor-community/stripe')
+  await Stripe.handleURLCallback?.({ url })
+}
+
+/** Links that arrive while the app runs. */
+function listenForLinks(launch: string | undefined): Promise<PluginListenerHandle> {
+  // iOS reports the link that started the app once more as an event; it is already open
+  let repeatOfLaunch = Capacitor.getPlatform() === 'ios' ? launch : undefined
+  return App.addListener('appUrlOpen', ({ url }) => {
+    if (repeatOfLaunch !== undefined && url === repeatOfLaunch) {
+      repeatOfLaunch = undefined
+      return
+    }
+    repeatOfLaunch = undefined
+    if (isStripeReturn(url)) {
+      handleStripeReturn(url).catch((error) => logger.warn(SOURCE, 'Stripe 返回地址处理失败：', error))
+      return
+    }
+    if (!linkTarget(url)) logger.warn(SOURCE, '未知的应用链接，打开首页：', url)
+    openLink(url, { push, switchTab, isTab: (route) => findPage(route)?.tab !== undefined })
+  })
+}
+
+/**
+ * Installs the phone's side of the platform seam before the app mounts: the storage mirror (loaded
+ * in full first), the status bar, app events, the back key, the edge swipe, incoming links and the
+ * splash screen. A facility that fails is logged and the web behaviour stays in its place.
+ */
+export async function installNativePlatform(): Promise<void> {
+  teardownNativePlatform()
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+
+  const storage = await step('加载手机存储', loadNativeStorage)
+  if (storage) setStorageBackend(storage)
+
+  const statusBarHeight = await step('设置状态栏', setUpStatusBar)
+  const launch = await step('读取启动链接', launchUrl)
+  const launchTarget = launch && !isStripeReturn(launch) ? linkTarget(launch) : undefined
+  if (launch && !launchTarget && !isStripeReturn(launch)) logger.warn(SOURCE, '未知的启动链接，打开首页：', launch)
+
+  const backend: Partial<SystemBackend> = {
+    platform,
+    startAppEvents: () => startNativeAppEvents().forEach(keep),
+    exitApp: () => {
+      App.exitApp().catch((error) => logger.warn(SOURCE, '退出应用失败：', error))
+    },
+    // no browser history to guard on the phone: the address only mirrors the top page
+    mirrorAddress: (hash) => window.history.replaceState(null, '', `#${hash}`),
+    // a reload of the web view keeps its page; a cold start opens what the launch link names
+    initialAddress: () => window.location.hash.replace(/^#/, '') || launchTarget || '',
+    setClipboard: (text) => Clipboard.write({ string: text }),
+    share: async (options) => {
+      await Share.share(options)
+    },
+  }
+  if (statusBarHeight) backend.statusBarHeight = statusBarHeight
+  setSystemBackend(backend)
+
+  if (platform === 'android') keep(await step('设置返回键', () => installBackKey(handleBackKey, () => backend.exitApp?.())))
+  if (platform === 'ios') {
+    const removeSwipe = await step('设置边缘返回手势', () => installEdgeSwipe(() => back(1), () => getCurrentPages().length > 1))
+    if (removeSwipe) teardowns.push(removeSwipe)
+  }
+  keep(await step('监听应用链接', () => listenForLinks(launch)))
+  const cancelSplash = await step('设置启动画面', hideSplashAfterFirstPage)
+  if (cancelSplash) teardowns.push(cancelSplash)
+}
