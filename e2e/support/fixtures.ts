@@ -10,8 +10,8 @@ import { findMemberByUsername, memberRecord, type MemberRecord } from '../../ser
 import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/families/user'
 import type { Db } from '../../service/src/db'
 
-/** The built app the service serves; `npm run test:e2e` builds it first. */
-export const APP_DIST = resolve(import.meta.dirname, '..', '..', 'app', 'dist')
+/** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
+export const APP_DIST = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
 
 /** The moment the fixed clock shows unless a test names another (a Tuesday afternoon in Los Angeles). */
 export const FIXED_NOW = new Date('2026-03-10T21:30:00.000Z')
@@ -166,8 +166,20 @@ export async function fixClock(page: Page, now: Date | string = FIXED_NOW): Prom
   await page.clock.setFixedTime(now)
 }
 
-/** Fails on serious or critical accessibility problems of what the page shows now. */
+/** Waits until every finite animation and transition (a toast fading in, a sheet sliding up) has ended. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
+/**
+ * Fails on serious or critical accessibility problems of what the page shows now. Animations are
+ * let finish first: halfway through a fade, colours blend and contrast reads falsely low.
+ */
 export async function checkA11y(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  await settleAnimations(page)
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
   if (options.include) builder = builder.include(options.include)
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)

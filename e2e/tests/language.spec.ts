@@ -1,18 +1,19 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, freshStart, seedStorage, checkA11y } from '../support/fixtures'
 
-/** Holds every request to a path until `release()`; counts the requests made. */
+/** Holds every request to a path (a glob) until `release()`; records the paths asked for. */
 async function hold(page: Page, path: string) {
   const waiting: Route[] = []
+  const asked: string[] = []
   let released = false
-  let count = 0
   await page.route(`**/${path}`, async (route) => {
-    count++
+    asked.push(new URL(route.request().url()).pathname)
     if (released) await route.continue()
     else waiting.push(route)
   })
   return {
-    count: () => count,
+    count: () => asked.length,
+    asked: () => [...asked],
     async release() {
       released = true
       for (const route of waiting.splice(0)) await route.continue()
@@ -41,13 +42,25 @@ test.describe('language packs', () => {
     expect(pack.count()).toBe(1)
   })
 
+  test('texts on screen switch to English the moment the pack arrives', async ({ page }) => {
+    const pack = await hold(page, 'api/language/getList')
+    await freshStart(page)
+    const tabBar = page.getByRole('navigation')
+    await expect(tabBar.getByText('首页', { exact: true })).toBeVisible()
+    await pack.release()
+    await expect(tabBar.getByText('Home', { exact: true })).toBeVisible()
+    await expect(tabBar.getByText('首页', { exact: true })).toHaveCount(0)
+  })
+
   test('a cached traditional Chinese pack is shown before any request completes', async ({ page }) => {
     await seedStorage(page, { app_lang: 'zh_tw', i18n_pack_zh_tw: { 首页: '首頁' }, i18n_versionzh_tw: '5' })
     const api = await hold(page, 'api/**')
     await page.goto('/')
     await expect(page).toHaveTitle('首頁')
+    await expect(page.getByRole('navigation').getByText('首頁', { exact: true })).toBeVisible()
     await expect(page.locator('html')).not.toHaveText(/Home/)
-    expect(api.count()).toBe(0)
+    // nothing has been answered, and the pack was not even asked for
+    expect(api.asked()).not.toContain('/api/language/getList')
     await api.release()
   })
 
@@ -63,9 +76,11 @@ test.describe('language packs', () => {
 
   test('a failed first pack falls back to Chinese and remembers it', async ({ page }) => {
     await page.route('**/api/language/getList', (route) => route.fulfill({ json: { code: 0, msg: '语言包暂不可用' } }))
+    const answered = page.waitForResponse('**/api/language/getList')
     await freshStart(page)
-    await expect(page.getByText('语言包暂不可用')).toBeVisible()
+    await answered
     await expect.poll(() => stored(page, 'app_lang')).toBe('"zh"')
+    await expect(page.getByRole('navigation').getByText('首页', { exact: true })).toBeVisible()
     await expect(page).toHaveTitle('首页')
   })
 
