@@ -25,6 +25,7 @@ const probe = defineFamily(
       if (rows.length === 0) fail('missing')
       return rows
     })
+    route('api/probe/strict', { body: z.object({ id: z.coerce.number().int().positive() }).strict() }, ({ body }) => body)
     route('api/probe/guest', {}, ({ member, lang, apiName }) => ({ member: member?.id ?? null, lang, apiName }))
     route('api/probe/crash', {}, () => {
       throw new Error('secret stack detail')
@@ -85,6 +86,16 @@ describe('validation', () => {
   ])('answers code 0 for $name', async ({ body, lang, msg }) => {
     const token = await service().loginDemo()
     expect(await service().post('api/probe/save', body, { token, lang })).toEqual({ code: 0, msg })
+  })
+
+  it.each([
+    { name: 'an unexpected field of a strict body', body: { id: 1, admin: true }, msg: 'Invalid parameters: admin' },
+    { name: 'a number that is no number', body: { id: 'abc' }, msg: 'id has the wrong type' },
+    { name: 'a number as text', body: { id: '7' }, msg: '' },
+  ])('reads $name', async ({ body, msg }) => {
+    const answer = await service().post('api/probe/strict', body, { lang: 'en' })
+    expect(answer.msg).toBe(msg)
+    expect(answer.code).toBe(msg ? 0 : 1)
   })
 
   it('checks login before the body, so a guest learns to log in first', async () => {

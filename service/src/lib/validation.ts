@@ -14,9 +14,12 @@ export function validationError(error: z.ZodError, tables: ReadonlyArray<Message
   if (!issue) return new ApiError(say('invalidParams', { detail: '' }))
   const own = lookupMessage(tables, lang, issue.message)
   if (own !== undefined) return new ApiError(own)
-  const field = issue.path.map(String).join('.')
-  if (field === '') return new ApiError(say('bodyNotObject'))
   const raw = issue as unknown as Record<string, unknown>
+  if (issue.code === 'unrecognized_keys') {
+    return new ApiError(say('invalidParams', { detail: (raw.keys as string[] | undefined)?.join(', ') ?? '' }))
+  }
+  const field = issue.path.map(String).join('.')
+  if (field === '') return new ApiError(say(issue.code === 'invalid_type' ? 'bodyNotObject' : 'invalidParams', { detail: '' }))
   switch (issue.code) {
     case 'invalid_type':
       return new ApiError(say(raw.input === undefined || raw.input === null ? 'fieldRequired' : 'fieldType', { field }))
