@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { Locale } from 'vant'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { getStorage, logger, removeStorage, setStorage } from '@/platform'
 import type { LanguagePack, LanguageRecord } from '@/types/api'
 import { http } from './libs/request'
@@ -61,7 +62,7 @@ export function translate(text?: string | number | null, values?: Record<string,
 
 // Vant's own texts (pickers, dialogs, list footers) follow the current language.
 const vantLocales: Record<string, { name: string; load: () => Promise<{ default: Record<string, unknown> }> }> = {
-  zh: { name: 'zh-CN', load: () => import('vant/es/locale/lang/zh-CN') },
+  zh: { name: 'zh-CN', load: async () => ({ default: vantZhCN }) },
   en: { name: 'en-US', load: () => import('vant/es/locale/lang/en-US') },
   zh_tw: { name: 'zh-TW', load: () => import('vant/es/locale/lang/zh-TW') },
   es: { name: 'es-ES', load: () => import('vant/es/locale/lang/es-ES') },
