@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { pages, type PageEntry } from '@/pages'
-import { logger, mirrorAddress, onBackRequest, initialAddress, setDocumentTitle } from '@/platform'
+import { firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
 export const ENTRY_URL = '/pages/index/index'
@@ -154,9 +154,16 @@ export function pageLoaded(entry: StackEntry): void {
   showEntry(entry)
 }
 
+let firstRendered = false
+
 /** Called by the page frame once the page is mounted. */
 export function pageReady(entry: StackEntry): void {
-  if (!entry.closed) run(entry, 'ready')
+  if (entry.closed) return
+  run(entry, 'ready')
+  if (!firstRendered) {
+    firstRendered = true
+    firstPageRendered()
+  }
 }
 
 function resolve(url: string, kind: string): { target: Target; page: PageEntry } | undefined {

@@ -26,6 +26,8 @@ export interface SystemBackend {
   /** The address hash the app was opened with, without "#". */
   initialAddress(): string
   setDocumentTitle(title: string): void
+  /** The first page has been drawn (the phone closes its splash screen here). */
+  firstPageRendered(): void
 }
 
 const appListeners: Record<AppEventName, Set<() => void>> = { launch: new Set(), show: new Set(), hide: new Set() }
@@ -110,6 +112,7 @@ const webBackend: SystemBackend = {
   setDocumentTitle: (title) => {
     document.title = title
   },
+  firstPageRendered: () => {},
 }
 
 let backend: SystemBackend = { ...webBackend }
@@ -131,3 +134,4 @@ export const exitApp = (): void => backend.exitApp()
 export const mirrorAddress = (hash: string, depth: number): void => backend.mirrorAddress(hash, depth)
 export const initialAddress = (): string => backend.initialAddress()
 export const setDocumentTitle = (title: string): void => backend.setDocumentTitle(title)
+export const firstPageRendered = (): void => backend.firstPageRendered()

@@ -8,8 +8,8 @@ import { installGlobals } from '@/globals'
 export interface MountPageOptions {
   /** The page's route; with a registered route the registry row (title key, own bar) is used. */
   route?: string
-  /** The query the page is opened with, as text values. */
-  query?: Record<string, string>
+  /** The query the page is opened with, as text values (undefined ones are left out). */
+  query?: Record<string, string | undefined>
   /** Extra pages the test may navigate to, next to the registry. */
   extraPages?: PageEntry[]
 }
@@ -39,6 +39,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
   setPageRegistry([entry, ...pages.filter((page) => page.route !== route), ...(options.extraPages ?? [])])
   const wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
   const query = Object.entries(options.query ?? {})
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
     .map(([name, value]) => `${name}=${value}`)
     .join('&')
   relaunch(`/${route}${query ? `?${query}` : ''}`)
