@@ -22,4 +22,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, load: () => import('./pages/goods/detail.vue') },
   { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, load: () => import('./pages/goods/list.vue') },
   { route: 'pages/goods/cart', titleKey: '购物车', ownBar: true, load: () => import('./pages/goods/cart.vue') },
+  { route: 'pages/goods/order', titleKey: '确认订单', ownBar: false, load: () => import('./pages/goods/order.vue') },
+  { route: 'pages/goods/address', titleKey: '收货地址', ownBar: false, load: () => import('./pages/goods/address.vue') },
+  { route: 'pages/goods/address-form', titleKey: '添加地址', ownBar: false, load: () => import('./pages/goods/address-form.vue') },
+  { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ]
