@@ -18,6 +18,10 @@ export interface PageEntry {
 /** Every page of the app, in registry order. A page is added here in the change that builds it. */
 export const pages: PageEntry[] = [
   { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, load: () => import('./pages/index/index.vue') },
+  { route: 'pages/login/login', titleKey: '登录', ownBar: true, load: () => import('./pages/login/login.vue') },
+  { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
+  { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },
+  { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
   { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, load: () => import('./pages/goods/goods.vue') },
   { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, load: () => import('./pages/goods/detail.vue') },
   { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, load: () => import('./pages/goods/list.vue') },

@@ -1,0 +1,32 @@
+/** The member record of "api/user/info" and of every login answer, kept under `userInfo`. */
+export interface UserInfo {
+  id: number
+  username: string
+  nickname: string
+  avatar: string
+  phone: string
+  area_code: string
+  email: string
+  points: number
+  /** 0 unknown, 1 male, 2 female */
+  gender: number
+  /** "YYYY-MM-DD" or "" */
+  birthday: string
+  city: string
+  invite_code: string
+  created_at: string
+}
+
+/** `data` of "api/user/login", "api/user/loginByCode", "api/user/loginByEmail", "api/user/register" and "api/user/registerByEmail". */
+export interface LoginReply {
+  token: string
+  user_info: UserInfo
+}
+
+/** `data` of "api/data/getAgreement". */
+export interface AgreementRecord {
+  title: string
+  content: string
+}
+
+export type AgreementType = 'user' | 'privacy'
