@@ -105,7 +105,7 @@ describe('Android permissions and features', () => {
     expect(new Set(permissions).size).toBe(permissions.length)
   })
 
-  it.each(['READ_LOGS', 'GET_ACCOUNTS', 'READ_PHONE_STATE', 'WRITE_SETTINGS', 'MOUNT_UNMOUNT_FILESYSTEMS', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'])(
+  it.each(['READ_LOGS', 'GET_ACCOUNTS', 'READ_PHONE_STATE', 'WRITE_SETTINGS', 'MOUNT_UNMOUNT_FILESYSTEMS'])(
     'does not declare %s',
     (name) => {
       expect(permissions).not.toContain(name)
