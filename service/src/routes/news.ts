@@ -1,0 +1,12 @@
+import { z } from 'zod'
+import { defineFamily } from '../lib/route'
+import { topNews } from '../db/families/news'
+
+const topBody = z.object({
+  limit: z.coerce.number().int().min(1).max(20).default(5),
+})
+
+export default defineFamily('news', null, (route) => {
+  /** The pinned news of the home screen, newest first. */
+  route('api/news/top', { body: topBody }, ({ body, db, url }) => topNews(db, body.limit, url))
+})
