@@ -7,6 +7,8 @@ import address from './address'
 import order from './order'
 import data from './data'
 import user from './user'
+import home from './home'
+import news from './news'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data, user]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data, user, home, news]

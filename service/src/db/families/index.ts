@@ -1,5 +1,8 @@
 import type { DbFamily } from '../family'
 import { userFamily } from './user'
+import { homeFamily } from './home'
+import { postsFamily } from './posts'
+import { newsFamily } from './news'
 import { dataFamily } from './data'
 import { goodsFamily } from './goods'
 import { cartFamily } from './cart'
@@ -12,4 +15,4 @@ import { orderFamily } from './order'
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]
+export const families: DbFamily[] = [userFamily, homeFamily, postsFamily, newsFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]
