@@ -304,9 +304,9 @@ describe('titles and the shared bar', () => {
     push('/pages/goods/detail')
     await settle()
     expect(bar().find('.van-nav-bar__title').text()).toBe('Details')
-    expect(bar().find('.van-nav-bar__left').exists()).toBe(true)
+    expect(bar().find('button[aria-label="返回"]').exists()).toBe(true)
     expect(document.title).toBe('Details')
-    await bar().find('.van-nav-bar__left').trigger('click')
+    await bar().find('button[aria-label="返回"]').trigger('click')
     expect(routes()).toEqual(['pages/index/index'])
   })
 
@@ -318,7 +318,7 @@ describe('titles and the shared bar', () => {
     await settle()
     expect(bar().find('.van-nav-bar__title').text()).toBe('自定义')
     expect(document.title).toBe('自定义')
-    expect(bar().find('.van-nav-bar__left').exists()).toBe(true)
+    expect(bar().find('button[aria-label="返回"]').exists()).toBe(true)
 
     setStorage('i18n_pack_en', { detail标题: 'Details' })
     setStorage('i18n_versionen', '5')
@@ -327,7 +327,7 @@ describe('titles and the shared bar', () => {
     await settle()
     expect(bar().find('.van-nav-bar__title').text()).toBe('Details')
     // the first page has nothing to go back to
-    expect(bar().find('.van-nav-bar__left').exists()).toBe(false)
+    expect(bar().find('button[aria-label="返回"]').exists()).toBe(false)
     expect(document.title).toBe('Details')
   })
 })

@@ -1,7 +1,7 @@
 import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
-import { NavBar } from 'vant'
-import 'vant/es/nav-bar/style/index'
+import { Icon, NavBar } from 'vant'
 import { logger } from '@/platform'
+import { translate } from '@/utils/lang'
 import { PAGE_CONTEXT, back, pageLoaded, pageReady, stackState, type StackEntry } from './index'
 
 /** One open page: loads its code on demand, gives it its page context and, unless it has its own, the shared bar. */
@@ -25,17 +25,29 @@ export default defineComponent({
       const visible = stackState.isTop(entry)
       const children = []
       if (!entry.page || !entry.page.ownBar) {
+        const canGoBack = stackState.depthOf(entry) > 0
         children.push(
-          h(NavBar, {
-            class: 'page-frame__bar',
-            title: entry.title.value,
-            leftArrow: stackState.depthOf(entry) > 0,
-            fixed: true,
-            placeholder: true,
-            safeAreaInsetTop: true,
-            border: true,
-            onClickLeft: () => back(1),
-          }),
+          h(
+            NavBar,
+            {
+              class: 'page-frame__bar',
+              title: entry.title.value,
+              fixed: true,
+              placeholder: true,
+              safeAreaInsetTop: true,
+              border: true,
+              onClickLeft: () => back(1),
+            },
+            canGoBack
+              ? {
+                  // a real button, so the arrow has a name and can be reached from the keyboard
+                  left: () =>
+                    h('button', { type: 'button', class: 'page-frame__back', 'aria-label': translate('返回') }, [
+                      h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
+                    ]),
+                }
+              : undefined,
+          ),
         )
       }
       if (component.value) {
