@@ -62,10 +62,10 @@ async function startService(options: BuildServerOptions = {}): Promise<E2eServic
 class ServiceHost {
   private current?: { file: string; service: Awaited<ReturnType<typeof startService>> }
 
-  async forFile(file: string): Promise<E2eService> {
+  async forFile(file: string, options: BuildServerOptions = {}): Promise<E2eService> {
     if (this.current?.file === file) return this.current.service
     await this.stop()
-    this.current = { file, service: await startService() }
+    this.current = { file, service: await startService(options) }
     return this.current.service
   }
 
@@ -82,6 +82,11 @@ export interface LoginResult {
 }
 
 interface Fixtures {
+  /**
+   * Options of this file's service, e.g. `test.use({ serviceOptions: { payMode: 'sheet' } })` at the
+   * top of a file that pays through the Stripe sheet. One file, one service: set it for the whole file.
+   */
+  serviceOptions: BuildServerOptions
   /** The service of this test file (started on first use, fresh database per file). */
   service: E2eService
   /**
@@ -105,8 +110,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  service: async ({ serviceHost }, use, testInfo: TestInfo) => {
-    await use(await serviceHost.forFile(testInfo.file))
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceHost, serviceOptions }, use, testInfo: TestInfo) => {
+    await use(await serviceHost.forFile(testInfo.file, serviceOptions))
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)
