@@ -38,7 +38,6 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK', Default: 'DEFAULT' },
   StatusBar: {
     setStyle: vi.fn(async () => {}),
-    getInfo: vi.fn(async () => ({ visible: true, overlays: true, style: 'LIGHT', color: '#FFFFFF', height: 24 })),
   },
 }))
 
@@ -269,18 +268,27 @@ describe('the splash screen', () => {
 })
 
 describe('the status bar', () => {
-  it('sets dark text and reports its height while it overlays the page', async () => {
+  afterEach(() => document.documentElement.style.removeProperty('--safe-area-inset-top'))
+
+  it('gets dark text, and pages pad themselves by the top inset the web view reports', async () => {
     await startOn('android')
     expect(StatusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' })
+    document.documentElement.style.setProperty('--safe-area-inset-top', '47px')
+    expect(statusBarHeight()).toBe(47)
+    // the inset arrives after start-up and follows changes
+    document.documentElement.style.setProperty('--safe-area-inset-top', '24px')
     expect(statusBarHeight()).toBe(24)
   })
 
-  it.each([
-    { name: 'not overlaying the page', info: async () => ({ visible: true, overlays: false, style: 'LIGHT', color: '#FFFFFF', height: 24 }), height: 0 },
-    { name: 'unavailable', info: async () => Promise.reject(new Error('not implemented')), height: 0 },
-  ])('is 0 when the bar is $name', async ({ info, height }) => {
-    vi.mocked(StatusBar.getInfo).mockImplementationOnce(info as typeof StatusBar.getInfo)
+  it('is 0 where the web view sits below the bar, whatever height the bar itself has', async () => {
+    await startOn('android')
+    document.documentElement.style.setProperty('--safe-area-inset-top', '0px')
+    expect(statusBarHeight()).toBe(0)
+  })
+
+  it('a status bar plugin that fails leaves the app starting', async () => {
+    vi.mocked(StatusBar.setStyle).mockRejectedValueOnce(new Error('not implemented'))
     const measure = await setUpStatusBar()
-    expect(measure()).toBe(height)
+    expect(measure()).toBe(0)
   })
 })

@@ -1,8 +1,13 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { logger } from '../log'
 
-/** What the web view reports as its top inset (Capacitor also sets --safe-area-inset-top on Android). */
-function measureTopInset(): number {
+/**
+ * How far the status bar reaches over the page, in CSS pixels: the web view's top inset. On iOS that
+ * is env(safe-area-inset-top) (it covers a notch or island too); on Android Capacitor writes it to
+ * --safe-area-inset-top, and it is 0 where the web view is laid out below the bar instead of
+ * beneath it, so a page never pads itself for a bar that is not over it.
+ */
+export function topInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText =
@@ -14,24 +19,13 @@ function measureTopInset(): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 
-/**
- * White status bar with dark text over the content, and its height in CSS pixels for the pages that
- * draw their own bar. The height is the web view's top inset where it reports one (it covers a notch
- * or island too), else the status bar's own height while it overlays the web view.
- */
+/** White status bar with dark text; returns how the pages with their own bar learn its height. */
 export async function setUpStatusBar(): Promise<() => number> {
-  let barHeight = 0
   try {
+    // LIGHT: dark text for a light background
     await StatusBar.setStyle({ style: Style.Light })
-    const info = await StatusBar.getInfo()
-    barHeight = info.overlays === false ? 0 : Math.max(0, Number(info.height) || 0)
   } catch (error) {
     logger.warn('platform/native', '状态栏设置失败：', error)
   }
-  let measured: number | undefined
-  if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = undefined))
-  return () => {
-    measured ??= measureTopInset()
-    return measured || barHeight
-  }
+  return topInset
 }
