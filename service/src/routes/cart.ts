@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import type { MemberRow } from '../lib/members'
 import { centsToYuan, findGoods, goodsSummary } from '../db/families/goods'
 import type { CartItemRow } from '../db/families/cart'
-import { idField, pageFields } from './goods'
+import { idField, numeric, pageFields } from './goods'
 
 const messages = defineMessages({
   zh: {
@@ -31,8 +31,8 @@ const messages = defineMessages({
   },
 })
 
-const selection = z.coerce.number().int().min(0).max(1)
-const quantityField = z.coerce.number().int().min(1).max(9999)
+const selection = numeric(z.number().int().min(0).max(1))
+const quantityField = numeric(z.number().int().min(1).max(9999))
 
 /** Units in a member's cart (the cart badge). */
 function unitCount(db: Db, memberId: number): number {

@@ -10,8 +10,13 @@ const messages = defineMessages({
   zh_tw: { goodsMissing: '商品不存在或已下架' },
 })
 
-/** A record id sent as a number or as numeric text (query values arrive as text). */
-export const idField = z.coerce.number().int().positive()
+/** A number sent as a number or as numeric text (query values arrive as text); absent stays absent. */
+export function numeric<T extends z.ZodType>(schema: T) {
+  return z.preprocess((value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value), schema)
+}
+
+/** A record id. */
+export const idField = numeric(z.number().int().positive())
 
 /** `page` (from 1) and `limit` of a paged list; `defaultLimit` applies when `limit` is absent. */
 export function pageFields(defaultLimit: number, maxLimit = 100) {
