@@ -12,7 +12,9 @@ import {
   removeStorage,
   setStorage,
   setStorageBackend,
+  showActionSheet,
   showLoading,
+  showModal,
   showToast,
   startAppEvents,
 } from '@/platform'
@@ -101,6 +103,46 @@ describe('toasts and the overlay', () => {
     await flushPromises()
     expect(loadingState().show).toBe(false)
     expect(toasts().some((el) => el.textContent?.includes('网络错误：500'))).toBe(true)
+  })
+})
+
+describe('dialogs and sheets', () => {
+  /** Taps the index-th match inside the newest sheet (an earlier one may still be closing). */
+  const click = async (selector: string, index = 0) => {
+    const newest = () => [...document.querySelectorAll('.van-popup')].at(-1)
+    await vi.waitFor(() => expect(newest()?.querySelectorAll(selector).length ?? 0).toBeGreaterThan(index))
+    ;(newest()!.querySelectorAll(selector)[index] as HTMLElement).click()
+  }
+
+  it.each([
+    { name: 'confirm', button: '.van-dialog__confirm', want: { confirm: true, cancel: false } },
+    { name: 'cancel', button: '.van-dialog__cancel', want: { confirm: false, cancel: true } },
+  ])('showModal completes with $name', async ({ button, want }) => {
+    const result = showModal({ title: '删除地址', content: '确定删除吗？', confirmText: '删除', cancelText: '取消' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？'))
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('删除')
+    await click(button)
+    await expect(result).resolves.toEqual(want)
+  })
+
+  it('showModal with showCancel false offers the confirm button alone', async () => {
+    const result = showModal({ content: '已提交', showCancel: false, confirmText: '好' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    await click('.van-dialog__confirm')
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('showActionSheet completes with the chosen index', async () => {
+    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'], cancelText: '取消' })
+    await click('.van-action-sheet__item', 1)
+    await expect(chosen).resolves.toEqual({ cancel: false, tapIndex: 1 })
+  })
+
+  it('showActionSheet completes with cancel', async () => {
+    const cancelled = showActionSheet({ itemList: ['拍照'], cancelText: '取消' })
+    await click('.van-action-sheet__cancel')
+    await expect(cancelled).resolves.toEqual({ cancel: true, tapIndex: -1 })
   })
 })
 

@@ -1,6 +1,5 @@
-/* eslint-disable vue/one-component-per-file -- the overlay and the sheets are small hosts mounted apart from the app */
-import { createApp, h, reactive, ref, type App, type Component } from 'vue'
-import { ActionSheet, DatePicker, Picker, Popup, Toast, showConfirmDialog, showDialog, showToast as vantShowToast } from 'vant'
+import { createApp, h, reactive, type App, type Component } from 'vue'
+import { Toast, showToast as vantShowToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -85,41 +84,6 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; completes with which button was pressed. Texts are shown as given. */
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const dialogOptions = {
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText,
-    cancelButtonText: options.cancelText,
-    confirmButtonColor: options.confirmColor,
-    cancelButtonColor: options.cancelColor,
-    messageAlign: 'center' as const,
-  }
-  const open = options.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions)
-  try {
-    await open
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-}
-
-/** Mounts a short-lived component under <body>; `unmount` removes it again. */
-function mountTransient(render: (close: () => void) => ReturnType<typeof h>): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ render: () => render(close) })
-  function close(): void {
-    // leave the closing animation its time before the element goes
-    setTimeout(() => {
-      app.unmount()
-      host.remove()
-    }, 300)
-  }
-  app.mount(host)
-}
-
 export interface ActionSheetOptions {
   itemList: string[]
   title?: string
@@ -130,35 +94,6 @@ export interface ActionSheetResult {
   cancel: boolean
   /** The chosen item's index, -1 when cancelled. */
   tapIndex: number
-}
-
-/** A list of actions rising from the bottom. */
-export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (result: ActionSheetResult) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-    }
-    mountTransient((close) =>
-      h(ActionSheet as Component, {
-        show: show.value,
-        title: options.title,
-        actions: options.itemList.map((name) => ({ name })),
-        cancelText: options.cancelText,
-        closeOnClickAction: true,
-        onSelect: (_action: unknown, index: number) => settle({ cancel: false, tapIndex: index }),
-        onCancel: () => settle({ cancel: true, tapIndex: -1 }),
-        'onUpdate:show': (value: boolean) => {
-          if (!value) settle({ cancel: true, tapIndex: -1 })
-        },
-        onClosed: close,
-      }),
-    )
-  })
 }
 
 export interface PickerColumn {
@@ -180,46 +115,6 @@ export interface PickerResult {
   value: string | number | undefined
 }
 
-/** A single-choice picker in a bottom sheet. */
-export function showPicker(options: PickerOptions): Promise<PickerResult> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (result: PickerResult) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-    }
-    const initial = options.value === undefined ? [] : [options.value]
-    mountTransient((close) =>
-      h(
-        Popup as Component,
-        {
-          show: show.value,
-          position: 'bottom',
-          round: true,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) settle({ confirm: false, index: -1, value: undefined })
-          },
-          onClosed: close,
-        },
-        () =>
-          h(Picker as Component, {
-            title: options.title,
-            columns: options.columns,
-            modelValue: initial,
-            confirmButtonText: options.confirmText,
-            cancelButtonText: options.cancelText,
-            onConfirm: ({ selectedValues, selectedIndexes }: { selectedValues: (string | number)[]; selectedIndexes: number[] }) =>
-              settle({ confirm: true, index: selectedIndexes[0] ?? -1, value: selectedValues[0] }),
-            onCancel: () => settle({ confirm: false, index: -1, value: undefined }),
-          }),
-      ),
-    )
-  })
-}
-
 export interface DatePickerOptions {
   title?: string
   /** "YYYY-MM-DD" */
@@ -236,42 +131,24 @@ export interface DatePickerResult {
   value: string
 }
 
+const dialogs = () => import('./dialogs')
+
+/** A modal dialog; completes with which button was pressed. Texts are shown as given. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  return (await dialogs()).modal(options)
+}
+
+/** A list of actions rising from the bottom. */
+export async function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  return (await dialogs()).actionSheet(options)
+}
+
+/** A single-choice picker in a bottom sheet. */
+export async function showPicker(options: PickerOptions): Promise<PickerResult> {
+  return (await dialogs()).picker(options)
+}
+
 /** A year-month-day picker in a bottom sheet. */
-export function showDatePicker(options: DatePickerOptions): Promise<DatePickerResult> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (result: DatePickerResult) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-    }
-    const initial = /^\d{4}-\d{2}-\d{2}$/.test(options.value ?? '') ? (options.value as string).split('-') : []
-    mountTransient((close) =>
-      h(
-        Popup as Component,
-        {
-          show: show.value,
-          position: 'bottom',
-          round: true,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) settle({ confirm: false, value: '' })
-          },
-          onClosed: close,
-        },
-        () =>
-          h(DatePicker as Component, {
-            title: options.title,
-            modelValue: initial,
-            minDate: options.minDate ?? new Date(1900, 0, 1),
-            maxDate: options.maxDate ?? new Date(),
-            confirmButtonText: options.confirmText,
-            cancelButtonText: options.cancelText,
-            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => settle({ confirm: true, value: selectedValues.join('-') }),
-            onCancel: () => settle({ confirm: false, value: '' }),
-          }),
-      ),
-    )
-  })
+export async function showDatePicker(options: DatePickerOptions): Promise<DatePickerResult> {
+  return (await dialogs()).datePicker(options)
 }
