@@ -24,8 +24,9 @@ export interface HttpConfig {
 export interface RequestOptions {
   url: string
   method?: string
-  data?: Record<string, unknown>
-  params?: Record<string, unknown>
+  /** Any plain record (typed interfaces too); sent as JSON. */
+  data?: object
+  params?: object
   headers?: Record<string, string>
   showLoading?: boolean
   loadingText?: string
@@ -58,7 +59,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** `url` with `params` appended (percent-encoded, in the record's order) and placed under `baseUrl`. */
-export function buildUrl(url: string, params?: Record<string, unknown>, baseUrl = config.baseUrl): string {
+export function buildUrl(url: string, params?: object, baseUrl = config.baseUrl): string {
   let address = url
   const pairs = Object.entries(params ?? {}).map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
@@ -199,7 +200,7 @@ async function request<T = unknown>(options: RequestOptions): Promise<ApiRespons
 }
 
 function call(method: string, field: 'params' | 'data') {
-  return <T = unknown>(url: string, payload: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiResponse<T>> =>
+  return <T = unknown>(url: string, payload: object = {}, options: CallOptions = {}): Promise<ApiResponse<T>> =>
     request<T>({ url, method, [field]: payload, ...options } as RequestOptions)
 }
 
