@@ -82,7 +82,7 @@ describe('home screen', () => {
       ['api/news/top', { limit: 5 }],
     ])
     const text = wrapper.text()
-    for (const part of ['Los Angeles', '搜索商品/资讯...', '推荐', '整租一室一厅', '好物推荐', '有机蓝莓', '¥19.9', '热点资讯', '洛杉矶春节游园会']) {
+    for (const part of ['Los Angeles', '搜索商品/资讯...', '推荐', '整租一室一厅', '好物推荐', '有机蓝莓', '¥19.90', '热点资讯', '洛杉矶春节游园会']) {
       expect(text).toContain(part)
     }
     // no old price for 0, no points line for 0, fallback picture for an empty one

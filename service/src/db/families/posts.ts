@@ -516,6 +516,7 @@ const TREE: SeedMain[] = [
 
 interface SeedCity {
   name: string
+  en: string
   zip: string
   lat: number
   lng: number
@@ -523,20 +524,20 @@ interface SeedCity {
 }
 
 const CITIES: SeedCity[] = [
-  { name: '阿罕布拉', zip: '91801', lat: 34.0953, lng: -118.127, streets: ['Main St', 'Garfield Ave', 'Valley Blvd'] },
-  { name: '圣盖博', zip: '91776', lat: 34.0961, lng: -118.1058, streets: ['Valley Blvd', 'Del Mar Ave', 'San Gabriel Blvd'] },
-  { name: '蒙特利公园', zip: '91754', lat: 34.0625, lng: -118.1228, streets: ['Atlantic Blvd', 'Garvey Ave', 'Garfield Ave'] },
-  { name: '罗兰岗', zip: '91748', lat: 33.9761, lng: -117.9053, streets: ['Colima Rd', 'Nogales St', 'Fullerton Rd'] },
-  { name: '核桃市', zip: '91789', lat: 34.0203, lng: -117.8654, streets: ['Lemon Ave', 'Valley Blvd', 'Grand Ave'] },
-  { name: '钻石吧', zip: '91765', lat: 34.0286, lng: -117.8103, streets: ['Diamond Bar Blvd', 'Golden Springs Dr'] },
-  { name: '尔湾', zip: '92618', lat: 33.6846, lng: -117.8265, streets: ['Culver Dr', 'Jeffrey Rd', 'Irvine Center Dr'] },
-  { name: '阿凯迪亚', zip: '91006', lat: 34.1397, lng: -118.0353, streets: ['Baldwin Ave', 'Duarte Rd', 'Huntington Dr'] },
-  { name: '天普市', zip: '91780', lat: 34.1072, lng: -118.0578, streets: ['Las Tunas Dr', 'Rosemead Blvd'] },
-  { name: '帕萨迪纳', zip: '91101', lat: 34.1478, lng: -118.1445, streets: ['Colorado Blvd', 'Lake Ave'] },
-  { name: '洛杉矶', zip: '90012', lat: 34.0522, lng: -118.2437, streets: ['Broadway', 'Hill St', 'Wilshire Blvd'] },
-  { name: '托伦斯', zip: '90503', lat: 33.8358, lng: -118.3406, streets: ['Hawthorne Blvd', 'Crenshaw Blvd'] },
-  { name: '哈岗', zip: '91745', lat: 33.993, lng: -117.9687, streets: ['Hacienda Blvd', 'Gale Ave'] },
-  { name: '喜瑞都', zip: '90703', lat: 33.8583, lng: -118.0648, streets: ['South St', 'Bloomfield Ave'] },
+  { name: '阿罕布拉', en: 'Alhambra', zip: '91801', lat: 34.0953, lng: -118.127, streets: ['Main St', 'Garfield Ave', 'Valley Blvd'] },
+  { name: '圣盖博', en: 'San Gabriel', zip: '91776', lat: 34.0961, lng: -118.1058, streets: ['Valley Blvd', 'Del Mar Ave', 'San Gabriel Blvd'] },
+  { name: '蒙特利公园', en: 'Monterey Park', zip: '91754', lat: 34.0625, lng: -118.1228, streets: ['Atlantic Blvd', 'Garvey Ave', 'Garfield Ave'] },
+  { name: '罗兰岗', en: 'Rowland Heights', zip: '91748', lat: 33.9761, lng: -117.9053, streets: ['Colima Rd', 'Nogales St', 'Fullerton Rd'] },
+  { name: '核桃市', en: 'Walnut', zip: '91789', lat: 34.0203, lng: -117.8654, streets: ['Lemon Ave', 'Valley Blvd', 'Grand Ave'] },
+  { name: '钻石吧', en: 'Diamond Bar', zip: '91765', lat: 34.0286, lng: -117.8103, streets: ['Diamond Bar Blvd', 'Golden Springs Dr'] },
+  { name: '尔湾', en: 'Irvine', zip: '92618', lat: 33.6846, lng: -117.8265, streets: ['Culver Dr', 'Jeffrey Rd', 'Irvine Center Dr'] },
+  { name: '阿凯迪亚', en: 'Arcadia', zip: '91006', lat: 34.1397, lng: -118.0353, streets: ['Baldwin Ave', 'Duarte Rd', 'Huntington Dr'] },
+  { name: '天普市', en: 'Temple City', zip: '91780', lat: 34.1072, lng: -118.0578, streets: ['Las Tunas Dr', 'Rosemead Blvd'] },
+  { name: '帕萨迪纳', en: 'Pasadena', zip: '91101', lat: 34.1478, lng: -118.1445, streets: ['Colorado Blvd', 'Lake Ave'] },
+  { name: '洛杉矶', en: 'Los Angeles', zip: '90012', lat: 34.0522, lng: -118.2437, streets: ['Broadway', 'Hill St', 'Wilshire Blvd'] },
+  { name: '托伦斯', en: 'Torrance', zip: '90503', lat: 33.8358, lng: -118.3406, streets: ['Hawthorne Blvd', 'Crenshaw Blvd'] },
+  { name: '哈岗', en: 'Hacienda Heights', zip: '91745', lat: 33.993, lng: -117.9687, streets: ['Hacienda Blvd', 'Gale Ave'] },
+  { name: '喜瑞都', en: 'Cerritos', zip: '90703', lat: 33.8583, lng: -118.0648, streets: ['South St', 'Bloomfield Ave'] },
 ]
 
 const AUTHORS = ['王女士', '李先生', '陈姐', 'Amy 张', '刘师傅', '小林', '赵老板', 'Kevin Wu', '周太太', '黄经理', '吴老师', 'Jenny', '孙师傅', '何小姐', '郑先生', '马大哥', 'Linda 许', '高阿姨']
@@ -548,8 +549,10 @@ const DAYS = 24 * HOURS
 const RECOMMENDED_AGES = [3 * 60_000, 42 * 60_000, 2 * HOURS, 5 * HOURS, 20 * HOURS, 1.5 * DAYS, 3 * DAYS, 4 * DAYS, 6 * DAYS, 9 * DAYS, 15 * DAYS, 24 * DAYS]
 
 function fill(template: string, random: Random, city: SeedCity, street: string): string {
+  // an English text names the city in English
+  const english = !/[\u4e00-\u9fff]/.test(template.replace(/\{\w+\}/g, ''))
   return template
-    .replace(/\{city\}/g, city.name)
+    .replace(/\{city\}/g, english ? city.en : city.name)
     .replace(/\{street\}/g, street)
     .replace(/\{price\}/g, String(random.pick([450, 680, 850, 950, 1200, 1500, 1850, 2300, 2800, 3200])))
     .replace(/\{n\}/g, String(random.int(2, 15)))
