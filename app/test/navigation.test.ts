@@ -20,6 +20,7 @@ import {
   setPageRegistry,
   setTitle,
   startNavigation,
+  usePage,
   switchTab,
 } from '@/navigation'
 import { emitBackRequest, logger, setStorage } from '@/platform'
@@ -292,6 +293,33 @@ describe('page stack', () => {
 
 describe('titles and the shared bar', () => {
   const bar = () => visible()[0].find('.van-nav-bar')
+
+  it('usePage names its own page even after another one covers it', async () => {
+    let own: ReturnType<typeof usePage> | undefined
+    const Slow = defineComponent({
+      setup() {
+        own = usePage()
+        return () => h('div')
+      },
+    })
+    setPageRegistry([...registry, { route: 'pages/slow/slow', titleKey: '慢', ownBar: false, load: async () => ({ default: Slow }) }])
+    relaunch('/pages/slow/slow?id=5')
+    await settle()
+    expect(own).toMatchObject({ route: 'pages/slow/slow', query: { id: '5' } })
+    push('/pages/goods/list')
+    await settle()
+    own!.setTitle('商品 5')
+    expect(own!.isTop()).toBe(false)
+    expect(document.title).toBe('list标题')
+    back()
+    await settle()
+    // each show puts the registry title back; the page sets its own again when it needs to
+    expect(document.title).toBe('慢')
+    own!.setTitle('商品 5')
+    expect(document.title).toBe('商品 5')
+    await settle()
+    expect(bar().find('.van-nav-bar__title').text()).toBe('商品 5')
+  })
 
   it('pages without their own bar get the shared bar with the translated title and a back arrow above the first page', async () => {
     setStorage('app_lang', 'en')

@@ -361,12 +361,32 @@ function addHook<K extends HookName>(name: K, fn: StackEntry['hooks'][K] extends
   onUnmounted(() => set.delete(fn))
 }
 
+/**
+ * The page a component belongs to, for work that finishes after the page may have been covered:
+ * `setTitle` here names this page even when another one is on top by then.
+ */
+export function usePage(): PageInstance & { setTitle(text: string): void; isTop(): boolean } {
+  const entry = inject(PAGE_CONTEXT, undefined)
+  if (!entry) throw new Error('usePage() is only available inside a page')
+  return {
+    ...publicView(entry),
+    setTitle(text: string) {
+      entry.title.value = text
+      if (top() === entry) setDocumentTitle(text)
+    },
+    isTop: () => top() === entry,
+  }
+}
+
 /** Runs once with the page's query (text values exactly as written) before the page is first drawn. */
 export function onLoad(fn: (query: PageQuery) => void): void {
   addHook('load', fn)
 }
 
-/** Runs each time the page is shown: first display, a tab shown again, a page uncovered by a back. */
+/**
+ * Runs each time the page is shown: first display, a tab shown again, a page uncovered by a back.
+ * Register it in the page's setup; a component drawn later joins from the next show on.
+ */
 export function onShow(fn: () => void): void {
   addHook('show', fn)
 }
