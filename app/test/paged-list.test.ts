@@ -48,6 +48,7 @@ describe('PagedList', () => {
     calls[0].resolve(rowsOf(1, 2))
     await flushPromises()
     expect(shown(wrapper)).toEqual(['r1', 'r2'])
+    expect(wrapper.find('.van-list').attributes('role')).toBe('feed')
 
     scrollToEnd(wrapper)
     expect(load).toHaveBeenLastCalledWith(2, 2)
@@ -161,6 +162,8 @@ describe('PagedList', () => {
     expect(custom.find('.mine').text()).toBe('还没有订单')
     expect(plain.find('.paged-list__empty').text()).toBe('暂无收藏')
     expect(plain.text()).not.toContain('没有更多了')
+    // a feed must hold articles, so an empty list is none
+    expect(plain.find('.van-list').attributes('role')).toBeUndefined()
   })
 
   it('draws the top and bottom areas and lets the screen change a row in place', async () => {
