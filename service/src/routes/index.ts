@@ -5,10 +5,11 @@ import cart from './cart'
 import favorites from './favorites'
 import address from './address'
 import order from './order'
+import orderManage from './order-manage'
 import data from './data'
 import user from './user'
 import home from './home'
 import news from './news'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, data, user, home, news]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news]

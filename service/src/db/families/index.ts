@@ -10,9 +10,10 @@ import { favoritesFamily } from './favorites'
 import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
+import { logisticsFamily } from './logistics'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, homeFamily, postsFamily, newsFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily]
+export const families: DbFamily[] = [userFamily, homeFamily, postsFamily, newsFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily, logisticsFamily]
