@@ -257,8 +257,22 @@ describe('bad input', () => {
     expect(memberCount()).toBe(before)
   })
 
-  it('offers no way to read codes over HTTP unless started for development tests', async () => {
+  it('offers no endpoint that reads codes back', async () => {
     expect(await service().post('api/user/devLastCode', { phone: demo.phone, area_code: '+1' })).toMatchObject({ code: 404 })
+  })
+
+  it('logs no code in a production-like run', async () => {
+    const phone = freshPhone()
+    const before = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      expect((await service().post('api/user/sendcode', { phone, area_code: '+1', type: 'register' })).code).toBe(1)
+    } finally {
+      process.env.NODE_ENV = before
+    }
+    const lines = logLines.filter((line) => JSON.stringify(line).includes(phone) || line.msg === 'verification code issued')
+    expect(lines.map((line) => line.msg)).toContain('verification code issued')
+    expect(lines.some((line) => 'code' in line || JSON.stringify(line).includes(phone))).toBe(false)
   })
 })
 

@@ -141,8 +141,9 @@ function loginAnswer(ctx: Ctx, member: MemberRow): LoginAnswer {
 }
 
 /**
- * Codes are not sent anywhere by this development service: the log carries them. A production-like
- * run (NODE_ENV=production) logs only that a code was issued.
+ * Codes are not sent anywhere by this development service: the log carries them (the e2e journeys
+ * read them from the log too). A production-like run (NODE_ENV=production) logs only that a code
+ * was issued, never the code.
  */
 function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): void {
   if (process.env.NODE_ENV === 'production') {
@@ -150,7 +151,6 @@ function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: Co
     return
   }
   ctx.log.info({ channel, target, purpose, code: value }, `verification code for ${target} (${purpose}): ${value}`)
-  rememberDevCode(target, value)
 }
 
 function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose): void {
@@ -238,22 +238,6 @@ function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
     .run(hashPassword(value), ctx.now().toISOString(), member.id)
   // a recovered password ends every login made with the old one
   revokeMemberTokens(ctx.db, member.id)
-}
-
-// Development and test runs keep the last code per phone or address in memory for the e2e journeys,
-// which read it through "api/user/devLastCode". That endpoint exists only when the service is started
-// with VELTORA_DEV_CODES=1 and never under NODE_ENV=production.
-const devCodes = new Map<string, string>()
-
-export function devCodesEnabled(): boolean {
-  return process.env.VELTORA_DEV_CODES === '1' && process.env.NODE_ENV !== 'production'
-}
-
-function rememberDevCode(target: string, value: string): void {
-  if (!devCodesEnabled()) return
-  devCodes.set(target, value)
-  // a long test run must not grow this without bound
-  if (devCodes.size > 1000) devCodes.delete(devCodes.keys().next().value as string)
 }
 
 export default defineFamily('user', messages, (route) => {
@@ -380,15 +364,4 @@ export default defineFamily('user', messages, (route) => {
   })
 
   route('api/user/info', { auth: 'required' }, ({ member, url }) => memberRecord(member, url))
-
-  if (devCodesEnabled()) {
-    route(
-      'api/user/devLastCode',
-      { body: z.object({ phone: z.string().optional(), area_code: z.string().optional(), email: z.string().optional() }) },
-      ({ body }) => {
-        const target = body.email ? emailTarget(body.email) : phoneTarget(body.area_code ?? '+1', body.phone ?? '')
-        return { code: devCodes.get(target) ?? '' }
-      },
-    )
-  }
 })
