@@ -108,4 +108,15 @@ test.describe('home screen', () => {
     await expect(page.getByText('请先登录')).toBeVisible()
     expect(cartRequests).toEqual([])
   })
+
+  test('a member adds a recommended product to the cart from the row', async ({ page, service, loginAs }) => {
+    await loginAs(page)
+    await openHome(page, service)
+    const added = page.waitForResponse((response) => response.url().endsWith('/api/cart/add'))
+    await page.locator('.goods-row__cart').first().click()
+    expect(await (await added).json()).toMatchObject({ code: 1 })
+    await expect(page.getByText('已加入购物车')).toBeVisible()
+    // the tap stays on the home screen
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/index/index')
+  })
 })
