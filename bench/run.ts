@@ -10,13 +10,13 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp, buildAppWithHook, buildFloor, buildProbe, ROOT } from './lib/build'
+import { buildApp, buildAppWithHook, buildFloor, buildProbe, ROOT, type EntryModule } from './lib/build'
 import { findChromium } from './lib/chromium'
 import { measureSizes, type SizeFigures } from './lib/sizes'
 import { measureStartup, type StartupFigures } from './lib/lighthouse'
-import { launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
+import { largestPaint, launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
 import { measureTranslate, type TranslateFigures } from './lib/translate'
-import { renderTable } from './lib/table'
+import { renderNotes, renderTable } from './lib/table'
 
 const WORK = resolve(ROOT, 'bench', '.work')
 const RESULTS = resolve(ROOT, 'bench', 'results.json')
@@ -32,6 +32,11 @@ export interface BenchResults {
   chromium: string
   lighthouseRuns: number
   sizes: SizeFigures
+  floorSizes: SizeFigures
+  /** What the entry chunk is made of, biggest first (code before minification). */
+  entryComposition: EntryModule[]
+  /** Where the home screen's largest contentful paint lands (chromium at phone size, no throttling). */
+  homeLargestPaint: string
   startup: { home: StartupFigures; floor: StartupFigures } | { error: string }
   longList: LongListFigures | { error: string }
   languageSwitch: LanguageSwitchFigures | { error: string }
@@ -93,12 +98,13 @@ async function main(): Promise<void> {
 
   progress('building the app (npm run build -w app), the floor page and the benchmark builds')
   await buildApp(dirs.app)
-  await buildAppWithHook(dirs.hook)
+  const entryComposition = await buildAppWithHook(dirs.hook)
   await buildFloor(dirs.floor)
   const pagesSource = readFileSync(join(ROOT, 'app', 'src', 'pages.ts'), 'utf8')
   const hasList = pagesSource.includes(`'${LIST_ROUTE}'`)
   if (!hasList) await buildProbe(dirs.probe)
   const sizes = measureSizes(dirs.app)
+  const floorSizes = measureSizes(dirs.floor)
 
   progress('translate throughput')
   const translate = await attempt('translate', measureTranslate)
@@ -119,7 +125,9 @@ async function main(): Promise<void> {
     const browser = await launchChromium(chromePath)
     let longList: BenchResults['longList']
     let languageSwitch: BenchResults['languageSwitch']
+    let homeLargestPaint = 'not measured'
     try {
+      homeLargestPaint = await largestPaint(browser, `${service.urls.app}/`).catch((error: Error) => `not measured: ${error.message}`)
       progress(hasList ? 'long list: the goods list' : 'long list: no goods list yet, measuring the PagedList probe')
       longList = await attempt('long list', () =>
         hasList
@@ -137,6 +145,9 @@ async function main(): Promise<void> {
       chromium: chromePath,
       lighthouseRuns: runs,
       sizes,
+      floorSizes,
+      entryComposition,
+      homeLargestPaint,
       startup,
       longList,
       languageSwitch,
@@ -149,6 +160,8 @@ async function main(): Promise<void> {
   }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)
   console.log(renderTable(results))
+  console.log('')
+  console.log(renderNotes(results))
   console.log(`\nWritten to bench/results.json in ${results.seconds} s.`)
 }
 

@@ -4,24 +4,31 @@
  * (the normal seed has a few dozen), and one server per built page set on 127.0.0.1, each on a
  * free port. Prints one line `BENCH_READY {"app": url, ...}` once every server listens.
  *
- *   tsx bench/serve.ts --data <dir> --goods 1050 app=<dist> floor=<dist> ...
+ *   tsx bench/serve.ts --data <dir> --goods 1000 [--gzip] app=<dist> floor=<dist> ...
+ *
+ * `--gzip` compresses text answers the way a production web host would (the development service
+ * itself sends them as they are), to show what compression changes.
  */
 import { join, resolve } from 'node:path'
+import { Readable } from 'node:stream'
+import { createGzip } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/src/server'
 
 interface Options {
   dataDir: string
   goods: number
+  gzip: boolean
   sites: Array<[name: string, dir: string]>
 }
 
 function parse(argv: string[]): Options {
-  const options: Options = { dataDir: '', goods: 0, sites: [] }
+  const options: Options = { dataDir: '', goods: 0, gzip: false, sites: [] }
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]
     if (arg === '--data') options.dataDir = resolve(argv[++i])
     else if (arg === '--goods') options.goods = Number(argv[++i])
+    else if (arg === '--gzip') options.gzip = true
     else if (arg.includes('=')) {
       const [name, dir] = arg.split('=', 2)
       options.sites.push([name, resolve(dir)])
@@ -58,6 +65,21 @@ function topUpGoods(server: FastifyInstance, target: number): number {
   return onSale()
 }
 
+/** gzip on every text answer (HTML, JS, CSS, JSON, SVG) when the browser accepts it. */
+function compressText(server: FastifyInstance): void {
+  server.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    const accepts = String(req.headers['accept-encoding'] ?? '').includes('gzip')
+    if (!accepts || reply.getHeader('content-encoding') || !/text\/|javascript|json|svg|css/.test(type)) return payload
+    if (payload === null || payload === undefined) return payload
+    reply.header('content-encoding', 'gzip')
+    reply.header('vary', 'Accept-Encoding')
+    reply.removeHeader('content-length')
+    const source = payload instanceof Readable ? payload : Readable.from([typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer)])
+    return source.pipe(createGzip())
+  })
+}
+
 async function main(): Promise<void> {
   const options = parse(process.argv.slice(2))
   const dbFile = join(options.dataDir, 'veltora.sqlite')
@@ -67,6 +89,7 @@ async function main(): Promise<void> {
   // every server shares the one database; the first one migrates and seeds it
   for (const [name, dir] of options.sites) {
     const server = await buildServer({ dbFile, dataDir: options.dataDir, appDir: dir, logger: false, payMode: 'direct' })
+    if (options.gzip) compressText(server)
     if (servers.length === 0 && options.goods > 0) goods = topUpGoods(server, options.goods)
     urls[name] = await server.listen({ host: '127.0.0.1', port: 0 })
     servers.push(server)

@@ -258,3 +258,25 @@ export async function measureLanguageSwitch(browser: Browser, url: string, round
     await context.close()
   }
 }
+
+/** The element the largest contentful paint of a first load at phone size landed on, described. */
+export async function largestPaint(browser: Browser, url: string): Promise<string> {
+  const { context, page } = await phonePage(browser, 1)
+  try {
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await sleep(1_000)
+    return (await page.evaluate(`new Promise((done) => {
+      new PerformanceObserver((list) => {
+        const entries = list.getEntries()
+        const last = entries[entries.length - 1]
+        if (!last) return done('none')
+        const el = last.element
+        const name = el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/).join('.') : '') : '(removed)'
+        done(name + ' at ' + Math.round(last.startTime) + ' ms, ' + last.size + ' px²' + (last.url ? ', ' + last.url.replace(location.origin, '') : ''))
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => done('none'), 2000)
+    })`)) as string
+  } finally {
+    await context.close()
+  }
+}

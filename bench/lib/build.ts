@@ -30,7 +30,7 @@ export async function buildApp(outDir: string): Promise<void> {
  * app's own `loadLanguage` and `currentLanguage`. Only this build (the benchmark's, in its own folder)
  * has it; the app's sources and its normal build stay as they are.
  */
-export async function buildAppWithHook(outDir: string): Promise<void> {
+export async function buildAppWithHook(outDir: string): Promise<EntryModule[]> {
   const hook: Plugin = {
     name: 'veltora-bench-hook',
     transform(code, id) {
@@ -41,13 +41,51 @@ export async function buildAppWithHook(outDir: string): Promise<void> {
       return { code: `${code}\n${line}`, map: null }
     },
   }
+  const modules = new Map<string, number>()
+  const composition: Plugin = {
+    name: 'veltora-bench-composition',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          const group = moduleGroup(id)
+          modules.set(group, (modules.get(group) ?? 0) + module.renderedLength)
+        }
+      }
+    },
+  }
   await build({
     root: APP_DIR,
     configFile: resolve(APP_DIR, 'vite.config.ts'),
-    plugins: [hook],
+    plugins: [hook, composition],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
+  const total = [...modules.values()].reduce((sum, n) => sum + n, 0)
+  return [...modules]
+    .sort((a, b) => b[1] - a[1])
+    .map(([module, bytes]) => ({ module, bytes, share: Math.round((bytes / total) * 1000) / 10 }))
+}
+
+/** A part of the entry chunk: a package, a Vant component or one of the app's own files. */
+export interface EntryModule {
+  module: string
+  /** Bytes of code the module contributes before minification. */
+  bytes: number
+  /** Percent of the entry chunk. */
+  share: number
+}
+
+function moduleGroup(id: string): string {
+  const path = id.replace(/\\/g, '/').replace(/\?.*$/, '')
+  const inPackage = path.lastIndexOf('/node_modules/')
+  if (inPackage >= 0) {
+    const parts = path.slice(inPackage + '/node_modules/'.length).split('/')
+    const name = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
+    return name === 'vant' && parts[1] === 'es' ? `vant/${parts[2]}` : name
+  }
+  const inApp = path.indexOf('/app/src/')
+  return inApp >= 0 ? path.slice(inApp + '/app/'.length) : path.replace(/^.*\//, '')
 }
 
 /** The floor page (bench/floor/index.html): Vue, Vant's tab bar, nav bar and an empty list, nothing of the app. */
@@ -58,7 +96,7 @@ export async function buildFloor(outDir: string): Promise<void> {
     base: './',
     plugins: [vue()],
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: resolve(FLOOR_DIR, 'index.html') } },
+    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020', rollupOptions: { input: resolve(FLOOR_DIR, 'index.html') } },
   })
 }
 

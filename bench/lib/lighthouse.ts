@@ -12,7 +12,17 @@ export interface StartupRun {
   bestPractices: number
 }
 
-export type StartupFigures = StartupRun & { runs: StartupRun[]; failedAudits: string[] }
+export interface StartupNotes {
+  /** Requests and bytes over the wire during the load. */
+  requests: number
+  transferKb: number
+  /** What gzip on the text responses would save, by Lighthouse's reckoning. */
+  compressionSavingsKb: number
+  /** The main-thread tasks over 50 ms (simulated), longest first: "url: ms". */
+  longTasks: string[]
+}
+
+export type StartupFigures = StartupRun & { runs: StartupRun[]; failedAudits: string[]; notes: StartupNotes }
 
 const FIGURES: Array<keyof StartupRun> = ['performance', 'fcp', 'lcp', 'tbt', 'cls', 'accessibility', 'bestPractices']
 
@@ -20,7 +30,7 @@ const FIGURES: Array<keyof StartupRun> = ['performance', 'fcp', 'lcp', 'tbt', 'c
  * One Lighthouse run in a chromium of its own: mobile form factor and Lighthouse's default
  * simulated throttling (its default config), performance, accessibility and best practices.
  */
-async function audit(url: string, chromePath: string): Promise<{ run: StartupRun; failed: string[] }> {
+async function audit(url: string, chromePath: string): Promise<{ run: StartupRun; failed: string[]; notes: StartupNotes }> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' })
   try {
     const result = await lighthouse(url, {
@@ -40,7 +50,17 @@ async function audit(url: string, chromePath: string): Promise<{ run: StartupRun
         .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => `${category}: ${ref.id}`),
     )
+    const items = (id: string) => ((lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? [])
+    const network = items('network-requests')
+    const notes: StartupNotes = {
+      requests: network.length,
+      transferKb: Math.round(network.reduce((total, item) => total + Number(item.transferSize ?? 0), 0) / 100) / 10,
+      compressionSavingsKb:
+        Math.round(Number((lhr.audits['uses-text-compression']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0) / 100) / 10,
+      longTasks: items('long-tasks').map((item) => `${String(item.url).replace(/^https?:\/\/[^/]+/, '')}: ${Math.round(Number(item.duration))} ms`),
+    }
     return {
+      notes,
       run: {
         performance: score('performance'),
         fcp: value('first-contentful-paint'),
@@ -74,20 +94,23 @@ export async function measureStartup(
   runs: number,
   progress: (text: string) => void,
 ): Promise<Record<string, StartupFigures>> {
-  const collected: Record<string, { runs: StartupRun[]; failed: Set<string> }> = {}
-  for (const name of Object.keys(pages)) collected[name] = { runs: [], failed: new Set() }
+  const collected: Record<string, { runs: StartupRun[]; failed: Set<string>; notes: StartupNotes[] }> = {}
+  for (const name of Object.keys(pages)) collected[name] = { runs: [], failed: new Set(), notes: [] }
   for (let i = 0; i < runs; i += 1) {
     for (const [name, url] of Object.entries(pages)) {
       progress(`lighthouse ${name} ${i + 1}/${runs}`)
-      const { run, failed } = await audit(url, chromePath)
+      const { run, failed, notes } = await audit(url, chromePath)
       collected[name].runs.push(run)
+      collected[name].notes.push(notes)
       for (const id of failed) collected[name].failed.add(id)
     }
   }
   const figures: Record<string, StartupFigures> = {}
-  for (const [name, { runs: list, failed }] of Object.entries(collected)) {
+  for (const [name, { runs: list, failed, notes }] of Object.entries(collected)) {
     const medians = Object.fromEntries(FIGURES.map((key) => [key, median(list.map((run) => run[key]))])) as unknown as StartupRun
-    figures[name] = { ...medians, runs: list, failedAudits: [...failed].sort() }
+    // the notes of the run whose LCP is the median one (or nearest to it)
+    const middle = list.reduce((best, run, i) => (Math.abs(run.lcp - medians.lcp) < Math.abs(list[best].lcp - medians.lcp) ? i : best), 0)
+    figures[name] = { ...medians, runs: list, failedAudits: [...failed].sort(), notes: notes[middle] }
   }
   return figures
 }

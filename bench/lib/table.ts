@@ -27,11 +27,16 @@ export const GOALS = {
 export function renderTable(results: BenchResults): string {
   const rows: Row[] = []
   const section = (title: string) => rows.push([`**${title}**`, '', '', '', '', ''])
-  const { sizes } = results
+  const { sizes, floorSizes: floor } = results
+  const both = (app: { raw: number; gzip: number }, base: { raw: number; gzip: number }): [string, string, string] => [
+    `${kb(app.gzip)} (${kb(app.raw)} raw)`,
+    `${kb(base.gzip)} (${kb(base.raw)} raw)`,
+    ratio(app.gzip, base.gzip),
+  ]
 
-  section('Size (gzip at zlib level 6)')
-  rows.push(['Start-up JS (entry + its imports)', `${kb(sizes.entryJs.gzip)} (${kb(sizes.entryJs.raw)} raw, ${sizes.entryJs.files.length} files)`, '', '', '< 60 kB gzip', mark(sizes.entryJs.gzip < GOALS.entryJsGzip)])
-  rows.push(['Start-up CSS', `${kb(sizes.entryCss.gzip)} (${kb(sizes.entryCss.raw)} raw)`, '', '', '', ''])
+  section('Size (gzip at zlib level 6; 1 kB = 1000 bytes)')
+  rows.push(['Start-up JS (entry + its static imports)', ...both(sizes.entryJs, floor.entryJs), '< 60 kB gzip', mark(sizes.entryJs.gzip < GOALS.entryJsGzip)])
+  rows.push(['Start-up CSS', ...both(sizes.entryCss, floor.entryCss), '', ''])
   const page = sizes.largestPage
   rows.push([
     'Largest page chunk',
@@ -48,10 +53,16 @@ export function renderTable(results: BenchResults): string {
   if (failed(results.startup)) rows.push(['Start-up', `not measured: ${results.startup.error}`, '', '', '', ''])
   else {
     const { home, floor } = results.startup
+    // the median with the spread of the runs, so a noisy machine shows
+    const spread = (figures: typeof home, key: 'fcp' | 'lcp' | 'tbt', text: string) => {
+      if (figures.runs.length < 2) return text
+      const values = figures.runs.map((run) => run[key])
+      return `${text} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
+    }
     rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.95', mark(home.performance >= GOALS.performance)])
-    rows.push(['First contentful paint', ms(home.fcp), ms(floor.fcp), ratio(home.fcp, floor.fcp), '', ''])
-    rows.push(['Largest contentful paint', ms(home.lcp), ms(floor.lcp), ratio(home.lcp, floor.lcp), '≤ 1.15x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
-    rows.push(['Total blocking time', ms(home.tbt), ms(floor.tbt), ratio(home.tbt, floor.tbt), '< 150 ms', mark(home.tbt < GOALS.tbtMs)])
+    rows.push(['First contentful paint', spread(home, 'fcp', ms(home.fcp)), spread(floor, 'fcp', ms(floor.fcp)), ratio(home.fcp, floor.fcp), '', ''])
+    rows.push(['Largest contentful paint', spread(home, 'lcp', ms(home.lcp)), spread(floor, 'lcp', ms(floor.lcp)), ratio(home.lcp, floor.lcp), '≤ 1.15x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
+    rows.push(['Total blocking time', spread(home, 'tbt', ms(home.tbt)), spread(floor, 'tbt', ms(floor.tbt)), ratio(home.tbt, floor.tbt), '< 150 ms', mark(home.tbt < GOALS.tbtMs)])
     rows.push(['Cumulative layout shift', home.cls.toFixed(3), floor.cls.toFixed(3), ratio(home.cls, floor.cls), '', ''])
     rows.push(['Accessibility', score(home.accessibility), score(floor.accessibility), ratio(home.accessibility, floor.accessibility), '1.00', mark(home.accessibility >= GOALS.accessibility)])
     rows.push(['Best practices', score(home.bestPractices), score(floor.bestPractices), ratio(home.bestPractices, floor.bestPractices), '', ''])
@@ -102,4 +113,22 @@ export function renderTable(results: BenchResults): string {
   const header: Row = ['Figure', 'Veltora', 'Floor', 'Ratio', 'Goal', '']
   const lines = [header, ['---', '---', '---', '---', '---', '---'] as Row, ...rows].map((row) => `| ${row.join(' | ')} |`)
   return [`Veltora benchmark, ${results.date} (commit ${results.commit})`, '', ...lines].join('\n')
+}
+
+/** What explains the figures: the entry's make-up, the start-up's bytes and long tasks, failed audits. */
+export function renderNotes(results: BenchResults): string {
+  const lines: string[] = []
+  const top = results.entryComposition.slice(0, 12).map((part) => `${part.module} ${part.share}%`)
+  lines.push(`Entry chunk by module (code before minification): ${top.join(', ')}`)
+  if (!failed(results.startup)) {
+    for (const [name, figures] of Object.entries(results.startup)) {
+      const n = figures.notes
+      lines.push(
+        `${name}: ${n.requests} requests, ${n.transferKb} kB over the wire (gzip would save ${n.compressionSavingsKb} kB); ` +
+          `long tasks ${n.longTasks.length ? n.longTasks.join(', ') : 'none'}; short of full marks: ${figures.failedAudits.join(', ') || 'none'}`,
+      )
+    }
+  }
+  lines.push(`home largest contentful paint: ${results.homeLargestPaint}`)
+  return lines.map((line) => `- ${line}`).join('\n')
 }
