@@ -196,6 +196,14 @@ interface SeedGoods {
   price_cents: number
 }
 
+/** The next day's morning in Los Angeles (about 09:00 to 10:00 Pacific time), when the warehouse ships. */
+function morningAfter(ms: number, random: Random): number {
+  const day = new Date(ms)
+  day.setUTCDate(day.getUTCDate() + 1)
+  day.setUTCHours(17, random.int(0, 55), 0, 0)
+  return day.getTime()
+}
+
 function seedOrders(db: Db, now: Date, random: Random): void {
   const goods = db.prepare('SELECT id, name, main_image, price_cents FROM goods WHERE status = 1 ORDER BY id').all() as SeedGoods[]
   if (goods.length === 0) return
@@ -240,11 +248,19 @@ function seedOrders(db: Db, now: Date, random: Random): void {
       const pointsUsed = Math.min(order.pointsUsed ?? 0, Math.floor(goodsCents / 100))
       const paid = order.status !== ORDER_STATUS.awaitingPayment && order.status !== ORDER_STATUS.cancelled
       const paidAt = paid ? placed + random.int(2, 15) * 60_000 : null
-      const shippedAt = order.carrier && paidAt ? paidAt + random.int(18, 30) * HOUR : null
       const carrier = order.carrier ? CARRIERS[order.carrier] : undefined
+      const shippedAt = carrier && paidAt ? morningAfter(paidAt, random) : null
       const delivered = order.status === ORDER_STATUS.completed || order.status === ORDER_STATUS.afterSales
-      const scans = carrier ? (delivered ? carrier.events.length : Math.min(order.scans ?? 3, carrier.events.length - 1)) : 0
-      const lastScan = carrier && shippedAt ? shippedAt + carrier.events[scans - 1].hours * HOUR : null
+      const wanted = carrier ? (delivered ? carrier.events.length : Math.min(order.scans ?? 3, carrier.events.length - 1)) : 0
+      // scans happen in daytime order and never after the seed's moment
+      const scans =
+        carrier && shippedAt
+          ? carrier.events
+              .slice(0, wanted)
+              .map((event) => ({ ...event, at: shippedAt + event.hours * HOUR + random.int(0, 40) * 60_000 }))
+              .filter((event, index) => index === 0 || event.at <= now.getTime())
+          : []
+      const lastScan = scans.length ? scans[scans.length - 1].at : null
       const receivedAt = delivered && lastScan ? lastScan + random.int(2, 20) * HOUR : null
       const cancelledAt = order.status === ORDER_STATUS.cancelled ? placed + (order.cancelReason?.startsWith('超时') ? 30 * 60_000 : random.int(5, 50) * 60_000) : null
       const stamp = iso(placed).replace(/\D/g, '').slice(0, 14)
@@ -284,11 +300,11 @@ function seedOrders(db: Db, now: Date, random: Random): void {
         insertLine.run(orderId, line.goods.id, line.goods.name, line.goods.main_image, '', line.goods.price_cents, line.quantity, iso(placed))
       }
       if (!carrier || !shippedAt) continue
-      const status = carrier.events[scans - 1].status
+      const status = scans[scans.length - 1].status
       const shipment = insertShipment.run(orderId, carrier.company, carrier.trackingNo(random), carrier.phone, status, iso(shippedAt), iso(lastScan ?? shippedAt))
       const shipmentId = Number(shipment.lastInsertRowid)
-      for (const event of carrier.events.slice(0, scans)) {
-        const at = iso(shippedAt + event.hours * HOUR + random.int(0, 40) * 60_000)
+      for (const event of scans) {
+        const at = iso(event.at)
         const text = event.text.replace(/\{city\}/g, address.city).replace(/\{zip\}/g, address.zip_code)
         insertEvent.run(shipmentId, text, at, at)
       }
