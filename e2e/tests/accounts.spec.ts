@@ -24,7 +24,7 @@ async function loggedCode(target: string, since: number): Promise<string> {
   let code = ''
   await expect
     .poll(() => {
-      const line = logLines.slice(since).findLast((entry) => entry.target === target && typeof entry.code === 'string')
+      const line = logLines.slice(since).reverse().find((entry) => entry.target === target && typeof entry.code === 'string')
       code = (line?.code as string | undefined) ?? ''
       return code
     })
