@@ -24,7 +24,7 @@ beforeEach(async () => {
 })
 
 describe('agreement viewer', () => {
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; asks: string }>([
     { name: '"privacy"', query: { type: 'privacy' }, asks: 'privacy' },
     { name: '"PRIVACY"', query: { type: 'PRIVACY' }, asks: 'user' },
     { name: 'an empty type', query: { type: '' }, asks: 'user' },

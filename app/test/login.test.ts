@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import LoginPage from '@/pages/login/login.vue'
-import { currentPage, getCurrentPages } from '@/navigation'
+import { currentPage, getCurrentPages, relaunch } from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import { currentLanguage, loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
 import { mountPage } from './helpers/mount'
@@ -134,6 +134,22 @@ describe('code button', () => {
     expect(codeButton().textContent?.trim()).toBe('获取验证码')
     await tap('[data-test=send-code]')
     expect(service.calls('api/user/sendcode')).toHaveLength(2)
+  })
+
+  it('stops its countdown when the page closes', async () => {
+    vi.useFakeTimers(TIMERS)
+    await open()
+    await fill('请输入手机号', '2135550100')
+    await tap('[data-test=send-code]')
+    // let the toast's own timers run out, so only the countdown is left
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(codeButton().textContent?.trim()).toBe('57s')
+    expect(vi.getTimerCount()).toBe(1)
+    const cleared = vi.spyOn(globalThis, 'clearInterval')
+    relaunch('/pages/login/register')
+    await flushPromises()
+    expect(cleared).toHaveBeenCalledTimes(1)
   })
 
   it('starts no countdown for a code that was not sent, and sends once for a double tap', async () => {

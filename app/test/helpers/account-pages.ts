@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { PageEntry } from '@/pages'
@@ -48,4 +49,6 @@ export async function tap(selector: string): Promise<void> {
 }
 
 /** The fake timers of the account tests: timers and the clock only, so promises still settle. */
-export const TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const
+export const TIMERS: NonNullable<Parameters<typeof vi.useFakeTimers>[0]> = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+}
