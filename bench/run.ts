@@ -4,7 +4,9 @@
  * seeded database, then measures sizes, start-up (Lighthouse), a long list, the language switch
  * and translate throughput. Not a test: it passes or misses goals, it never fails on them.
  *
- * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (Lighthouse runs per page, default 5).
+ * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (Lighthouse runs per page, default 5),
+ * BENCH_GZIP=1 (serve text answers gzip-compressed, as a production web host would; the development
+ * service sends them uncompressed, and that is what the default run measures).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -31,6 +33,8 @@ export interface BenchResults {
   commit: string
   chromium: string
   lighthouseRuns: number
+  /** Text answers were gzip-compressed (BENCH_GZIP=1). */
+  gzip: boolean
   sizes: SizeFigures
   floorSizes: SizeFigures
   /** What the entry chunk is made of, biggest first (code before minification). */
@@ -47,6 +51,7 @@ export interface BenchResults {
 /** The service (bench/serve.ts) in a process of its own; resolves with each site's address. */
 function startService(dataDir: string, sites: Record<string, string>): Promise<{ child: ChildProcess; urls: Record<string, string>; goods: number }> {
   const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', String(LIST_ROWS)]
+  if (process.env.BENCH_GZIP === '1') args.push('--gzip')
   for (const [name, dir] of Object.entries(sites)) args.push(`${name}=${dir}`)
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
   return new Promise((done, fail) => {
@@ -144,6 +149,7 @@ async function main(): Promise<void> {
       commit: gitCommit(),
       chromium: chromePath,
       lighthouseRuns: runs,
+      gzip: process.env.BENCH_GZIP === '1',
       sizes,
       floorSizes,
       entryComposition,
