@@ -9,6 +9,7 @@ import {
   currentPage,
   getCurrentPages,
   handleBackKey,
+  onFirstPageReady,
   onHide,
   onLoad,
   onReady,
@@ -289,6 +290,57 @@ describe('page stack', () => {
     startNavigation()
     expect(routes()).toEqual(want)
     if (want.length === 2) expect(currentPage()?.query).toEqual({ id: '7' })
+  })
+})
+
+describe('onFirstPageReady', () => {
+  it('fires once, when the page on top has been drawn; later pages do not fire it again', async () => {
+    const ready = vi.fn()
+    onFirstPageReady(ready)
+    relaunch('/pages/index/index')
+    expect(ready).not.toHaveBeenCalled()
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+    push('/pages/goods/detail')
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+    // once the first page is up, a late listener is called at once
+    const late = vi.fn()
+    onFirstPageReady(late)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the page on top, not one drawn underneath it; a cancelled listener is not called', async () => {
+    let openDetail: () => void = () => {}
+    const detailCode = new Promise<{ default: ReturnType<typeof recorder> }>((resolve) => {
+      openDetail = () => resolve({ default: recorder('slow') })
+    })
+    setPageRegistry([...registry.filter((row) => row.route !== 'pages/goods/detail'), page('pages/goods/detail', 'slow', { load: () => detailCode })])
+    const ready = vi.fn()
+    const cancelled = vi.fn()
+    onFirstPageReady(ready)
+    onFirstPageReady(cancelled)()
+    relaunch('/pages/index/index')
+    push('/pages/goods/detail')
+    await settle()
+    expect(events).toContain('home:ready')
+    expect(ready).not.toHaveBeenCalled()
+    openDetail()
+    await settle()
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(cancelled).not.toHaveBeenCalled()
+  })
+
+  it('a page uncovered after being drawn underneath counts', async () => {
+    setPageRegistry([...registry.filter((row) => row.route !== 'pages/goods/detail'), page('pages/goods/detail', 'never', { load: () => new Promise(() => {}) })])
+    const ready = vi.fn()
+    onFirstPageReady(ready)
+    relaunch('/pages/index/index')
+    push('/pages/goods/detail')
+    await settle()
+    expect(ready).not.toHaveBeenCalled()
+    back()
+    expect(ready).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -34,6 +34,8 @@ export interface StackEntry extends PageInstance {
   loaded: boolean
   /** onShow ran without an onHide since. */
   shown: boolean
+  /** The page has been drawn once (onReady ran). */
+  drawn: boolean
   closed: boolean
 }
 
@@ -89,6 +91,7 @@ function createEntry(target: Target, page: PageEntry | undefined): StackEntry {
     hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set() },
     loaded: false,
     shown: false,
+    drawn: false,
     closed: false,
   })
 }
@@ -110,6 +113,7 @@ function top(): StackEntry | undefined {
 function mirror(): void {
   const entry = top()
   if (!entry) return
+  noteFirstPage()
   mirrorAddress(`/${entry.route}${entry.queryText ? `?${entry.queryText}` : ''}`, stack.value.length)
   setDocumentTitle(entry.title.value)
 }
@@ -155,15 +159,46 @@ export function pageLoaded(entry: StackEntry): void {
 }
 
 let firstRendered = false
+const firstPageListeners = new Set<() => void>()
+
+/** The first time a drawn page is on top: the phone closes its splash screen here. */
+function noteFirstPage(): void {
+  if (firstRendered || !top()?.drawn) return
+  firstRendered = true
+  firstPageRendered()
+  for (const fn of [...firstPageListeners]) {
+    try {
+      fn()
+    } catch (error) {
+      logger.error(SOURCE, '首个页面就绪处理失败：', error)
+    }
+  }
+  firstPageListeners.clear()
+}
+
+/**
+ * Calls `fn` once, as soon as the page on top of the stack has been drawn for the first time since
+ * start-up (at once when that has already happened); returns a cancel. A page drawn while covered
+ * does not count until it is on top, so the splash never uncovers a blank page.
+ */
+export function onFirstPageReady(fn: () => void): () => void {
+  if (firstRendered) {
+    fn()
+    return () => {}
+  }
+  const once = () => fn()
+  firstPageListeners.add(once)
+  return () => {
+    firstPageListeners.delete(once)
+  }
+}
 
 /** Called by the page frame once the page is mounted. */
 export function pageReady(entry: StackEntry): void {
   if (entry.closed) return
+  entry.drawn = true
   run(entry, 'ready')
-  if (!firstRendered) {
-    firstRendered = true
-    firstPageRendered()
-  }
+  noteFirstPage()
 }
 
 function resolve(url: string, kind: string): { target: Target; page: PageEntry } | undefined {
@@ -343,6 +378,8 @@ export function resetNavigation(): void {
   for (const tab of tabs.value) closeEntry(tab)
   stack.value = []
   tabs.value = []
+  firstRendered = false
+  firstPageListeners.clear()
   stopBackRequests?.()
   stopBackRequests = undefined
   registry = pages
