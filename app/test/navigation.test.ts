@@ -25,7 +25,7 @@ import {
   usePage,
   switchTab,
 } from '@/navigation'
-import { emitBackRequest, logger, setStorage } from '@/platform'
+import { emitBackRequest, hasOpenOverlay, logger, setStorage, showActionSheet, showDatePicker, showModal, showPicker } from '@/platform'
 import { initLanguage, loadLanguage } from '@/utils/lang'
 import { installGlobals } from '@/globals'
 
@@ -269,6 +269,51 @@ describe('page stack', () => {
     for (const url of open.slice(1)) push(url)
     expect(handleBackKey()).toBe(want)
     expect(routes()).toEqual(after)
+  })
+
+  it.each([
+    { name: 'a dialog', open: () => showModal({ content: '确定删除吗？' }), selector: '.van-dialog', want: { confirm: false, cancel: true } },
+    { name: 'an action sheet', open: () => showActionSheet({ itemList: ['拍照'] }), selector: '.van-action-sheet', want: { cancel: true, tapIndex: -1 } },
+    { name: 'a picker', open: () => showPicker({ columns: [{ text: 'A', value: 'a' }] }), selector: '.van-picker', want: { confirm: false, index: -1, value: undefined } },
+    { name: 'a date picker', open: () => showDatePicker({ value: '2000-01-01' }), selector: '.van-picker', want: { confirm: false, value: '' } },
+  ])('the back key closes $name first, as cancelled, and stays on the page', async ({ open, selector, want }) => {
+    relaunch('/pages/index/index')
+    push('/pages/goods/detail')
+    const answer = open()
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+    expect(hasOpenOverlay()).toBe(true)
+    expect(handleBackKey()).toBe('back')
+    await expect(answer).resolves.toEqual(want)
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    expect(hasOpenOverlay()).toBe(false)
+    // the next press goes back as usual
+    expect(handleBackKey()).toBe('back')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('on a quit page the back key closes an open dialog instead of leaving the app', async () => {
+    relaunch('/pages/index/index')
+    const first = showModal({ content: '一' })
+    const second = showModal({ content: '二' })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog').length).toBe(2))
+    expect(handleBackKey()).toBe('back')
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect(handleBackKey()).toBe('back')
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(handleBackKey()).toBe('exit')
+  })
+
+  it('the browser’s back closes an open dialog and answers it, without going back underneath', async () => {
+    startNavigation()
+    push('/pages/goods/detail')
+    const answer = showModal({ content: '确定删除吗？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    emitBackRequest()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    emitBackRequest()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('the browser’s back goes one page back', async () => {

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { pages, type PageEntry } from '@/pages'
-import { firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
+import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
 export const ENTRY_URL = '/pages/index/index'
@@ -301,8 +301,13 @@ export function back(n = 1): void {
   if (uncovered) showEntry(uncovered)
 }
 
-/** The phone's back key: one page back, or 'exit' on a quit page and when nothing is below. */
+/**
+ * The phone's back key: an open dialog, sheet or picker of the platform is closed first (as
+ * cancelled) and nothing else happens; otherwise one page back, or 'exit' on a quit page and when
+ * nothing is below.
+ */
 export function handleBackKey(): 'back' | 'exit' {
+  if (dismissTopOverlay()) return 'back'
   const entry = top()
   if (!entry || entry.page?.quit || stack.value.length <= 1) return 'exit'
   back(1)
@@ -356,7 +361,9 @@ let stopBackRequests: (() => void) | undefined
 export function startNavigation(): void {
   stopBackRequests?.()
   stopBackRequests = onBackRequest(() => {
-    if (stack.value.length > 1) back(1)
+    // the browser's back closes an open dialog first, like the phone's back key; the guard entry
+    // it used up is put back by mirror()
+    if (!dismissTopOverlay() && stack.value.length > 1) back(1)
     else mirror()
   })
   const address = initialAddress()

@@ -10,6 +10,7 @@ import type {
   PickerOptions,
   PickerResult,
 } from './feedback'
+import { trackOverlay } from './overlays'
 
 // Loaded on first use, so start-up does not carry the dialog and picker code.
 
@@ -21,9 +22,11 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     const settle = (result: ModalResult) => {
       if (settled) return
       settled = true
+      untrack()
       show.value = false
       resolve(result)
     }
+    const untrack = trackOverlay(() => settle({ confirm: false, cancel: true }))
     mountTransient((close) =>
       h(Dialog as Component, {
         show: show.value,
@@ -35,6 +38,9 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
         cancelButtonText: options.cancelText,
         confirmButtonColor: options.confirmColor,
         cancelButtonColor: options.cancelColor,
+        // the back request closes it (as cancelled) through the overlay list; Vant's own close on
+        // the browser's back would leave the answer unsettled
+        closeOnPopstate: false,
         onConfirm: () => settle({ confirm: true, cancel: false }),
         onCancel: () => settle({ confirm: false, cancel: true }),
         'onUpdate:show': (value: boolean) => {
@@ -69,9 +75,11 @@ export function actionSheet(options: ActionSheetOptions): Promise<ActionSheetRes
     const settle = (result: ActionSheetResult) => {
       if (settled) return
       settled = true
+      untrack()
       show.value = false
       resolve(result)
     }
+    const untrack = trackOverlay(() => settle({ cancel: true, tapIndex: -1 }))
     mountTransient((close) =>
       h(ActionSheet as Component, {
         show: show.value,
@@ -79,6 +87,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<ActionSheetRes
         actions: options.itemList.map((name) => ({ name })),
         cancelText: options.cancelText,
         closeOnClickAction: true,
+        closeOnPopstate: false,
         onSelect: (_action: unknown, index: number) => settle({ cancel: false, tapIndex: index }),
         onCancel: () => settle({ cancel: true, tapIndex: -1 }),
         // Vant closes the sheet before it reports the chosen item, so only a sheet that closed
@@ -103,9 +112,11 @@ export function picker(options: PickerOptions): Promise<PickerResult> {
     const settle = (result: PickerResult) => {
       if (settled) return
       settled = true
+      untrack()
       show.value = false
       resolve(result)
     }
+    const untrack = trackOverlay(() => settle({ confirm: false, index: -1, value: undefined }))
     const initial = options.value === undefined ? [] : [options.value]
     mountTransient((close) =>
       h(
@@ -143,9 +154,11 @@ export function datePicker(options: DatePickerOptions): Promise<DatePickerResult
     const settle = (result: DatePickerResult) => {
       if (settled) return
       settled = true
+      untrack()
       show.value = false
       resolve(result)
     }
+    const untrack = trackOverlay(() => settle({ confirm: false, value: '' }))
     const initial = /^\d{4}-\d{2}-\d{2}$/.test(options.value ?? '') ? (options.value as string).split('-') : []
     mountTransient((close) =>
       h(

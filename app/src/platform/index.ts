@@ -4,6 +4,7 @@ import { logger } from './log'
 export * from './storage'
 export * from './feedback'
 export * from './system'
+export * from './overlays'
 export { logger } from './log'
 
 const nativeModules = import.meta.glob<{ installNativePlatform(): Promise<void> }>('./native/index.ts')
