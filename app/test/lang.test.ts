@@ -231,7 +231,8 @@ describe('loadLanguage', () => {
     await loadLanguage('ja')
     expect(currentLanguage()).toBe('ja')
     en.resolve(ok(enPack))
-    await expect(first).resolves.toEqual(enPack)
+    // it completes with the pack in force, the later one's
+    await expect(first).resolves.toEqual({ 首页: 'ホーム' })
     expect(currentLanguage()).toBe('ja')
     expect(translate('首页')).toBe('ホーム')
     expect(getStorage('app_lang')).toBe('ja')

@@ -94,7 +94,8 @@ let generation = 0
 /**
  * Makes `code` the current language and completes with the pack now in force. A cached pack with
  * the current version mark is used without a request; a failed fetch falls back to a cached pack
- * of any version, else to "zh". Never fails.
+ * of any version, else to "zh". Never fails. A switch made while this one waited for its pack wins:
+ * this one then changes nothing and completes with the pack of that later switch.
  */
 export async function loadLanguage(code?: string | null, force = false): Promise<LanguagePack> {
   const lang = code || SOURCE_LANGUAGE
@@ -116,19 +117,18 @@ export async function loadLanguage(code?: string | null, force = false): Promise
     } catch (error) {
       logger.warn('utils/lang', '[i18n] 语言包拉取失败：', error)
       if (!cached) {
-        if (mine === generation) {
-          apply(SOURCE_LANGUAGE, {})
-          setStorage(LANG_KEY, SOURCE_LANGUAGE)
-        }
+        // superseded by a later switch: that one's pack is the one in force
+        if (mine !== generation) return pack.value
+        apply(SOURCE_LANGUAGE, {})
+        setStorage(LANG_KEY, SOURCE_LANGUAGE)
         return {}
       }
       next = cached
     }
   }
-  if (mine === generation) {
-    apply(lang, next)
-    setStorage(LANG_KEY, lang)
-  }
+  if (mine !== generation) return pack.value
+  apply(lang, next)
+  setStorage(LANG_KEY, lang)
   return next
 }
 
