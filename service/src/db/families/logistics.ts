@@ -167,7 +167,7 @@ interface SeedOrder {
 const SEED_ORDERS: Record<DemoMemberName, SeedOrder[]> = {
   demo: [
     { status: ORDER_STATUS.awaitingPayment, daysAgo: 0.08, lines: [[0, 1]] },
-    { status: ORDER_STATUS.awaitingPayment, daysAgo: 1.2, lines: [[3, 2], [7, 1]], pointsUsed: 10, remark: '请尽量周末送达' },
+    { status: ORDER_STATUS.awaitingPayment, daysAgo: 1.2, lines: [[3, 2], [7, 1]], remark: '请尽量周末送达' },
     { status: ORDER_STATUS.awaitingShipment, daysAgo: 1.9, lines: [[5, 1]] },
     { status: ORDER_STATUS.awaitingShipment, daysAgo: 2.6, lines: [[9, 3], [12, 1]], address: 2 },
     { status: ORDER_STATUS.awaitingReceipt, daysAgo: 3.4, lines: [[2, 2]], carrier: 'ups', scans: 6, remark: '放前台即可' },
@@ -229,6 +229,7 @@ function seedOrders(db: Db, now: Date, random: Random): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertEvent = db.prepare('INSERT INTO order_tracking_events (shipment_id, description, happened_at, created_at) VALUES (?, ?, ?, ?)')
+  const reserveStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
   const iso = (ms: number) => new Date(ms).toISOString()
   let serial = 0
 
@@ -296,6 +297,10 @@ function seedOrders(db: Db, now: Date, random: Random): void {
         updatedAt: iso(updated),
       })
       const orderId = Number(result.lastInsertRowid)
+      // an unpaid order holds its stock, as the checkout reserves it, so a cancellation gives back only what it took
+      if (order.status === ORDER_STATUS.awaitingPayment) {
+        for (const line of lines) reserveStock.run(line.quantity, line.goods.id, line.quantity)
+      }
       for (const line of lines) {
         insertLine.run(orderId, line.goods.id, line.goods.name, line.goods.main_image, '', line.goods.price_cents, line.quantity, iso(placed))
       }
