@@ -44,7 +44,7 @@ describe('order list', () => {
     { name: 'status 0 opens "待付款"', query: { status: '0' }, label: '待付款', body: { page: 1, limit: 10, status: 0 } },
     { name: 'status 3 stays on "全部" without a status', query: { status: '3' }, label: '全部', body: { page: 1, limit: 10 } },
     { name: 'status 5 stays on "全部"', query: { status: '5' }, label: '全部', body: { page: 1, limit: 10 } },
-    { name: 'no query is "全部"', query: {}, label: '全部', body: { page: 1, limit: 10 } },
+    { name: 'no query is "全部"', query: {} as Record<string, string>, label: '全部', body: { page: 1, limit: 10 } },
   ])('$name', async ({ query, label, body }) => {
     service.on('api/order/index', ok({ list: [] }))
     await open(query)
