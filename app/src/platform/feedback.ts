@@ -39,6 +39,8 @@ function ensureLoadingHost(): void {
         h(Toast as Component, {
           show: loading.show,
           type: 'loading',
+          // goes at once: a message toast that follows must not show through a fading overlay
+          className: 'veltora-loading',
           message: loading.title,
           forbidClick: loading.mask,
           overlay: loading.mask,
