@@ -177,6 +177,20 @@ describe('app events on the web', () => {
   })
 })
 
+describe('status bar padding', () => {
+  it.each([
+    { name: 'the web: the safe-area inset alone', height: 0, extra: 0, want: 'max(0px, env(safe-area-inset-top, 0px))' },
+    { name: 'a phone: its bar height or the same inset, counted once', height: 47, extra: 10, want: 'calc(max(47px, env(safe-area-inset-top, 0px)) + 10px)' },
+  ])('$name', ({ height, extra, want }) => {
+    system.setSystemBackend({ statusBarHeight: () => height })
+    try {
+      expect(system.statusBarPadding(extra)).toBe(want)
+    } finally {
+      system.setSystemBackend({ statusBarHeight: () => 0 })
+    }
+  })
+})
+
 describe('showConfirm', () => {
   it.each([
     { name: 'absent labels become the translated defaults', options: { title: 'T', content: 'C' }, confirmText: '确定', cancelText: '取消' },

@@ -124,6 +124,15 @@ export function setSystemBackend(next: Partial<SystemBackend>): void {
 
 export const platformName = (): PlatformName => backend.platform
 export const statusBarHeight = (): number => backend.statusBarHeight()
+
+/**
+ * The top padding of a page's own bar: the status-bar height or the web view's top safe-area inset,
+ * whichever is larger (never both: on a phone they are the same inset), plus `extraPx`.
+ */
+export function statusBarPadding(extraPx = 0): string {
+  const inset = `max(${backend.statusBarHeight()}px, env(safe-area-inset-top, 0px))`
+  return extraPx ? `calc(${inset} + ${extraPx}px)` : inset
+}
 export const startAppEvents = (): void => backend.startAppEvents()
 export const hideTabBar = (): Promise<void> => backend.hideTabBar()
 export const openUrl = (url: string): Promise<void> => backend.openUrl(url)
