@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, checkA11y, DEMO_MEMBERS, openPage, useLanguage } from '../support/fixtures'
+import { test, expect, checkA11y, DEMO_MEMBERS, openPage, useLanguage, type E2eService } from '../support/fixtures'
+import { hashPassword } from '../../service/src/lib/passwords'
 
 /**
  * The service "sends" codes by logging them; this file's service writes its log here, so a journey
@@ -61,6 +62,17 @@ async function logInByPassword(page: Page, phone: string, password: string): Pro
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '登录成功')).toBeVisible()
   await expectHome(page)
+}
+
+/** A member of this journey alone (a retry in the same worker finds its service as the last run left it). */
+function addMember(service: E2eService, phone: string, password: string): void {
+  const now = new Date().toISOString()
+  service.db
+    .prepare(
+      `INSERT INTO members (username, phone, area_code, password_hash, nickname, invite_code, created_at, updated_at)
+       VALUES (?, ?, '+1', ?, ?, ?, ?, ?)`,
+    )
+    .run(`e2e${phone}`, phone, hashPassword(password), `用户${phone.slice(-4)}`, `E${phone.slice(-7)}`, now, now)
 }
 
 test.beforeEach(async ({ page }) => {
@@ -128,8 +140,9 @@ test('the demo member logs in by e-mail after a wrong password', async ({ page }
   expect(JSON.parse((await stored(page, 'userInfo')) ?? '{}')).toMatchObject({ email: demo.email, nickname: demo.nickname })
 })
 
-test('a member recovers the password by phone and logs in with the new one', async ({ page }) => {
-  const member = DEMO_MEMBERS.second
+test('a member recovers the password by phone and logs in with the new one', async ({ page, service }) => {
+  const member = { phone: newPhone(), password: 'old-pass-1' }
+  addMember(service, member.phone, member.password)
   await openPage(page, '/pages/login/login')
   const login = frame(page, 'pages/login/login')
   await login.getByRole('button', { name: '忘记密码' }).click()
