@@ -47,7 +47,7 @@ describe('goods list', () => {
     expect(stub.calls('api/goods/index')[0].body).toEqual({ page: 1, limit: 20 })
     expect(activeChips(wrapper)).toEqual(['全部'])
     expect(document.title).toBe('商品列表')
-    expect(wrapper.find('.shop-nav-bar__title').text()).toBe('商品列表')
+    expect(wrapper.find('.goods-list-bar__title').text()).toBe('商品列表')
     expect(wrapper.find('[data-test="cart-badge"]').text()).toBe('2')
     const cards = wrapper.findAll('[data-test="goods-card"]')
     expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['¥12.90', '¥4.99'])
@@ -64,7 +64,7 @@ describe('goods list', () => {
     expect(stub.calls('api/goods/index')[0].body).toEqual({ page: 1, limit: 20, category_id: 3 })
     expect(activeChips(wrapper)).toEqual(['粮油调味'])
     expect(document.title).toBe('粮油 调味')
-    expect(wrapper.find('.shop-nav-bar__title').text()).toBe('商品列表')
+    expect(wrapper.find('.goods-list-bar__title').text()).toBe('商品列表')
   })
 
   it.each([
@@ -137,17 +137,16 @@ describe('goods list', () => {
     expect(stub.calls('api/cart/add')).toHaveLength(0)
   })
 
-  it('opens a product, the cart, and goes back', async () => {
+  it("opens a product and the cart; the back arrow is the platform bar's alone", async () => {
     setStorage('api_token', 't')
     shop()
     const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
-    const back = vi.spyOn(navigation, 'back').mockImplementation(() => {})
     const { wrapper } = await open()
     await wrapper.findAll('[data-test="goods-card"]')[0].trigger('click')
     await wrapper.find('[data-test="cart"]').trigger('click')
-    await wrapper.find('[data-test="back"]').trigger('click')
     expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/goods/detail?id=11', '/pages/goods/cart'])
-    expect(back).toHaveBeenCalledTimes(1)
+    // the page's bar is the lower row of the platform's: a second arrow would only repeat the first
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
   })
 
   it('a failed category load leaves only "全部"; a failed count leaves no badge', async () => {
