@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- test pages */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageEntry } from '@/pages'
@@ -73,6 +73,9 @@ async function settle(): Promise<void> {
 const routes = () => getCurrentPages().map((p) => p.route)
 /** What the member sees: the visible page's counter text. */
 const visible = () => wrapper.findAll('.page-frame').filter((frame) => frame.attributes('style') === undefined)
+
+// the platform's dialogs load on first use; load them before any test's waitFor clock starts
+beforeAll(() => import('@/platform/dialogs'))
 
 beforeEach(() => {
   events = []

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import * as system from '@/platform/system'
@@ -107,6 +107,10 @@ describe('toasts and the overlay', () => {
 })
 
 describe('dialogs and sheets', () => {
+  // the dialogs load on first use; a busy machine can take longer than waitFor's second to load
+  // them, so they are loaded before the clock of any test starts
+  beforeAll(() => import('@/platform/dialogs'))
+
   /** Taps the index-th match inside the newest sheet (an earlier one may still be closing). */
   const click = async (selector: string, index = 0) => {
     const newest = () => [...document.querySelectorAll('.van-popup')].at(-1)
