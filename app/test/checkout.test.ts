@@ -220,6 +220,9 @@ describe('checkout screen', () => {
     await click('.checkout__pay')
     expect(sheetShown()).toBe(false)
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '订单创建成功', icon: 'success' })
+    // while the order list is on its way a further tap places no second order
+    await click('.checkout__pay')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(currentPage()?.route).toBe('pages/goods/order')
     await vi.advanceTimersByTimeAsync(1)
@@ -264,6 +267,9 @@ describe('checkout payment', () => {
     expect(sheetShown()).toBe(false)
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success' })
     expect(service.calls('api/order/payStatus')).toHaveLength(0)
+    // paid: "立即支付" no longer creates another order during the 1500 ms
+    await click('.checkout__pay')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
     expect(currentPage()?.route).toBe('pages/mine/orders/index')
   })
