@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as feedback from '@/platform/feedback'
 import FormPage from '@/pages/goods/address-form.vue'
 import type { PageEntry } from '@/pages'
-import { getCurrentPages, push, relaunch } from '@/navigation'
+import { back, getCurrentPages, push, relaunch } from '@/navigation'
 import { checkAddressForm, emptyAddressForm, formFromRecord } from '@/utils/address-form'
 import { mountPage } from './helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from './helpers/service-stub'
@@ -91,8 +91,31 @@ describe('address form screen', () => {
       room: '#3', city: 'Monterey Park', state: 'New York', zip_code: '91754', is_default: 1,
     })
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '添加成功', icon: 'success' })
+    // saved: a further tap while the page waits to go back adds nothing
+    await save()
+    expect(service.calls('api/address/add')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/book'])
+  })
+
+  it('a member who goes back within the 1500 ms is not sent back a second page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    service.on('api/data/getRegions', ok([]))
+    await mountPage(FormPage, { route: 'pages/goods/address-form', extraPages })
+    await flushPromises()
+    relaunch('/pages/test/book')
+    push('/pages/test/book?second=1')
+    push('/pages/goods/address-form')
+    await flushPromises()
+    fill({ 请输入手机号: '6265550123', 必填: '500 N Atlantic Blvd', '邮编（必填）': '91754' })
+    const city = document.body.querySelectorAll<HTMLInputElement>('input[placeholder="必填"]')[1]
+    city.value = 'Monterey Park'
+    city.dispatchEvent(new Event('input'))
+    await save()
+    expect(service.calls('api/address/add')).toHaveLength(1)
+    back()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/book', 'pages/test/book'])
   })
 
   it('without regions the state reads "选填" and a save without it goes through', async () => {
