@@ -39,6 +39,8 @@ describe('stripe-pay-popup', () => {
     const wrapper = open({ amount: 5, paying: true })
     expect(find('.stripe-pay__button')!.textContent).toContain('创建支付中...')
     expect(find('.stripe-pay__cancel')!.textContent!.trim()).toBe('')
+    // hidden from assistive technology, so out of the keyboard's way as well
+    expect(find('.stripe-pay__cancel')!.getAttribute('tabindex')).toBe('-1')
     find('.stripe-pay__button')!.click()
     find('.stripe-pay')!.click()
     find('.stripe-pay__cancel')!.click()
