@@ -102,6 +102,15 @@ describe('registration', () => {
     expect(memberCount()).toBe(before)
   })
 
+  it('takes an address in any case, accents too, as one account', async () => {
+    const code = await emailCode('Élodie.Martin@Example.fr', 'register')
+    const registered = await service().post<LoginData>('api/user/registerByEmail', { email: ' Élodie.Martin@Example.fr ', password: 'secret66', code })
+    expect(registered).toMatchObject({ code: 1, data: { user_info: { email: 'élodie.martin@example.fr' } } })
+    advance(60_000)
+    expect(await service().post('api/user/sendEmailCode', { email: 'élodie.martin@example.fr', type: 'register' })).toMatchObject({ code: 0, msg: '该邮箱已注册，请直接登录' })
+    expect((await service().post('api/user/loginByEmail', { email: 'ÉLODIE.MARTIN@EXAMPLE.FR', password: 'secret66' })).code).toBe(1)
+  })
+
   it('refuses an unknown invitation code, stores nothing and leaves the code usable', async () => {
     const phone = freshPhone()
     const code = await phoneCode(phone, 'register')

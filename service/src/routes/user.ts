@@ -119,6 +119,9 @@ const email = z
   .trim()
   .max(100, { error: 'emailTooLong' })
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailInvalid' })
+  // stored and looked up in lower case: the column's NOCASE folds only A-Z, so "É" and "é" would
+  // otherwise make two accounts of one address
+  .toLowerCase()
 const newPassword = z.string({ error: 'passwordRequired' }).min(6, { error: 'passwordLength' }).max(20, { error: 'passwordLength' })
 // Logins take any stored password up to a sane length (older accounts may predate the 20 limit).
 const password = z.string({ error: 'passwordRequired' }).min(1, { error: 'passwordRequired' }).max(128, { error: 'passwordTooLong' })
