@@ -10,7 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, buildAppWithHook, buildFloor, buildProbe, ROOT, type EntryModule } from './lib/build'
 import { findChromium } from './lib/chromium'
@@ -26,6 +26,7 @@ const LIST_ROUTE = 'pages/goods/list'
 const LIST_ROWS = 1000
 
 const began = Date.now()
+const loadAtStart = Math.round(loadavg()[0] * 10) / 10
 const progress = (text: string) => console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(3)}s] ${text}`)
 
 export interface BenchResults {
@@ -45,6 +46,8 @@ export interface BenchResults {
   longList: LongListFigures | { error: string }
   languageSwitch: LanguageSwitchFigures | { error: string }
   translate: TranslateFigures | { error: string }
+  /** Other work on the machine slows the figures down: its cores and 1-minute load at start and end. */
+  machine: { cores: number; loadAtStart: number; loadAtEnd: number }
   seconds: number
 }
 
@@ -158,6 +161,7 @@ async function main(): Promise<void> {
       longList,
       languageSwitch,
       translate,
+      machine: { cores: availableParallelism(), loadAtStart, loadAtEnd: Math.round(loadavg()[0] * 10) / 10 },
       seconds: Math.round((Date.now() - began) / 1000),
     }
   } finally {

@@ -31,20 +31,90 @@ export interface LongListFigures {
   rows: number
   pagesLoaded: number
   pagingSeconds: number
-  scroll: {
-    seconds: number
-    pxPerSecond: number
-    frames: number
-    slowFrames: number
-    slowFramesAfterFirstSecond: number
-    longestFrameMs: number
-    p95FrameMs: number
-    longAnimationFrames: number
-    longAnimationFramesAfterFirstSecond: number
-  }
+  scroll: ScrollPass & { seconds: number; pxPerSecond: number; passes: ScrollPass[] }
   elements: { firstPage: number; firstPageRows: number; final: number; perAddedRow: number }
   domNodes: number
   heapMb: number
+}
+
+export interface ScrollPass {
+  direction: 'up' | 'down'
+  frames: number
+  slowFrames: number
+  slowFramesAfterFirstSecond: number
+  longestFrameMs: number
+  p95FrameMs: number
+  longAnimationFrames: number
+  longAnimationFramesAfterFirstSecond: number
+  /** When each frame over 50 ms ended (ms into the pass) and how long it took. */
+  slow: Array<[at: number, ms: number]>
+}
+
+interface ScrollTrace {
+  direction: 'up' | 'down'
+  frames: Array<{ at: number; delta: number }>
+  loaf: Array<{ at: number; duration: number }>
+}
+
+function summarisePass(trace: ScrollTrace): ScrollPass {
+  const deltas = trace.frames.map((frame) => frame.delta).sort((a, b) => a - b)
+  const slow = trace.frames.filter((frame) => frame.delta > 50)
+  const longFrames = trace.loaf.filter((entry) => entry.duration > 50)
+  return {
+    direction: trace.direction,
+    frames: trace.frames.length,
+    slowFrames: slow.length,
+    // a frame that started before the first second ended still counts to the first second
+    slowFramesAfterFirstSecond: slow.filter((frame) => frame.at - frame.delta >= 1000).length,
+    longestFrameMs: Math.round(deltas[deltas.length - 1] ?? 0),
+    p95FrameMs: Math.round(deltas[Math.floor(deltas.length * 0.95)] ?? 0),
+    longAnimationFrames: longFrames.length,
+    longAnimationFramesAfterFirstSecond: longFrames.filter((entry) => entry.at >= 1000).length,
+    slow: slow.map((frame) => [Math.round(frame.at), Math.round(frame.delta)]),
+  }
+}
+
+/**
+ * One steady scroll of the list for `duration` ms, from the end upwards or from the top down, one
+ * step per animation frame; records the gaps between frames and chromium's long animation frames.
+ */
+async function scrollPass(page: Page, direction: 'up' | 'down', duration: number, pxPerSecond: number): Promise<ScrollTrace> {
+  const trace = (await page.evaluate(
+    `(async () => {
+      const scroller = ${FIND_SCROLLER}
+      const end = scroller.scrollHeight - scroller.clientHeight
+      const up = ${direction === 'up'}
+      const startAt = up ? end : 0
+      scroller.scrollTop = startAt
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      const loaf = []
+      let observer = null
+      if ((PerformanceObserver.supportedEntryTypes || []).includes('long-animation-frame')) {
+        observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) loaf.push({ start: entry.startTime, duration: entry.duration }) })
+        observer.observe({ type: 'long-animation-frame' })
+      }
+      return await new Promise((done) => {
+        const frames = []
+        let start = 0
+        let last = 0
+        const step = (now) => {
+          if (!start) { start = now; last = now }
+          const at = now - start
+          if (at > 0) frames.push({ at, delta: now - last })
+          last = now
+          const moved = (${pxPerSecond} * at) / 1000
+          scroller.scrollTop = up ? Math.max(0, startAt - moved) : Math.min(end, startAt + moved)
+          if (at < ${duration}) requestAnimationFrame(step)
+          else setTimeout(() => {
+            if (observer) { observer.takeRecords().forEach((entry) => loaf.push({ start: entry.startTime, duration: entry.duration })); observer.disconnect() }
+            done({ frames, loaf: loaf.filter((entry) => entry.start >= start).map((entry) => ({ at: entry.start - start, duration: entry.duration })) })
+          }, 100)
+        }
+        requestAnimationFrame(step)
+      })
+    })()`,
+  )) as Omit<ScrollTrace, 'direction'>
+  return { direction, ...trace }
 }
 
 /** Code run in the page: the element that scrolls the visible list (Vant's List listens on it). */
@@ -124,39 +194,15 @@ export async function measureLongList(
 
     const duration = 5_000
     const pxPerSecond = 4_000
-    progress(`long list: ${rows} rows, scrolling`)
-    const trace = (await page.evaluate(
-      `(async () => {
-        const scroller = ${FIND_SCROLLER}
-        const startAt = scroller.scrollHeight - scroller.clientHeight
-        scroller.scrollTop = startAt
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-        const loaf = []
-        let observer = null
-        if ((PerformanceObserver.supportedEntryTypes || []).includes('long-animation-frame')) {
-          observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) loaf.push({ start: entry.startTime, duration: entry.duration }) })
-          observer.observe({ type: 'long-animation-frame' })
-        }
-        return await new Promise((done) => {
-          const frames = []
-          let start = 0
-          let last = 0
-          const step = (now) => {
-            if (!start) { start = now; last = now }
-            const at = now - start
-            if (at > 0) frames.push({ at, delta: now - last })
-            last = now
-            scroller.scrollTop = Math.max(0, startAt - (${pxPerSecond} * at) / 1000)
-            if (at < ${duration}) requestAnimationFrame(step)
-            else setTimeout(() => {
-              if (observer) { observer.takeRecords().forEach((entry) => loaf.push({ start: entry.startTime, duration: entry.duration })); observer.disconnect() }
-              done({ frames, loaf: loaf.filter((entry) => entry.start >= start).map((entry) => ({ at: entry.start - start, duration: entry.duration })), supported: !!observer })
-            }, 100)
-          }
-          requestAnimationFrame(step)
-        })
-      })()`,
-    )) as { frames: Array<{ at: number; delta: number }>; loaf: Array<{ at: number; duration: number }> }
+    // three passes (up, down, up); the figures are those of the middle pass by slow frames, so a
+    // moment of other work on the machine does not decide them alone
+    const passes: ScrollPass[] = []
+    for (const direction of ['up', 'down', 'up'] as const) {
+      progress(`long list: ${rows} rows, scrolling ${direction}`)
+      passes.push(summarisePass(await scrollPass(page, direction, duration, pxPerSecond)))
+      await sleep(500)
+    }
+    const scroll = [...passes].sort((a, b) => a.slowFramesAfterFirstSecond - b.slowFramesAfterFirstSecond || a.slowFrames - b.slowFrames)[1]
 
     const finalElements = await page.evaluate(() => document.getElementsByTagName('*').length)
     await cdp.send('HeapProfiler.enable')
@@ -164,27 +210,13 @@ export async function measureLongList(
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
 
-    const deltas = trace.frames.map((frame) => frame.delta).sort((a, b) => a - b)
-    const slow = trace.frames.filter((frame) => frame.delta > 50)
-    const longFrames = trace.loaf.filter((entry) => entry.duration > 50)
     return {
       url,
       screen,
       rows,
       pagesLoaded: pageRows.size,
       pagingSeconds: Math.round(pagingSeconds * 10) / 10,
-      scroll: {
-        seconds: duration / 1000,
-        pxPerSecond,
-        frames: trace.frames.length,
-        slowFrames: slow.length,
-        // a frame that started before the first second ended still counts to the first second
-        slowFramesAfterFirstSecond: slow.filter((frame) => frame.at - frame.delta >= 1000).length,
-        longestFrameMs: Math.round(deltas[deltas.length - 1] ?? 0),
-        p95FrameMs: Math.round(deltas[Math.floor(deltas.length * 0.95)] ?? 0),
-        longAnimationFrames: longFrames.length,
-        longAnimationFramesAfterFirstSecond: longFrames.filter((entry) => entry.at >= 1000).length,
-      },
+      scroll: { seconds: duration / 1000, pxPerSecond, ...scroll, passes },
       elements: {
         firstPage: firstElements,
         firstPageRows,

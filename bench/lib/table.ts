@@ -78,7 +78,7 @@ export function renderTable(results: BenchResults): string {
     rows.push(['Rows paged in by scrolling', `${list.rows} (${list.pagesLoaded} pages in ${list.pagingSeconds} s)`, '', '', '1,000', mark(list.rows >= 1000)])
     rows.push([
       `Frames over 50 ms, ${list.scroll.seconds} s scroll at ${list.scroll.pxPerSecond} px/s`,
-      `${list.scroll.slowFramesAfterFirstSecond} after the first second, ${list.scroll.slowFrames} in all (of ${list.scroll.frames}; longest ${list.scroll.longestFrameMs} ms, p95 ${list.scroll.p95FrameMs} ms; ${list.scroll.longAnimationFramesAfterFirstSecond}/${list.scroll.longAnimationFrames} long animation frames)`,
+      `${list.scroll.slowFramesAfterFirstSecond} after the first second, ${list.scroll.slowFrames} in all (of ${list.scroll.frames}; longest ${list.scroll.longestFrameMs} ms, p95 ${list.scroll.p95FrameMs} ms; ${list.scroll.longAnimationFramesAfterFirstSecond}/${list.scroll.longAnimationFrames} long animation frames); middle of ${list.scroll.passes.length} passes: ${list.scroll.passes.map((pass) => pass.slowFramesAfterFirstSecond).join(', ')}`,
       '',
       '',
       '0 after the first second',
@@ -131,5 +131,10 @@ export function renderNotes(results: BenchResults): string {
     }
   }
   lines.push(`home largest contentful paint: ${results.homeLargestPaint}`)
+  const { machine } = results
+  lines.push(
+    `machine: ${machine.cores} cores, load average ${machine.loadAtStart} at the start and ${machine.loadAtEnd} at the end` +
+      (Math.max(machine.loadAtStart, machine.loadAtEnd) > machine.cores / 2 ? ' (a busy machine: frame and switch times run high)' : ''),
+  )
   return lines.map((line) => `- ${line}`).join('\n')
 }
