@@ -52,6 +52,7 @@ describe('pictures', () => {
     { name: 'an icon path', category: { id: 1, icon: '/e.svg' }, picture: '/e.svg' },
     { name: 'an icon web address', category: { id: 1, icon: 'https://cdn.example/e.png' }, picture: 'https://cdn.example/e.png' },
     { name: 'a bare icon name', category: { id: 1, icon: 'fruit.png' }, picture: '' },
+    { name: 'an icon address in capitals', category: { id: 1, icon: 'HTTPS://cdn.example/e.png' }, picture: '' },
     { name: 'nothing', category: { id: 1, name: '生鲜' }, picture: '' },
   ])('category picture from $name', ({ category, picture }) => {
     expect(categoryGridPicture(category)).toBe(picture)

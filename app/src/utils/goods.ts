@@ -1,4 +1,5 @@
 import type { CartRow, GoodsCategory, GoodsRecord } from '@/types/goods'
+import { categoryPicture } from './category-picture'
 import { lineTotal, sumCents, toCents, type Cents } from './money'
 
 export const GOODS_PLACEHOLDER = '/static/placeholder_goods.png'
@@ -33,13 +34,12 @@ export function listPriceCents(goods: Pick<GoodsRecord, 'original_price' | 'oldP
   return cents === 0 ? null : cents
 }
 
-/** A goods-home category's picture: `image`, else `img`, else an `icon` that is an address; else "". */
+/**
+ * A goods-home category's picture: `image`, else `img`, else an `icon` that is an address by the
+ * app's one rule for category pictures ("http://", "https://" in lower case, or a leading "/"); else "".
+ */
 export function categoryGridPicture(category: GoodsCategory): string {
-  if (category.image) return category.image
-  if (category.img) return category.img
-  const icon = category.icon ?? ''
-  if (/^https?:\/\//i.test(icon) || icon.startsWith('/')) return icon
-  return ''
+  return categoryPicture(category.image || category.img, category.icon)
 }
 
 /** The carousel's pictures: `images` when not empty, else `main_image` alone, else none. */
