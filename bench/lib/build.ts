@@ -58,7 +58,7 @@ export async function buildAppWithHook(outDir: string): Promise<EntryModule[]> {
     root: APP_DIR,
     configFile: resolve(APP_DIR, 'vite.config.ts'),
     plugins: [hook, composition],
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   })
   const total = [...modules.values()].reduce((sum, n) => sum + n, 0)
@@ -95,7 +95,7 @@ export async function buildFloor(outDir: string): Promise<void> {
     configFile: false,
     base: './',
     plugins: [vue()],
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020', rollupOptions: { input: resolve(FLOOR_DIR, 'index.html') } },
   })
 }
@@ -108,7 +108,7 @@ export async function buildProbe(outDir: string): Promise<void> {
     base: './',
     plugins: [vue(), vantStyles()],
     resolve: { alias: { '@': resolve(APP_DIR, 'src') } },
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: resolve(FLOOR_DIR, 'probe.html') } },
   })
 }
