@@ -147,8 +147,13 @@ describe('home screen', () => {
     expect(wrapper.text()).toContain('第一次')
     expect(stub.calls('api/home/index')).toHaveLength(2)
 
-    stub.on('api/home/index', ok({})).on('api/news/top', ok())
+    stub.on('api/home/index', ok({}))
+    const topNews = stub.hold('api/news/top')
     await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    // no "nothing here" while the top news may still bring something
+    expect(wrapper.find('[data-status="empty"]').exists()).toBe(false)
+    topNews.resolve(ok())
     await flushPromises()
     expect(wrapper.find('[data-status="empty"]').text()).toContain('暂无内容')
   })
