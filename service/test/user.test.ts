@@ -211,6 +211,70 @@ describe('login', () => {
   })
 })
 
+describe('password guessing', () => {
+  /** A new phone account and a new e-mail account, both with the password "right-pw". */
+  async function newMember(): Promise<{ phone: string; email: string }> {
+    const email = freshEmail()
+    await service().post('api/user/registerByEmail', { email, password: 'right-pw', code: await emailCode(email, 'register') })
+    const phone = freshPhone()
+    await service().post('api/user/register', { phone, area_code: '+1', password: 'right-pw', code: await phoneCode(phone, 'register') })
+    return { phone, email }
+  }
+
+  async function guess(times: number, path: string, body: Record<string, string>): Promise<string[]> {
+    const messages: string[] = []
+    for (let i = 0; i < times; i++) messages.push((await service().post(path, { ...body, password: `wrong-${i}` })).msg)
+    return messages
+  }
+
+  it.each([
+    { name: 'phone', path: 'api/user/login', body: (m: { phone: string }) => ({ phone: m.phone, area_code: '+1' }), wrong: '手机号或密码错误' },
+    { name: 'e-mail', path: 'api/user/loginByEmail', body: (m: { email: string }) => ({ email: m.email }), wrong: '邮箱或密码错误' },
+  ])('locks password logins by $name for 15 minutes after 10 wrong passwords, even the right one', async ({ path, body, wrong }) => {
+    const member = await newMember()
+    advance(60_000)
+    expect(await guess(10, path, body(member))).toEqual(Array(10).fill(wrong))
+    const locked = await service().post(path, { ...body(member), password: 'right-pw' })
+    expect(locked).toEqual({ code: 0, msg: '密码错误次数过多，请 15 分钟后再试，或通过“忘记密码”重置密码' })
+    expect(await service().post(path, { ...body(member), password: 'right-pw' }, { lang: 'en' })).toEqual({
+      code: 0,
+      msg: 'Too many wrong passwords, please try again in 15 min or reset the password with "Forgot password"',
+    })
+    advance(14 * 60_000)
+    expect((await service().post(path, { ...body(member), password: 'right-pw' })).msg).toContain('1 分钟后再试')
+    advance(60_000)
+    expect(await service().post(path, { ...body(member), password: 'right-pw' })).toMatchObject({ code: 1 })
+  })
+
+  it('locks an unknown account name the same way, so the lock tells nobody who is a member', async () => {
+    const body = { phone: '9995550111', area_code: '+1' }
+    await guess(10, 'api/user/login', body)
+    expect((await service().post('api/user/login', { ...body, password: 'anything' })).msg).toContain('密码错误次数过多')
+  })
+
+  it('forgets the failures after a right password', async () => {
+    const { phone } = await newMember()
+    const body = { phone, area_code: '+1' }
+    await guess(9, 'api/user/login', body)
+    expect((await service().post('api/user/login', { ...body, password: 'right-pw' })).code).toBe(1)
+    expect(await guess(9, 'api/user/login', body)).toEqual(Array(9).fill('手机号或密码错误'))
+    expect((await service().post('api/user/login', { ...body, password: 'right-pw' })).code).toBe(1)
+  })
+
+  it('lifts the lock with a password recovery, and leaves the code login open meanwhile', async () => {
+    const { phone } = await newMember()
+    advance(60_000)
+    const body = { phone, area_code: '+1' }
+    await guess(10, 'api/user/login', body)
+    const login = await service().post('api/user/loginByCode', { ...body, code: await phoneCode(phone, 'login') })
+    expect(login.code).toBe(1)
+    advance(60_000)
+    const reset = await service().post('api/user/resetPassword', { ...body, password: 'third-pw', code: await phoneCode(phone, 'reset') })
+    expect(reset.code).toBe(1)
+    expect((await service().post('api/user/login', { ...body, password: 'third-pw' })).code).toBe(1)
+  })
+})
+
 describe('password recovery', () => {
   it('resets by phone: the new password works, the old one and the old logins do not', async () => {
     const phone = freshPhone()

@@ -22,6 +22,7 @@ import {
   type CodePurpose,
 } from '../lib/verification-codes'
 import { artPath } from '../lib/art'
+import { clearFailedLogins, emailLoginName, lockedMinutes, phoneLoginName, recordFailedLogin, type LoginName } from '../lib/login-attempts'
 import type { Db } from '../db'
 
 const messages = defineMessages({
@@ -52,6 +53,7 @@ const messages = defineMessages({
     loggedIn: '登录成功',
     registered: '注册成功',
     passwordReset: '密码重置成功，请使用新密码登录',
+    loginLocked: '密码错误次数过多，请 {minutes} 分钟后再试，或通过“忘记密码”重置密码',
   },
   en: {
     phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
@@ -80,6 +82,7 @@ const messages = defineMessages({
     loggedIn: 'Logged in',
     registered: 'Registered',
     passwordReset: 'Password reset, please log in with the new password',
+    loginLocked: 'Too many wrong passwords, please try again in {minutes} min or reset the password with "Forgot password"',
   },
   zh_tw: {
     phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
@@ -108,6 +111,7 @@ const messages = defineMessages({
     loggedIn: '登入成功',
     registered: '註冊成功',
     passwordReset: '密碼重設成功，請使用新密碼登入',
+    loginLocked: '密碼錯誤次數過多，請 {minutes} 分鐘後再試，或透過「忘記密碼」重設密碼',
   },
 })
 
@@ -235,12 +239,32 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
   return findMember(db, Number(result.lastInsertRowid))!
 }
 
+/**
+ * A password login for `name`: refused while the name is locked (without checking the password);
+ * a wrong password counts as a failure, a right one forgets the failures.
+ */
+function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): LoginAnswer {
+  const minutes = lockedMinutes(ctx.db, name, ctx.now())
+  if (minutes > 0) ctx.fail('loginLocked', { minutes })
+  const matches = verifyPassword(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+  if (!member || !matches) {
+    recordFailedLogin(ctx.db, name, ctx.now())
+    return ctx.fail(failKey)
+  }
+  clearFailedLogins(ctx.db, [name])
+  return loginAnswer(ctx, member)
+}
+
 function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
   ctx.db
     .prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?')
     .run(hashPassword(value), ctx.now().toISOString(), member.id)
-  // a recovered password ends every login made with the old one
+  // a recovered password ends every login made with the old one, and lifts a password lock
   revokeMemberTokens(ctx.db, member.id)
+  const names: LoginName[] = []
+  if (member.phone && member.area_code) names.push(phoneLoginName(member.area_code, member.phone))
+  if (member.email) names.push(emailLoginName(member.email))
+  clearFailedLogins(ctx.db, names)
 }
 
 export default defineFamily('user', messages, (route) => {
@@ -281,17 +305,14 @@ export default defineFamily('user', messages, (route) => {
   route('api/user/login', { body: z.object({ phone, area_code: areaCode, password }) }, (ctx) => {
     const { body } = ctx
     const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
-    const matches = verifyPassword(body.password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
-    if (!member || !matches) return ctx.fail('loginFailedPhone')
-    return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
+    const name = phoneLoginName(body.area_code, body.phone)
+    return ctx.ok(passwordLogin(ctx, name, member, body.password, 'loginFailedPhone'), 'loggedIn')
   })
 
   route('api/user/loginByEmail', { body: z.object({ email, password }) }, (ctx) => {
     const { body } = ctx
     const member = findMemberByEmail(ctx.db, body.email)
-    const matches = verifyPassword(body.password, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
-    if (!member || !matches) return ctx.fail('loginFailedEmail')
-    return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
+    return ctx.ok(passwordLogin(ctx, emailLoginName(body.email), member, body.password, 'loginFailedEmail'), 'loggedIn')
   })
 
   route(

@@ -92,6 +92,19 @@ export const userFamily: DbFamily = {
         CREATE INDEX verification_codes_target ON verification_codes(channel, target, created_at);
       `,
     },
+    {
+      // Failed password logins per account name ("phone:+1 2135550100", "email:demo@veltora.example"),
+      // kept for 15 minutes to lock out password guessing.
+      version: 3,
+      up: `
+        CREATE TABLE login_failures (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          failed_at TEXT NOT NULL
+        );
+        CREATE INDEX login_failures_name ON login_failures(name, failed_at);
+      `,
+    },
   ],
   seed(db, { now }) {
     const insert = db.prepare(`
