@@ -104,6 +104,25 @@ describe('registration form', () => {
     await tap('[data-test=mode-phone]')
     expect(find<HTMLInputElement>('input[placeholder="请输入手机号"]').value).toBe('3105550199')
   })
+
+  it('starts no countdown in e-mail mode for a phone code answered after the switch', async () => {
+    vi.useFakeTimers(TIMERS)
+    const held = service.hold('api/user/sendcode')
+    await open()
+    await fill('请输入手机号', '3105550199')
+    await tap('[data-test=send-code]')
+    await tap('[data-test=mode-email]')
+    held.resolve(ok())
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(codeButtonText()).toBe('获取验证码')
+    expect(toastTitles(seam.toast)).toEqual([])
+    await fill('请输入邮箱地址', 'newcomer@example.com')
+    await tap('[data-test=send-code]')
+    expect(service.calls('api/user/sendEmailCode')).toHaveLength(1)
+    expect(codeButtonText()).toBe('60s')
+  })
 })
 
 describe('registering', () => {

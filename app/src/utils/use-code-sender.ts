@@ -12,10 +12,13 @@ export interface SendCodeOptions {
 /**
  * The code button of the account screens: nothing while counting down or while a request runs, a hint
  * for an invalid phone or address, else the request; only a code that was sent starts the countdown.
+ * `reset()` (a change of mode) also disowns a request still on its way: the code it sent was for the
+ * other mode's phone or address, so its answer starts no countdown and shows no toast.
  */
 export function useCodeSender(source: string) {
   const countdown = useCountdown(60)
   let sending = false
+  let round = 0
 
   async function send(options: SendCodeOptions): Promise<void> {
     if (countdown.counting.value || sending) return
@@ -23,18 +26,26 @@ export function useCodeSender(source: string) {
       showToast({ title: options.invalid, icon: 'none' })
       return
     }
+    const mine = round
     sending = true
     try {
       await options.request()
+      if (mine !== round) return
       showToast({ title: options.sent, icon: 'success' })
       countdown.start()
     } catch (error) {
       // the service client has told the member why
       logger.warn(source, '验证码发送失败：', error)
     } finally {
-      sending = false
+      if (mine === round) sending = false
     }
   }
 
-  return { ...countdown, send }
+  function reset(): void {
+    round += 1
+    sending = false
+    countdown.reset()
+  }
+
+  return { ...countdown, reset, send }
 }
