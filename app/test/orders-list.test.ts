@@ -120,15 +120,27 @@ describe('order list', () => {
   })
 
   it.each([
-    { action: 'cancel', status: 1, path: 'api/order/cancel', title: '取消订单', content: '确定要取消该订单吗？', done: '取消成功' },
-    { action: 'confirm', status: 2, path: 'api/order/confirm', title: '确认收货', content: '确认已收到商品？', done: '确认成功' },
-  ])('$action asks first, posts the id, and on success tells and reloads the active tab', async ({ action, status, path, title, content, done }) => {
+    // a paid order awaiting shipment is cancelled and refunded by the service
+    {
+      action: 'cancel',
+      status: 1,
+      path: 'api/order/cancel',
+      title: '取消订单',
+      content: '确定要取消该订单吗？',
+      done: '取消成功',
+      answer: ok({ id: 5, status: 5, refund_amount: 42.79 }, '订单已取消，¥42.79 已原路退回您的付款卡'),
+    },
+    { action: 'confirm', status: 2, path: 'api/order/confirm', title: '确认收货', content: '确认已收到商品？', done: '确认成功', answer: ok() },
+  ])('$action asks first, posts the id, and on success tells and reloads the active tab', async ({ action, status, path, title, content, done, answer }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const seam = spySeam('confirm')
-    service.on('api/order/index', ok({ list: [makeOrder({ id: 5, status })] })).on(path, ok())
+    service.on('api/order/index', ok({ list: [makeOrder({ id: 5, status })] })).on(path, answer)
     await open({ status: String(status) })
     await tap(cards()[0], action)
     expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title, content, confirmText: '确定', cancelText: '取消' }))
     expect(service.calls(path).map((call) => call.body)).toEqual([{ id: 5 }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toastTitles(seam.toast)).toEqual([done])
     expect(seam.toast).toHaveBeenCalledWith({ title: done, icon: 'success' })
     expect(listBodies()).toEqual([
       { page: 1, limit: 10, status },
@@ -149,7 +161,8 @@ describe('order list', () => {
   })
 
   it.each([
-    { action: 'cancel', status: 1, path: 'api/order/cancel', msg: '订单已支付，不能直接取消；如需退款请联系客服申请售后' },
+    // shipped while the list was open
+    { action: 'cancel', status: 1, path: 'api/order/cancel', msg: '订单已发货，不能取消' },
     { action: 'confirm', status: 2, path: 'api/order/confirm', msg: '订单尚未发货，不能确认收货' },
   ])('a refused $action keeps the row, says "操作失败" and then the service\'s reason', async ({ action, status, path, msg }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -136,9 +136,68 @@ describe('order management', () => {
     expect(detail.data?.cancel_reason).toBe('买家取消订单')
   })
 
+  it('cancelling a paid order before it ships refunds it at once and gives back its stock, sales and points, once', async () => {
+    const s = service()
+    const token = await s.loginDemo()
+    s.db.prepare('UPDATE goods SET price_cents = 5000, stock = 10, sales = 40, deduct_points = 5, status = 1 WHERE id = 3').run()
+    const addressId = (s.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(s.memberId()) as { id: number }).id
+    const points = pointsOf(s)
+    const created = await s.post<{ id: number; order_no: string; points_used: number }>(
+      'api/order/goodsCreate',
+      { goods_id: 3, quantity: 2, address_id: addressId, use_points: 1 },
+      { token },
+    )
+    expect(created.code).toBe(1)
+    expect((await s.post('api/order/pay', { order_no: created.data!.order_no, pay_type: 'stripe' }, { token })).code).toBe(1)
+    const id = created.data!.id
+    expect(statusOf(s, id)).toBe(1)
+    expect(s.db.prepare('SELECT stock, sales FROM goods WHERE id = 3').get()).toEqual({ stock: 8, sales: 42 })
+    const paid = await s.post<{ pay_amount: number }>('api/order/detail', { id }, { token })
+    const payAmount = paid.data!.pay_amount
+
+    // two taps at once: one cancellation, one refund
+    const [first, second] = await Promise.all([1, 2].map(() => s.post<{ refund_amount: number }>('api/order/cancel', { id }, { token, lang: 'en' })))
+    const answers = [first, second].sort((a, b) => b.code - a.code)
+    expect(answers[0]).toMatchObject({
+      code: 1,
+      msg: `Order cancelled; ¥${payAmount.toFixed(2)} has been refunded to the card you paid with`,
+      data: { id, status: 5, refund_amount: payAmount },
+    })
+    expect(answers[1]).toEqual({ code: 0, msg: 'This order has already been cancelled' })
+
+    expect(statusOf(s, id)).toBe(5)
+    expect(s.db.prepare('SELECT stock, sales FROM goods WHERE id = 3').get()).toEqual({ stock: 10, sales: 40 })
+    expect(pointsOf(s)).toBe(points)
+    const row = s.db.prepare('SELECT refund_amount, refunded_at, cancelled_at FROM orders WHERE id = ?').get(id) as Record<string, unknown>
+    expect(row.refund_amount).toBe(Math.round(payAmount * 100))
+    expect(row.refunded_at).toBe(row.cancelled_at)
+
+    const detail = await s.post<Record<string, unknown>>('api/order/detail', { id }, { token })
+    expect(detail.data).toMatchObject({ status: 5, pay_status: 1, cancel_reason: '买家取消订单', refund_amount: payAmount })
+    expect(String(detail.data?.refund_time)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(await s.post('api/order/cancel', { id }, { token })).toEqual({ code: 0, msg: '订单已取消，请勿重复操作' })
+    expect(s.db.prepare('SELECT stock, sales FROM goods WHERE id = 3').get()).toEqual({ stock: 10, sales: 40 })
+  })
+
+  it('cancelling a seeded paid order answers with its refund and gives its lines\' stock back; an unpaid one refunds nothing', async () => {
+    const s = service()
+    const token = await s.loginDemo()
+    const id = orderIn(s, 1)
+    const lines = s.db.prepare('SELECT goods_id, quantity FROM order_lines WHERE order_id = ?').all(id) as Array<{ goods_id: number; quantity: number }>
+    const before = lines.map((line) => stockOf(s, line.goods_id))
+    const answer = await s.post('api/order/cancel', { id }, { token })
+    expect(answer).toMatchObject({ code: 1, msg: expect.stringMatching(/^订单已取消，¥\d+\.\d{2} 已原路退回您的付款卡$/) })
+    expect(lines.map((line) => stockOf(s, line.goods_id))).toEqual(before.map((stock, index) => stock + lines[index].quantity))
+    // an unpaid cancellation refunds nothing
+    const unpaid = orderIn(s, 0)
+    expect(await s.post('api/order/cancel', { id: unpaid }, { token })).toMatchObject({ code: 1, msg: '订单已取消', data: { refund_amount: 0 } })
+    expect(s.db.prepare('SELECT refund_amount, refunded_at FROM orders WHERE id = ?').get(unpaid)).toEqual({ refund_amount: 0, refunded_at: null })
+  })
+
   it.each([
-    { name: 'cancel a paid order', path: 'api/order/cancel', status: 1, msg: '订单已支付，不能直接取消；如需退款请联系客服申请售后' },
     { name: 'cancel a shipped order', path: 'api/order/cancel', status: 2, msg: '订单已发货，不能取消' },
+    { name: 'cancel a completed order', path: 'api/order/cancel', status: 3, msg: '订单已发货，不能取消' },
+    { name: 'cancel an order in after-sales', path: 'api/order/cancel', status: 4, msg: '订单已发货，不能取消' },
     { name: 'confirm an unpaid order', path: 'api/order/confirm', status: 0, msg: '订单尚未发货，不能确认收货' },
     { name: 'confirm an unshipped order', path: 'api/order/confirm', status: 1, msg: '订单尚未发货，不能确认收货' },
     { name: 'confirm a completed order', path: 'api/order/confirm', status: 3, msg: '订单已确认收货，请勿重复操作' },

@@ -1,6 +1,7 @@
 /**
  * The member's own orders after checkout: the list by status, one order in full, cancelling an
- * unpaid order (its reserved stock and points go back), confirming receipt of a shipped one,
+ * order before it ships (its reserved stock and points go back, and a paid one is refunded),
+ * confirming receipt of a shipped one,
  * deleting a finished one, the parcel's tracking and the counts for the member home.
  *
  * Another member's order reads as "not found" everywhere: ownership is part of every WHERE clause.
@@ -17,7 +18,6 @@ import { addTrackingEvent, displayTime, findShipment, PARCEL_STATUS, trackingEve
 const messages = defineMessages({
   zh: {
     orderMissing: '订单不存在',
-    cancelPaid: '订单已支付，不能直接取消；如需退款请联系客服申请售后',
     cancelShipped: '订单已发货，不能取消',
     cancelAgain: '订单已取消，请勿重复操作',
     confirmUnshipped: '订单尚未发货，不能确认收货',
@@ -26,6 +26,7 @@ const messages = defineMessages({
     deleteActive: '订单正在进行中，只能删除已完成或已取消的订单',
     noLogistics: '该订单尚未发货，暂无物流信息',
     cancelled: '订单已取消',
+    cancelledRefunded: '订单已取消，¥{amount} 已原路退回您的付款卡',
     confirmed: '已确认收货',
     deleted: '订单已删除',
     // stored with the order, in Chinese like the rest of the shop's records
@@ -34,7 +35,6 @@ const messages = defineMessages({
   },
   en: {
     orderMissing: 'The order does not exist',
-    cancelPaid: 'This order has been paid and cannot be cancelled; for a refund please contact customer service',
     cancelShipped: 'This order has been shipped and cannot be cancelled',
     cancelAgain: 'This order has already been cancelled',
     confirmUnshipped: 'This order has not been shipped yet, so receipt cannot be confirmed',
@@ -43,6 +43,7 @@ const messages = defineMessages({
     deleteActive: 'This order is still in progress; only completed or cancelled orders can be deleted',
     noLogistics: 'This order has not been shipped yet; there is no tracking information',
     cancelled: 'Order cancelled',
+    cancelledRefunded: 'Order cancelled; ¥{amount} has been refunded to the card you paid with',
     confirmed: 'Receipt confirmed',
     deleted: 'Order deleted',
     reasonBuyer: 'Cancelled by the buyer',
@@ -50,7 +51,6 @@ const messages = defineMessages({
   },
   zh_tw: {
     orderMissing: '訂單不存在',
-    cancelPaid: '訂單已支付，不能直接取消；如需退款請聯絡客服申請售後',
     cancelShipped: '訂單已出貨，不能取消',
     cancelAgain: '訂單已取消，請勿重複操作',
     confirmUnshipped: '訂單尚未出貨，不能確認收貨',
@@ -59,6 +59,7 @@ const messages = defineMessages({
     deleteActive: '訂單正在進行中，只能刪除已完成或已取消的訂單',
     noLogistics: '該訂單尚未出貨，暫無物流資訊',
     cancelled: '訂單已取消',
+    cancelledRefunded: '訂單已取消，¥{amount} 已原路退回您的付款卡',
     confirmed: '已確認收貨',
     deleted: '訂單已刪除',
     reasonBuyer: '買家取消訂單',
@@ -131,7 +132,8 @@ function consigneeAddress(order: OrderRow): string {
   return [street, order.receiver_city.trim(), region].filter(Boolean).join(', ')
 }
 
-type CancelReasonRow = { cancel_reason: string }
+/** The columns the logistics family adds to an order. */
+type CancellationRow = { cancel_reason: string; refund_amount: number; refunded_at: string | null }
 
 export default defineFamily('order-manage', messages, (route) => {
   route(
@@ -168,7 +170,7 @@ export default defineFamily('order-manage', messages, (route) => {
     const order = findOwnOrder(db, member.id, body.id)
     if (!order) fail('orderMissing')
     const lines = orderLines(db, [order.id]).get(order.id) ?? []
-    const reason = (db.prepare('SELECT cancel_reason FROM orders WHERE id = ?').get(order.id) as CancelReasonRow).cancel_reason
+    const cancellation = db.prepare('SELECT cancel_reason, refund_amount, refunded_at FROM orders WHERE id = ?').get(order.id) as CancellationRow
     return {
       ...summary(order, lines, ctx.url),
       pay_type: order.paid_at ? order.pay_type : '',
@@ -177,7 +179,9 @@ export default defineFamily('order-manage', messages, (route) => {
       receive_time: displayTime(order.received_at),
       cancel_time: displayTime(order.cancelled_at),
       remark: order.remark,
-      cancel_reason: order.status === ORDER_STATUS.cancelled ? reason : '',
+      cancel_reason: order.status === ORDER_STATUS.cancelled ? cancellation.cancel_reason : '',
+      refund_amount: centsToYuan(cancellation.refund_amount),
+      refund_time: displayTime(cancellation.refunded_at),
       consignee_name: consigneeName(order),
       consignee_phone: [order.receiver_area_code, order.receiver_phone].filter(Boolean).join(' '),
       consignee_address: consigneeAddress(order),
@@ -193,29 +197,40 @@ export default defineFamily('order-manage', messages, (route) => {
 
   route('api/order/cancel', { auth: 'required', body: idBody }, (ctx) => {
     const { db, member, body } = ctx
-    const order = findOwnOrder(db, member.id, body.id)
-    if (!order) fail('orderMissing')
-    refuseCancel(order)
     const at = ctx.now().toISOString()
-    db.transaction(() => {
-      // the status in the WHERE clause lets only one of two racing requests give the stock back
+    // read, checked and changed in one transaction; the status in the WHERE clause lets only one of
+    // two racing requests give the stock back and refund the payment
+    const cancelled = db.transaction(() => {
+      const order = findOwnOrder(db, member.id, body.id)
+      if (!order) fail('orderMissing')
+      refuseCancel(order)
+      const paid = order.status === ORDER_STATUS.awaitingShipment
+      const refund = paid ? order.pay_amount : 0
       const changed = db
-        .prepare('UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ? AND status = ?')
-        .run(ORDER_STATUS.cancelled, at, messages.zh.reasonBuyer, at, order.id, ORDER_STATUS.awaitingPayment)
-      if (changed.changes === 0) {
-        const fresh = findOwnOrder(db, member.id, order.id)
-        if (!fresh) fail('orderMissing')
-        refuseCancel(fresh)
-        fail('cancelAgain')
-      }
+        .prepare(
+          `UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ?, refund_amount = ?, refunded_at = ?, updated_at = ?
+           WHERE id = ? AND status = ?`,
+        )
+        .run(ORDER_STATUS.cancelled, at, messages.zh.reasonBuyer, refund, paid ? at : null, at, order.id, order.status)
+      if (changed.changes === 0) fail('cancelAgain')
       db.prepare(
         `UPDATE goods SET stock = stock + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = @order AND goods_id = goods.id),
            updated_at = @at
          WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = @order)`,
       ).run({ order: order.id, at })
+      // payment counted the goods as sold; the refund takes that back
+      if (paid) {
+        db.prepare(
+          `UPDATE goods SET sales = MAX(0, sales - (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = @order AND goods_id = goods.id))
+           WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = @order)`,
+        ).run({ order: order.id })
+      }
       if (order.points_used > 0) db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(order.points_used, member.id)
+      return { id: order.id, refund }
     })()
-    return ctx.ok({ id: order.id, status: ORDER_STATUS.cancelled }, 'cancelled')
+    const data = { id: cancelled.id, status: ORDER_STATUS.cancelled, refund_amount: centsToYuan(cancelled.refund) }
+    if (cancelled.refund > 0) return ctx.ok(data, 'cancelledRefunded', { amount: (cancelled.refund / 100).toFixed(2) })
+    return ctx.ok(data, 'cancelled')
   })
 
   route('api/order/confirm', { auth: 'required', body: idBody }, (ctx) => {
@@ -285,10 +300,9 @@ export default defineFamily('order-manage', messages, (route) => {
   })
 })
 
-/** Only an unpaid order may be cancelled; the reason names why another may not. */
+/** An order may be cancelled until it ships (a paid one is refunded); the reason names why another may not. */
 function refuseCancel(order: OrderRow): void {
-  if (order.status === ORDER_STATUS.awaitingPayment) return
-  if (order.status === ORDER_STATUS.awaitingShipment) fail('cancelPaid')
+  if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) return
   if (order.status === ORDER_STATUS.cancelled) fail('cancelAgain')
   fail('cancelShipped')
 }

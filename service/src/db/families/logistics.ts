@@ -10,6 +10,9 @@
  * - `orders.cancel_reason`: why an order was cancelled (the member's own cancellation, or the
  *   service's when an order stayed unpaid); added here so the order family's own migrations stay
  *   with the checkout.
+ * - `orders.refund_amount` (cents) and `orders.refunded_at` (ISO/UTC text): the refund of a paid
+ *   order the member cancelled before it shipped; 0 and null when nothing was refunded. The
+ *   development service settles the refund at the moment of the cancellation.
  *
  * The seed gives the demo member orders in every status, with parcels and several tracking events
  * for the shipped ones, and the second member a few orders of her own.
@@ -297,8 +300,9 @@ function seedOrders(db: Db, now: Date, random: Random): void {
         updatedAt: iso(updated),
       })
       const orderId = Number(result.lastInsertRowid)
-      // an unpaid order holds its stock, as the checkout reserves it, so a cancellation gives back only what it took
-      if (order.status === ORDER_STATUS.awaitingPayment) {
+      // an order that may still be cancelled holds its stock, as the checkout reserves it, so a
+      // cancellation gives back only what it took
+      if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) {
         for (const line of lines) reserveStock.run(line.quantity, line.goods.id, line.quantity)
       }
       for (const line of lines) {
@@ -342,6 +346,13 @@ export const logisticsFamily: DbFamily = {
           created_at TEXT NOT NULL
         );
         CREATE INDEX order_tracking_events_shipment ON order_tracking_events(shipment_id, happened_at);
+      `,
+    },
+    {
+      version: 2,
+      up: `
+        ALTER TABLE orders ADD COLUMN refund_amount INTEGER NOT NULL DEFAULT 0 CHECK (refund_amount >= 0);
+        ALTER TABLE orders ADD COLUMN refunded_at TEXT;
       `,
     },
   ],
