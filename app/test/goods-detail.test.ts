@@ -199,12 +199,12 @@ describe('goods detail', () => {
     expect(stub.calls('api/cart/add')).toHaveLength(0)
   })
 
-  it('a failed load keeps the empty record, offers a retry, and checks no favorite', async () => {
+  it('a failed load shows the failure state instead of an empty card, offers a retry, and checks no favorite', async () => {
     login()
     const stub = shop({ 'api/goods/detail': fail('商品不存在或已下架') })
     const { wrapper } = await open()
-    expect(wrapper.find('[data-test="name"]').text()).toBe('')
-    expect(wrapper.find('.goods-info [data-test="price"]').text()).toBe('¥0.00')
+    expect(wrapper.find('.goods-info').exists()).toBe(false)
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('加载失败')
     expect(wrapper.find('[data-test="gallery"]').exists()).toBe(false)
     expect(stub.calls('api/favorites/checkGoods')).toHaveLength(0)
     stub.on('api/goods/detail', ok(product))
