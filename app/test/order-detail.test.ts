@@ -108,6 +108,31 @@ describe('order detail', () => {
     expect(infoRows()['取消原因']).toBe(shown)
   })
 
+  it.each([
+    {
+      name: 'a paid order cancelled before shipping shows its refund and when it was made',
+      detail: { status: 5, pay_status: 1, pay_type: 'stripe', cancel_reason: '买家取消订单', refund_amount: 65.96, refund_time: '2026-03-10 15:02' },
+      rows: { 取消原因: '买家取消订单', 退款金额: '¥65.96', 退款时间: '2026-03-10 15:02' },
+    },
+    {
+      name: 'an unpaid cancellation shows no refund',
+      detail: { status: 5, cancel_reason: '买家取消订单', refund_amount: 0, refund_time: '' },
+      rows: { 取消原因: '买家取消订单', 退款金额: undefined, 退款时间: undefined },
+    },
+  ])('$name', async ({ detail, rows }) => {
+    await open(detail)
+    const shown = infoRows()
+    expect({ 取消原因: shown['取消原因'], 退款金额: shown['退款金额'], 退款时间: shown['退款时间'] }).toEqual(rows)
+  })
+
+  it('a reply without a record shows that the order does not exist, with no buttons', async () => {
+    service.on('api/order/detail', ok())
+    await open(null)
+    expect(document.querySelector('[data-test="detail-empty"]')!.textContent).toContain('订单不存在')
+    expect(document.querySelector('[data-test="status-card"]')).toBeNull()
+    expect(document.querySelector('button[data-action]')).toBeNull()
+  })
+
   it('copies the order number', async () => {
     const seam = spySeam()
     await open({ order_no: 'V42' })

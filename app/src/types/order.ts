@@ -44,6 +44,9 @@ export interface OrderDetail extends OrderRecord {
   freight_amount?: number | string
   tax_amount?: number | string
   points_deduct?: number | string
+  /** What was refunded when a paid order was cancelled before it shipped (0 when nothing). */
+  refund_amount?: number | string
+  refund_time?: string
 }
 
 /** The parcel of "api/order/logistics" (`data.info`). */
