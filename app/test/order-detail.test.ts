@@ -203,6 +203,24 @@ describe('order detail', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('a member who leaves within the 800 ms after a deletion is not taken a page further back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    spySeam('confirm')
+    service.on('api/order/delete', ok())
+    await open(null, {})
+    push('/pages/test/below')
+    await flushPromises()
+    push('/pages/mine/orders/detail?id=7')
+    service.on('api/order/detail', ok(makeDetail({ id: 7, status: 3 })))
+    await flushPromises()
+    await tap('delete')
+    back(1)
+    await flushPromises()
+    expect(currentPage()?.route).toBe('pages/test/below')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/mine/orders/detail', 'pages/test/below'])
+  })
+
   it.each([
     { action: 'cancel', status: 0, path: 'api/order/cancel' },
     { action: 'confirm', status: 2, path: 'api/order/confirm' },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { logger, showToast } from '@/platform'
 import type { OrderRecord } from '@/types/order'
 import { showConfirm } from './confirm'
@@ -33,6 +33,10 @@ const ASK = {
  */
 export function useOrderActions(options: OrderActionOptions) {
   const busy = reactive(new Set<string>())
+  // the step back after a deletion ends with the page: a member who has already left it is not
+  // taken one page further back
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(leaveTimer))
   const keyOf = (action: OrderAction, order: OrderRecord) => `${action}:${order.id}`
 
   async function guarded(action: OrderAction, order: OrderRecord, run: () => Promise<void>): Promise<void> {
@@ -61,7 +65,7 @@ export function useOrderActions(options: OrderActionOptions) {
         return
       }
       showToast({ title: translate(texts.done), icon: 'success' })
-      if (action === 'delete' && options.afterDelete) setTimeout(options.afterDelete, DELETE_LEAVE_DELAY)
+      if (action === 'delete' && options.afterDelete) leaveTimer = setTimeout(options.afterDelete, DELETE_LEAVE_DELAY)
       else void options.reload()
     })
   }
