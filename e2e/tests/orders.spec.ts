@@ -22,8 +22,12 @@ test.beforeEach(async ({ page, loginAs }) => {
   await loginAs(page)
 })
 
-test('a product bought at checkout appears in the order list as paid', async ({ page, service }) => {
-  const goods = service.db.prepare('SELECT id, name FROM goods WHERE status = 1 AND stock > 2 ORDER BY id LIMIT 1').get() as { id: number; name: string }
+test('a product bought at checkout appears in the order list as paid, and cancelling it before it ships refunds it', async ({ page, service }) => {
+  const goods = service.db.prepare('SELECT id, name, stock FROM goods WHERE status = 1 AND stock > 2 ORDER BY id LIMIT 1').get() as {
+    id: number
+    name: string
+    stock: number
+  }
   await openPage(page, `/pages/goods/order?goodsId=${goods.id}&quantity=1`)
   const checkout = frame(page, 'pages/goods/order')
   await expect(checkout.getByText(goods.name)).toBeVisible()
@@ -44,6 +48,29 @@ test('a product bought at checkout appears in the order list as paid', async ({ 
   await expect(row.locator('[data-test="order-status"]')).toHaveText('待发货')
   await expect(row).toContainText(goods.name)
   await expect(row.getByRole('button', { name: '取消订单' })).toBeVisible()
+  await checkA11y(page)
+
+  await row.getByRole('button', { name: '取消订单' }).click()
+  await confirmDialog(page, '取消订单')
+  await expect(page.getByText('取消成功')).toBeVisible()
+  // the list reloads its tab: the order is cancelled, with nothing left to do
+  await expect(row.locator('[data-test="order-status"]')).toHaveText('已取消')
+  await expect(row.getByRole('button')).toHaveCount(0)
+  const after = service.db.prepare('SELECT status, refund_amount, pay_amount FROM orders WHERE order_no = ?').get(created.order_no) as {
+    status: number
+    refund_amount: number
+    pay_amount: number
+  }
+  expect(after.status).toBe(5)
+  expect(after.refund_amount).toBeGreaterThan(0)
+  expect(after.refund_amount).toBe(after.pay_amount)
+  expect(service.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods.id)).toEqual({ stock: goods.stock })
+
+  await row.click()
+  const detail = frame(page, 'pages/mine/orders/detail')
+  await expect(detail.locator('[data-test="status-card"] h2')).toHaveText('已取消')
+  await expect(detail.locator('[data-test="order-info"]')).toContainText('退款金额')
+  await expect(detail.getByText('实付款')).toBeVisible()
   await checkA11y(page)
 })
 
