@@ -312,3 +312,16 @@ describe('language sheet', () => {
     expect(service.calls('api/language/getLangList')).toHaveLength(2)
   })
 })
+
+describe('status bar', () => {
+  it('pads the screen once for the status bar: its height or the top inset, whichever is larger', async () => {
+    const system = await import('@/platform/system')
+    system.setSystemBackend({ statusBarHeight: () => 47 })
+    try {
+      await open()
+      expect(find('.login').style.getPropertyValue('--status-pad')).toBe('max(47px, env(safe-area-inset-top, 0px))')
+    } finally {
+      system.setSystemBackend({ statusBarHeight: () => 0 })
+    }
+  })
+})
