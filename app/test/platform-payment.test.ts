@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PaymentSheetError, developmentFamily, presentPaymentSheet } from '@/platform/payment'
-import { fail, ok, stubService, type ServiceStub } from './helpers/service-stub'
+import { hasOpenOverlay } from '@/platform'
+import { getCurrentPages, handleBackKey, push, relaunch } from '@/navigation'
+import { useTestPages } from './helpers/pages'
+import { fail, ok, stubService, type ServiceStub, type StubAnswer } from './helpers/service-stub'
 
 const INTENT = `pi_dev_order_${'a'.repeat(24)}_secret_${'b'.repeat(24)}`
 const options = { merchantName: 'Veltora', publishKey: 'pk_test_veltora_development', paymentIntent: INTENT }
@@ -67,5 +70,31 @@ describe('the web payment sheet', () => {
     service.on('api/order/devSheetComplete', ok({ pay_status: 1 }))
     document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
     expect(await outcome).toBe('completed')
+  })
+
+  it('the back key cancels the sheet and stays on the page; while "支付" is on its way it does nothing', async () => {
+    useTestPages()
+    relaunch('/pages/index/index')
+    push('/pages/goods/detail')
+    const routes = () => getCurrentPages().map((page) => page.route)
+    let answer: (value: StubAnswer) => void = () => {}
+    service.on('api/order/devSheetComplete', () => new Promise<StubAnswer>((resolve) => (answer = resolve)))
+    const first = await openSheet()
+    document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
+    await vi.waitFor(() => expect(service.calls('api/order/devSheetComplete')).toHaveLength(1))
+    expect(handleBackKey()).toBe('back')
+    expect(handleBackKey()).toBe('back')
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    answer(ok({ pay_status: 1 }))
+    expect(await first.outcome).toBe('completed')
+    expect(hasOpenOverlay()).toBe(false)
+
+    const second = await openSheet()
+    // the first sheet's element stays for its closing animation: wait for the new one itself
+    await vi.waitFor(() => expect(hasOpenOverlay()).toBe(true))
+    expect(handleBackKey()).toBe('back')
+    expect(await second.outcome).toMatchObject({ outcome: 'canceled' })
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    expect(hasOpenOverlay()).toBe(false)
   })
 })
