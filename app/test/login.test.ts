@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import LoginPage from '@/pages/login/login.vue'
-import { currentPage, getCurrentPages, relaunch } from '@/navigation'
-import { getStorage, setStorage } from '@/platform'
+import { currentPage, getCurrentPages, handleBackKey, relaunch, startNavigation } from '@/navigation'
+import { emitBackRequest, getStorage, hasOpenOverlay, setStorage } from '@/platform'
 import { currentLanguage, loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
 import { mountPage } from './helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from './helpers/service-stub'
@@ -323,5 +323,70 @@ describe('status bar', () => {
     } finally {
       system.setSystemBackend({ statusBarHeight: () => 0 })
     }
+  })
+})
+
+describe('the back key over the login screen’s popups', () => {
+  const routes = () => getCurrentPages().map((page) => page.route)
+  const BELOW = ['pages/index/index', 'pages/login/login']
+
+  // the login screen opened above the home tab, with the browser's back listened to
+  async function openAboveHome() {
+    await mountPage(LoginPage, { route: 'pages/login/login' })
+    useBlankTargets([{ route: 'pages/login/login', titleKey: '登录', ownBar: true, load: async () => ({ default: LoginPage }) }])
+    window.history.replaceState(null, '', '/#/pages/login/login')
+    startNavigation()
+    await flushPromises()
+    expect(routes()).toEqual(BELOW)
+  }
+
+  const presses = [
+    { name: 'the phone’s back key', press: () => expect(handleBackKey()).toBe('back') },
+    { name: 'the browser’s back', press: () => emitBackRequest() },
+  ]
+
+  it.each(presses)('$name closes the open language sheet (as cancelled) and stays on the login screen', async ({ press }) => {
+    await openAboveHome()
+    await tap('[data-test=language]')
+    expect(hasOpenOverlay()).toBe(true)
+    press()
+    await flushPromises()
+    expect(find('.language-sheet').style.display).toBe('none')
+    expect(currentLanguage()).toBe('zh')
+    expect(routes()).toEqual(BELOW)
+    expect(hasOpenOverlay()).toBe(false)
+    // closed, the next press goes back as usual
+    press()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each(presses)('$name closes the open dialling-code picker without choosing and stays on the login screen', async ({ press }) => {
+    await openAboveHome()
+    await tap('.dial-code-picker')
+    await vi.waitFor(() => expect(hasOpenOverlay()).toBe(true))
+    press()
+    await flushPromises()
+    expect(find('.dial-code-picker').textContent).toContain('+1')
+    expect(routes()).toEqual(BELOW)
+    expect(hasOpenOverlay()).toBe(false)
+    // the picker opens again on the next tap
+    await tap('.dial-code-picker')
+    await vi.waitFor(() => expect(hasOpenOverlay()).toBe(true))
+    press()
+    await flushPromises()
+    expect(routes()).toEqual(BELOW)
+  })
+
+  it.each([
+    { name: 'closed by its close icon', close: () => tap('[data-test=close]'), after: ['pages/index/index'] },
+    { name: 'gone with its screen', close: () => relaunch('/pages/login/register'), after: ['pages/login/register'] },
+  ])('a language sheet $name leaves the back key to the page', async ({ close, after }) => {
+    await openAboveHome()
+    await tap('[data-test=language]')
+    await close()
+    await flushPromises()
+    expect(hasOpenOverlay()).toBe(false)
+    handleBackKey()
+    expect(routes()).toEqual(after)
   })
 })
