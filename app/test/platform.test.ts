@@ -15,6 +15,7 @@ import {
   showActionSheet,
   showLoading,
   showModal,
+  showPicker,
   showToast,
   startAppEvents,
 } from '@/platform'
@@ -147,6 +148,18 @@ describe('dialogs and sheets', () => {
     const cancelled = showActionSheet({ itemList: ['拍照'], cancelText: '取消' })
     await click('.van-action-sheet__cancel')
     await expect(cancelled).resolves.toEqual({ cancel: true, tapIndex: -1 })
+  })
+
+  it('showPicker draws each option as given, runs of spaces kept, and completes with the chosen one', async () => {
+    const chosen = showPicker({ title: '选择国家/地区', columns: [{ text: '美国/加拿大  +1', value: 0 }, { text: '中国大陆  +86', value: 1 }], value: 1 })
+    const texts = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column__item > div')]
+    await vi.waitFor(() => expect(texts()).toHaveLength(2))
+    expect(texts().map((text) => text.textContent)).toEqual(['美国/加拿大  +1', '中国大陆  +86'])
+    // the page's layout would fold the two spaces into one
+    expect(texts().map((text) => text.style.whiteSpace)).toEqual(['pre', 'pre'])
+    expect(texts()[0].classList).toContain('van-ellipsis')
+    await click('.van-picker__confirm')
+    await expect(chosen).resolves.toEqual({ confirm: true, index: 1, value: 1 })
   })
 })
 

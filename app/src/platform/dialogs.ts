@@ -131,16 +131,21 @@ export function picker(options: PickerOptions): Promise<PickerResult> {
           onClosed: close,
         },
         () =>
-          h(Picker as Component, {
-            title: options.title,
-            columns: options.columns,
-            modelValue: initial,
-            confirmButtonText: options.confirmText,
-            cancelButtonText: options.cancelText,
-            onConfirm: ({ selectedValues, selectedIndexes }: { selectedValues: (string | number)[]; selectedIndexes: number[] }) =>
-              settle({ confirm: true, index: selectedIndexes[0] ?? -1, value: selectedValues[0] }),
-            onCancel: () => settle({ confirm: false, index: -1, value: undefined }),
-          }),
+          h(
+            Picker as Component,
+            {
+              title: options.title,
+              columns: options.columns,
+              modelValue: initial,
+              confirmButtonText: options.confirmText,
+              cancelButtonText: options.cancelText,
+              onConfirm: ({ selectedValues, selectedIndexes }: { selectedValues: (string | number)[]; selectedIndexes: number[] }) =>
+                settle({ confirm: true, index: selectedIndexes[0] ?? -1, value: selectedValues[0] }),
+              onCancel: () => settle({ confirm: false, index: -1, value: undefined }),
+            },
+            // an option keeps its runs of spaces ("美国/加拿大  +1"), still cut with "…" when too long
+            { option: (option: { text?: string | number }) => h('div', { class: 'van-ellipsis', style: { whiteSpace: 'pre' } }, String(option.text ?? '')) },
+          ),
       ),
     )
   })
