@@ -125,6 +125,8 @@ export function picker(options: PickerOptions): Promise<PickerResult> {
           show: show.value,
           position: 'bottom',
           round: true,
+          // full width on a phone, a centred 480px sheet on a tablet, like the login's language sheet
+          style: { right: 0, maxWidth: '480px', margin: '0 auto' },
           'onUpdate:show': (value: boolean) => {
             if (!value) settle({ confirm: false, index: -1, value: undefined })
           },
