@@ -273,7 +273,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 }
 
-/** The product's HTML description: highlights, a picture, a specification table and notes. */
+/** The product's HTML description: highlights, a picture, a table of product details and notes. */
 function describe(random: Random, seedKey: string, name: string, subtitle: string, category: SeedCategory, long: boolean): string {
   const n = escapeHtml(name)
   const highlights = [
