@@ -25,7 +25,17 @@ import {
   usePage,
   switchTab,
 } from '@/navigation'
-import { emitBackRequest, hasOpenOverlay, logger, setStorage, showActionSheet, showDatePicker, showModal, showPicker } from '@/platform'
+import {
+  emitBackRequest,
+  hasOpenOverlay,
+  logger,
+  setStorage,
+  setSystemBackend,
+  showActionSheet,
+  showDatePicker,
+  showModal,
+  showPicker,
+} from '@/platform'
 import { initLanguage, loadLanguage } from '@/utils/lang'
 import { installGlobals } from '@/globals'
 
@@ -72,7 +82,7 @@ async function settle(): Promise<void> {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 /** What the member sees: the visible page's counter text. */
-const visible = () => wrapper.findAll('.page-frame').filter((frame) => frame.attributes('style') === undefined)
+const visible = () => wrapper.findAll('.page-frame').filter((frame) => !frame.attributes('style')?.includes('display: none'))
 
 // the platform's dialogs load on first use; load them before any test's waitFor clock starts
 beforeAll(() => import('@/platform/dialogs'))
@@ -437,6 +447,28 @@ describe('titles and the shared bar', () => {
     expect(document.title).toBe('Details')
     await bar().find('button[aria-label="返回"]').trigger('click')
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    { name: 'a desktop browser pads for env() only', height: 0, inset: 'max(0px, env(safe-area-inset-top, 0px))' },
+    { name: 'a phone status bar of 24px pads the bar and what sticks under it', height: 24, inset: 'max(24px, env(safe-area-inset-top, 0px))' },
+  ])('$name', async ({ height, inset }) => {
+    setSystemBackend({ statusBarHeight: () => height })
+    try {
+      relaunch('/pages/index/index')
+      push('/pages/goods/list')
+      await settle()
+      const frame = visible()[0]
+      // the frame hands the height to its page (the goods list's sticky filters sit below the bar by it)
+      expect((frame.element as HTMLElement).style.getPropertyValue('--app-status-bar')).toBe(inset)
+      const spacer = frame.find('.page-frame__bar').element as HTMLElement
+      expect(spacer.style.height).toBe('calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))')
+      expect((bar().element as HTMLElement).style.paddingTop).toBe('var(--app-status-bar)')
+      // Vant's own env()-only padding would add to ours
+      expect(bar().classes()).not.toContain('van-safe-area-top')
+    } finally {
+      setSystemBackend({ statusBarHeight: () => 0 })
+    }
   })
 
   it('setTitle changes the bar and the document title; each show sets the translated title again', async () => {

@@ -1,6 +1,6 @@
 import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
 import { Icon, NavBar } from 'vant'
-import { logger } from '@/platform'
+import { logger, statusBarPadding } from '@/platform'
 import { translate } from '@/utils/lang'
 import { PAGE_CONTEXT, back, pageLoaded, pageReady, stackState, type StackEntry } from './index'
 
@@ -14,6 +14,10 @@ export default defineComponent({
     const entry = props.entry
     provide(PAGE_CONTEXT, entry)
     const component = shallowRef<Component>()
+    // How far the status bar reaches over the page, as the pages with their own bar pad for it (on
+    // Android Capacitor reports it through --safe-area-inset-top, not env()); 0 in a desktop browser.
+    // The shared bar and anything sticky below it (the goods list's filters) read it as --app-status-bar.
+    const statusBar = statusBarPadding()
     entry.page
       ?.load()
       .then((module) => {
@@ -26,28 +30,29 @@ export default defineComponent({
       const children = []
       if (!entry.page || !entry.page.ownBar) {
         const canGoBack = stackState.depthOf(entry) > 0
+        // Vant's own placeholder would take the frame's classes and pad for env() only: the spacer is ours
         children.push(
-          h(
-            NavBar,
-            {
-              class: 'page-frame__bar',
-              title: entry.title.value,
-              fixed: true,
-              placeholder: true,
-              safeAreaInsetTop: true,
-              border: true,
-              onClickLeft: () => back(1),
-            },
-            canGoBack
-              ? {
-                  // a real button, so the arrow has a name and can be reached from the keyboard
-                  left: () =>
-                    h('button', { type: 'button', class: 'page-frame__back', 'aria-label': translate('返回') }, [
-                      h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
-                    ]),
-                }
-              : undefined,
-          ),
+          h('div', { class: 'page-frame__bar', style: { height: 'calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))' } }, [
+            h(
+              NavBar,
+              {
+                title: entry.title.value,
+                fixed: true,
+                border: true,
+                style: { paddingTop: 'var(--app-status-bar)' },
+                onClickLeft: () => back(1),
+              },
+              canGoBack
+                ? {
+                    // a real button, so the arrow has a name and can be reached from the keyboard
+                    left: () =>
+                      h('button', { type: 'button', class: 'page-frame__back', 'aria-label': translate('返回') }, [
+                        h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
+                      ]),
+                  }
+                : undefined,
+            ),
+          ]),
         )
       }
       if (component.value) {
@@ -63,7 +68,7 @@ export default defineComponent({
         {
           class: ['page-frame', { 'page-frame--own-bar': entry.page?.ownBar }],
           'data-route': entry.route,
-          style: visible ? undefined : { display: 'none' },
+          style: visible ? { '--app-status-bar': statusBar } : { '--app-status-bar': statusBar, display: 'none' },
           'aria-hidden': visible ? undefined : 'true',
         },
         children,
