@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import ListPage from '@/pages/mine/orders/index.vue'
-import { currentPage } from '@/navigation'
+import { currentPage, getCurrentPages } from '@/navigation'
 import { presentPaymentSheet } from '@/platform/payment'
 import { POLL_INTERVAL } from '@/utils/payment'
 import { mountPage } from './helpers/mount'
@@ -117,6 +117,30 @@ describe('order list', () => {
     cards()[0].click()
     await flushPromises()
     expect(currentPage()).toMatchObject({ route: 'pages/mine/orders/detail', query: { id: '8' } })
+  })
+
+  it.each([
+    { name: 'Enter', down: 'Enter', up: 'Enter' },
+    { name: 'Space (on release)', down: ' ', up: ' ' },
+  ])('$name on the focused card opens the order detail once', async ({ down, up }) => {
+    service.on('api/order/index', ok({ list: [makeOrder({ id: 8, status: 2 })] }))
+    await open()
+    const target = cards()[0].querySelector<HTMLElement>('[data-test="order-card-open"]')!
+    expect(target.getAttribute('role')).toBe('button')
+    expect(target.tabIndex).toBe(0)
+    // no button inside the focusable part: the status buttons sit next to it, not in it
+    expect(target.querySelector('button, a[href], [tabindex]')).toBeNull()
+    expect(cards()[0].querySelector('button[data-action="logistics"]')).not.toBeNull()
+    target.focus()
+    const press = new KeyboardEvent('keydown', { key: down, bubbles: true, cancelable: true })
+    target.dispatchEvent(press)
+    // Space would scroll the list
+    expect(press.defaultPrevented).toBe(true)
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: up, bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(currentPage()).toMatchObject({ route: 'pages/mine/orders/detail', query: { id: '8' } })
+    // once only: Enter's keyup and Space's keydown open nothing more
+    expect(getCurrentPages().filter((p) => p.route === 'pages/mine/orders/detail')).toHaveLength(1)
   })
 
   it.each([
