@@ -8,7 +8,7 @@ import { presentPaymentSheet } from '@/platform/payment'
 import type { OrderDetail } from '@/types/order'
 import { mountPage } from './helpers/mount'
 import { makeDetail } from './helpers/orders'
-import { fail, ok, stubService, type ServiceStub } from './helpers/service-stub'
+import { fail, ok, raw, stubService, type ServiceStub } from './helpers/service-stub'
 import { spySeam, toastTitles } from './helpers/seam'
 
 vi.mock('@/platform/payment', async (importOriginal) => ({
@@ -129,8 +129,29 @@ describe('order detail', () => {
     service.on('api/order/detail', ok())
     await open(null)
     expect(document.querySelector('[data-test="detail-empty"]')!.textContent).toContain('订单不存在')
+    // the service answered: the empty picture, never the no-network one
+    expect(document.querySelector('[data-test="detail-empty"] img')!.getAttribute('src')).toBe('/static/images/empty/empty-list.png')
     expect(document.querySelector('[data-test="status-card"]')).toBeNull()
     expect(document.querySelector('button[data-action]')).toBeNull()
+  })
+
+  it.each([
+    { name: 'an unknown id refused by the service (code 0)', answer: () => fail('订单不存在'), picture: 'no-results.png' },
+    { name: 'an HTTP error from the service', answer: () => raw(500, 'oops'), picture: 'no-results.png' },
+    {
+      name: 'no answer at all (no connection)',
+      answer: () => {
+        throw new TypeError('Failed to fetch')
+      },
+      picture: 'no-network.png',
+    },
+  ])('a failed load after $name shows the $picture picture above "获取订单详情失败"', async ({ answer, picture }) => {
+    service.on('api/order/detail', answer)
+    await open(null)
+    const shown = document.querySelector<HTMLImageElement>('[data-test="detail-failure-picture"]')!
+    expect(shown.getAttribute('src')).toBe(`/static/images/empty/${picture}`)
+    expect(shown.parentElement!.textContent).toContain('获取订单详情失败')
+    expect(text()).toContain('重新加载')
   })
 
   it('copies the order number', async () => {
