@@ -355,7 +355,7 @@ describe('agreements', () => {
     { type: 'user', lang: 'en', title: 'Veltora User Agreement', has: '<h2>1. The service</h2>' },
     { type: 'privacy', lang: 'zh', title: 'Veltora 隐私政策', has: '加州消费者隐私法' },
     { type: 'privacy', lang: 'en', title: 'Veltora Privacy Policy', has: 'California Consumer Privacy Act' },
-    { type: 'privacy', lang: 'zh_tw', title: 'Veltora 隐私政策', has: '加州消费者隐私法' },
+    { type: 'privacy', lang: 'zh_tw', title: 'Veltora 隱私政策', has: '加州消費者隱私法' },
     { type: 'user', lang: 'ja', title: 'Veltora User Agreement', has: 'Effective date' },
   ])('answers the $type text in $lang', async ({ type, lang, title, has }) => {
     const answer = await service().post<{ title: string; content: string }>('api/data/getAgreement', { type }, { lang })

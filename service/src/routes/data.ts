@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { agreementLanguage, findAgreement } from '../db/families/data'
+import { agreementLanguages, findAgreement } from '../db/families/data'
 import type { RegionRow } from '../db/families/address'
 
 /** Site data: regions (and, from other developers, agreements, help and single pages). */
@@ -12,12 +12,12 @@ const messages = defineMessages({
 })
 
 export default defineFamily('data', messages, (route) => {
-  /** The user agreement or the privacy policy in the request's language (Chinese or English). */
+  /** The user agreement or the privacy policy in the request's language (Chinese, Traditional Chinese or English). */
   route(
     'api/data/getAgreement',
     { body: z.object({ type: z.enum(['user', 'privacy'], { error: 'agreementTypeInvalid' }) }) },
     ({ body, db, lang, fail }) => {
-      const row = findAgreement(db, body.type, agreementLanguage(lang)) ?? fail('agreementMissing')
+      const row = findAgreement(db, body.type, agreementLanguages(lang)) ?? fail('agreementMissing')
       return { type: row.type, title: row.title, content: row.content, updated_at: row.updated_at }
     },
   )

@@ -1,5 +1,6 @@
 import type { Db } from '../index'
 import type { DbFamily } from '../family'
+import { PRIVACY_ZH_TW, PRIVACY_ZH_TW_TITLE, USER_ZH_TW, USER_ZH_TW_TITLE } from './data-zh-tw'
 
 /** One legal text in one language; the app shows `content` (HTML) through its sanitizing rich-text view. */
 export interface AgreementRow {
@@ -11,12 +12,16 @@ export interface AgreementRow {
 }
 
 export type AgreementType = 'user' | 'privacy'
-/** The texts exist in Chinese and English; other languages read one of them (see `agreementLanguage`). */
-export type AgreementLanguage = 'zh' | 'en'
+/** The texts exist in Chinese, Traditional Chinese and English; other languages read one of them (see `agreementLanguages`). */
+export type AgreementLanguage = 'zh' | 'zh_tw' | 'en'
 
-/** Chinese readers (zh, zh_tw) get the Chinese text, everyone else the English one. */
-export function agreementLanguage(lang: string): AgreementLanguage {
-  return lang === 'zh' || lang === 'zh_tw' ? 'zh' : 'en'
+/**
+ * The texts a reader of `lang` is served, best first: zh_tw readers the Traditional text, else the
+ * Chinese one (a text set up in Chinese only); zh readers the Chinese text; everyone else the English one.
+ */
+export function agreementLanguages(lang: string): AgreementLanguage[] {
+  if (lang === 'zh_tw') return ['zh_tw', 'zh']
+  return lang === 'zh' ? ['zh'] : ['en']
 }
 
 const EFFECTIVE = '2026-01-01'
@@ -189,15 +194,25 @@ const PRIVACY_EN = `
 <p>Questions about this policy or your personal information? Write to <a href="mailto:privacy@veltora.example">privacy@veltora.example</a>. We answer within 15 working days.</p>
 `
 
-const AGREEMENTS: ReadonlyArray<Omit<AgreementRow, 'updated_at'>> = [
+export const AGREEMENTS: ReadonlyArray<Omit<AgreementRow, 'updated_at'>> = [
   { type: 'user', lang: 'zh', title: 'Veltora 用户协议', content: USER_ZH.trim() },
   { type: 'user', lang: 'en', title: 'Veltora User Agreement', content: USER_EN.trim() },
   { type: 'privacy', lang: 'zh', title: 'Veltora 隐私政策', content: PRIVACY_ZH.trim() },
   { type: 'privacy', lang: 'en', title: 'Veltora Privacy Policy', content: PRIVACY_EN.trim() },
+  { type: 'user', lang: 'zh_tw', title: USER_ZH_TW_TITLE, content: USER_ZH_TW.trim() },
+  { type: 'privacy', lang: 'zh_tw', title: PRIVACY_ZH_TW_TITLE, content: PRIVACY_ZH_TW.trim() },
 ]
 
-export function findAgreement(db: Db, type: AgreementType, lang: AgreementLanguage): AgreementRow | undefined {
-  return db.prepare('SELECT * FROM agreements WHERE type = ? AND lang = ?').get(type, lang) as AgreementRow | undefined
+const INSERT_AGREEMENT = 'INSERT INTO agreements (type, lang, title, content, updated_at) VALUES (@type, @lang, @title, @content, @updated_at)'
+
+/** The first text of `type` there is in one of `langs` (best first). */
+export function findAgreement(db: Db, type: AgreementType, langs: readonly AgreementLanguage[]): AgreementRow | undefined {
+  const find = db.prepare('SELECT * FROM agreements WHERE type = ? AND lang = ?')
+  for (const lang of langs) {
+    const row = find.get(type, lang) as AgreementRow | undefined
+    if (row) return row
+  }
+  return undefined
 }
 
 /** Site texts kept on the service: the user agreement and the privacy policy. */
@@ -217,9 +232,20 @@ export const dataFamily: DbFamily = {
         );
       `,
     },
+    {
+      // databases seeded before the Traditional texts existed get them next to their Chinese ones; a
+      // new database has no Chinese rows yet here and gets every text from the seed
+      version: 2,
+      up: (db) => {
+        const hasChinese = db.prepare("SELECT 1 FROM agreements WHERE type = ? AND lang = 'zh'")
+        const insert = db.prepare(INSERT_AGREEMENT.replace('INSERT INTO', 'INSERT OR IGNORE INTO'))
+        const now = new Date().toISOString()
+        for (const row of AGREEMENTS) if (row.lang === 'zh_tw' && hasChinese.get(row.type)) insert.run({ ...row, updated_at: now })
+      },
+    },
   ],
   seed(db, { now }) {
-    const insert = db.prepare('INSERT INTO agreements (type, lang, title, content, updated_at) VALUES (@type, @lang, @title, @content, @updated_at)')
+    const insert = db.prepare(INSERT_AGREEMENT)
     for (const row of AGREEMENTS) insert.run({ ...row, updated_at: now.toISOString() })
   },
 }
