@@ -20,6 +20,7 @@
 import type { Db } from '../index'
 import type { DbFamily } from '../family'
 import type { Random } from '../../lib/random'
+import { shopTime } from '../../lib/shop-time'
 import { DEMO_MEMBERS, type DemoMemberName } from './user'
 import type { AddressRow } from './address'
 import { ORDER_STATUS } from './order'
@@ -52,23 +53,12 @@ export const PARCEL_STATUS = {
   delivered: '已签收',
 } as const
 
-const laTime = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Los_Angeles',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
-
 /** An ISO/UTC time as the member reads it, in Los Angeles time: "2026-03-10 14:30"; "" for none. */
 export function displayTime(iso: string | null | undefined): string {
   if (!iso) return ''
   const date = new Date(iso)
   if (Number.isNaN(date.getTime())) return ''
-  const parts = Object.fromEntries(laTime.formatToParts(date).map((part) => [part.type, part.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
+  return shopTime(date)
 }
 
 export function findShipment(db: Db, orderId: number): ShipmentRow | undefined {

@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import type { DbFamily } from '../family'
 import type { Random } from '../../lib/random'
 import { artPath } from '../../lib/art'
+import { shopTime } from '../../lib/shop-time'
 
 /** The fixed news categories; each name is also the request type of the news list. */
 export const NEWS_TYPES = ['头条', '新闻', '国内', '国际', '财经', '体育', '娱乐', '教育', '科技', 'NBA', '股票', '星座', '女性', '育儿'] as const
@@ -174,21 +175,6 @@ function fillTitle(template: string, random: Random): string {
     .replace(/\{n\}/g, String(random.int(2, 40)))
 }
 
-const laTime = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Los_Angeles',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
-
-function publishTime(date: Date): string {
-  const parts = Object.fromEntries(laTime.formatToParts(date).map((part) => [part.type, part.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
-}
-
 /** Items per news type; 14 types give 224 items. */
 export const NEWS_PER_TYPE = 16
 const TOP_COUNT = 6
@@ -246,7 +232,7 @@ export const newsFamily: DbFamily = {
           content: `<p>${paragraphs[0]}</p><p><img src="${inner}" alt=""></p><p>${paragraphs[1]}</p><p>${paragraphs[2]}</p>`,
           cover_image: cover,
           source: random.pick(seed.sources),
-          publish_time: publishTime(created),
+          publish_time: shopTime(created),
           is_hot: random.chance(0.08) ? 1 : 0,
           is_top: 0,
           view_count: random.int(50, 20000),

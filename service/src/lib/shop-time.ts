@@ -1,0 +1,15 @@
+const laTime = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Los_Angeles',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** A moment as the member reads it, in Los Angeles time to the minute: "2026-03-10 14:30". */
+export function shopTime(date: Date): string {
+  const parts = Object.fromEntries(laTime.formatToParts(date).map((part) => [part.type, part.value]))
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
+}
