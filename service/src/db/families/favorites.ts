@@ -5,6 +5,7 @@
  * member and product (UNIQUE member_id, goods_id); `created_at` is when the product was marked.
  */
 import type { DbFamily } from '../family'
+import { forDemoGoods } from './demo-goods'
 
 export const favoritesFamily: DbFamily = {
   name: 'favorites',
@@ -24,14 +25,9 @@ export const favoritesFamily: DbFamily = {
     },
   ],
   seed(db, { now }) {
-    const member = db.prepare("SELECT id FROM members WHERE username = 'demo'").get() as { id: number } | undefined
-    if (!member) return
     const insert = db.prepare('INSERT INTO goods_favorites (member_id, goods_id, created_at) VALUES (?, ?, ?)')
-    const hour = 3600 * 1000
-    ;[[8, 3], [19, 30], [37, 200]].forEach(([goodsId, hoursAgo]) => {
-      if (db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) {
-        insert.run(member.id, goodsId, new Date(now.getTime() - hoursAgo * hour).toISOString())
-      }
+    forDemoGoods(db, now, [[8, 3], [19, 30], [37, 200]], (memberId, goodsId, at) => {
+      insert.run(memberId, goodsId, at.toISOString())
     })
   },
 }

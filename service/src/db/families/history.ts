@@ -8,6 +8,7 @@
  */
 import type { Db } from '../index'
 import type { DbFamily } from '../family'
+import { forDemoGoods } from './demo-goods'
 
 /** Records that a member opened a product's detail at `at`. */
 export function recordGoodsView(db: Db, memberId: number, goodsId: number, at: Date): void {
@@ -37,14 +38,9 @@ export const historyFamily: DbFamily = {
     },
   ],
   seed(db, { now }) {
-    const member = db.prepare("SELECT id FROM members WHERE username = 'demo'").get() as { id: number } | undefined
-    if (!member) return
-    const hour = 3600 * 1000
     // Today, yesterday and earlier, so the history screen shows each kind of time.
-    ;[[2, 1], [14, 5], [25, 26], [31, 50], [44, 24 * 9]].forEach(([goodsId, hoursAgo]) => {
-      if (db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) {
-        recordGoodsView(db, member.id, goodsId, new Date(now.getTime() - hoursAgo * hour))
-      }
+    forDemoGoods(db, now, [[2, 1], [14, 5], [25, 26], [31, 50], [44, 24 * 9]], (memberId, goodsId, at) => {
+      recordGoodsView(db, memberId, goodsId, at)
     })
   },
 }
