@@ -126,7 +126,7 @@ describe('order list', () => {
     service.on('api/order/index', ok({ list: [makeOrder({ id: 8, status: 2 })] }))
     await open()
     const target = cards()[0].querySelector<HTMLElement>('[data-test="order-card-open"]')!
-    expect(target.getAttribute('role')).toBe('button')
+    expect(target.getAttribute('role')).toBe('link')
     expect(target.tabIndex).toBe(0)
     // no button inside the focusable part: the status buttons sit next to it, not in it
     expect(target.querySelector('button, a[href], [tabindex]')).toBeNull()
