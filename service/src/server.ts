@@ -1,8 +1,10 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { migrate, openDatabase, seed, type Db } from './db'
 import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
 import { ApiError } from './lib/errors'
@@ -91,6 +93,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     jsonParser(req, text, (error, value) => (error ? done(new ApiError('badJson'), undefined) : done(null, value)))
+  })
+  // Members open the app over mobile networks: scripts, styles and JSON go out compressed, as any
+  // production host would send them. A low brotli level keeps the on-the-fly cost small.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
 

@@ -10,6 +10,8 @@ const appDir = mkdtempSync(join(tmpdir(), 'veltora-app-'))
 mkdirSync(join(appDir, 'assets'))
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Veltora</title>')
 writeFileSync(join(appDir, 'assets', 'index-3f9a1c2b.js'), 'console.log(1)')
+const bigScript = 'export const texts = [' + Array.from({ length: 400 }, (_, i) => `"文本${i}"`).join(',') + ']\n'
+writeFileSync(join(appDir, 'assets', 'page-77aa88bb.js'), bigScript)
 mkdirSync(join(appDir, 'static'))
 writeFileSync(join(appDir, 'static', 'logo.png'), 'png')
 
@@ -26,6 +28,12 @@ describe('the built app', () => {
     expect(answer.status).toBe(200)
     expect(answer.headers.get('content-type')).toContain(type)
     expect(answer.headers.get('cache-control')).toBe(cache)
+  })
+
+  it.each(['br', 'gzip'])('sends scripts compressed to a client that accepts %s', async (encoding) => {
+    const answer = await service().raw('assets/page-77aa88bb.js', { headers: { 'accept-encoding': encoding } })
+    expect(answer.headers.get('content-encoding')).toBe(encoding)
+    expect(answer.text).toBe(bigScript)
   })
 
   it('answers a missing file with a plain 404, not the index page', async () => {
