@@ -5,8 +5,8 @@
  * and translate throughput. Not a test: it passes or misses goals, it never fails on them.
  *
  * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (Lighthouse runs per page, default 5),
- * BENCH_GZIP=1 (serve text answers gzip-compressed, as a production web host would; the development
- * service sends them uncompressed, and that is what the default run measures).
+ * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
+ * service sends them, brotli- or gzip-compressed).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'

@@ -49,7 +49,7 @@ export function renderTable(results: BenchResults): string {
   rows.push(['All JS chunks', `${kb(sizes.allJs.gzip)} (${kb(sizes.allJs.raw)} raw, ${sizes.allJs.count} files)`, '', '', '', ''])
   rows.push(['All CSS', `${kb(sizes.allCss.gzip)} (${kb(sizes.allCss.raw)} raw, ${sizes.allCss.count} files)`, '', '', '', ''])
 
-  const served = results.gzip ? 'served gzip-compressed' : 'served as the development service sends it (uncompressed)'
+  const served = results.gzip ? 'served gzip-compressed' : 'served as the development service sends it (brotli or gzip)'
   section(`Start-up: Lighthouse 12.2.3, mobile, simulated throttling, median of ${results.lighthouseRuns} (min–max); ${served}`)
   if (failed(results.startup)) rows.push(['Start-up', `not measured: ${results.startup.error}`, '', '', '', ''])
   else {
