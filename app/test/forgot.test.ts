@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import LoginPage from '@/pages/login/login.vue'
 import ForgotPage from '@/pages/login/forgot.vue'
-import { getCurrentPages, push } from '@/navigation'
+import { back, getCurrentPages, push } from '@/navigation'
 import { getStorage } from '@/platform'
 import { loadLanguage } from '@/utils/lang'
 import { mountPage } from './helpers/mount'
@@ -78,6 +78,21 @@ describe('password recovery', () => {
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
     expect(find<HTMLInputElement>('input[placeholder="请输入手机号"]').value).toBe('2135550100')
     expect(getStorage('api_token')).toBeUndefined()
+  })
+
+  it('a member who goes back before the 1500 ms keeps the login screen: and the page it opens next: the delayed back ends with the recovery page', async () => {
+    vi.useFakeTimers(TIMERS)
+    await open()
+    await fill('请输入手机号', '2135550100')
+    await fillForm()
+    await tap('[data-test=submit]')
+    back(1)
+    await flushPromises()
+    push('/pages/login/register')
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login', 'pages/login/register'])
   })
 
   it('resets by e-mail', async () => {

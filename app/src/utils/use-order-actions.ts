@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { logger, showToast } from '@/platform'
 import type { OrderRecord } from '@/types/order'
 import { showConfirm } from './confirm'
@@ -6,6 +6,7 @@ import { translate } from './lang'
 import { http } from './libs/request'
 import { runPayment } from './payment'
 import type { OrderAction } from './order-status'
+import { usePageTimeout } from './use-page-timeout'
 
 export interface OrderActionOptions {
   /** Where the failures are logged from ('pages/mine/orders/index'). */
@@ -35,8 +36,7 @@ export function useOrderActions(options: OrderActionOptions) {
   const busy = reactive(new Set<string>())
   // the step back after a deletion ends with the page: a member who has already left it is not
   // taken one page further back
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(leaveTimer))
+  const leaving = usePageTimeout()
   const keyOf = (action: OrderAction, order: OrderRecord) => `${action}:${order.id}`
 
   async function guarded(action: OrderAction, order: OrderRecord, run: () => Promise<void>): Promise<void> {
@@ -65,7 +65,7 @@ export function useOrderActions(options: OrderActionOptions) {
         return
       }
       showToast({ title: translate(texts.done), icon: 'success' })
-      if (action === 'delete' && options.afterDelete) leaveTimer = setTimeout(options.afterDelete, DELETE_LEAVE_DELAY)
+      if (action === 'delete' && options.afterDelete) leaving.start(options.afterDelete, DELETE_LEAVE_DELAY)
       else void options.reload()
     })
   }
