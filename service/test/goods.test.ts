@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { recommendedGoods } from '../src/db/families/goods'
+import { recommendedGoods } from '../src/db/goods/queries'
+import { goodsSummary } from '../src/db/goods/records'
 
 const service = useService()
 
@@ -162,7 +163,7 @@ describe('api/goods/category and api/goods/detail', () => {
 
 describe('recommendedGoods', () => {
   it('gives the fields the home screen reads, recommended goods only, at most the limit', () => {
-    const goods = recommendedGoods(service().db, 4, (path) => `https://x.example${path}`)
+    const goods = recommendedGoods(service().db, 4).map((row) => goodsSummary(row, (path) => `https://x.example${path}`))
     expect(goods).toHaveLength(4)
     for (const item of goods) {
       expect(item).toMatchObject({ is_recommended: 1, goods_name: item.name, image: item.main_image })

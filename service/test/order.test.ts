@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startService, useService, type TestService } from './helpers'
-import { publishableKey, taxCents } from '../src/routes/order'
+import { publishableKey } from '../src/routes/order'
+import { taxCents } from '../src/lib/money'
 
 const service = useService()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { DEMO_MEMBERS } from '../src/db/families/user'
-import { findMemberByPhone } from '../src/lib/members'
+import { DEMO_MEMBERS } from '../src/db/user/seed'
+import { findMemberByPhone } from '../src/db/user/queries'
 import { verifyPassword } from '../src/lib/passwords'
 import { phoneTarget } from '../src/lib/verification-codes'
 
