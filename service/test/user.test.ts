@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
+import type { LoginReply } from '@app/types/user'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { findMemberByPhone } from '../src/db/user/queries'
 import { verifyPassword } from '../src/lib/passwords'
@@ -46,10 +47,7 @@ async function emailCode(email: string, type: 'register' | 'reset'): Promise<str
   return loggedCode(email.toLowerCase())
 }
 
-interface LoginData {
-  token: string
-  user_info: Record<string, unknown>
-}
+type LoginData = LoginReply
 
 describe('registration', () => {
   it('registers by phone with the logged code, links the inviter and logs the member in', async () => {

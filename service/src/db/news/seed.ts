@@ -21,8 +21,8 @@ const TOP_COUNT = 6
 
 export function seedNews(db: Db, { now, random }: SeedContext): void {
   const insert = db.prepare(`
-      INSERT INTO news (type, title, summary, content, cover_image, source, publish_time, is_hot, is_top, view_count, created_at)
-      VALUES (@type, @title, @summary, @content, @cover_image, @source, @publish_time, @is_hot, @is_top, @view_count, @created_at)`)
+    INSERT INTO news (type, title, summary, content, cover_image, source, publish_time, is_hot, is_top, view_count, created_at)
+    VALUES (@type, @title, @summary, @content, @cover_image, @source, @publish_time, @is_hot, @is_top, @view_count, @created_at)`)
   const rows: Array<Omit<NewsRow, 'id'>> = []
   for (const type of NEWS_TYPES) {
     const seed = TYPES[type]

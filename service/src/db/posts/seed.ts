@@ -45,12 +45,12 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
 
   const demo = demoMemberId(db, 'demo')
   const insertPost = db.prepare(`
-      INSERT INTO posts (member_id, author_name, author_avatar, main_category_id, category_id, title, content, images,
-        post_type, package_id, pay_status, status, is_recommended, contact_phone, contact_area_code, contact_email,
-        contact_other, address, city, state, zip_code, lat, lng, view_count, created_at, updated_at)
-      VALUES (@member_id, @author_name, @author_avatar, @main_category_id, @category_id, @title, @content, @images,
-        @post_type, @package_id, @pay_status, @status, @is_recommended, @contact_phone, @contact_area_code, @contact_email,
-        @contact_other, @address, @city, @state, @zip_code, @lat, @lng, @view_count, @created_at, @updated_at)`)
+    INSERT INTO posts (member_id, author_name, author_avatar, main_category_id, category_id, title, content, images,
+      post_type, package_id, pay_status, status, is_recommended, contact_phone, contact_area_code, contact_email,
+      contact_other, address, city, state, zip_code, lat, lng, view_count, created_at, updated_at)
+    VALUES (@member_id, @author_name, @author_avatar, @main_category_id, @category_id, @title, @content, @images,
+      @post_type, @package_id, @pay_status, @status, @is_recommended, @contact_phone, @contact_area_code, @contact_email,
+      @contact_other, @address, @city, @state, @zip_code, @lat, @lng, @view_count, @created_at, @updated_at)`)
 
   for (let n = 0; n < POST_COUNT; n++) {
     // the first posts are the recommended ones, spread over the categories and both layouts
