@@ -14,7 +14,7 @@ import {
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
 import type { UploadRecord } from '@/types/upload'
 import { push, relaunch } from '@/navigation'
-import { currentLanguage, translate } from '../lang'
+import { currentLanguage, translate } from '@/utils/lang'
 
 export const TOKEN_KEY = 'api_token'
 export const LOGIN_URL = '/pages/login/login'
