@@ -5,7 +5,7 @@ import { useService } from './helpers'
 import { routeFamilies } from '../src/routes'
 import { createUploadFamily } from '../src/routes/upload'
 import type { Envelope } from '../src/lib/envelope'
-import type { UploadRecord } from '../../app/src/types/upload'
+import type { UploadRecord } from '@app/types/upload'
 
 // Small limits, so the limit cases send kilobytes rather than megabytes.
 const LIMITS = { image: 2 * 1024, video: 6 * 1024 }

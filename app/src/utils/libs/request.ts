@@ -326,7 +326,7 @@ async function uploadFile<T = UploadRecord>(
     const failure = uploadFailure(error)
     logger.error('utils/libs/request', '上传失败：', error)
     const timedOut = failure.message.toLowerCase().includes('timeout')
-    showToast({ title: translate(timedOut ? '上传超时，文件可能过大' : '上传失败'), icon: 'none' })
+    showToast({ title: timedOut ? translate('上传超时，文件可能过大') : translate('上传失败'), icon: 'none' })
     throw failure
   } finally {
     clearTimeout(timer)
