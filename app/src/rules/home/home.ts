@@ -18,13 +18,6 @@ export function categoryLabel(main?: string | null, sub?: string | null): string
   return a || b || translate('推荐')
 }
 
-/** `is_paid` counts as true for any value other than empty, 0 or false (also their text forms "0", "false"). */
-export function isPaidFlag(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === false || value === 0) return false
-  if (typeof value === 'string' && (value.trim() === '0' || value.trim().toLowerCase() === 'false')) return false
-  return true
-}
-
 /** `post_type` as a number: 1, 2, or 0 for anything else; the text form of a number counts as it. */
 export function postType(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
