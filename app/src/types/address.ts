@@ -1,4 +1,4 @@
-/** A delivery address as the service sends it ("api/address/index", "api/address/detail", "api/address/getDefault"). */
+/** A delivery address as the service sends it (`addresses.index`, `addresses.detail`, `addresses.getDefault`). */
 export interface AddressRecord {
   id: number
   first_name: string
@@ -16,7 +16,7 @@ export interface AddressRecord {
   is_default: number | boolean | string
 }
 
-/** A state of "api/data/getRegions" with its sales-tax rate in percent. */
+/** A state of `siteData.regions` with its sales-tax rate in percent. */
 export interface RegionRecord {
   id?: number
   name: string

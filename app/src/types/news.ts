@@ -1,4 +1,4 @@
-/** One news item in a list ("api/news/top", "api/news/hot", "api/news/index"). */
+/** One news item in a list (`news.top`, `news.hot`, `news.index`). */
 export interface NewsRecord {
   id: number
   title?: string
@@ -7,7 +7,7 @@ export interface NewsRecord {
   is_hot?: boolean | number
 }
 
-/** One article ("api/news/detail"). */
+/** One article (`news.detail`). */
 export interface NewsArticle {
   id?: number
   title?: string

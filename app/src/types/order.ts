@@ -10,7 +10,7 @@ export interface OrderLine {
   quantity?: number | string
 }
 
-/** An order of "api/order/index" (`data.list`). */
+/** An order of `orders.index` (`data.list`). */
 export interface OrderRecord {
   id: number | string
   order_no: string
@@ -21,14 +21,14 @@ export interface OrderRecord {
   goods?: OrderLine[]
 }
 
-/** The `data` of "api/order/index". */
+/** The `data` of `orders.index`. */
 export interface OrderPage {
   list?: OrderRecord[]
   total?: number
   has_more?: boolean
 }
 
-/** The `data` of "api/order/detail". Times are display texts of the service. */
+/** The `data` of `orders.detail`. Times are display texts of the service. */
 export interface OrderDetail extends OrderRecord {
   /** 1 (or "1") when paid. */
   pay_status?: number | string
@@ -49,7 +49,7 @@ export interface OrderDetail extends OrderRecord {
   refund_time?: string
 }
 
-/** The parcel of "api/order/logistics" (`data.info`). */
+/** The parcel of `orders.logistics` (`data.info`). */
 export interface ShipmentInfo {
   goods_image?: string
   /** The parcel's current status as a Chinese text ("运输中"). */
@@ -65,13 +65,13 @@ export interface TrackingEvent {
   time?: string
 }
 
-/** The `data` of "api/order/logistics". */
+/** The `data` of `orders.logistics`. */
 export interface LogisticsReply {
   info?: ShipmentInfo
   timeline?: TrackingEvent[]
 }
 
-/** The `data` of "api/order/statistics"; a missing count reads as 0. */
+/** The `data` of `orders.statistics`; a missing count reads as 0. */
 export interface OrderStatistics {
   pending_pay?: number
   pending_ship?: number
