@@ -1,7 +1,7 @@
 // A page built from the app's own sources with the app's production build settings (its CSP
-// included): the media chooser and `uploadFile` as a screen will call them, nothing else.
+// included): the media chooser and the upload call as a screen will use them, nothing else.
 import { chooseImages } from '@/platform'
-import { uploadFile } from '@/utils/libs/request'
+import { upload } from '@/api/upload'
 
 const result = document.querySelector('[data-test="result"]')
 
@@ -11,7 +11,7 @@ document.querySelector('[data-test="pick"]').addEventListener('click', async () 
   // one after the other, as the screens send them
   for (const file of files) {
     try {
-      const { data } = await uploadFile(file.path)
+      const { data } = await upload.file(file.path)
       records.push({ chosen: file.name, ...data })
     } catch (error) {
       records.push({ chosen: file.name, error: String(error?.msg ?? error?.message ?? error) })

@@ -13,11 +13,26 @@ import {
 } from '@/platform'
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
 import type { UploadRecord } from '@/types/upload'
-import { push, relaunch } from '@/navigation'
 import { currentLanguage, translate } from '@/utils/lang'
 
 export const TOKEN_KEY = 'api_token'
-export const LOGIN_URL = '/pages/login/login'
+
+/**
+ * What the client asks of the app when a login is missing: start-up opens the login page (the
+ * client knows no pages). `lost`: the service answered code 401 (relaunch to the login page, 1500 ms
+ * after the answer); `needed`: `requireLogin` refused a guest (the login page on top, 600 ms later).
+ */
+export interface LoginHandlers {
+  lost(): void
+  needed(): void
+}
+
+let loginHandlers: LoginHandlers = { lost: () => {}, needed: () => {} }
+
+/** Start-up: where a lost or missing login leads. */
+export function setLoginHandlers(handlers: LoginHandlers): void {
+  loginHandlers = handlers
+}
 
 /** Toasts that follow an answer wait until the overlay is gone. */
 const TOAST_DELAY = 50
@@ -203,7 +218,7 @@ async function request<T = unknown>(options: RequestOptions): Promise<ApiRespons
     clearToken()
     const title = hadToken ? envelope.msg || translate('登录已过期，请重新登录') : translate('请先登录')
     later(() => showToast({ title, icon: 'none' }), TOAST_DELAY)
-    later(() => relaunch(LOGIN_URL), RELAUNCH_DELAY)
+    later(() => loginHandlers.lost(), RELAUNCH_DELAY)
     throw envelope
   }
 
@@ -224,12 +239,10 @@ function call(method: string, field: 'params' | 'data') {
 function requireLogin(): boolean {
   if (getToken() !== '') return true
   showToast({ title: translate('请先登录'), icon: 'none' })
-  later(() => push(LOGIN_URL), LOGIN_PUSH_DELAY)
+  later(() => loginHandlers.needed(), LOGIN_PUSH_DELAY)
   return false
 }
 
-/** Where `uploadFile` sends, under `baseUrl`. */
-export const UPLOAD_PATH = 'api/upload/upload'
 /** Uploads wait longer than requests: a video may take a while over a phone's network. */
 export const UPLOAD_TIMEOUT = 120000
 const UPLOAD_JPEG_QUALITY = 90
@@ -264,6 +277,8 @@ export async function prepareUploadImage(path: string): Promise<string> {
 }
 
 export interface UploadOptions {
+  /** The upload endpoint under `baseUrl`; api/upload.ts names it, as api/ names every endpoint. */
+  endpoint: string
   /** The share sent so far, 0 to 100, as it grows (the overlay shows it too). */
   onProgress?(percent: number): void
 }
@@ -280,8 +295,9 @@ function uploadFailure(error: unknown): RequestError {
 }
 
 /**
- * Sends one file to the service's upload endpoint as the multipart field "file", pictures in HEIC,
- * HEIF or TIFF converted to JPEG first and every picture without where it was taken. Shows the
+ * Sends one file to the service's upload endpoint (`options.endpoint`) as the multipart field
+ * "file", pictures in HEIC, HEIF or TIFF converted to JPEG first and every picture without where it
+ * was taken. Shows the
  * overlay "上传中..." with the share sent so far. Completes with the envelope on `code` 1 (a list
  * in `data` replaced by its first element); otherwise the member has been told at once (a toast)
  * and it fails with the envelope, the raw response `{ status, data }` or a `RequestError`. No 401
@@ -290,7 +306,7 @@ function uploadFailure(error: unknown): RequestError {
 async function uploadFile<T = UploadRecord>(
   path: string,
   formData: Record<string, string> = {},
-  options: UploadOptions = {},
+  options: UploadOptions,
 ): Promise<ApiResponse<T>> {
   const prepared = await prepareUploadImage(path)
   const title = translate('上传中...')
@@ -312,7 +328,7 @@ async function uploadFile<T = UploadRecord>(
     const sendPath = await removeLocation(prepared)
     timer = setTimeout(() => controller.abort(new RequestError('uploadFile:fail timeout')), UPLOAD_TIMEOUT)
     answer = await sendFile({
-      url: buildUrl(UPLOAD_PATH),
+      url: buildUrl(options.endpoint),
       path: sendPath,
       name: 'file',
       formData,

@@ -6,9 +6,9 @@ import { getCurrentPages, relaunch } from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as media from '@/platform/media'
 import { keepFile } from '@/platform/web/files'
-import { RequestError, UPLOAD_TIMEOUT, http, prepareUploadImage, uploadExtension, uploadFile } from '@/utils/libs/request'
+import { RequestError, UPLOAD_TIMEOUT, http, prepareUploadImage, uploadExtension, uploadFile as clientUpload, type UploadOptions } from '@/utils/libs/request'
 import { initLanguage } from '@/utils/lang'
-import { upload } from '@/api/upload'
+import { UPLOAD_ENDPOINT, upload } from '@/api/upload'
 import { fakeXhr, type FakeUpload } from '../../helpers/fake-xhr'
 import { spySeam, toastTitles } from '../../helpers/seam'
 import { useTestPages } from '../../helpers/pages'
@@ -30,6 +30,10 @@ async function started(xhr: ReturnType<typeof fakeXhr>, index = 0): Promise<Fake
 }
 
 let xhr: ReturnType<typeof fakeXhr>
+
+/** The client's upload, to the endpoint api/upload.ts names. */
+const uploadFile = (path: string, formData: Record<string, string> = {}, options: Partial<UploadOptions> = {}) =>
+  clientUpload(path, formData, { endpoint: UPLOAD_ENDPOINT, ...options })
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
