@@ -202,7 +202,9 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
   // the web view's decoder is the phone's own (iOS reads HEIC); the loaded decoders cover the rest
   const jpeg = await pictureToJpeg(new Blob([bytes]), extensionOf(options.src), options.quality)
   const name = options.destination.startsWith(DOCUMENTS_PREFIX) ? options.destination.slice(DOCUMENTS_PREFIX.length) : options.destination
-  return writeBytes(name, Directory.Documents, new Uint8Array(await jpeg.arrayBuffer()))
+  // the app's own files: Documents on iOS, the private files folder on Android (Android's
+  // Documents is the shared folder, which needs a storage permission)
+  return writeBytes(name, Directory.Data, new Uint8Array(await jpeg.arrayBuffer()))
 }
 
 const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', ''])

@@ -17,7 +17,7 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0, Video: 1, All: 2 } }))
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: plugins.picker }))
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: plugins.transfer }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: { Documents: 'DOCUMENTS', Cache: 'CACHE' } }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: { Documents: 'DOCUMENTS', Data: 'DATA', Cache: 'CACHE' } }))
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.album }))
 vi.mock('@/platform/web/convert', () => ({ pictureToJpeg: plugins.convert.pictureToJpeg, decodePicture: vi.fn() }))
 
@@ -191,11 +191,11 @@ describe('files on the phone', () => {
     plugins.files.readFile.mockResolvedValue({ data: fixture('tile-gps.heic').toString('base64') })
     plugins.convert.pictureToJpeg.mockResolvedValue(new Blob([fixture('tile.jpg')], { type: 'image/jpeg' }))
     const written = await phone.convertToJpeg({ src: 'file:///c/IMG_1.HEIC', destination: '_doc/vt_upload_1766563200000.jpg', quality: 90 })
-    expect(written).toBe('file:///DOCUMENTS/vt_upload_1766563200000.jpg')
+    expect(written).toBe('file:///DATA/vt_upload_1766563200000.jpg')
     expect(plugins.convert.pictureToJpeg).toHaveBeenCalledWith(expect.any(Blob), 'heic', 90)
     expect(plugins.files.writeFile).toHaveBeenCalledWith({
       path: 'vt_upload_1766563200000.jpg',
-      directory: 'DOCUMENTS',
+      directory: 'DATA',
       data: fixture('tile.jpg').toString('base64'),
       recursive: true,
     })
