@@ -44,25 +44,40 @@ type Result = UploadRecord & { chosen: string; error?: string }
 
 const fixture = (name: string) => readFileSync(join(FIXTURES, name))
 
-/** The IFD0 tags of a JPEG's EXIF block (tag -> first value), or null when it has none. */
+/** The IFD0 tags (tag -> first value) of the TIFF data that starts at `tiff`. */
+function tiffTags(bytes: Buffer, tiff: number): Map<number, number> {
+  const little = bytes.toString('latin1', tiff, tiff + 2) === 'II'
+  const u16 = (offset: number) => (little ? bytes.readUInt16LE(offset) : bytes.readUInt16BE(offset))
+  const u32 = (offset: number) => (little ? bytes.readUInt32LE(offset) : bytes.readUInt32BE(offset))
+  const ifd = tiff + u32(tiff + 4)
+  const tags = new Map<number, number>()
+  for (let i = 0; i < u16(ifd); i++) {
+    const entry = ifd + 2 + i * 12
+    tags.set(u16(entry), u16(entry + 8))
+  }
+  return tags
+}
+
+/** The IFD0 tags of a JPEG's EXIF block, or null when it has none. */
 function exifTags(jpeg: Buffer): Map<number, number> | null {
   let at = 2
   while (at + 4 <= jpeg.length && jpeg[at] === 0xff && jpeg[at + 1] !== 0xda) {
     const length = jpeg.readUInt16BE(at + 2)
-    if (jpeg[at + 1] === 0xe1 && jpeg.toString('latin1', at + 4, at + 10) === 'Exif\0\0') {
-      const tiff = at + 10
-      const little = jpeg.toString('latin1', tiff, tiff + 2) === 'II'
-      const u16 = (offset: number) => (little ? jpeg.readUInt16LE(offset) : jpeg.readUInt16BE(offset))
-      const u32 = (offset: number) => (little ? jpeg.readUInt32LE(offset) : jpeg.readUInt32BE(offset))
-      const ifd = tiff + u32(tiff + 4)
-      const tags = new Map<number, number>()
-      for (let i = 0; i < u16(ifd); i++) {
-        const entry = ifd + 2 + i * 12
-        tags.set(u16(entry), u16(entry + 8))
-      }
-      return tags
-    }
+    if (jpeg[at + 1] === 0xe1 && jpeg.toString('latin1', at + 4, at + 10) === 'Exif\0\0') return tiffTags(jpeg, at + 10)
     at += 2 + length
+  }
+  return null
+}
+
+/** The IFD0 tags of a WebP's EXIF chunk, or null when it has none. */
+function webpExifTags(webp: Buffer): Map<number, number> | null {
+  for (let at = 12; at + 8 <= webp.length; ) {
+    const length = webp.readUInt32LE(at + 4)
+    if (webp.toString('latin1', at, at + 4) === 'EXIF') {
+      const start = webp.toString('latin1', at + 8, at + 14) === 'Exif\0\0' ? at + 14 : at + 8
+      return tiffTags(webp, start)
+    }
+    at += 8 + length + (length & 1)
   }
   return null
 }
@@ -79,7 +94,7 @@ function largeJpeg(): Buffer {
   return Buffer.concat([tile.subarray(0, 2), ...Array.from({ length: 6 }, () => comment), tile.subarray(2)])
 }
 
-test('HEIC, TIFF, JPEG and PNG reach the service as pictures without location', async ({ page, service, loginAs }) => {
+test('HEIC, TIFF, JPEG, PNG and WebP reach the service as pictures without location', async ({ page, service, loginAs }) => {
   await loginAs(page)
   await page.goto('/')
   const chooser = page.waitForEvent('filechooser')
@@ -89,6 +104,7 @@ test('HEIC, TIFF, JPEG and PNG reach the service as pictures without location', 
     join(FIXTURES, 'tile-gps.tif'),
     join(FIXTURES, 'tile-gps.jpg'),
     join(FIXTURES, 'tile-gps.png'),
+    join(FIXTURES, 'tile-gps.webp'),
   ])
   await expect(page.locator('[data-test="result"]')).not.toBeEmpty({ timeout: 30_000 })
   const results = JSON.parse((await page.locator('[data-test="result"]').textContent()) ?? '[]') as Result[]
@@ -97,6 +113,7 @@ test('HEIC, TIFF, JPEG and PNG reach the service as pictures without location', 
     { chosen: 'tile-gps.tif', error: undefined, kind: 'image', mime: 'image/jpeg' },
     { chosen: 'tile-gps.jpg', error: undefined, kind: 'image', mime: 'image/jpeg' },
     { chosen: 'tile-gps.png', error: undefined, kind: 'image', mime: 'image/png' },
+    { chosen: 'tile-gps.webp', error: undefined, kind: 'image', mime: 'image/webp' },
   ])
 
   const stored = results.map((result) => readFileSync(join(service.dataDir, result.path)))
@@ -108,6 +125,10 @@ test('HEIC, TIFF, JPEG and PNG reach the service as pictures without location', 
   expect(sentJpeg?.has(GPS_POINTER)).toBe(false)
   expect(sentJpeg?.get(ORIENTATION)).toBe(6)
   expect(exifTags(fixture('tile-gps.jpg'))?.has(GPS_POINTER)).toBe(true)
+  // so did the WebP
+  expect(webpExifTags(stored[4])?.has(GPS_POINTER)).toBe(false)
+  expect(webpExifTags(stored[4])?.get(ORIENTATION)).toBe(6)
+  expect(webpExifTags(fixture('tile-gps.webp'))?.has(GPS_POINTER)).toBe(true)
   for (const bytes of stored) expect(bytes.toString('latin1')).not.toContain('GPSLatitude')
   expect(stored[3].toString('latin1')).not.toContain('XML:com.adobe.xmp')
 
@@ -126,7 +147,7 @@ test('HEIC, TIFF, JPEG and PNG reach the service as pictures without location', 
       return { width: image.naturalWidth, height: image.naturalHeight, topLeft: at(4, 4), farCorner: at(canvas.width - 6, canvas.height - 3) }
     }
     return Promise.all(urls.map(read))
-  }, results.map((result) => result.url))
+  }, results.slice(0, 4).map((result) => result.url))
 
   const near = (actual: number[], expected: number[]) => actual.every((value, i) => Math.abs(value - expected[i]) <= 24)
   const orange = [0xf4, 0xa2, 0x61]

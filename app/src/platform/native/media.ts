@@ -19,7 +19,7 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
+import { isJpeg, isPng, isWebp, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
 import { mediaBackend as web } from '../web/media'
 import { pictureToJpeg } from '../web/convert'
 
@@ -207,13 +207,13 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
   return writeBytes(name, Directory.Data, new Uint8Array(await jpeg.arrayBuffer()))
 }
 
-const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', ''])
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', ''])
 
 async function removeLocation(path: string): Promise<string> {
   // videos are never read into the web view
   if (!PICTURE_EXTENSIONS.has(extensionOf(path))) return path
   const bytes = await readBytes(path)
-  if (!isJpeg(bytes) && !isPng(bytes)) return path
+  if (!isJpeg(bytes) && !isPng(bytes) && !isWebp(bytes)) return path
   const copyName = `vt_clean_${Date.now()}_${nameOf(path)}`
   try {
     const cleaned = removeLocationFromBytes(bytes)

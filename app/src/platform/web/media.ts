@@ -15,7 +15,7 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
+import { isJpeg, isPng, isWebp, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
 import { displayAddress, fileAt, fileName, forgetFile, keepFile } from './files'
 import { decodePicture, pictureToJpeg } from './convert'
 
@@ -169,9 +169,9 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
 async function removeLocation(path: string): Promise<string> {
   const blob = fileAt(path)
   if (!blob) return path
-  // only JPEG and PNG carry location we rewrite; a video is not read at all
+  // only JPEG, PNG and WebP carry location we rewrite; a video is not read at all
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer())
-  if (!isJpeg(head) && !isPng(head)) return path
+  if (!isJpeg(head) && !isPng(head) && !isWebp(head)) return path
   const bytes = new Uint8Array(await blob.arrayBuffer())
   try {
     const cleaned = removeLocationFromBytes(bytes)

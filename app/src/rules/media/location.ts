@@ -186,12 +186,70 @@ export function removePngLocation(bytes: Uint8Array): LocationRemoval {
   return { bytes: out, changed: true }
 }
 
+export function isWebp(bytes: Uint8Array): boolean {
+  return bytes.length > 12 && startsWithText(bytes, 0, 'RIFF') && startsWithText(bytes, 8, 'WEBP')
+}
+
+/** The VP8X header's flag for an XMP chunk. */
+const WEBP_XMP_FLAG = 0x04
+
 /**
- * The picture without where it was taken: JPEG and PNG are cleaned in place; any other content
- * (a video, a GIF, a WebP) is returned as it is. Throws when a JPEG or PNG cannot be read.
+ * A WebP without the GPS block of its EXIF chunk (the rest, the orientation with it, stays) and
+ * without its XMP chunk. Throws when the EXIF chunk cannot be read.
+ */
+export function removeWebpLocation(bytes: Uint8Array): LocationRemoval {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const parts: Uint8Array[] = []
+  let changed = false
+  let at = 12
+  while (at + 8 <= bytes.length) {
+    const type = toBinary(bytes.subarray(at, at + 4))
+    const length = view.getUint32(at + 4, true)
+    const end = at + 8 + length + (length & 1)
+    if (at + 8 + length > bytes.length) throw new Error('WebP 块超出文件')
+    const data = bytes.subarray(at + 8, at + 8 + length)
+    if (type === 'EXIF') {
+      // some writers put the JPEG segment's "Exif\0\0" before the TIFF data
+      const prefixed = startsWithText(data, 0, 'Exif\0\0')
+      const cleaned = withoutGps(piexif.load(prefixed ? toBinary(data) : 'Exif\0\0' + toBinary(data)))
+      if (cleaned) {
+        changed = true
+        const exif = fromBinary(piexif.dump(cleaned).slice(prefixed ? 0 : 6))
+        const chunk = new Uint8Array(8 + exif.length + (exif.length & 1))
+        chunk.set(fromBinary('EXIF'))
+        new DataView(chunk.buffer).setUint32(4, exif.length, true)
+        chunk.set(exif, 8)
+        parts.push(chunk)
+      } else parts.push(bytes.subarray(at, end))
+    } else if (type === 'XMP ') {
+      changed = true
+    } else {
+      parts.push(bytes.subarray(at, end))
+    }
+    at = end
+  }
+  if (!changed) return { bytes, changed: false }
+  const body = parts.reduce((sum, part) => sum + part.length, 0)
+  const out = new Uint8Array(12 + body)
+  out.set(bytes.subarray(0, 12))
+  new DataView(out.buffer).setUint32(4, 4 + body, true)
+  let offset = 12
+  for (const part of parts) {
+    out.set(part, offset)
+    offset += part.length
+  }
+  // the extended header must no longer announce the XMP chunk
+  if (startsWithText(out, 12, 'VP8X')) out[20] &= ~WEBP_XMP_FLAG
+  return { bytes: out, changed: true }
+}
+
+/**
+ * The picture without where it was taken: JPEG, PNG and WebP are cleaned in place; any other
+ * content (a video, a GIF) is returned as it is. Throws when such a picture cannot be read.
  */
 export function removeLocation(bytes: Uint8Array): LocationRemoval {
   if (isJpeg(bytes)) return removeJpegLocation(bytes)
   if (isPng(bytes)) return removePngLocation(bytes)
+  if (isWebp(bytes)) return removeWebpLocation(bytes)
   return { bytes, changed: false }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import piexif from 'piexifjs'
-import { removeJpegLocation, removeLocation, removePngLocation } from '@/rules/media/location'
+import { removeJpegLocation, removeLocation, removePngLocation, removeWebpLocation } from '@/rules/media/location'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '..', '..', 'fixtures', 'media', name)))
 const binary = (bytes: Uint8Array) => Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')
@@ -87,12 +87,43 @@ describe('removePngLocation', () => {
   })
 })
 
+/** The WebP's chunks as [type, data]. */
+function riffChunks(bytes: Uint8Array): [string, Uint8Array][] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const out: [string, Uint8Array][] = []
+  for (let at = 12; at + 8 <= bytes.length; ) {
+    const length = view.getUint32(at + 4, true)
+    out.push([text(bytes.subarray(at, at + 4)), bytes.subarray(at + 8, at + 8 + length)])
+    at += 8 + length + (length & 1)
+  }
+  return out
+}
+
+describe('removeWebpLocation', () => {
+  const original = fixture('tile-gps.webp')
+
+  it('rewrites the EXIF chunk without GPS, drops the XMP chunk and its flag, keeps the picture', () => {
+    const { bytes, changed } = removeWebpLocation(original)
+    expect(changed).toBe(true)
+    const chunks = riffChunks(bytes)
+    expect(chunks.map(([type]) => type)).toEqual(['VP8X', 'VP8 ', 'EXIF'])
+    const exif = piexif.load('Exif\0\0' + binary(chunks[2][1]))
+    expect(exif.GPS).toEqual({})
+    expect(exif['0th']?.[ORIENTATION]).toBe(6)
+    expect(chunks[0][1][0] & 0x04).toBe(0)
+    expect(new DataView(bytes.buffer).getUint32(4, true)).toBe(bytes.length - 8)
+    expect(chunks[1][1]).toEqual(riffChunks(original)[1][1])
+  })
+})
+
 describe('removeLocation', () => {
   it.each([
     { name: 'a PNG without metadata', bytes: fixture('tile.png'), changed: false },
     { name: 'a video', bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]), changed: false },
     { name: 'a JPEG with GPS', bytes: fixture('tile-gps.jpg'), changed: true },
     { name: 'a PNG with GPS', bytes: fixture('tile-gps.png'), changed: true },
+    { name: 'a WebP with GPS', bytes: fixture('tile-gps.webp'), changed: true },
+    { name: 'a GIF', bytes: new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]), changed: false },
   ])('$name: changed $changed', ({ bytes, changed }) => {
     expect(removeLocation(bytes).changed).toBe(changed)
   })
