@@ -4,7 +4,8 @@
 //
 // Which browser: CHROMIUM_PATH (or CHROME_PATH) when set, else a chromium on PATH, else the
 // Chromium that ships inside the npm package @sparticuz/chromium, extracted once into
-// node_modules/.cache/veltora-browser/sparticuz-chromium-<version>/.
+// node_modules/.cache/veltora-browser/sparticuz-chromium-<version>/. USE_PACKAGED_CHROMIUM=1 skips
+// the lookup and takes the packaged one (CI does, so it runs what a bare machine runs).
 //
 // Which fonts: always the ones this repository installs through npm (Noto Sans SC and KR, DejaVu Sans
 // and Sans Mono, Noto Emoji), through a fontconfig file of our own that lists nothing else, so a
@@ -140,6 +141,18 @@ function onPath(names) {
   return undefined
 }
 
+/** The browser the environment names (CHROMIUM_PATH, then CHROME_PATH), else one on PATH. */
+function machineBrowser() {
+  for (const name of ['CHROMIUM_PATH', 'CHROME_PATH']) {
+    const path = process.env[name]
+    if (!path) continue
+    if (!existsSync(path)) throw new Error(`${name} points to ${path}, which does not exist.`)
+    return { executablePath: path, source: name }
+  }
+  const found = onPath(BROWSER_NAMES)
+  return found ? { executablePath: found, source: 'PATH' } : undefined
+}
+
 /**
  * Writes the fontconfig folder of our fonts (once per set of font files): links to the font files,
  * fonts.conf that lists only them and maps every family the app asks for to them, and a cache folder.
@@ -194,14 +207,8 @@ function fontsConf(folder) {
  */
 export async function prepareBrowser() {
   const fonts = await prepareFonts()
-  const configured = process.env.CHROMIUM_PATH ? 'CHROMIUM_PATH' : process.env.CHROME_PATH ? 'CHROME_PATH' : undefined
-  if (configured) {
-    const path = process.env[configured]
-    if (!existsSync(path)) throw new Error(`${configured} points to ${path}, which does not exist.`)
-    return { executablePath: path, source: configured, env: fonts }
-  }
-  const found = onPath(BROWSER_NAMES)
-  if (found) return { executablePath: found, source: 'PATH', env: fonts }
+  const chosen = process.env.USE_PACKAGED_CHROMIUM === '1' ? undefined : machineBrowser()
+  if (chosen) return { ...chosen, env: fonts }
   const packaged = await packagedChromium()
   const libraries = [packaged.libraryPath, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':')
   return {
