@@ -1,6 +1,6 @@
-// The Chromium that the end-to-end tests, the benchmark and scripts/render-art.mjs drive, and the
-// fonts it draws with. Plain JavaScript so that node (the scripts), tsx (the benchmark) and
-// Playwright (the tests) can all load it; its types are in browser.d.mts.
+// The Chromium that the end-to-end tests, the sanitizer's unit test, the benchmark and
+// scripts/render-art.mjs drive, and the fonts it draws with. Plain JavaScript so that node (the
+// scripts), tsx (the benchmark), Vitest and Playwright can all load it; its types are in browser.d.mts.
 //
 // Which browser: CHROMIUM_PATH (or CHROME_PATH) when set, else a chromium on PATH, else the
 // Chromium that ships inside the npm package @sparticuz/chromium, extracted once into
