@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from '../../../e2e/support/chromium'
+import { browserEnv, prepareBrowser } from '../../../e2e/support/browser.mjs'
 import xssTable from '../fixtures/xss-payloads.json'
 
 const PAGE_URL = 'http://veltora.test/'
@@ -88,7 +88,8 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
 
   beforeAll(async () => {
     const script = await bundleSanitizer()
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu'] })
+    const prepared = await prepareBrowser()
+    browser = await chromium.launch({ executablePath: prepared.executablePath, env: browserEnv(prepared), args: ['--no-sandbox', '--disable-gpu'] })
     page = await browser.newPage()
     // an http origin like the app's, so relative addresses resolve the way they do in the app
     await page.route('**/*', (route) =>
