@@ -1,12 +1,45 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { topNews } from '../db/families/news'
+import { defineMessages } from '../lib/messages'
+import { hotNews, newsArticle, newsPage, readNews, topNews } from '../db/families/news'
+import { idField, pageFields } from './goods'
 
-const topBody = z.object({
+const messages = defineMessages({
+  zh: { newsMissing: '资讯不存在或已删除' },
+  en: { newsMissing: 'This article does not exist or has been removed' },
+  zh_tw: { newsMissing: '資訊不存在或已刪除' },
+})
+
+const limitBody = z.object({
   limit: z.coerce.number().int().min(1).max(20).default(5),
 })
 
-export default defineFamily('news', null, (route) => {
+const indexBody = z.object({
+  ...pageFields(10, 50),
+  // the category's Chinese name, sent untranslated; absent or empty: every category
+  type: z.string().trim().max(20).default(''),
+})
+
+export default defineFamily('news', messages, (route) => {
   /** The pinned news of the home screen, newest first. */
-  route('api/news/top', { body: topBody }, ({ body, db, url }) => topNews(db, body.limit, url))
+  route('api/news/top', { body: limitBody }, ({ body, db, url }) => topNews(db, body.limit, url))
+
+  /** The hot headlines of the news tab, newest first. */
+  route('api/news/hot', { body: limitBody }, ({ body, db, url }) => hotNews(db, body.limit, url))
+
+  /**
+   * The news of one category a page at a time, newest first. A type no news carries gives an
+   * empty page: the categories are the app's fixed list, and one may simply have nothing yet.
+   */
+  route('api/news/index', { body: indexBody }, ({ body, db, url }) => {
+    const { list, total } = newsPage(db, body, url)
+    return { list, total, page: body.page, limit: body.limit }
+  })
+
+  /** One article with its HTML body (pictures as full addresses); each read counts a view. */
+  route('api/news/detail', { body: z.object({ id: idField }) }, ({ body, db, url, fail }) => {
+    const row = readNews(db, body.id)
+    if (!row) return fail('newsMissing')
+    return newsArticle(row, url)
+  })
 })

@@ -71,6 +71,36 @@ export function topNews(db: Db, limit: number, url: (path: string) => string): N
   return rows.map((row) => newsSummary(row, url))
 }
 
+/** The hot news, newest first, at most `limit`. */
+export function hotNews(db: Db, limit: number, url: (path: string) => string): NewsSummary[] {
+  const rows = db
+    .prepare('SELECT * FROM news WHERE is_hot = 1 ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(Math.max(0, Math.floor(limit))) as NewsRow[]
+  return rows.map((row) => newsSummary(row, url))
+}
+
+/** One page of the news of a type (every type when `type` is empty), newest first, with the total. */
+export function newsPage(
+  db: Db,
+  query: { type: string; page: number; limit: number },
+  url: (path: string) => string,
+): { list: NewsSummary[]; total: number } {
+  const filter = query.type === '' ? '' : 'WHERE type = ?'
+  const params = query.type === '' ? [] : [query.type]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM news ${filter}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM news ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, (query.page - 1) * query.limit) as NewsRow[]
+  return { list: rows.map((row) => newsSummary(row, url)), total }
+}
+
+/** The article of `id`, counting the view; undefined when there is none. */
+export function readNews(db: Db, id: number): NewsRow | undefined {
+  const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+  if (row) db.prepare('UPDATE news SET view_count = view_count + 1 WHERE id = ?').run(id)
+  return row
+}
+
 // ---------------------------------------------------------------------------------------------
 // Seed
 
@@ -166,6 +196,42 @@ const PARAGRAPHS = [
   '业内人士建议，大家根据自身情况合理安排，不必过度担心。',
 ]
 
+/** Outside pages an article may point to, by type; the app opens them in the browser, never inside itself. */
+const LINKS: Record<string, { href: string; text: string }> = {
+  头条: { href: 'https://www.lacounty.gov/', text: '洛杉矶县政府网站' },
+  新闻: { href: 'https://www.lacity.gov/', text: '洛杉矶市政府网站' },
+  国内: { href: 'https://www.gov.cn/', text: '中国政府网' },
+  国际: { href: 'https://news.un.org/zh/', text: '联合国新闻' },
+  财经: { href: 'https://www.federalreserve.gov/', text: '美联储官网' },
+  体育: { href: 'https://la28.org/', text: '洛杉矶奥运会官网' },
+  娱乐: { href: 'https://www.oscars.org/', text: '奥斯卡官网' },
+  教育: { href: 'https://www.universityofcalifornia.edu/', text: '加州大学官网' },
+  科技: { href: 'https://www.nasa.gov/', text: 'NASA 官网' },
+  NBA: { href: 'https://www.nba.com/', text: 'NBA 官网' },
+  股票: { href: 'https://www.sec.gov/', text: '美国证券交易委员会' },
+  星座: { href: 'https://www.griffithobservatory.org/', text: '格里菲斯天文台' },
+  女性: { href: 'https://www.cdc.gov/', text: '美国疾控中心' },
+  育儿: { href: 'https://www.healthychildren.org/', text: '美国儿科学会育儿网站' },
+}
+
+/**
+ * The article body: paragraphs, a picture with its caption and a link to an outside page. Only
+ * tags and attributes the app's sanitizer keeps, so an article reads the same after cleaning.
+ */
+export function articleHtml(paragraphs: string[], picture: string, caption: string, link: { href: string; text: string }): string {
+  const [first, ...rest] = paragraphs.map(escapeHtml)
+  return [
+    `<p>${first}</p>`,
+    `<figure><img src="${escapeHtml(picture)}" alt="${escapeHtml(caption)}"><figcaption>${escapeHtml(caption)}</figcaption></figure>`,
+    ...rest.map((text) => `<p>${text}</p>`),
+    `<p>更多信息请访问<a href="${escapeHtml(link.href)}">${escapeHtml(link.text)}</a>。</p>`,
+  ].join('')
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+}
+
 function fillTitle(template: string, random: Random): string {
   return template
     .replace(/\{place\}/g, random.pick(PLACES))
@@ -224,14 +290,16 @@ export const newsFamily: DbFamily = {
         const key = `n${NEWS_TYPES.indexOf(type) + 1}-${i + 1}`
         const cover = random.chance(0.9) ? artPath('news', key, type, title.slice(0, 14)) : ''
         const inner = artPath('news', `${key}-in`, type)
-        const paragraphs = [summary, random.pick(PARAGRAPHS), random.pick(PARAGRAPHS.filter((p) => p !== summary))]
+        const second = random.pick(PARAGRAPHS)
+        const paragraphs = [summary, second, random.pick(PARAGRAPHS.filter((p) => p !== second))]
+        const source = random.pick(seed.sources)
         rows.push({
           type,
           title,
           summary,
-          content: `<p>${paragraphs[0]}</p><p><img src="${inner}" alt=""></p><p>${paragraphs[1]}</p><p>${paragraphs[2]}</p>`,
+          content: articleHtml(paragraphs, inner, `图片来源：${source}`, LINKS[type]),
           cover_image: cover,
-          source: random.pick(seed.sources),
+          source,
           publish_time: shopTime(created),
           is_hot: random.chance(0.08) ? 1 : 0,
           is_top: 0,
