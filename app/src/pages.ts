@@ -18,6 +18,10 @@ export interface PageEntry {
 /** Every page of the app, in registry order. A page is added here in the change that builds it. */
 export const pages: PageEntry[] = [
   { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, load: () => import('./pages/index/index.vue') },
+  { route: 'pages/index/city', titleKey: '选择城市', ownBar: true, load: () => import('./pages/index/city.vue') },
+  { route: 'pages/news/news', titleKey: '资讯', ownBar: true, tab: 3, quit: true, load: () => import('./pages/news/news.vue') },
+  { route: 'pages/news/detail', titleKey: '资讯详情', ownBar: false, load: () => import('./pages/news/detail.vue') },
+  { route: 'pages/webview/index', titleKey: '外部链接', ownBar: false, load: () => import('./pages/webview/index.vue') },
   { route: 'pages/login/login', titleKey: '登录', ownBar: true, load: () => import('./pages/login/login.vue') },
   { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
   { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },

@@ -5,6 +5,8 @@ export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './overlays'
+export * from './webview'
+export * from './scroll'
 export { logger } from './log'
 
 const nativeModules = import.meta.glob<{ installNativePlatform(): Promise<void> }>('./native/index.ts')

@@ -16,3 +16,11 @@ export interface NewsArticle {
   /** HTML, shown only through the rich-text component. */
   content?: string
 }
+
+/** One page of "api/news/index". */
+export interface NewsPage {
+  list?: NewsRecord[]
+  total?: number
+  page?: number
+  limit?: number
+}
