@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import WebviewPage from '@/pages/webview/index.vue'
@@ -142,7 +142,7 @@ describe('external link page on the web', () => {
 describe('external link page on the phone', () => {
   let events: EmbeddedBrowserEvents | undefined
   let opened: string[]
-  let close: ReturnType<typeof vi.fn>
+  let close: Mock<() => Promise<void>>
 
   beforeEach(() => {
     events = undefined
