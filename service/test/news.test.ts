@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { NEWS_PER_TYPE, NEWS_TYPES } from '../src/db/families/news'
+import { NEWS_TYPES } from '../src/db/news/schema'
+import { NEWS_PER_TYPE } from '../src/db/news/seed'
 
 const service = useService()
 

@@ -1,8 +1,10 @@
 import { z } from 'zod'
+import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { hotNews, newsArticle, newsPage, readNews, topNews } from '../db/families/news'
-import { idField, pageFields } from './goods'
+import { idBody, pageFields } from '../lib/validation'
+import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
+import { newsArticle, newsRecord } from '../db/news/records'
 
 const messages = defineMessages({
   zh: { newsMissing: '资讯不存在或已删除' },
@@ -22,22 +24,22 @@ const indexBody = z.object({
 
 export default defineFamily('news', messages, (route) => {
   /** The pinned news of the home screen, newest first. */
-  route('api/news/top', { body: limitBody }, ({ body, db, url }) => topNews(db, body.limit, url))
+  route('api/news/top', { body: limitBody }, ({ body, db, url }): NewsRecord[] => topNews(db, body.limit).map((row) => newsRecord(row, url)))
 
   /** The hot headlines of the news tab, newest first. */
-  route('api/news/hot', { body: limitBody }, ({ body, db, url }) => hotNews(db, body.limit, url))
+  route('api/news/hot', { body: limitBody }, ({ body, db, url }): NewsRecord[] => hotNews(db, body.limit).map((row) => newsRecord(row, url)))
 
   /**
    * The news of one category a page at a time, newest first. A type no news carries gives an
    * empty page: the categories are the app's fixed list, and one may simply have nothing yet.
    */
-  route('api/news/index', { body: indexBody }, ({ body, db, url }) => {
-    const { list, total } = newsPage(db, body, url)
-    return { list, total, page: body.page, limit: body.limit }
+  route('api/news/index', { body: indexBody }, ({ body, db, url }): NewsPage => {
+    const { rows, total } = newsPage(db, body)
+    return { list: rows.map((row) => newsRecord(row, url)), total, page: body.page, limit: body.limit }
   })
 
   /** One article with its HTML body (pictures as full addresses); each read counts a view. */
-  route('api/news/detail', { body: z.object({ id: idField }) }, ({ body, db, url, fail }) => {
+  route('api/news/detail', { body: idBody }, ({ body, db, url, fail }) => {
     const row = readNews(db, body.id)
     if (!row) return fail('newsMissing')
     return newsArticle(row, url)
