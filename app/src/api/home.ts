@@ -1,11 +1,9 @@
 import { http } from '@/utils/libs/request'
-import type { GeocodeReply } from '@/types/home'
+import type { GeocodeReply, HomeRecord } from '@/types/home'
 
-/** The home family of the service. */
 export const home = {
-  /** The coordinates of a city of the city picker; `undefined` when the answer carries none. */
-  async geocode(city: string): Promise<GeocodeReply | undefined> {
-    const res = await http.post<GeocodeReply | undefined>('api/home/geocode', { city })
-    return res.data ?? undefined
-  },
+  /** Banners, categories, posts and goods of the home screen. */
+  index: () => http.post<HomeRecord | undefined>('api/home/index', {}),
+  /** Where a city of the city picker lies. */
+  geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
 }

@@ -21,7 +21,7 @@ export interface HomeGoods {
   original_price?: string | number | null
 }
 
-/** `data` of "api/home/index". */
+/** `data` of `home.index`. */
 export interface HomeRecord {
   banners?: BannerRecord[]
   /** ms, a number or numeric text. */
@@ -30,7 +30,7 @@ export interface HomeRecord {
   recommend_goods?: HomeGoods[]
 }
 
-/** "api/home/geocode": where a city lies; either coordinate may be missing in an answer. */
+/** Where a city of the city picker lies (home.geocode); either coordinate may be missing in an answer. */
 export interface GeocodeReply {
   city?: string
   lat?: number | string | null

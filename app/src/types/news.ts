@@ -1,4 +1,4 @@
-/** One news item in a list ("api/news/top", "api/news/hot", "api/news/index"). */
+/** One news item in a list (`news.top`, `news.hot`, `news.index`). */
 export interface NewsRecord {
   id: number
   title?: string
@@ -13,7 +13,7 @@ export interface NewsRecord {
   view_count?: number
 }
 
-/** One article ("api/news/detail"). */
+/** One article (`news.detail`). */
 export interface NewsArticle {
   id?: number
   title?: string
@@ -23,7 +23,7 @@ export interface NewsArticle {
   content?: string
 }
 
-/** One page of "api/news/index". */
+/** One page of a news category (news.index). */
 export interface NewsPage {
   list?: NewsRecord[]
   total?: number

@@ -1,6 +1,6 @@
 /**
  * The city picker's fixed lists and rules. City names are English and never translated; the
- * service knows the coordinates of every one of them ("api/home/geocode").
+ * service knows the coordinates of every one of them (home.geocode).
  */
 
 /** The city the app starts with when none has been chosen. */

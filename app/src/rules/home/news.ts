@@ -15,7 +15,7 @@ export function newsType(index: number): string {
   return NEWS_CATEGORIES[index] ?? NEWS_CATEGORIES[0]
 }
 
-/** The body of "api/news/index" for page `page` of `size` rows of the category at `index`. */
+/** The request of the news list (news.index) for page `page` of `size` rows of the category at `index`. */
 export function newsListBody(page: number, size: number, index: number): { page: number; limit: number; type: string } {
   return { page, limit: size, type: newsType(index) }
 }

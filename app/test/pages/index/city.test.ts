@@ -7,6 +7,7 @@ import { getCurrentPages, push, relaunch } from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as scroll from '@/platform/scroll'
 import { mountPage } from '../../helpers/mount'
+import { testUrl } from '../../helpers/pages'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
 
@@ -19,7 +20,7 @@ let service: ServiceStub
 /** The city picker pushed above another page, as the home screen opens it. */
 async function open(): Promise<VueWrapper> {
   const { wrapper } = await mountPage(CityPage, { route: 'pages/index/city', extraPages })
-  relaunch('/pages/test/below')
+  relaunch(testUrl('/pages/test/below'))
   push('/pages/index/city')
   await flushPromises()
   return wrapper

@@ -6,6 +6,7 @@ import type { PageEntry } from '@/pages'
 import { back, getCurrentPages, push } from '@/navigation'
 import { resetWebviewBackend, setWebviewBackend, type EmbeddedBrowserEvents } from '@/platform'
 import { mountPage } from '../../helpers/mount'
+import { testUrl } from '../../helpers/pages'
 import { spySeam, toastTitles } from '../../helpers/seam'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -16,7 +17,7 @@ let seam: ReturnType<typeof spySeam>
 /** The page pushed above another one with the query as written after "?". */
 async function open(query: string): Promise<VueWrapper> {
   const { wrapper } = await mountPage(Blank, { route: 'pages/test/below', extraPages: [webviewEntry] })
-  push(`/pages/webview/index${query ? `?${query}` : ''}`)
+  push(testUrl(`/pages/webview/index${query ? `?${query}` : ''}`))
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -67,7 +68,7 @@ describe('external link page on the web', () => {
   it('takes the caller’s title as it stands, also when shown again', async () => {
     await open(`${url('https://example.com')}&title=${encodeURIComponent('春节活动 & 优惠')}`)
     expect(document.title).toBe('春节活动 & 优惠')
-    push('/pages/test/below')
+    push(testUrl('/pages/test/below'))
     await flushPromises()
     back(1)
     await flushPromises()
