@@ -84,18 +84,10 @@ test.describe('home screen', () => {
     const link = (service.db.prepare('SELECT link_url FROM banners WHERE is_active = 1 ORDER BY sort_order, id LIMIT 1').get() as { link_url: string }).link_url
     // the seeded first banner links to an address with "?" and "&", which must arrive whole
     expect(link).toMatch(/\?.*&/)
-    const errors: string[] = []
-    page.on('console', (message) => errors.push(message.text()))
+    await page.route(`${new URL(link).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>outside</h1>' }))
     await page.locator('.banner-carousel__slide:not(.van-swipe-item--clone)').first().click()
-    const expected = `#/pages/webview/index?url=${encodeURIComponent(link)}`
-    const registered = await page.evaluate(() => window.location.hash)
-    if (registered.startsWith('#/pages/webview/index')) {
-      expect(registered).toBe(expected)
-    } else {
-      // until the external link page is built, the navigation is asked for and refused by the registry
-      await expect.poll(() => errors.some((text) => text.includes(`/pages/webview/index?url=${encodeURIComponent(link)}`))).toBe(true)
-      expect(registered).toBe('#/pages/index/index')
-    }
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/pages/webview/index?url=${encodeURIComponent(link)}`)
+    await expect(page.locator('[data-test="frame"]')).toHaveAttribute('src', link)
   })
 
   test('a guest tapping the cart button is asked to log in', async ({ page, service }) => {

@@ -24,3 +24,6 @@ export const setToken = (token: string): void => http.setToken(token)
 
 /** A path of the service's own ("/index/help") as a full address under the service's base address. */
 export const serviceAddress = (path: string): string => new URL(path, http.config.baseUrl).href
+
+/** The service's origin ("https://service.example"), where its pictures come from. */
+export const serviceOrigin = (): string => new URL(http.config.baseUrl, window.location.href).origin

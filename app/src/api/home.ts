@@ -1,7 +1,9 @@
 import { http } from '@/utils/libs/request'
-import type { HomeRecord } from '@/types/home'
+import type { GeocodeReply, HomeRecord } from '@/types/home'
 
 export const home = {
   /** Banners, categories, posts and goods of the home screen. */
   index: () => http.post<HomeRecord | undefined>('api/home/index', {}),
+  /** Where a city of the city picker lies. */
+  geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
 }

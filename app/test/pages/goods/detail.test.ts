@@ -68,7 +68,7 @@ describe('goods detail', () => {
     expect(wrapper.findAll('.goods-gallery__picture').map((img) => img.attributes('src'))).toEqual(['/g7.svg', '/g7-b.svg'])
     expect(wrapper.text()).toContain('免运费')
     // the description goes through the sanitizing rich text
-    expect(sanitizeHtml).toHaveBeenLastCalledWith(product.content)
+    expect(sanitizeHtml).toHaveBeenLastCalledWith(product.content, expect.anything())
     expect(wrapper.find('.rich-text').html()).toContain(`<p class="cleaned">${product.content?.length}</p>`)
     expect(wrapper.find('[data-test="expand"]').exists()).toBe(false)
     expect(star(wrapper).attributes('aria-pressed')).toBe('true')
