@@ -30,3 +30,26 @@ export interface AgreementRecord {
 }
 
 export type AgreementType = 'user' | 'privacy'
+
+/** `data` of "api/user/settings": the member's six switches, 1 on and 0 off. */
+export interface MemberSettings {
+  push_notification: number
+  email_notification: number
+  marketing_notification: number
+  dark_mode: number
+  auto_update: number
+  location_service: number
+}
+
+/** The fields "api/user/updateSettings" takes, exactly one per request. */
+export type SettingField = keyof MemberSettings
+
+/** `data` of "api/order/statistics": the member's shop orders per state. */
+export interface OrderStatistics {
+  pending_pay: number
+  pending_ship: number
+  pending_receive: number
+  after_sale: number
+  completed?: number
+  cancelled?: number
+}

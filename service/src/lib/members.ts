@@ -18,6 +18,8 @@ export interface MemberRow {
   inviter_id: number | null
   created_at: string
   updated_at: string
+  /** Set when the member deleted the account (the row stays as the owner of kept orders). */
+  deleted_at?: string | null
 }
 
 /** The member record the app receives ("api/user/info", login answers, `userInfo`). */

@@ -105,6 +105,25 @@ export const userFamily: DbFamily = {
         CREATE INDEX login_failures_name ON login_failures(name, failed_at);
       `,
     },
+    {
+      // The member centre: the six switches the service keeps per member (1 on, 0 off; a member
+      // without a row has the defaults), and the mark of a deleted account, whose row stays only
+      // as the anonymous owner of the orders kept for accounting.
+      version: 4,
+      up: `
+        CREATE TABLE member_settings (
+          member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+          push_notification INTEGER NOT NULL DEFAULT 1 CHECK (push_notification IN (0, 1)),
+          email_notification INTEGER NOT NULL DEFAULT 0 CHECK (email_notification IN (0, 1)),
+          marketing_notification INTEGER NOT NULL DEFAULT 1 CHECK (marketing_notification IN (0, 1)),
+          dark_mode INTEGER NOT NULL DEFAULT 0 CHECK (dark_mode IN (0, 1)),
+          auto_update INTEGER NOT NULL DEFAULT 1 CHECK (auto_update IN (0, 1)),
+          location_service INTEGER NOT NULL DEFAULT 1 CHECK (location_service IN (0, 1)),
+          updated_at TEXT NOT NULL
+        );
+        ALTER TABLE members ADD COLUMN deleted_at TEXT;
+      `,
+    },
   ],
   seed(db, { now }) {
     const insert = db.prepare(`

@@ -1,0 +1,143 @@
+import type { Db } from '../index'
+import type { MemberSettings, SettingField } from '../../../../app/src/types/user'
+import { hashToken } from '../../lib/tokens'
+
+/** The six switches in their order, each with the value a member who never changed it has. */
+export const SETTING_DEFAULTS: Readonly<MemberSettings> = {
+  push_notification: 1,
+  email_notification: 0,
+  marketing_notification: 1,
+  dark_mode: 0,
+  auto_update: 1,
+  location_service: 1,
+}
+
+export const SETTING_FIELDS = Object.keys(SETTING_DEFAULTS) as SettingField[]
+
+/** The member's switches; the defaults for a member who has never changed one. */
+export function memberSettings(db: Db, memberId: number): MemberSettings {
+  const row = db
+    .prepare(`SELECT ${SETTING_FIELDS.join(', ')} FROM member_settings WHERE member_id = ?`)
+    .get(memberId) as MemberSettings | undefined
+  return { ...SETTING_DEFAULTS, ...row }
+}
+
+/** Sets one switch (the field comes from SETTING_FIELDS only: it is part of the SQL text). */
+export function updateSetting(db: Db, memberId: number, field: SettingField, value: 0 | 1, at: string): void {
+  if (!SETTING_FIELDS.includes(field)) throw new Error(`unknown setting ${field}`)
+  db.prepare(
+    `INSERT INTO member_settings (member_id, ${field}, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET ${field} = excluded.${field}, updated_at = excluded.updated_at`,
+  ).run(memberId, value, at)
+}
+
+export interface ProfileChange {
+  nickname?: string
+  gender?: number
+  birthday?: string
+  city?: string
+}
+
+/** Writes the profile fields that are given; an empty birthday clears it. */
+export function updateProfile(db: Db, memberId: number, change: ProfileChange, at: string): void {
+  const sets: string[] = []
+  const values: Record<string, unknown> = { id: memberId, at }
+  if (change.nickname !== undefined) {
+    sets.push('nickname = @nickname')
+    values.nickname = change.nickname
+  }
+  if (change.gender !== undefined) {
+    sets.push('gender = @gender')
+    values.gender = change.gender
+  }
+  if (change.birthday !== undefined) {
+    sets.push('birthday = @birthday')
+    values.birthday = change.birthday === '' ? null : change.birthday
+  }
+  if (change.city !== undefined) {
+    sets.push('city = @city')
+    values.city = change.city
+  }
+  sets.push('updated_at = @at')
+  db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = @id`).run(values)
+}
+
+export function updateAvatar(db: Db, memberId: number, avatar: string, at: string): void {
+  db.prepare('UPDATE members SET avatar = ?, updated_at = ? WHERE id = ?').run(avatar, at, memberId)
+}
+
+/** Ends every login of the member except the one made with `keepToken`. */
+export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keepToken))
+}
+
+// Tables whose rows are kept when a member deletes the account: the orders (with their lines,
+// shipments and tracking, which hang off the order) stay for accounting, anonymised below.
+const KEPT_TABLES = new Set(['orders', 'members'])
+
+/** Every table with a `member_id` column, the tables that other families add later included. */
+function memberTables(db: Db): string[] {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>
+  return tables
+    .map((table) => table.name)
+    .filter((name) => !KEPT_TABLES.has(name))
+    .filter((name) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>).some((c) => c.name === 'member_id'))
+}
+
+export interface DeletedAccount {
+  /** Rows removed per table. */
+  removed: Record<string, number>
+  /** Orders kept, their receiver details blanked. */
+  anonymisedOrders: number
+}
+
+/**
+ * Deletes a member's account in one transaction: every row of theirs in any table with a
+ * `member_id` (posts, addresses, cart, favorites, history, settings, tokens, ...) goes; the orders
+ * stay with the receiver's name, phone, address and remark blanked; the member row stays as an
+ * anonymous owner of those orders, with no phone, e-mail or password left to log in with;
+ * invitees no longer name the member as their inviter; codes and login failures sent to the
+ * member's phone and e-mail go too.
+ */
+export function deleteAccount(db: Db, memberId: number, at: string): DeletedAccount {
+  return db.transaction(() => {
+    const member = db.prepare('SELECT phone, area_code, email FROM members WHERE id = ?').get(memberId) as
+      | { phone: string | null; area_code: string | null; email: string | null }
+      | undefined
+    const removed: Record<string, number> = {}
+    for (const table of memberTables(db)) {
+      removed[table] = db.prepare(`DELETE FROM "${table}" WHERE member_id = ?`).run(memberId).changes
+    }
+    const anonymisedOrders = db
+      .prepare(
+        `UPDATE orders SET receiver_first_name = '', receiver_last_name = '', receiver_middle_name = '',
+           receiver_area_code = '', receiver_phone = '', receiver_address = '', receiver_room = '', remark = '',
+           address_id = NULL, updated_at = ?
+         WHERE member_id = ?`,
+      )
+      .run(at, memberId).changes
+    db.prepare('UPDATE members SET inviter_id = NULL WHERE inviter_id = ?').run(memberId)
+    const targets: string[] = []
+    const names: string[] = []
+    if (member?.phone && member.area_code) {
+      targets.push(`${member.area_code} ${member.phone}`)
+      names.push(`phone:${member.area_code} ${member.phone}`)
+    }
+    if (member?.email) {
+      targets.push(member.email.toLowerCase())
+      names.push(`email:${member.email.toLowerCase()}`)
+    }
+    names.push(`member:${memberId}`)
+    for (const target of targets) db.prepare('DELETE FROM verification_codes WHERE target = ?').run(target)
+    for (const name of names) db.prepare('DELETE FROM login_failures WHERE name = ?').run(name)
+    db.prepare(
+      `UPDATE members SET username = @username, phone = NULL, area_code = NULL, email = NULL, password_hash = NULL,
+         nickname = '', avatar = '', points = 0, gender = 0, birthday = NULL, city = '', invite_code = @invite,
+         inviter_id = NULL, deleted_at = @at, updated_at = @at
+       WHERE id = @id`,
+    ).run({ id: memberId, username: `deleted_${memberId}`, invite: `deleted_${memberId}`, at })
+    return { removed, anonymisedOrders }
+  })()
+}
