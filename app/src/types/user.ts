@@ -53,3 +53,13 @@ export interface OrderStatistics {
   completed?: number
   cancelled?: number
 }
+
+/** The body of "api/user/edit". */
+export interface ProfileEdit {
+  nickname: string
+  /** 1 male, 2 female */
+  gender: number
+  /** "YYYY-MM-DD" or "" */
+  birthday: string
+  city: string
+}
