@@ -81,7 +81,7 @@ describe('api/user/updateAvatar', () => {
     expect(answer).toMatchObject({ code: 1, data: { avatar: `${service().url}${path}` } })
     expect(findMember(service().db, service().memberId('second'))!.avatar).toBe(path)
     const info = await service().post<Member>('api/user/info', {}, { token })
-    expect(info.data.avatar).toBe(`${service().url}${path}`)
+    expect(info.data?.avatar).toBe(`${service().url}${path}`)
   })
 
   it.each([
