@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { DEMO_MEMBERS } from '../src/db/families/user'
-import { findMember } from '../src/lib/members'
+import { DEMO_MEMBERS } from '../src/db/user/seed'
+import { findMember } from '../src/db/user/queries'
 import { issueToken } from '../src/lib/tokens'
 
 const service = useService()
