@@ -4,13 +4,15 @@ import { installGlobals } from './globals'
 import { startNavigation } from './navigation'
 import { initPlatform, logger, startAppEvents } from './platform'
 import { http } from './utils/libs/request'
-import { currentLanguage, initLanguage, loadLanguage } from './utils/lang'
+import { currentLanguage, initLanguage, loadLanguage, setPackSource } from './utils/lang'
+import { languages } from './api/language'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
   await initPlatform()
   logger.log('main', '服务地址', http.config.baseUrl)
+  setPackSource(languages)
   initLanguage()
   const app = createApp(App)
   installGlobals(app)

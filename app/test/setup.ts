@@ -3,8 +3,12 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { resetNavigation } from '@/navigation'
 import { hideLoading } from '@/platform'
-import { clearEvents } from '@/utils/events'
-import { initLanguage } from '@/utils/lang'
+import { clearEvents } from '@/composables/use-event'
+import { initLanguage, setPackSource } from '@/utils/lang'
+import { languages } from '@/api/language'
+
+// as start-up does: packs come from the service
+setPackSource(languages)
 
 // Real timers a test leaves behind must not fire in the next test, or after the file's test
 // environment is gone: Vant measures its placeholders 100-300 ms after they mount (the measure reads

@@ -1,50 +1,51 @@
-import type { MemberSettings, ProfileEdit, SettingField, UserInfo } from '@/types/user'
 import { http } from '@/utils/libs/request'
+import type { LoginReply, MemberSettings, ProfileEdit, SettingField, UserInfo } from '@/types/user'
+import type { CallSettings } from './client'
 
-/** The member's own account: record, profile, avatar, password, settings, deletion and logout. */
+/** What a verification code is asked for. */
+export type CodePurpose = 'login' | 'register' | 'reset'
+
+interface PhoneNumber {
+  phone: string
+  area_code: string
+}
+
+/** The fields every registration sends besides the phone number or the e-mail address. */
+export interface RegistrationFields {
+  password: string
+  code: string
+  /** The inviting member's code, '' when none. */
+  inviter_code: string
+}
+
 export const user = {
-  /** The member record; an answer without data is an empty record. `background`: no loading overlay. */
-  async info(background = false): Promise<Partial<UserInfo>> {
-    const res = await http.post<Partial<UserInfo> | undefined>('api/user/info', {}, { showLoading: !background })
-    return res.data ?? {}
-  },
-
-  /** Saves the profile; the service answers the member record as it now stands (when it sends one). */
-  async edit(profile: ProfileEdit): Promise<Partial<UserInfo> | undefined> {
-    const res = await http.post<Partial<UserInfo> | undefined>('api/user/edit', profile)
-    return res.data
-  },
-
+  /** Sends a verification code by text message. */
+  sendCode: (phone: PhoneNumber, type: CodePurpose) => http.post('api/user/sendcode', { ...phone, type }),
+  /** Sends a verification code by e-mail. */
+  sendEmailCode: (email: string, type: CodePurpose) => http.post('api/user/sendEmailCode', { email, type }),
+  loginByCode: (phone: PhoneNumber, code: string) => http.post<LoginReply>('api/user/loginByCode', { ...phone, code }),
+  login: (phone: PhoneNumber, password: string) => http.post<LoginReply>('api/user/login', { ...phone, password }),
+  loginByEmail: (email: string, password: string) => http.post<LoginReply>('api/user/loginByEmail', { email, password }),
+  register: (phone: PhoneNumber, fields: RegistrationFields) => http.post<LoginReply>('api/user/register', { ...phone, ...fields }),
+  registerByEmail: (email: string, fields: RegistrationFields) => http.post<LoginReply>('api/user/registerByEmail', { email, ...fields }),
+  resetPassword: (phone: PhoneNumber, password: string, code: string) => http.post('api/user/resetPassword', { ...phone, password, code }),
+  resetPasswordByEmail: (email: string, password: string, code: string) => http.post('api/user/resetPasswordByEmail', { email, password, code }),
+  /** The logged-in member's record. */
+  info: (settings?: CallSettings) => http.post<Partial<UserInfo> | undefined>('api/user/info', {}, settings),
+  /** Saves the profile; the service answers the member record as it now stands. */
+  edit: (profile: ProfileEdit) => http.post<Partial<UserInfo> | undefined>('api/user/edit', profile),
   /** Makes an uploaded picture (its address) the member's avatar. */
-  async updateAvatar(avatar: string): Promise<void> {
-    await http.post('api/user/updateAvatar', { avatar })
-  },
-
+  updateAvatar: (avatar: string) => http.post('api/user/updateAvatar', { avatar }),
   /** Both passwords as typed; the service ends every other login of the member. */
-  async changePassword(oldPassword: string, password: string): Promise<void> {
-    await http.post('api/user/changePassword', { old_password: oldPassword, password })
-  },
-
-  async settings(): Promise<Partial<MemberSettings> | undefined> {
-    const res = await http.post<Partial<MemberSettings> | undefined>('api/user/settings')
-    return res.data
-  },
-
+  changePassword: (oldPassword: string, password: string) => http.post('api/user/changePassword', { old_password: oldPassword, password }),
+  settings: () => http.post<Partial<MemberSettings> | undefined>('api/user/settings'),
   /** Changes one switch: exactly one field goes out. */
-  async updateSettings(field: SettingField, on: boolean): Promise<void> {
-    await http.post('api/user/updateSettings', { [field]: on ? 1 : 0 })
-  },
-
+  updateSettings: (field: SettingField, on: boolean) => http.post('api/user/updateSettings', { [field]: on ? 1 : 0 }),
   /** Deletes the account, confirmed with the password. */
-  async deleteAccount(password: string): Promise<void> {
-    await http.post('api/user/delete', { password })
-  },
-
+  deleteAccount: (password: string) => http.post('api/user/delete', { password }),
   /**
    * Ends this login on the service. The member is logging out whatever the answer, so a failure
    * (no network, a service without the endpoint, an expired token) is told to nobody.
    */
-  async logout(): Promise<void> {
-    await http.post('api/user/logout', {}, { showLoading: false, quiet: true })
-  },
+  logout: () => http.post('api/user/logout', {}, { showLoading: false, quiet: true }),
 }

@@ -1,7 +1,7 @@
 import { user } from '@/api/user'
 import { getStorage, logger, setStorage, showToast } from '@/platform'
-import { USER_INFO_KEY } from '@/utils/account'
-import { http } from '@/utils/libs/request'
+import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
+import { requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
 import { avatarSeam, type AvatarSeam } from './avatar-seam'
 
@@ -14,7 +14,7 @@ export function useAvatarChange(source: string, changed: (url: string) => void, 
   let busy = false
 
   async function change(): Promise<void> {
-    if (busy || !http.requireLogin()) return
+    if (busy || !requireLogin()) return
     let path: string | undefined
     try {
       path = await seam.choose()

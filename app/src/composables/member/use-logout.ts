@@ -1,8 +1,8 @@
 import { user } from '@/api/user'
 import { relaunch } from '@/navigation'
 import { logger, removeStorage, showToast } from '@/platform'
-import { USER_INFO_KEY } from '@/utils/account'
-import { http } from '@/utils/libs/request'
+import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
+import { clearToken, isLoggedIn } from '@/api/client'
 import { translate } from '@/utils/lang'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -18,7 +18,7 @@ export function useLogout(source: string) {
   /** Forgets the login on this phone and opens the login page after the toast. */
   function forgetLogin(message: string): void {
     try {
-      http.clearToken()
+      clearToken()
       removeStorage(USER_INFO_KEY)
       showToast({ title: translate(message), icon: 'success' })
       // not tied to the screen: a back tap meanwhile must not leave the member in a logged-out app
@@ -29,7 +29,7 @@ export function useLogout(source: string) {
   }
 
   async function logout(): Promise<void> {
-    if (http.getToken() !== '') {
+    if (isLoggedIn()) {
       try {
         await user.logout()
       } catch (error) {

@@ -1,6 +1,6 @@
 import { SplashScreen } from '@capacitor/splash-screen'
 import { onFirstPageReady } from '@/navigation'
-import { logger } from '../log'
+import { logger } from '@/platform/log'
 
 /** If no page ever renders (a broken page chunk), the splash still goes after this long. */
 export const SPLASH_SAFETY_MS = 10000

@@ -1,7 +1,7 @@
 import { getStorage, hideLoading, logger, removeStorage, setStorage, showLoading, showToast } from '@/platform'
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
 import { push, relaunch } from '@/navigation'
-import { currentLanguage, translate } from '../lang'
+import { currentLanguage, translate } from '@/utils/lang'
 
 export const TOKEN_KEY = 'api_token'
 export const LOGIN_URL = '/pages/login/login'
