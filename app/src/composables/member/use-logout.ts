@@ -15,12 +15,12 @@ export const LOGOUT_DELAY = 1500
  * the login page with nothing else on the stack. The language, its packs and a publish draft stay.
  */
 export function useLogout(source: string) {
-  /** Forgets the login on this phone and opens the login page after the toast. */
+  /** Forgets the login on this phone and opens the login page after the toast (`message`, translated). */
   function forgetLogin(message: string): void {
     try {
       clearToken()
       removeStorage(USER_INFO_KEY)
-      showToast({ title: translate(message), icon: 'success' })
+      showToast({ title: message, icon: 'success' })
       // not tied to the screen: a back tap meanwhile must not leave the member in a logged-out app
       setTimeout(() => relaunch(LOGIN_URL), LOGOUT_DELAY)
     } catch (error) {
@@ -36,7 +36,7 @@ export function useLogout(source: string) {
         logger.warn(source, '退出登录请求失败（已忽略）:', error)
       }
     }
-    forgetLogin('已退出登录')
+    forgetLogin(translate('已退出登录'))
   }
 
   return { logout, forgetLogin }
