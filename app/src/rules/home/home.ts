@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/pages'
 import { translate } from '@/utils/lang'
 
 /** The carousel's autoplay interval when the service gives none, or one too short to read. */
@@ -30,7 +31,7 @@ export function summaryLines(title?: string | null): 1 | 2 {
 }
 
 /** A banner's link as the external link page's `url`: trimmed and percent-encoded; "" when there is none. */
-export function bannerTarget(link?: string | null): string {
+export function bannerTarget(link?: string | null): PageUrl | '' {
   const url = typeof link === 'string' ? link.trim() : ''
   return url === '' ? '' : `/pages/webview/index?url=${encodeURIComponent(url)}`
 }
