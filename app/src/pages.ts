@@ -38,7 +38,7 @@ const registry = [
   { route: 'pages/mine/orders/index', titleKey: '我的订单', ownBar: false, load: () => import('./pages/mine/orders/index.vue') },
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: false, load: () => import('./pages/mine/orders/logistics.vue') },
-  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, load: () => import('./pages/mine/mine.vue') },
+  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
   { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
   { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
   { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
@@ -55,13 +55,19 @@ export const pages: readonly PageEntry[] = registry
 const upcoming = [
   { route: 'pages/publish/index', tab: 2 },
   { route: 'pages/news/news', tab: 3 },
-  { route: 'pages/mine/mine', tab: 4 },
   { route: 'pages/index/city' },
   { route: 'pages/news/detail' },
   { route: 'pages/publish/detail' },
   { route: 'pages/webview/index' },
   { route: 'pages/mine/service' },
   { route: 'pages/mine/posts/index' },
+  { route: 'pages/mine/invite' },
+  { route: 'pages/mine/points/index' },
+  { route: 'pages/mine/favorites/index' },
+  { route: 'pages/mine/history/index' },
+  { route: 'pages/mine/help' },
+  { route: 'pages/mine/feedback/index' },
+  { route: 'pages/mine/about' },
 ] as const
 
 /** The routes of `upcoming`, for the check that none of them is registered as well. */

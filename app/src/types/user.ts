@@ -33,7 +33,7 @@ export interface AgreementRecord {
 
 export type AgreementType = 'user' | 'privacy'
 
-/** `data` of "api/user/settings": the member's six switches, 1 on and 0 off. */
+/** The member's six switches as the service keeps them, 1 on and 0 off. */
 export interface MemberSettings {
   push_notification: number
   email_notification: number
@@ -43,10 +43,10 @@ export interface MemberSettings {
   location_service: number
 }
 
-/** The fields "api/user/updateSettings" takes, exactly one per request. */
+/** The fields a settings change takes, exactly one per request. */
 export type SettingField = keyof MemberSettings
 
-/** `data` of "api/order/statistics": the member's shop orders per state. */
+/** The member's shop orders per state, as the order statistics answer them. */
 export interface OrderStatistics {
   pending_pay: number
   pending_ship: number
@@ -56,7 +56,7 @@ export interface OrderStatistics {
   cancelled?: number
 }
 
-/** The body of "api/user/edit". */
+/** The body of a profile save. */
 export interface ProfileEdit {
   nickname: string
   /** 1 male, 2 female */

@@ -1,7 +1,8 @@
+import type { PageUrl } from '@/pages'
 import type { LanguageRecord } from '@/types/api'
 import type { OrderStatistics, UserInfo } from '@/types/user'
 
-/** The member card as the home shows it: the record of "api/user/info", or the guest's defaults. */
+/** The member card as the home shows it: the member record the service answers, or the guest's defaults. */
 export type MemberCard = Partial<Pick<UserInfo, 'nickname' | 'username' | 'avatar' | 'points'>> & Record<string, unknown>
 
 /** What a guest sees: "未登录" and a points badge reading 0. */
@@ -30,7 +31,7 @@ export interface MemberEntry {
   /** Translation key. */
   name: string
   /** The page it opens; absent for the language row, which opens the sheet. */
-  url?: string
+  url?: PageUrl
   needsLogin: boolean
   /** Absent: the tag icon stands in its place. */
   picture?: string

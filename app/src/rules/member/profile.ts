@@ -49,7 +49,7 @@ export function composedName(form: ProfileForm): string {
   return `${form.firstName}${form.lastName}`.trim()
 }
 
-/** The body of "api/user/edit". */
+/** The body of a profile save. */
 export function profileRequest(form: ProfileForm): ProfileEdit {
   return {
     nickname: composedName(form),

@@ -86,11 +86,13 @@ describe('profile form', () => {
   })
 
   it('a refused save adds no toast of its own and keeps the typed values and the cache', async () => {
+    vi.useFakeTimers(TIMERS)
     service.on('api/user/edit', fail('昵称不能超过 30 个字符'))
     await open()
     await type('first-name', 'x'.repeat(30))
     await tap('[data-test=profile-save]')
-    expect(toastTitles(seam.toast)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toastTitles(seam.toast)).toEqual(['昵称不能超过 30 个字符'])
     expect(input('first-name').value).toBe('x'.repeat(30))
     expect(getStorage('userInfo')).toEqual(CACHED)
     expect(currentPage()?.route).toBe('pages/mine/profile')

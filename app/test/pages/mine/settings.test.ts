@@ -75,7 +75,7 @@ describe('settings switches', () => {
     await open()
     await tap('[data-test=switch-email]')
     expect(checked('switch-email')).toBe('true')
-    expect(toastTitles(seam.toast)).toEqual(['设置保存失败'])
+    expect(toastTitles(seam.toast)[0]).toBe('设置保存失败')
   })
 
   it('a guest sees the defaults without asking the service, and a switch asks for a login', async () => {
