@@ -1,4 +1,4 @@
-/** What the service keeps of one uploaded file: the `data` of an upload answer. */
+/** What the service keeps of one uploaded file: the `data` of an upload answer (`upload.file` in api/upload.ts). */
 export interface UploadRecord {
   /** The stored file's full address; what screens send on (avatar, post pictures, feedback). */
   url: string

@@ -3,7 +3,7 @@ import { getStorage, logger, setStorage, showToast } from '@/platform'
 import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
 import { requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
-import { avatarSeam, type AvatarSeam } from './avatar-seam'
+import { avatarSeam, type AvatarSeam, type ChosenPicture } from './avatar-seam'
 
 /**
  * The avatar change of the member home: the login guard, one picture chosen, uploaded, then made
@@ -15,17 +15,17 @@ export function useAvatarChange(source: string, changed: (url: string) => void, 
 
   async function change(): Promise<void> {
     if (busy || !requireLogin()) return
-    let path: string | undefined
+    let picture: ChosenPicture | undefined
     try {
-      path = await seam.choose()
+      picture = await seam.choose()
     } catch (error) {
       logger.warn(source, '选择头像失败:', error)
       return
     }
-    if (!path) return
+    if (!picture) return
     busy = true
     try {
-      const url = await seam.upload(path)
+      const url = await seam.upload(picture.path)
       await user.updateAvatar(url)
       changed(url)
       const cached = getStorage<Record<string, unknown>>(USER_INFO_KEY)

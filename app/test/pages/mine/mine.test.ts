@@ -233,12 +233,12 @@ describe('language row and LanguageSheet', () => {
 describe('avatar change', () => {
   it('uploads the chosen picture, makes it the avatar, and says "头像更新成功"', async () => {
     setStorage('userInfo', { ...MEMBER })
-    vi.spyOn(avatarSeam, 'choose').mockResolvedValue('blob:picked')
+    vi.spyOn(avatarSeam, 'choose').mockResolvedValue({ path: 'blob:picked#me.png', webPath: 'blob:picked' })
     const upload = vi.spyOn(avatarSeam, 'upload').mockResolvedValue('http://svc/uploads/202612/new.jpg')
     service.on('api/user/updateAvatar', ok())
     await open()
     await tap('[data-test=avatar]')
-    expect(upload).toHaveBeenCalledWith('blob:picked')
+    expect(upload).toHaveBeenCalledWith('blob:picked#me.png')
     expect(service.calls('api/user/updateAvatar')[0].body).toEqual({ avatar: 'http://svc/uploads/202612/new.jpg' })
     expect(find<HTMLImageElement>('[data-test=avatar-picture]').getAttribute('src')).toBe('http://svc/uploads/202612/new.jpg')
     expect(toastTitles(seam.toast)).toEqual(['头像更新成功'])
@@ -247,8 +247,8 @@ describe('avatar change', () => {
 
   it.each([
     { name: 'a cancelled choice', choose: undefined, upload: 'http://svc/uploads/x.jpg', update: ok() },
-    { name: 'a failed upload', choose: 'blob:picked', upload: new Error('上传失败'), update: ok() },
-    { name: 'a refused update', choose: 'blob:picked', upload: 'http://svc/uploads/x.jpg', update: fail('头像地址不正确') },
+    { name: 'a failed upload', choose: { path: 'blob:p#a.png', webPath: 'blob:p' }, upload: new Error('上传失败'), update: ok() },
+    { name: 'a refused update', choose: { path: 'blob:p#a.png', webPath: 'blob:p' }, upload: 'http://svc/uploads/x.jpg', update: fail('头像地址不正确') },
   ])('keeps the old avatar after $name', async ({ choose, upload, update }) => {
     vi.spyOn(avatarSeam, 'choose').mockResolvedValue(choose)
     if (upload instanceof Error) vi.spyOn(avatarSeam, 'upload').mockRejectedValue(upload)
