@@ -197,6 +197,11 @@ describe('api/user/delete', () => {
     await s.post('api/user/updateSettings', { dark_mode: 1 }, { token })
     const goods = s.db.prepare('SELECT id FROM goods WHERE status = 1 LIMIT 1').get() as { id: number }
     expect(await s.post('api/cart/add', { goods_id: goods.id, quantity: 1 }, { token })).toMatchObject({ code: 1 })
+    // tables of families added later: member rows go, a kind of orders stays blanked
+    s.db.exec(`CREATE TABLE later_notes (id INTEGER PRIMARY KEY, member_id INTEGER, body TEXT);
+      CREATE TABLE later_exchange_orders (id INTEGER PRIMARY KEY, member_id INTEGER, points INTEGER, receiver_phone TEXT NOT NULL DEFAULT '')`)
+    s.db.prepare("INSERT INTO later_notes (member_id, body) VALUES (?, 'mine'), (?, 'hers')").run(id, s.memberId('second'))
+    s.db.prepare("INSERT INTO later_exchange_orders (member_id, points, receiver_phone) VALUES (?, 300, '2135550100')").run(id)
     const orders = row('orders', id)
     const lilyBefore = { addresses: row('addresses', s.memberId('second')), cart: row('cart_items', s.memberId('second')) }
     const invitee = s.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(s.memberId('second')) as { inviter_id: number }
@@ -208,6 +213,9 @@ describe('api/user/delete', () => {
       expect(row(table, id), table).toBe(0)
     }
     expect(row('orders', id)).toBe(orders)
+    expect(row('later_notes', id)).toBe(0)
+    expect(row('later_notes', s.memberId('second'))).toBe(1)
+    expect(s.db.prepare('SELECT points, receiver_phone FROM later_exchange_orders WHERE member_id = ?').all(id)).toEqual([{ points: 300, receiver_phone: '' }])
     const receivers = s.db
       .prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND (receiver_phone <> '' OR receiver_first_name <> '' OR receiver_address <> '')")
       .get(id) as { n: number }

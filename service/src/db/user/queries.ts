@@ -146,32 +146,48 @@ export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): 
   db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keepToken))
 }
 
-// Tables whose rows are kept when a member deletes the account: the orders (with their lines,
-// shipments and tracking, which hang off the order) stay for accounting, anonymised below.
-const KEPT_TABLES = new Set(['orders', 'members'])
+// Orders of any kind (shop orders, points exchanges) are kept when a member deletes the account:
+// they are needed for accounting. Their lines, shipments and tracking hang off the order and stay
+// with it; what names or reaches the member in them is blanked instead.
+const isKeptTable = (name: string): boolean => name === 'members' || /(^|_)orders$/.test(name)
+const PERSONAL_COLUMN = /^(receiver_.+|contact_.+|remark|address|room|phone|area_code|email|zip_code)$/
+
+function columns(db: Db, table: string): Array<{ name: string; type: string }> {
+  return db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as Array<{ name: string; type: string }>
+}
+
+function tables(db: Db): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map(
+    (table) => table.name,
+  )
+}
 
 /** Every table with a `member_id` column, the tables that other families add later included. */
 function memberTables(db: Db): string[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as Array<{ name: string }>
-  return tables
-    .map((table) => table.name)
-    .filter((name) => !KEPT_TABLES.has(name))
-    .filter((name) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Array<{ name: string }>).some((c) => c.name === 'member_id'))
+  return tables(db).filter((name) => columns(db, name).some((column) => column.name === 'member_id'))
+}
+
+/** Blanks the personal columns of the member's kept rows; answers how many rows it touched. */
+function anonymise(db: Db, table: string, memberId: number, at: string): number {
+  const cols = columns(db, table)
+  const sets = cols.filter((column) => PERSONAL_COLUMN.test(column.name) && /TEXT/i.test(column.type)).map((column) => `"${column.name}" = ''`)
+  if (cols.some((column) => column.name === 'address_id')) sets.push('address_id = NULL')
+  if (cols.some((column) => column.name === 'updated_at')) sets.push('updated_at = @at')
+  if (sets.length === 0) return 0
+  return db.prepare(`UPDATE "${table}" SET ${sets.join(', ')} WHERE member_id = @id`).run({ id: memberId, at }).changes
 }
 
 export interface DeletedAccount {
   /** Rows removed per table. */
   removed: Record<string, number>
-  /** Orders kept, their receiver details blanked. */
+  /** Order rows kept (shop orders, points exchanges), their personal details blanked. */
   anonymisedOrders: number
 }
 
 /**
  * Deletes a member's account in one transaction: every row of theirs in any table with a
- * `member_id` (posts, addresses, cart, favorites, history, settings, tokens, ...) goes; the orders
- * stay with the receiver's name, phone, address and remark blanked; the member row stays as an
+ * `member_id` (posts, addresses, cart, favorites, history, settings, tokens, ...) goes; orders of
+ * any kind stay with the receiver's name, phone, address and remark blanked; the member row stays as an
  * anonymous owner of those orders, with no phone, e-mail or password left to log in with;
  * invitees no longer name the member as their inviter; codes and login failures sent to the
  * member's phone and e-mail go too.
@@ -182,17 +198,11 @@ export function deleteAccount(db: Db, memberId: number, at: string): DeletedAcco
       | { phone: string | null; area_code: string | null; email: string | null }
       | undefined
     const removed: Record<string, number> = {}
+    let anonymisedOrders = 0
     for (const table of memberTables(db)) {
-      removed[table] = db.prepare(`DELETE FROM "${table}" WHERE member_id = ?`).run(memberId).changes
+      if (isKeptTable(table)) anonymisedOrders += table === 'members' ? 0 : anonymise(db, table, memberId, at)
+      else removed[table] = db.prepare(`DELETE FROM "${table}" WHERE member_id = ?`).run(memberId).changes
     }
-    const anonymisedOrders = db
-      .prepare(
-        `UPDATE orders SET receiver_first_name = '', receiver_last_name = '', receiver_middle_name = '',
-           receiver_area_code = '', receiver_phone = '', receiver_address = '', receiver_room = '', remark = '',
-           address_id = NULL, updated_at = ?
-         WHERE member_id = ?`,
-      )
-      .run(at, memberId).changes
     db.prepare('UPDATE members SET inviter_id = NULL WHERE inviter_id = ?').run(memberId)
     const targets: string[] = []
     const names: string[] = []
