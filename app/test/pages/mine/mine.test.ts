@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import MinePage from '@/pages/mine/mine.vue'
-import { back, currentPage, push, stackState } from '@/navigation'
+import { back, currentPage, push, stackState, switchTab } from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as lang from '@/utils/lang'
 import { avatarSeam } from '@/composables/member/avatar-seam'
@@ -55,6 +55,15 @@ describe('member home for a guest', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(route()).toBe('pages/login/login')
     expect(service.requests).toHaveLength(0)
+  })
+
+  it('does not send a guest to login from another tab the guest switched to within 600 ms', async () => {
+    vi.useFakeTimers(TIMERS)
+    await open({})
+    await vi.advanceTimersByTimeAsync(300)
+    switchTab('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(route()).toBe('pages/index/index')
   })
 
   it.each([
