@@ -1,6 +1,5 @@
 import { http } from '@/utils/libs/request'
-import type { LogisticsReply, OrderDetail, OrderPage } from '@/types/order'
-import type { OrderStatistics } from '@/types/user'
+import type { LogisticsReply, OrderDetail, OrderPage, OrderStatistics } from '@/types/order'
 import type { CreatedOrder, PayReply, PayStatusReply } from '@/types/payment'
 import type { PaymentCalls } from '@/utils/payment'
 import type { CallSettings } from './client'

@@ -46,16 +46,6 @@ export interface MemberSettings {
 /** The fields a settings change takes, exactly one per request. */
 export type SettingField = keyof MemberSettings
 
-/** The member's shop orders per state, as the order statistics answer them. */
-export interface OrderStatistics {
-  pending_pay: number
-  pending_ship: number
-  pending_receive: number
-  after_sale: number
-  completed?: number
-  cancelled?: number
-}
-
 /** The body of a profile save. */
 export interface ProfileEdit {
   nickname: string

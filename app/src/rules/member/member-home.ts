@@ -1,6 +1,7 @@
 import type { PageUrl } from '@/pages'
 import type { LanguageRecord } from '@/types/api'
-import type { OrderStatistics, UserInfo } from '@/types/user'
+import type { OrderStatistics } from '@/types/order'
+import type { UserInfo } from '@/types/user'
 
 /** The member card as the home shows it: the member record the service answers, or the guest's defaults. */
 export type MemberCard = Partial<Pick<UserInfo, 'nickname' | 'username' | 'avatar' | 'points'>> & Record<string, unknown>
