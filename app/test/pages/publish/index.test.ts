@@ -36,7 +36,7 @@ const SUBS: CategoryRecord[] = [
 
 function board(overrides: Record<string, unknown> = {}): ServiceStub {
   return stubService({
-    'api/home/getCategories': (body) => ok(body.pid === undefined ? MAINS : SUBS),
+    'api/home/getCategories': (body: Record<string, unknown>) => ok(body.pid === undefined ? MAINS : SUBS),
     'api/publish/index': ok({ list: makePost.many(3) }),
     ...overrides,
   } as never)
