@@ -6,8 +6,10 @@ import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildServerOptions } from '../../service/src/server'
 import { issueToken } from '../../service/src/lib/tokens'
-import { findMemberByUsername, memberRecord, type MemberRecord } from '../../service/src/lib/members'
-import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/families/user'
+import type { UserInfo } from '@app/types/user'
+import { findMemberByUsername } from '../../service/src/db/user/queries'
+import { memberRecord } from '../../service/src/db/user/records'
+import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/user/seed'
 import type { Db } from '../../service/src/db'
 
 /** No machine translation: the journeys read the seeded translations (the machine's TRANSLATE_URL is not read). */
@@ -81,7 +83,7 @@ class ServiceHost {
 
 export interface LoginResult {
   token: string
-  member: MemberRecord
+  member: UserInfo
 }
 
 interface Fixtures {

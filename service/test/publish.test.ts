@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PostRecord } from '../../app/src/types/post'
+import type { PostRecord } from '@app/types/post'
 import { startService, useService, type TestService } from './helpers'
 
 const service = useService()

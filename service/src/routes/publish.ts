@@ -1,11 +1,11 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { postRecord } from '../db/families/posts'
+import { postRecord } from '../db/posts/records'
 import { boardPage, canSeePost, cityLocation, findPost, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
 import { POST_LANGUAGES } from '../db/posts/seed-translations'
 import { translateTexts, TranslatorError } from '../lib/translator'
-import { idField, pageFields } from './goods'
+import { idField, pageFields } from '../lib/validation'
 
 const messages = defineMessages({
   zh: {
