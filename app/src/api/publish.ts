@@ -1,7 +1,9 @@
 import { http } from '@/utils/libs/request'
+import type { PayReply, PayStatusReply } from '@/types/payment'
 import type { PostPage, PostRecord, PostTranslation, ReportReason } from '@/types/post'
+import type { PaymentCalls } from '@/utils/payment'
+import type { CallSettings } from './client'
 
-/** The post family: the board, a post, its translation, a report. */
 export const publish = {
   /** One page of the board; `body` is what `boardRequest` builds. */
   index: (body: Record<string, unknown>) => http.post<PostPage | undefined>('api/publish/index', body),
@@ -13,4 +15,10 @@ export const publish = {
   /** Reports a post that breaks the rules. */
   report: (postId: number | string, reason: ReportReason, note: string) =>
     http.post<{ reported?: boolean } | undefined>('api/publish/report', note === '' ? { post_id: postId, reason } : { post_id: postId, reason, note }),
+  pay: (postId: number, settings?: CallSettings) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, settings),
+  payStatus: (postId: number) => http.post<PayStatusReply>('api/publish/payStatus', { post_id: postId }, { showLoading: false }),
+  /** The pay and status requests of one post's fee, for `usePayment`. */
+  payment: (postId: number, settings?: CallSettings): PaymentCalls => ({ pay: () => publish.pay(postId, settings), status: () => publish.payStatus(postId) }),
+  /** Development service only: settles a development payment intent as Stripe's webhook would. */
+  devSheetComplete: (paymentIntent: string) => http.post('api/publish/devSheetComplete', { payment_intent: paymentIntent }, { showLoading: false }),
 }

@@ -1,6 +1,6 @@
 /**
  * The service's record of one classified post. The integer fields may arrive as their text form;
- * `images` may arrive as JSON text of the list from "api/publish/detail".
+ * `images` may arrive as JSON text of the list from `publish.detail`.
  */
 export interface PostRecord {
   id: number
@@ -43,7 +43,7 @@ export interface PostRecord {
   zip_code?: string
 }
 
-/** A post category ("api/home/getCategories"). */
+/** A post category (`home.getCategories`). */
 export interface CategoryRecord {
   id: number
   name: string
@@ -52,7 +52,7 @@ export interface CategoryRecord {
   icon?: string
 }
 
-/** A page of the board ("api/publish/index"). */
+/** A page of the board. */
 export interface PostPage {
   list?: PostRecord[]
   total?: number
@@ -60,12 +60,12 @@ export interface PostPage {
   limit?: number
 }
 
-/** A post's title and text in another language ("api/publish/getTranslation"). */
+/** A post's title and text in another language. */
 export interface PostTranslation {
   title?: string
   content?: string
   lang?: string
 }
 
-/** Why a member reports a post ("api/publish/report"). */
+/** Why a member reports a post. */
 export type ReportReason = 'spam' | 'fraud' | 'offensive' | 'illegal' | 'other'

@@ -1,5 +1,5 @@
 import type { PostRecord } from '@/types/post'
-import { isPaidFlag } from '@/utils/home'
+import { isPaidFlag } from '@/rules/payment/paid'
 
 /** `post_type`, `pay_status`, `status`: a number, or the text form of one; anything else is NaN. */
 export function postNumber(value: unknown): number {
@@ -24,7 +24,7 @@ export function cardLayout(post: Pick<PostRecord, 'post_type'>): 0 | 1 | 2 {
   return type === 1 || type === 2 ? type : 0
 }
 
-/** `images` as a list: the list itself, or the JSON text of one (as "api/publish/detail" may send it); empty entries dropped. */
+/** `images` as a list: the list itself, or the JSON text of one (as the post's detail may send it); empty entries dropped. */
 export function postImages(images: PostRecord['images']): string[] {
   let list: unknown = images
   if (typeof images === 'string') {
@@ -79,7 +79,7 @@ export interface BoardFilters {
 }
 
 /**
- * The fields of one "api/publish/index" request. A grid item is the main category while "全部" is
+ * The fields of one request for a page of the board. A grid item is the main category while "全部" is
  * selected (the grid shows the main categories), else the sub category. The keyword is sent as
  * typed, spaces too; an empty one is left out.
  */
