@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Board from '@/pages/publish/index.vue'
 import * as navigation from '@/navigation'
+import { emitEvent } from '@/composables/use-event'
 import { getStorage, setStorage } from '@/platform'
 import type { CategoryRecord, PostRecord } from '@/types/post'
 import { mountPage } from '../../helpers/mount'
@@ -119,6 +120,24 @@ describe('post board: loading posts', () => {
     await click(wrapper.find('[data-test="sort-newest"]'))
     await click(wrapper.find('[data-test="sort-newest"]'))
     expect(stub.calls('api/publish/index')).toHaveLength(3)
+  })
+
+  it('is not reloaded when shown again, unless posts changed meanwhile', async () => {
+    const stub = board()
+    await open()
+    const show = async () => {
+      navigation.push('/pages/publish/detail?id=1')
+      await flushPromises()
+      navigation.back(1)
+      await flushPromises()
+    }
+    await show()
+    expect(stub.calls('api/publish/index')).toHaveLength(1)
+    emitEvent('postsChanged', { id: 9 })
+    await show()
+    expect(stub.calls('api/publish/index')).toHaveLength(2)
+    await show()
+    expect(stub.calls('api/publish/index')).toHaveLength(2)
   })
 
   it('the selected chip tapped again does nothing', async () => {
