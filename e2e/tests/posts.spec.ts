@@ -52,7 +52,7 @@ test.describe('posts', () => {
     await page.goto('/')
     await expect(page.locator('.post-card').first()).toBeVisible()
     const first = await boardRequest(page, () => screen(page, 'pages/index/index').locator('.app-tab-bar__item[data-tab="publish"]').click())
-    expect(first).toEqual({ page: 1, limit: 10, sort: 'newest' })
+    expect(first).toEqual({ page: 1, limit: 20, sort: 'newest' })
     const board = screen(page, 'pages/publish/index')
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
     await check(page)
@@ -60,7 +60,7 @@ test.describe('posts', () => {
     // a main category, then one of its sub categories
     const byMain = await boardRequest(page, () => board.getByRole('tab', { name: '房屋租售' }).click())
     const mainId = byMain.main_category_id as number
-    expect(byMain).toEqual({ page: 1, limit: 10, sort: 'newest', main_category_id: mainId })
+    expect(byMain).toEqual({ page: 1, limit: 20, sort: 'newest', main_category_id: mainId })
     await expect(board.locator('[data-test="cell"]').first()).toHaveText(/整租/)
     const bySub = await boardRequest(page, () => board.locator('[data-test="cell"]').filter({ hasText: '整租' }).click())
     expect(bySub).toMatchObject({ main_category_id: mainId, category_id: expect.any(Number) })

@@ -64,7 +64,7 @@ describe('post board: loading posts', () => {
     const stub = board()
     const wrapper = await open()
     expect(stub.calls('api/home/getCategories').map((r) => r.body)).toEqual([{}])
-    expect(lastBody(stub)).toEqual({ page: 1, limit: 10, sort: 'newest' })
+    expect(lastBody(stub)).toEqual({ page: 1, limit: 20, sort: 'newest' })
     expect(wrapper.findAll('[data-test="chip"]').map((c) => c.text())).toEqual(['全部', '房屋租售', '招聘求职'])
     expect(cellNames(wrapper)).toEqual(['房屋租售', '招聘求职'])
     expect(wrapper.findAll('[data-test="post"]')).toHaveLength(3)
@@ -75,26 +75,26 @@ describe('post board: loading posts', () => {
     {
       name: 'a grid cell under "全部" filters by main category',
       steps: [['cell', '招聘求职']],
-      body: { page: 1, limit: 10, sort: 'newest', main_category_id: 2 },
+      body: { page: 1, limit: 20, sort: 'newest', main_category_id: 2 },
     },
-    { name: 'a main chip', steps: [['chip', '房屋租售']], body: { page: 1, limit: 10, sort: 'newest', main_category_id: 1 } },
+    { name: 'a main chip', steps: [['chip', '房屋租售']], body: { page: 1, limit: 20, sort: 'newest', main_category_id: 1 } },
     {
       name: 'a chip and then a sub category cell',
       steps: [['chip', '房屋租售'], ['cell', '合租']],
-      body: { page: 1, limit: 10, sort: 'newest', main_category_id: 1, category_id: 12 },
+      body: { page: 1, limit: 20, sort: 'newest', main_category_id: 1, category_id: 12 },
     },
-    { name: 'the selected cell tapped again clears it', steps: [['cell', '招聘求职'], ['cell', '招聘求职']], body: { page: 1, limit: 10, sort: 'newest' } },
+    { name: 'the selected cell tapped again clears it', steps: [['cell', '招聘求职'], ['cell', '招聘求职']], body: { page: 1, limit: 20, sort: 'newest' } },
     {
       name: 'a new chip clears the cell',
       steps: [['chip', '房屋租售'], ['cell', '合租'], ['chip', '招聘求职']],
-      body: { page: 1, limit: 10, sort: 'newest', main_category_id: 2 },
+      body: { page: 1, limit: 20, sort: 'newest', main_category_id: 2 },
     },
-    { name: 'back to "全部"', steps: [['chip', '房屋租售'], ['chip', '全部']], body: { page: 1, limit: 10, sort: 'newest' } },
-    { name: 'by distance', steps: [['sort', 'distance']], body: { page: 1, limit: 10, sort: 'distance' } },
-    { name: 'newest after distance', steps: [['sort', 'distance'], ['sort', 'newest']], body: { page: 1, limit: 10, sort: 'newest' } },
-    { name: 'a keyword as typed', steps: [['search', ' 整租 ']], body: { page: 1, limit: 10, sort: 'newest', keyword: ' 整租 ' } },
-    { name: 'a keyword of spaces', steps: [['search', '   ']], body: { page: 1, limit: 10, sort: 'newest', keyword: '   ' } },
-    { name: 'an emptied field sends none', steps: [['search', '租'], ['search', '']], body: { page: 1, limit: 10, sort: 'newest' } },
+    { name: 'back to "全部"', steps: [['chip', '房屋租售'], ['chip', '全部']], body: { page: 1, limit: 20, sort: 'newest' } },
+    { name: 'by distance', steps: [['sort', 'distance']], body: { page: 1, limit: 20, sort: 'distance' } },
+    { name: 'newest after distance', steps: [['sort', 'distance'], ['sort', 'newest']], body: { page: 1, limit: 20, sort: 'newest' } },
+    { name: 'a keyword as typed', steps: [['search', ' 整租 ']], body: { page: 1, limit: 20, sort: 'newest', keyword: ' 整租 ' } },
+    { name: 'a keyword of spaces', steps: [['search', '   ']], body: { page: 1, limit: 20, sort: 'newest', keyword: '   ' } },
+    { name: 'an emptied field sends none', steps: [['search', '租'], ['search', '']], body: { page: 1, limit: 20, sort: 'newest' } },
   ])('$name', async ({ steps, body }) => {
     const stub = board()
     const wrapper = await open()
@@ -177,16 +177,21 @@ describe('post board: loading posts', () => {
   })
 
   it('appends further pages and shows the failure state of a failed first page', async () => {
-    const stub = board({ 'api/publish/index': (body: Record<string, unknown>) => ok({ list: body.page === 1 ? makePost.many(10) : makePost.many(2) }) })
+    const stub = board({ 'api/publish/index': (body: Record<string, unknown>) => ok({ list: body.page === 1 ? makePost.many(20) : makePost.many(2) }) })
     const wrapper = await open()
     const list = wrapper.findComponent({ name: 'PagedList' }) as unknown as { vm: { rows: unknown[] } }
     expect(stub.calls('api/publish/index').map((r) => r.body!.page)).toEqual([1, 2])
-    expect(list.vm.rows).toHaveLength(12)
+    expect(list.vm.rows).toHaveLength(22)
     wrapper.unmount()
 
     board({ 'api/publish/index': fail('服务繁忙') })
     const failed = await open()
     expect(failed.text()).toContain('重新加载')
+    failed.unmount()
+
+    board({ 'api/publish/index': ok({ list: [] }) })
+    const empty = await open()
+    expect(empty.find('[data-test="empty"]').text()).toBe('暂无发布')
   })
 })
 
