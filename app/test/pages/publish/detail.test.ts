@@ -138,7 +138,7 @@ describe('post detail: loading', () => {
 
   it('opens the picture viewer over every picture at the tapped one', async () => {
     service()
-    const preview = vi.spyOn(media, 'previewImages').mockImplementation(() => {})
+    const preview = vi.spyOn(media, 'previewImage').mockResolvedValue(undefined)
     const wrapper = await open()
     await wrapper.findAll('[data-test="picture"]')[2].trigger('click')
     expect(preview).toHaveBeenCalledWith({ urls: POST.images, current: 2 })
