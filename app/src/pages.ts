@@ -35,6 +35,10 @@ const registry = [
   { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
   { route: 'pages/publish/index', titleKey: '发布', ownBar: true, tab: 2, quit: true, link: true, load: () => import('./pages/publish/index.vue') },
   { route: 'pages/publish/detail', titleKey: '发布详情', ownBar: false, link: true, load: () => import('./pages/publish/detail.vue') },
+  // the wizard acts on what it is given: never opened by an outside link
+  { route: 'pages/publish/step1', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step1.vue') },
+  { route: 'pages/publish/step2', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step2.vue') },
+  { route: 'pages/publish/step3', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step3.vue') },
   { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, load: () => import('./pages/goods/goods.vue') },
   { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, load: () => import('./pages/goods/detail.vue') },
   { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, load: () => import('./pages/goods/list.vue') },
@@ -61,7 +65,6 @@ export const pages: readonly PageEntry[] = registry
  * (A type only: it adds nothing to the start-up code.)
  */
 type Upcoming =
-  | { route: 'pages/publish/step1' }
   | { route: 'pages/mine/service' }
   | { route: 'pages/mine/posts/index' }
   | { route: 'pages/mine/invite' }

@@ -6,7 +6,7 @@ import { DEMO_MEMBERS } from './db/user/seed'
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
  * `--reset` removes the database so it is created and seeded again. Settings come from the
- * environment: PORT, HOST, PAY_MODE, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR, LOG_LEVEL,
+ * environment: PORT, HOST, PAY_MODE, POST_REVIEW, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR, LOG_LEVEL,
  * LOG_REQUESTS=1.
  */
 async function main() {
@@ -41,6 +41,7 @@ async function main() {
       `Veltora is running at ${address}/`,
       `  database: ${dbFile}`,
       `  payments: PAY_MODE=${app.veltora.settings.payMode}`,
+      `  post review: POST_REVIEW=${app.veltora.settings.postReview} (npm run review -- list | <id> approve | <id> reject "reason")`,
       '  demo account:',
       `    phone ${demo.area_code} ${demo.phone}, password ${demo.password}`,
       `    e-mail ${demo.email}, password ${demo.password}`,

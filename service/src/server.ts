@@ -10,7 +10,7 @@ import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
 import { ApiError } from './lib/errors'
 import { commonMessages, lookupMessage } from './lib/messages'
-import { requestLanguage, type PayMode, type RouteFamily, type ServiceCore, type ServiceSettings } from './lib/route'
+import { requestLanguage, type PayMode, type PostReview, type RouteFamily, type ServiceCore, type ServiceSettings } from './lib/route'
 import { registerMedia } from './media'
 import { routeFamilies } from './routes'
 
@@ -22,6 +22,8 @@ export interface BuildServerOptions {
   dbFile?: string
   /** "direct" (default, or env PAY_MODE) or "sheet". */
   payMode?: PayMode
+  /** "manual" (default, or env POST_REVIEW) or "auto": new and edited posts are published at once. */
+  postReview?: PostReview
   /** The built app (app/dist) to serve on the same origin; null or absent serves the API alone. */
   appDir?: string | null
   /** Uploads and the default database live here; default service/.data. */
@@ -76,6 +78,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   const settings: ServiceSettings = {
     payMode: options.payMode ?? payModeFrom(process.env.PAY_MODE),
+    postReview: options.postReview ?? (process.env.POST_REVIEW === 'auto' ? 'auto' : 'manual'),
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (process.env.PUBLIC_URL ?? null),

@@ -1,6 +1,7 @@
 import { http } from '@/utils/libs/request'
 import type { GeocodeReply, HomeRecord } from '@/types/home'
 import type { CategoryRecord } from '@/types/post'
+import type { CallSettings } from './client'
 
 export const home = {
   /** Banners, categories, posts and goods of the home screen. */
@@ -8,5 +9,5 @@ export const home = {
   /** Where a city of the city picker lies. */
   geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
   /** The main post categories, or with `pid` the sub categories of one. */
-  categories: (pid?: number) => http.post<CategoryRecord[] | undefined>('api/home/getCategories', pid === undefined ? {} : { pid }),
+  categories: (pid?: number, settings?: CallSettings) => http.post<CategoryRecord[] | undefined>('api/home/getCategories', pid === undefined ? {} : { pid }, settings),
 }

@@ -2,6 +2,7 @@ import { http } from '@/utils/libs/request'
 import type { PayReply, PayStatusReply } from '@/types/payment'
 import type { PostPage, PostRecord, PostTranslation, ReportReason } from '@/types/post'
 import type { PaymentCalls } from '@/utils/payment'
+import type { PublishRequest } from '@/rules/posts/wizard'
 import type { CallSettings } from './client'
 
 export const publish = {
@@ -15,6 +16,10 @@ export const publish = {
   /** Reports a post that breaks the rules. */
   report: (postId: number | string, reason: ReportReason, note: string) =>
     http.post<{ reported?: boolean } | undefined>('api/publish/report', note === '' ? { post_id: postId, reason } : { post_id: postId, reason, note }),
+  /** A new post of the member from the wizard; the reply's `id` is the post to pay for a paid one. */
+  create: (body: PublishRequest) => http.post<PostRecord | undefined>('api/publish/create', body),
+  /** Saves the member's changes to their post `body.id`. */
+  update: (body: PublishRequest & { id: number | string }) => http.post<PostRecord | undefined>('api/publish/update', body),
   pay: (postId: number, settings?: CallSettings) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, settings),
   payStatus: (postId: number) => http.post<PayStatusReply>('api/publish/payStatus', { post_id: postId }, { showLoading: false }),
   /** The pay and status requests of one post's fee, for `usePayment`. */
