@@ -1,6 +1,7 @@
 /**
- * A member's own posts from the publish wizard: creating one, saving changes to one, and paying
- * the paid package's fee (settled at once, or through the Stripe sheet in PAY_MODE=sheet).
+ * A member's own posts: the list by review state, creating one from the publish wizard, saving
+ * changes to one, deleting one, and paying the paid package's fee (settled at once, or through the
+ * Stripe sheet in PAY_MODE=sheet).
  *
  * Another member's post reads as "not found" everywhere: ownership is part of every lookup.
  * Pictures and the video must be addresses the upload endpoint gave this member (an edit may also
@@ -14,15 +15,17 @@ import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
-import { flagField, idField, numeric } from '../lib/validation'
+import { flagField, idBody, idField, numeric, pageFields } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { findMemberUpload } from '../db/upload/queries'
 import { postRecord } from '../db/posts/records'
 import {
+  deleteOwnPost,
   findOwnPost,
   findOwnPostByIntent,
   findSubCategory,
   insertOwnPost,
+  ownPostsPage,
   setPostPaymentIntent,
   settlePostFee,
   updateOwnPost,
@@ -75,6 +78,8 @@ const messages = defineMessages({
     paid: '支付成功',
     sheetDevOnly: '当前服务不处于 Stripe 测试支付模式',
     paymentMissing: '支付不存在或已失效',
+    deleted: '删除成功',
+    statusChoice: '审核状态不正确',
   },
   en: {
     postMissing: 'This post does not exist',
@@ -109,6 +114,8 @@ const messages = defineMessages({
     paid: 'Payment successful',
     sheetDevOnly: 'The service is not in Stripe test payment mode',
     paymentMissing: 'This payment does not exist or has expired',
+    deleted: 'Deleted',
+    statusChoice: 'This review state is not known',
   },
   zh_tw: {
     postMissing: '發布內容不存在',
@@ -143,6 +150,8 @@ const messages = defineMessages({
     paid: '支付成功',
     sheetDevOnly: '目前服務不處於 Stripe 測試支付模式',
     paymentMissing: '支付不存在或已失效',
+    deleted: '刪除成功',
+    statusChoice: '審核狀態不正確',
   },
 })
 
@@ -263,7 +272,27 @@ function devPaymentIntent(): string {
 
 const postIdBody = z.object({ post_id: idField })
 
+/** The list's review state: absent or "" for every state, else 0 waiting, 1 under review, 2 published, 3 rejected. */
+const statusFilter = z.preprocess(
+  (value) => (value === '' || value === null ? undefined : typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+  z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)], { error: 'statusChoice' }).optional(),
+)
+
+const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
+
 export default defineFamily('publish', messages, (route) => {
+  /** The member's own posts, newest first, in every review state or in the one asked for. */
+  route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url }) => {
+    const { rows, total } = ownPostsPage(db, member.id, body)
+    return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
+  })
+
+  /** Deletes one of the member's own posts; another member's post reads as not found. */
+  route('api/publish/delete', { auth: 'required', body: idBody }, ({ body, db, member, ok }) => {
+    if (!deleteOwnPost(db, member.id, body.id)) fail('postMissing')
+    return ok({ id: body.id }, 'deleted')
+  })
+
   /** A new post of the member: waiting for review (published at once with POST_REVIEW=auto); a paid one owes its fee. */
   route('api/publish/create', { auth: 'required', body: postBody }, (ctx) => {
     const fields = postFields(ctx as Ctx)

@@ -197,6 +197,37 @@ export function findOwnPost(db: Db, memberId: number, id: number): PostJoinedRow
   return db.prepare(`${POST_SELECT} WHERE p.id = ? AND p.member_id = ?`).get(id, memberId) as PostJoinedRow | undefined
 }
 
+/** The review states a member's own list filters by. */
+export type ReviewStatus = 0 | 1 | 2 | 3
+
+/** One page of the member's own posts, newest first, in every review state or in `status` only. */
+export function ownPostsPage(
+  db: Db,
+  memberId: number,
+  query: { page: number; limit: number; status?: ReviewStatus },
+): { rows: PostJoinedRow[]; total: number } {
+  const where = ['p.member_id = ?']
+  const params: number[] = [memberId]
+  if (query.status !== undefined) {
+    where.push('p.status = ?')
+    params.push(query.status)
+  }
+  const filter = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${filter}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`${POST_SELECT} WHERE ${filter} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
+  return { rows, total }
+}
+
+/**
+ * Deletes the member's own post; false when the member has no post of that id. Its favorites,
+ * translations and reports go with it (the tables cascade), so it leaves every list at once.
+ */
+export function deleteOwnPost(db: Db, memberId: number, id: number): boolean {
+  return db.prepare('DELETE FROM posts WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0
+}
+
 /** A sub category with its main category, or undefined when `id` is not a sub category. */
 export function findSubCategory(db: Db, id: number): PostCategoryRow | undefined {
   return db.prepare('SELECT * FROM post_categories WHERE id = ? AND parent_id <> 0').get(id) as PostCategoryRow | undefined

@@ -83,6 +83,9 @@ export const SEED_VIDEOS = ['/media/video/v1.webm']
 
 export const POST_COUNT = 320
 
+/** Why the review turned the demo member's rejected post down. */
+export const DEMO_REJECT_REASON = '图片与内容不符，请更换图片后重新提交'
+
 export function seedPosts(db: Db, { now, random }: SeedContext): void {
   const insertCategory = db.prepare(
     'INSERT INTO post_categories (parent_id, name, image, icon, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -189,5 +192,9 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
         insertTranslation.run(postId, lang, fill(titles[lang], values, lang), fill(bodies[lang], values, lang), hash, created)
       }
     }
+  }
+  // the demo member's rejected post says why, as a review would
+  if (demo !== undefined) {
+    db.prepare('UPDATE posts SET reject_reason = ? WHERE member_id = ? AND status = 3').run(DEMO_REJECT_REASON, demo)
   }
 }
