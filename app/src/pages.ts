@@ -52,6 +52,8 @@ const registry = [
   { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
   { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
   { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
+  { route: 'pages/mine/posts/index', titleKey: '我的发布', ownBar: false, load: () => import('./pages/mine/posts/index.vue') },
+  { route: 'pages/mine/posts/detail', titleKey: '发布详情', ownBar: false, load: () => import('./pages/mine/posts/detail.vue') },
   { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ] as const satisfies readonly PageEntry[]
@@ -66,7 +68,6 @@ export const pages: readonly PageEntry[] = registry
  */
 type Upcoming =
   | { route: 'pages/mine/service' }
-  | { route: 'pages/mine/posts/index' }
   | { route: 'pages/mine/invite' }
   | { route: 'pages/mine/points/index' }
   | { route: 'pages/mine/favorites/index' }

@@ -10,6 +10,12 @@ export const publish = {
   index: (body: Record<string, unknown>) => http.post<PostPage | undefined>('api/publish/index', body),
   /** One post, without the loading overlay (the page shows its own). */
   detail: (id: number | string) => http.post<PostRecord | undefined>('api/publish/detail', { id }, { showLoading: false }),
+  /** The member's own post in any review state, with the loading overlay (`images` may come as JSON text). */
+  ownDetail: (id: number | string) => http.post<PostRecord | undefined>('api/publish/detail', { id }),
+  /** One page of the member's own posts; `status` only when one review state is asked for. */
+  list: (body: { page: number; limit: number; status?: number }) => http.post<PostPage | undefined>('api/publish/list', body),
+  /** Deletes the member's own post. */
+  remove: (id: number | string) => http.post<{ id?: number } | undefined>('api/publish/delete', { id }),
   /** The post's title and text in `lang`. */
   translation: (postId: number | string, lang: string) =>
     http.post<PostTranslation | undefined>('api/publish/getTranslation', { post_id: postId, lang }),
