@@ -50,8 +50,8 @@ test.describe('posts', () => {
 
     // home → the "发布" tab
     await page.goto('/')
-    await expect(page.locator('.post-card').first()).toBeVisible()
-    const first = await boardRequest(page, () => screen(page, 'pages/index/index').locator('.app-tab-bar__item[data-tab="publish"]').click())
+    await expect(page.getByTestId('post-card').first()).toBeVisible()
+    const first = await boardRequest(page, () => screen(page, 'pages/index/index').locator('[data-test="tab-publish"]').click())
     expect(first).toEqual({ page: 1, limit: 20, sort: 'newest' })
     const board = screen(page, 'pages/publish/index')
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
@@ -97,7 +97,7 @@ test.describe('posts', () => {
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/pages/index/index')
 
-    await screen(page, 'pages/index/index').locator('.app-tab-bar__item[data-tab="publish"]').click()
+    await screen(page, 'pages/index/index').locator('[data-test="tab-publish"]').click()
     await board.locator('[data-test="search"]').fill('两室')
     await boardRequest(page, () => board.locator('[data-test="search"]').press('Enter'))
     await board.locator('[data-test="post"]').first().click()
