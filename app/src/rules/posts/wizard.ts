@@ -122,7 +122,7 @@ export function storedProblem({ step1, step2 }: StoredSteps): string | undefined
   return undefined
 }
 
-/** What "api/publish/create" and "api/publish/update" are sent. */
+/** What a create or an update of a post is sent. */
 export interface PublishRequest {
   id?: number | string
   category_id: unknown
