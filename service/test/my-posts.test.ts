@@ -98,6 +98,38 @@ describe('api/publish/detail for the owner', () => {
   })
 })
 
+describe('editing a seeded post', () => {
+  it.each([0, 1, 2, 3])('saves what the detail of a post in state %i hands out, unchanged, as the wizard sends it back', async (status) => {
+    const token = await service().loginDemo()
+    const { id } = demoPosts().find((post) => post.status === status)!
+    const post = (await service().post<PostRecord>('api/publish/detail', { id }, { token })).data!
+    const answer = await service().post<PostRecord>(
+      'api/publish/update',
+      {
+        id,
+        category_id: post.category_id,
+        main_category_id: post.main_category_id,
+        package_id: post.package_id,
+        title: post.title,
+        content: post.content,
+        images: post.images,
+        video: post.video_url,
+        phone: post.contact_phone,
+        email: post.contact_email,
+        contact_other: post.contact_other,
+        address: post.address,
+        city: post.city,
+        state: post.state,
+        is_default: 0,
+        pay_method: '',
+      },
+      { token },
+    )
+    expect(answer).toMatchObject({ code: 1, msg: '编辑成功' })
+    expect(answer.data).toMatchObject({ id, title: post.title, images: post.images, pay_status: post.pay_status })
+  })
+})
+
 describe('api/publish/delete', () => {
   it("refuses another member's post on delete, pay and payStatus and keeps it", async () => {
     const second = await service().loginDemo('second')
