@@ -9,7 +9,7 @@ import { isEditMode } from '@/utils/publish-draft'
  */
 export function useWizardPage() {
   const editMode = ref(isEditMode())
-  const title = () => translate(editMode.value ? '编辑发布' : '用户发布')
+  const title = () => (editMode.value ? translate('编辑发布') : translate('用户发布'))
   onShow(() => {
     editMode.value = isEditMode()
     setTitle(title())

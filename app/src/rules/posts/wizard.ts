@@ -96,14 +96,18 @@ export interface ContactForm {
   state: string
 }
 
+// i18n-keys: key
+const CONTACT_CHECKS: ReadonlyArray<{ key: string; failed: (form: ContactForm, hasRegions: boolean) => boolean }> = [
+  { key: '请输入联系电话', failed: (form) => isBlank(form.phone) },
+  { key: '请输入邮箱地址', failed: (form) => isBlank(form.email) },
+  { key: '请输入详细地址', failed: (form) => isBlank(form.address) },
+  { key: '请选择州', failed: (form, hasRegions) => hasRegions && isBlank(form.state) },
+  { key: '请选择城市', failed: (form) => isBlank(form.city) },
+]
+
 /** The first problem of the contact form, as the key of its toast, or undefined. */
 export function contactProblem(form: ContactForm, hasRegions: boolean): string | undefined {
-  if (isBlank(form.phone)) return '请输入联系电话'
-  if (isBlank(form.email)) return '请输入邮箱地址'
-  if (isBlank(form.address)) return '请输入详细地址'
-  if (hasRegions && isBlank(form.state)) return '请选择州'
-  if (isBlank(form.city)) return '请选择城市'
-  return undefined
+  return CONTACT_CHECKS.find((check) => check.failed(form, hasRegions))?.key
 }
 
 interface StoredSteps {
@@ -113,13 +117,18 @@ interface StoredSteps {
 
 const missing = (value: unknown) => value === undefined || value === null || value === ''
 
-/** The first problem of the stored step records, as the key of its toast, or undefined. `package_id` 0 is a value. */
-export function storedProblem({ step1, step2 }: StoredSteps): string | undefined {
-  if (missing(step1.category_id) || step1.category_id === 0) return '请先选择分类'
-  if (missing(step1.package_id)) return '请先选择套餐'
-  if (!step2.title) return '请先输入标题'
-  if (!step2.content) return '请先输入内容'
-  return undefined
+// i18n-keys: key
+const STORED_CHECKS: ReadonlyArray<{ key: string; failed: (steps: StoredSteps) => boolean }> = [
+  { key: '请先选择分类', failed: ({ step1 }) => missing(step1.category_id) || step1.category_id === 0 },
+  // 0 is a package: only a missing one fails
+  { key: '请先选择套餐', failed: ({ step1 }) => missing(step1.package_id) },
+  { key: '请先输入标题', failed: ({ step2 }) => !step2.title },
+  { key: '请先输入内容', failed: ({ step2 }) => !step2.content },
+]
+
+/** The first problem of the stored step records, as the key of its toast, or undefined. */
+export function storedProblem(steps: StoredSteps): string | undefined {
+  return STORED_CHECKS.find((check) => check.failed(steps))?.key
 }
 
 /** What a create or an update of a post is sent. */

@@ -197,10 +197,20 @@ describe('publish step 1: edit mode', () => {
 })
 
 describe('publish step 1: failures', () => {
-  it('a failed category request leaves no tabs and "下一步" off', async () => {
-    stubService({ 'api/home/getCategories': fail('服务繁忙') })
+  it('a failed category request shows the failure with a retry, "下一步" off; the retry loads them', async () => {
+    const stub = stubService({ 'api/home/getCategories': fail('服务繁忙') })
     const wrapper = await open()
     expect(wrapper.findAll('[data-test="main-tab"]')).toHaveLength(0)
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('加载失败')
     expect(wrapper.find('[data-test="next"]').attributes('disabled')).toBeDefined()
+    stub.on('api/home/getCategories', (body) => ok(body.pid === undefined ? MAINS : (SUBS[Number(body.pid)] ?? [])))
+    await tap(wrapper, 'empty-action')
+    expect(wrapper.findAll('[data-test="main-tab"]')).toHaveLength(2)
+  })
+
+  it('no categories at all: the empty state', async () => {
+    stubService({ 'api/home/getCategories': ok([]) })
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('暂无分类')
   })
 })
