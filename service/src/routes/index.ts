@@ -10,6 +10,8 @@ import data from './data'
 import user from './user'
 import home from './home'
 import news from './news'
+import points from './points'
+import invite from './invite'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, points, invite]

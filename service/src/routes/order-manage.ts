@@ -1,6 +1,7 @@
 /**
  * The member's own orders after checkout: the list by status, one order in full, cancelling an
- * order before it ships (its reserved stock and points go back, and a paid one is refunded),
+ * order before it ships (its reserved stock and points go back, the points a paid one earned are
+ * taken back, and a paid one is refunded),
  * confirming receipt of a shipped one,
  * deleting a finished one, the parcel's tracking and the counts for the member home.
  *
@@ -13,6 +14,7 @@ import { fail } from '../lib/errors'
 import type { Db } from '../db'
 import { centsToYuan } from '../db/families/goods'
 import { ORDER_STATUS, type OrderLineRow, type OrderRow } from '../db/families/order'
+import { reverseOrderPoints } from '../db/points/queries'
 import { addTrackingEvent, displayTime, findShipment, PARCEL_STATUS, trackingEvents } from '../db/families/logistics'
 
 const messages = defineMessages({
@@ -225,9 +227,9 @@ export default defineFamily('order-manage', messages, (route) => {
            WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = @order)`,
         ).run({ order: order.id })
       }
-      if (order.points_used > 0) db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(order.points_used, member.id)
+      reverseOrderPoints(db, order, at)
       return { id: order.id, refund }
-    })()
+    }).immediate()
     const data = { id: cancelled.id, status: ORDER_STATUS.cancelled, refund_amount: centsToYuan(cancelled.refund) }
     if (cancelled.refund > 0) return ctx.ok(data, 'cancelledRefunded', { amount: (cancelled.refund / 100).toFixed(2) })
     return ctx.ok(data, 'cancelled')

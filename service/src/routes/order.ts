@@ -9,6 +9,7 @@ import { findMemberAddress, findRegion } from '../db/families/address'
 import { findCartItems } from '../db/families/cart'
 import { centsToYuan, findGoods, type GoodsRow } from '../db/families/goods'
 import { ORDER_STATUS, type OrderRow } from '../db/families/order'
+import { chargeOrderPoints, creditOrderPayment, toHundredths } from '../db/points/queries'
 
 const messages = defineMessages({
   zh: {
@@ -115,9 +116,10 @@ export function priceOrder(lines: readonly Line[], region: { tax_rate: string } 
   const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
   const taxRate = region?.tax_rate ?? '0'
   const tax = taxCents(goods, taxRate)
-  const points = Math.max(0, Math.min(pointsCap, balance * 100, goods))
-  // a deduction with a fraction of a point takes the next whole point from the balance
-  const pointsUsed = Math.ceil(points / 100)
+  const points = Math.max(0, Math.min(pointsCap, toHundredths(balance), goods))
+  // one point is worth ¥1 and the ledger keeps hundredths: a deduction of ¥39.80 takes 39.8 points,
+  // exactly what the checkout showed
+  const pointsUsed = points / 100
   return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
 }
 
@@ -132,9 +134,9 @@ function findOrder(db: Db, memberId: number, no: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(no, memberId) as OrderRow | undefined
 }
 
-/** Marks an order paid and empties the cart rows it was bought from. */
+/** Marks an order paid, empties the cart rows it was bought from and credits the points it earns. */
 function settle(db: Db, order: OrderRow, at: string): void {
-  db.transaction(() => {
+  const run = db.transaction(() => {
     const changed = db
       .prepare('UPDATE orders SET status = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = ?')
       .run(ORDER_STATUS.awaitingShipment, at, at, order.id, ORDER_STATUS.awaitingPayment)
@@ -146,7 +148,11 @@ function settle(db: Db, order: OrderRow, at: string): void {
     db.prepare(
       'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
     ).run(order.id, order.id)
-  })()
+    creditOrderPayment(db, order, at)
+  })
+  // inside the creation's transaction for an order that points paid in full; on its own otherwise
+  if (db.inTransaction) run()
+  else run.immediate()
 }
 
 /** Creates the order in one transaction: stock and points are reserved, the address is copied. */
@@ -169,10 +175,6 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
       if (reserved.changes === 0) fail('stockShort', { name: fresh.name, stock: fresh.stock })
     }
     const price = priceOrder(lines, region, balance, pointsCap)
-    if (price.pointsUsed > 0) {
-      const taken = db.prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?').run(price.pointsUsed, member.id, price.pointsUsed)
-      if (taken.changes === 0) fail('pointsShort')
-    }
     const no = orderNo(ctx.now())
     const result = db
       .prepare(
@@ -191,6 +193,7 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
         zip: address.zip_code, remark, at,
       })
     const orderId = Number(result.lastInsertRowid)
+    chargeOrderPoints(db, { id: orderId, order_no: no, member_id: member.id, goods_amount: price.goods, points_amount: price.points, points_used: price.pointsUsed }, at)
     const insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, goods_id, cart_id, goods_name, goods_image, price, quantity, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -202,7 +205,7 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
     // nothing to pay (points covered everything): the order is paid at once
     if (order.pay_amount === 0) settle(db, order, at)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-  })()
+  }).immediate()
 
   return ctx.ok(
     {

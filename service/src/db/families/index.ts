@@ -11,9 +11,11 @@ import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
+import { inviteFamily } from '../invite'
+import { pointsFamily } from '../points'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
  * the families above it. Add a new family's module here.
  */
-export const families: DbFamily[] = [userFamily, homeFamily, postsFamily, newsFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily, logisticsFamily]
+export const families: DbFamily[] = [userFamily, homeFamily, postsFamily, newsFamily, dataFamily, goodsFamily, cartFamily, favoritesFamily, historyFamily, addressFamily, orderFamily, logisticsFamily, inviteFamily, pointsFamily]
