@@ -5,6 +5,7 @@ export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './overlays'
+export * from './picture'
 export { logger } from './log'
 
 const nativeModules = import.meta.glob<{ installNativePlatform(): Promise<void> }>('./native/index.ts')
