@@ -6,8 +6,10 @@ import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildServerOptions } from '../../service/src/server'
 import { issueToken } from '../../service/src/lib/tokens'
-import { findMemberByUsername, memberRecord, type MemberRecord } from '../../service/src/lib/members'
-import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/families/user'
+import type { UserInfo } from '@app/types/user'
+import { findMemberByUsername } from '../../service/src/db/user/queries'
+import { memberRecord } from '../../service/src/db/user/records'
+import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/user/seed'
 import type { Db } from '../../service/src/db'
 
 /** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
@@ -78,7 +80,7 @@ class ServiceHost {
 
 export interface LoginResult {
   token: string
-  member: MemberRecord
+  member: UserInfo
 }
 
 interface Fixtures {

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, DEFAULT_DATA_DIR } from './server'
-import { DEMO_MEMBERS } from './db/families/user'
+import { DEMO_MEMBERS } from './db/user/seed'
 
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { AddressRecord } from '@app/types/address'
 import { useService } from './helpers'
 
 const service = useService()
@@ -17,7 +18,8 @@ const valid = {
   is_default: 0,
 }
 
-type Address = { id: number; is_default: number; state: string; zip_code: string; member_id?: number }
+/** What the service sends, and a field it must never send. */
+type Address = AddressRecord & { member_id?: number }
 
 describe('address book', () => {
   it.each(['api/address/index', 'api/address/getDefault', 'api/address/add', 'api/data/getRegions'])(

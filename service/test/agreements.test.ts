@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import * as OpenCC from 'opencc-js'
 import { migrate, openDatabase, seed } from '../src/db'
-import { AGREEMENTS, dataFamily } from '../src/db/families/data'
-import { TAIWAN_FIXES } from '../src/db/families/data-zh-tw'
+import { dataFamily } from '../src/db/data'
+import { AGREEMENTS } from '../src/db/data/seed-data'
+import { TAIWAN_FIXES } from '../src/db/data/seed-data-zh-tw'
 import { useService } from './helpers'
 
 const service = useService()

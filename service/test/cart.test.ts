@@ -1,23 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { CartPage } from '@app/types/goods'
 import { useService } from './helpers'
 
 const service = useService()
 
-interface CartRowAnswer {
-  id: number
-  goods_id: number
-  quantity: number
-  is_selected: number
-  price: number
-  goods_name: string
-  goods_image: string
-  goods: { id: number; name: string; price: number; stock: number; main_image: string } | null
-}
-interface CartAnswer {
-  list: CartRowAnswer[]
-  total: number
-  total_count: number
-}
+/** The cart page as the service fills it: every field present. */
+type CartAnswer = Required<CartPage>
 
 let token = ''
 const post = <T = unknown>(path: string, body: Record<string, unknown> = {}, lang = 'zh') => service().post<T>(path, body, { token, lang })

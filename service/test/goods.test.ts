@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import type { GoodsPage, GoodsRecord } from '@app/types/goods'
 import { useService } from './helpers'
-import { recommendedGoods } from '../src/db/families/goods'
+import { recommendedGoods } from '../src/db/goods/queries'
+import { goodsSummary } from '../src/db/goods/records'
 
 const service = useService()
 
-interface GoodsItem {
-  id: number
-  name: string
-  subtitle: string
-  price: number
-  original_price: number
-  sales: number
-  created_at: string
-  category_id: number
-  is_recommended: number
-  main_image: string
-  content?: string
-}
-interface GoodsList {
-  list: GoodsItem[]
-  total: number
-}
+/** The service sends every field, and prices as numbers of yuan. */
+type GoodsItem = Required<GoodsRecord> & { price: number; original_price: number }
+type GoodsList = Required<GoodsPage> & { list: GoodsItem[] }
 
 const list = async (body: Record<string, unknown>) => {
   const answer = await service().post<GoodsList>('api/goods/index', body)
@@ -74,9 +62,12 @@ describe('api/goods/index', () => {
     const desc = await list({ page: 1, limit: 50, sort: 'sales', order: 'desc' })
     const asc = await list({ page: 1, limit: 50, sort: 'sales', order: 'asc' })
     expect(asc.list.map((g) => g.sales)).toEqual([...desc.list.map((g) => g.sales)].reverse())
-    const odd = await list({ page: 1, limit: 10, sort: 'id; DROP TABLE goods', order: 'sideways' })
     const normal = await list({ page: 1, limit: 10 })
-    expect(odd.list.map((g) => g.id)).toEqual(normal.list.map((g) => g.id))
+    // names of the lookup object's own machinery are no sort either
+    for (const sort of ['id; DROP TABLE goods', '__proto__', 'constructor', 'toString']) {
+      const odd = await list({ page: 1, limit: 10, sort, order: 'sideways' })
+      expect(odd.list.map((g) => g.id)).toEqual(normal.list.map((g) => g.id))
+    }
   })
 
   it.each([
@@ -162,7 +153,7 @@ describe('api/goods/category and api/goods/detail', () => {
 
 describe('recommendedGoods', () => {
   it('gives the fields the home screen reads, recommended goods only, at most the limit', () => {
-    const goods = recommendedGoods(service().db, 4, (path) => `https://x.example${path}`)
+    const goods = recommendedGoods(service().db, 4).map((row) => goodsSummary(row, (path) => `https://x.example${path}`))
     expect(goods).toHaveLength(4)
     for (const item of goods) {
       expect(item).toMatchObject({ is_recommended: 1, goods_name: item.name, image: item.main_image })

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildServerOptions } from '../src/server'
 import type { Envelope } from '../src/lib/envelope'
 import { issueToken } from '../src/lib/tokens'
-import { findMemberByUsername } from '../src/lib/members'
-import { DEMO_MEMBERS, type DemoMemberName } from '../src/db/families/user'
+import { findMemberByUsername } from '../src/db/user/queries'
+import { DEMO_MEMBERS, type DemoMemberName } from '../src/db/user/seed'
 import type { Db } from '../src/db'
 
 export interface PostOptions {

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { HomeRecord } from '@app/types/home'
 import { useService } from './helpers'
 
 const service = useService()
 
-interface HomeData {
-  banners: Array<{ id: number; image: string; link_url: string; title: string }>
-  banner_interval: string
-  recommend_posts: Array<Record<string, unknown>>
-  recommend_goods: Array<Record<string, unknown>>
-}
+type HomeData = Required<HomeRecord>
 
 describe('api/home/index', () => {
   it('answers a guest with banners, the interval, recommended posts and goods', async () => {
@@ -16,8 +12,8 @@ describe('api/home/index', () => {
     expect(answer.code).toBe(1)
     const data = answer.data!
     expect(data.banners.length).toBeGreaterThanOrEqual(4)
-    expect(data.banners.every((b) => b.image.startsWith(`${service().url}/media/art/banner/`))).toBe(true)
-    expect(data.banners.some((b) => b.link_url.includes('?') && b.link_url.includes('&'))).toBe(true)
+    expect(data.banners.every((b) => b.image?.startsWith(`${service().url}/media/art/banner/`))).toBe(true)
+    expect(data.banners.some((b) => b.link_url?.includes('?') && b.link_url.includes('&'))).toBe(true)
     expect(data.banners.some((b) => b.link_url === '')).toBe(true)
     expect(Number(data.banner_interval)).toBeGreaterThanOrEqual(500)
     expect(data.recommend_goods.length).toBeGreaterThan(0)

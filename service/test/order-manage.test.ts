@@ -1,30 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { LogisticsReply, OrderPage as OrderPageRecord } from '@app/types/order'
 import { useService, type TestService } from './helpers'
 
 const service = useService()
 
-interface Line {
-  goods_name: string
-  goods_image: string
-  price: number
-  quantity: number
-}
-interface OrderSummary {
-  id: number
-  order_no: string
-  status: number
-  pay_amount: number
-  goods: Line[]
-}
-interface OrderPage {
-  list: OrderSummary[]
-  total: number
-  has_more: boolean
-}
-interface Logistics {
-  info: { goods_image: string; status_text: string; company: string; tracking_no: string; phone: string }
-  timeline: Array<{ desc: string; time: string }>
-}
+type OrderPage = Required<OrderPageRecord>
+type Logistics = Required<LogisticsReply>
 
 type Who = 'demo' | 'second'
 
@@ -74,7 +55,7 @@ describe('order management', () => {
     const own = (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(s.memberId()) as { n: number }).n
     expect(all.data?.list).toHaveLength(own)
     expect(all.data?.total).toBe(own)
-    expect(all.data?.list.every((order) => order.goods.length > 0 && order.goods[0].goods_image.startsWith('http'))).toBe(true)
+    expect(all.data?.list.every((order) => order.goods!.length > 0 && order.goods![0].goods_image!.startsWith('http'))).toBe(true)
     const ids = all.data!.list.map((order) => order.id)
     const [first, second] = await Promise.all([1, 2].map((page) => s.post<OrderPage>('api/order/index', { page, limit: 5 }, { token })))
     expect([...first.data!.list, ...second.data!.list].map((order) => order.id)).toEqual(ids.slice(0, 10))

@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { CreatedOrder } from '@app/types/payment'
 import { startService, useService, type TestService } from './helpers'
-import { publishableKey, taxCents } from '../src/routes/order'
+import { publishableKey } from '../src/routes/order'
+import { taxCents } from '../src/lib/money'
 
 const service = useService()
 
-interface Created {
-  order_no: string
-  pay_amount: number
-  goods_amount: number
-  tax_amount: number
-  tax_rate: number
-  points_amount: number
-  points_used: number
-  status: number
-}
+type Created = Required<CreatedOrder>
 
 function goods(s: TestService, id: number) {
   return s.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as { id: number; price_cents: number; stock: number; deduct_points: number; name: string }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { DEMO_MEMBERS } from '../src/db/families/user'
-import { findMemberByPhone } from '../src/lib/members'
+import type { LoginReply } from '@app/types/user'
+import { DEMO_MEMBERS } from '../src/db/user/seed'
+import { findMemberByPhone } from '../src/db/user/queries'
 import { verifyPassword } from '../src/lib/passwords'
 import { phoneTarget } from '../src/lib/verification-codes'
 
@@ -46,10 +47,7 @@ async function emailCode(email: string, type: 'register' | 'reset'): Promise<str
   return loggedCode(email.toLowerCase())
 }
 
-interface LoginData {
-  token: string
-  user_info: Record<string, unknown>
-}
+type LoginData = LoginReply
 
 describe('registration', () => {
   it('registers by phone with the logged code, links the inviter and logs the member in', async () => {

@@ -14,6 +14,8 @@ export interface AddressRecord {
   zip_code?: string
   /** Truthy for the default address (the service sends 1 or 0). */
   is_default: number | boolean | string
+  created_at?: string
+  updated_at?: string
 }
 
 /** A state of "api/data/getRegions" with its sales-tax rate in percent. */

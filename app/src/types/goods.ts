@@ -34,12 +34,19 @@ export interface GoodsRecord {
   stock?: number | null
   sales?: number
   category_id?: number | null
+  /** 1 recommended (shown first), 0 not. */
+  is_recommended?: number
+  /** 1 on sale, 0 off sale (off-sale goods can still be read, but not added to a cart). */
+  status?: number
+  created_at?: string
 }
 
 /** `data` of "api/goods/index". */
 export interface GoodsPage {
   list?: GoodsRecord[]
   total?: number
+  page?: number
+  limit?: number
 }
 
 /** One row of the member's cart ("api/cart/index"). */
@@ -53,6 +60,8 @@ export interface CartRow {
   goods_name?: string
   goods_image?: string
   goods?: GoodsRecord | null
+  created_at?: string
+  updated_at?: string
 }
 
 /** `data` of "api/cart/index". */
@@ -61,4 +70,6 @@ export interface CartPage {
   total?: number
   /** Units in the whole cart (the cart badge). */
   total_count?: number
+  page?: number
+  limit?: number
 }

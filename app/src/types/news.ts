@@ -5,6 +5,12 @@ export interface NewsRecord {
   summary?: string
   cover_image?: string
   is_hot?: boolean | number
+  /** The news category (头条, 新闻 ...). */
+  type?: string
+  source?: string
+  /** "YYYY-MM-DD HH:mm", Los Angeles time. */
+  publish_time?: string
+  view_count?: number
 }
 
 /** One article ("api/news/detail"). */

@@ -19,6 +19,11 @@ export interface OrderRecord {
   pay_amount?: number | string
   created_at?: string
   goods?: OrderLine[]
+  /** Units over all lines. */
+  goods_count?: number
+  goods_amount?: number | string
+  /** 1 when paid. */
+  pay_status?: number | string
 }
 
 /** The `data` of "api/order/index". */
@@ -47,6 +52,14 @@ export interface OrderDetail extends OrderRecord {
   /** What was refunded when a paid order was cancelled before it shipped (0 when nothing). */
   refund_amount?: number | string
   refund_time?: string
+  ship_time?: string
+  receive_time?: string
+  cancel_time?: string
+  /** Percent (7.25). */
+  tax_rate?: number
+  points_used?: number
+  /** 1 when the order has a parcel to track. */
+  has_logistics?: number
 }
 
 /** The parcel of "api/order/logistics" (`data.info`). */
@@ -67,6 +80,8 @@ export interface TrackingEvent {
 
 /** The `data` of "api/order/logistics". */
 export interface LogisticsReply {
+  order_no?: string
+  status?: number
   info?: ShipmentInfo
   timeline?: TrackingEvent[]
 }
@@ -77,4 +92,6 @@ export interface OrderStatistics {
   pending_ship?: number
   pending_receive?: number
   after_sale?: number
+  completed?: number
+  cancelled?: number
 }

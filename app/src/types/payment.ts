@@ -21,4 +21,12 @@ export interface CreatedOrder {
   /** The amount to pay, in yuan (21.76). */
   pay_amount: number
   status?: number
+  id?: number
+  /** Amounts in yuan; `tax_rate` in percent; `points_used` whole points. */
+  goods_amount?: number
+  shipping_amount?: number
+  tax_rate?: number
+  tax_amount?: number
+  points_used?: number
+  points_amount?: number
 }

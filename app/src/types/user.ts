@@ -27,6 +27,8 @@ export interface LoginReply {
 export interface AgreementRecord {
   title: string
   content: string
+  type?: AgreementType
+  updated_at?: string
 }
 
 export type AgreementType = 'user' | 'privacy'

@@ -19,7 +19,7 @@ export interface SeedContext {
 
 /**
  * A family's part of the database: its tables and its demo content. Families are listed in
- * `families/index.ts` in dependency order (a family may refer to tables of earlier ones).
+ * `families.ts` in dependency order (a family may refer to tables of earlier ones).
  */
 export interface DbFamily {
   name: string

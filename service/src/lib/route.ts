@@ -5,7 +5,8 @@ import { Answer, failEnvelope, okEnvelope, CODE_LOGIN, type Envelope } from './e
 import { ApiError } from './errors'
 import { commonMessages, lookupMessage, pickLanguage, type LanguageCode, type MessageParams, type MessageTable } from './messages'
 import { checkToken } from './tokens'
-import { findMember, type MemberRow } from './members'
+import { findMember } from '../db/user/queries'
+import type { MemberRow } from '../db/user/schema'
 import { validationError } from './validation'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */

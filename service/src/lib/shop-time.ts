@@ -13,3 +13,11 @@ export function shopTime(date: Date): string {
   const parts = Object.fromEntries(laTime.formatToParts(date).map((part) => [part.type, part.value]))
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }
+
+/** A stored ISO/UTC time as the member reads it ("2026-03-10 14:30"); "" for none or a bad time. */
+export function displayTime(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return ''
+  return shopTime(date)
+}

@@ -1,4 +1,4 @@
-import type { z } from 'zod'
+import { z } from 'zod'
 import { ApiError } from './errors'
 import { lookupMessage, type LanguageCode, type MessageTable } from './messages'
 
@@ -39,4 +39,64 @@ export function validationError(error: z.ZodError, tables: ReadonlyArray<Message
     default:
       return new ApiError(say('fieldFormat', { field }))
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared body fields. A route file builds its schema from these; a field with a message of its
+// own (a user family's phone rule) stays in its route file.
+
+/** A number sent as a number or as numeric text (query values arrive as text); absent stays absent. */
+export function numeric<T extends z.ZodType>(schema: T) {
+  return z.preprocess((value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value), schema)
+}
+
+/** A record id: a positive whole number, or its text. */
+export const idField = numeric(z.number().int().positive())
+
+/** The body of a request that names one record: `{ id }`. */
+export const idBody = z.object({ id: idField })
+
+/** A count of units (cart rows, quantities at checkout): 1 to `max`. */
+export function countField(max: number) {
+  return numeric(z.number().int().min(1).max(max))
+}
+
+/** `page` (from 1) and `limit` of a paged list; `defaultLimit` applies when `limit` is absent. */
+export function pageFields(defaultLimit: number, maxLimit = 100) {
+  return {
+    page: z.coerce.number().int().min(1).max(100000).default(1),
+    limit: z.coerce.number().int().min(1).max(maxLimit).default(defaultLimit),
+  }
+}
+
+/** A 0/1 switch sent as 0 or 1 (or their text). */
+export const bitField = numeric(z.number().int().min(0).max(1))
+
+/** A yes/no sent as true, 1 or "1" (anything else reads as 0); absent is 0. */
+export const flagField = z
+  .union([z.boolean(), z.number(), z.string()])
+  .default(0)
+  .transform((value) => (value === true || value === 1 || value === '1' ? 1 : 0))
+
+/** An optional text, trimmed, at most `max` characters; absent reads as `fallback`. */
+export function optionalText(max: number, fallback = '') {
+  return z.string().trim().max(max).default(fallback)
+}
+
+/** A text that must not be empty after trimming, at most `max` characters; `error` is a message key. */
+export function requiredText(max: number, error: string) {
+  return z.string({ error }).trim().min(1, { error }).max(max)
+}
+
+/**
+ * Ids sent as "1,2,3" (or one number): the distinct ids in their order, or undefined when a part
+ * is not an id (an empty part neither, unless `skipEmpty`) or there are more than `max` of them.
+ */
+export function parseIdList(value: string | number, { max = 500, skipEmpty = false } = {}): number[] | undefined {
+  const parts = String(value)
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => !skipEmpty || part !== '')
+  if (parts.length > max || parts.some((part) => !/^[1-9]\d{0,15}$/.test(part))) return undefined
+  return [...new Set(parts.map(Number))]
 }

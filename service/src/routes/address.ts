@@ -2,8 +2,20 @@ import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
+import { flagField, idBody, optionalText, requiredText } from '../lib/validation'
 import type { Db } from '../db'
-import { findMemberAddress, findRegion, type AddressRow } from '../db/families/address'
+import {
+  clearDefaultAddress,
+  defaultAddress,
+  deleteAddress,
+  findMemberAddress,
+  findRegion,
+  insertAddress,
+  memberAddresses,
+  setAddressDefault,
+  updateAddress,
+} from '../db/address/queries'
+import { addressRecord } from '../db/address/records'
 
 const messages = defineMessages({
   zh: {
@@ -47,132 +59,81 @@ const messages = defineMessages({
   },
 })
 
-/** The address record the app receives (the row without its owner). */
-export type AddressRecord = Omit<AddressRow, 'member_id'>
-
-export function addressRecord(row: AddressRow): AddressRecord {
-  const { member_id: _owner, ...record } = row
-  return record
-}
-
-const id = z.object({ id: z.coerce.number().int().positive() })
-const text = (max: number) => z.string().trim().max(max).default('')
-const required = (max: number, error: string) => z.string({ error }).trim().min(1, { error }).max(max)
-const flag = z
-  .union([z.boolean(), z.number(), z.string()])
-  .default(0)
-  .transform((value) => (value === true || value === 1 || value === '1' ? 1 : 0))
-
 const addressBody = z.object({
-  first_name: text(50),
-  last_name: text(50),
-  middle_name: text(50),
+  first_name: optionalText(50),
+  last_name: optionalText(50),
+  middle_name: optionalText(50),
   area_code: z.string().trim().max(8).default('+1').transform((value) => value || '+1'),
-  phone: required(30, 'phoneRequired'),
-  address: required(200, 'addressRequired'),
-  room: text(50),
-  city: required(100, 'cityRequired'),
-  state: text(100),
-  zip_code: required(20, 'zipRequired'),
-  is_default: flag,
+  phone: requiredText(30, 'phoneRequired'),
+  address: requiredText(200, 'addressRequired'),
+  room: optionalText(50),
+  city: requiredText(100, 'cityRequired'),
+  state: optionalText(100),
+  zip_code: requiredText(20, 'zipRequired'),
+  is_default: flagField,
 })
 
 type AddressBody = z.output<typeof addressBody>
-
-function list(db: Db, memberId: number): AddressRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC')
-    .all(memberId) as AddressRow[]
-  return rows.map(addressRecord)
-}
-
-function clearDefault(db: Db, memberId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
-}
 
 export default defineFamily('address', messages, (route) => {
   function checkState(db: Db, body: AddressBody): void {
     if (body.state !== '' && !findRegion(db, body.state)) fail('stateUnknown', { state: body.state.slice(0, 40) })
   }
 
-  route('api/address/index', { auth: 'required' }, ({ db, member }) => list(db, member.id))
+  route('api/address/index', { auth: 'required' }, ({ db, member }) => memberAddresses(db, member.id).map(addressRecord))
 
-  route('api/address/detail', { auth: 'required', body: id }, ({ db, member, body }) => {
+  route('api/address/detail', { auth: 'required', body: idBody }, ({ db, member, body }) => {
     const row = findMemberAddress(db, member.id, body.id)
     if (!row) fail('addressMissing')
     return addressRecord(row)
   })
 
   route('api/address/getDefault', { auth: 'required' }, ({ db, member }) => {
-    const row = db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(member.id) as AddressRow | undefined
+    const row = defaultAddress(db, member.id)
     return row ? addressRecord(row) : undefined
   })
 
   route('api/address/add', { auth: 'required', body: addressBody }, (ctx) => {
     const { db, member, body } = ctx
     checkState(db, body)
-    const at = ctx.now().toISOString()
     const created = db.transaction(() => {
-      if (body.is_default === 1) clearDefault(db, member.id)
-      const result = db
-        .prepare(
-          `INSERT INTO addresses (member_id, first_name, last_name, middle_name, area_code, phone, address, room,
-             city, state, zip_code, is_default, created_at, updated_at)
-           VALUES (@member_id, @first_name, @last_name, @middle_name, @area_code, @phone, @address, @room,
-             @city, @state, @zip_code, @is_default, @at, @at)`,
-        )
-        .run({ ...body, member_id: member.id, at })
-      return findMemberAddress(db, member.id, Number(result.lastInsertRowid))!
+      if (body.is_default === 1) clearDefaultAddress(db, member.id)
+      return insertAddress(db, member.id, body, ctx.now().toISOString())
     })()
     return ctx.ok(addressRecord(created), 'added')
   })
 
-  route('api/address/edit', { auth: 'required', body: addressBody.extend(id.shape) }, (ctx) => {
+  route('api/address/edit', { auth: 'required', body: addressBody.extend(idBody.shape) }, (ctx) => {
     const { db, member, body } = ctx
     if (!findMemberAddress(db, member.id, body.id)) fail('addressMissing')
     checkState(db, body)
     const saved = db.transaction(() => {
-      if (body.is_default === 1) clearDefault(db, member.id)
-      db.prepare(
-        `UPDATE addresses SET first_name = @first_name, last_name = @last_name, middle_name = @middle_name,
-           area_code = @area_code, phone = @phone, address = @address, room = @room, city = @city, state = @state,
-           zip_code = @zip_code, is_default = @is_default, updated_at = @at
-         WHERE id = @id AND member_id = @member_id`,
-      ).run({ ...body, member_id: member.id, at: ctx.now().toISOString() })
-      return findMemberAddress(db, member.id, body.id)!
+      if (body.is_default === 1) clearDefaultAddress(db, member.id)
+      return updateAddress(db, member.id, body.id, body, ctx.now().toISOString())!
     })()
     return ctx.ok(addressRecord(saved), 'saved')
   })
 
-  route('api/address/setDefault', { auth: 'required', body: id }, (ctx) => {
+  route('api/address/setDefault', { auth: 'required', body: idBody }, (ctx) => {
     const { db, member, body } = ctx
     if (!findMemberAddress(db, member.id, body.id)) fail('addressMissing')
     db.transaction(() => {
-      clearDefault(db, member.id)
-      db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND member_id = ?').run(
-        ctx.now().toISOString(),
-        body.id,
-        member.id,
-      )
+      clearDefaultAddress(db, member.id)
+      setAddressDefault(db, member.id, body.id, 1, ctx.now().toISOString())
     })()
     return ctx.ok(undefined, 'defaultSet')
   })
 
-  route('api/address/cancelDefault', { auth: 'required', body: id }, (ctx) => {
+  route('api/address/cancelDefault', { auth: 'required', body: idBody }, (ctx) => {
     const { db, member, body } = ctx
     if (!findMemberAddress(db, member.id, body.id)) fail('addressMissing')
-    db.prepare('UPDATE addresses SET is_default = 0, updated_at = ? WHERE id = ? AND member_id = ?').run(
-      ctx.now().toISOString(),
-      body.id,
-      member.id,
-    )
+    setAddressDefault(db, member.id, body.id, 0, ctx.now().toISOString())
     return ctx.ok(undefined, 'defaultCancelled')
   })
 
-  route('api/address/delete', { auth: 'required', body: id }, (ctx) => {
+  route('api/address/delete', { auth: 'required', body: idBody }, (ctx) => {
     const { db, member, body } = ctx
-    const result = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(body.id, member.id)
-    if (result.changes === 0) fail('addressMissing')
+    if (!deleteAddress(db, member.id, body.id)) fail('addressMissing')
     return ctx.ok(undefined, 'deleted')
   })
 })

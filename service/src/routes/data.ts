@@ -1,8 +1,10 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { agreementLanguages, findAgreement } from '../db/families/data'
-import type { RegionRow } from '../db/families/address'
+import { agreementLanguages, findAgreement } from '../db/data/queries'
+import { agreementRecord } from '../db/data/records'
+import { allRegions } from '../db/address/queries'
+import { regionRecord } from '../db/address/records'
 
 /** Site data: regions (and, from other developers, agreements, help and single pages). */
 const messages = defineMessages({
@@ -18,13 +20,10 @@ export default defineFamily('data', messages, (route) => {
     { body: z.object({ type: z.enum(['user', 'privacy'], { error: 'agreementTypeInvalid' }) }) },
     ({ body, db, lang, fail }) => {
       const row = findAgreement(db, body.type, agreementLanguages(lang)) ?? fail('agreementMissing')
-      return { type: row.type, title: row.title, content: row.content, updated_at: row.updated_at }
+      return agreementRecord(row)
     },
   )
 
   /** The states with their base sales-tax rate in percent, in the service's order. */
-  route('api/data/getRegions', {}, ({ db }) => {
-    const rows = db.prepare('SELECT * FROM regions ORDER BY sort, id').all() as RegionRow[]
-    return rows.map((row) => ({ id: row.id, name: row.name, code: row.code, tax_rate: Number(row.tax_rate) }))
-  })
+  route('api/data/getRegions', {}, ({ db }) => allRegions(db).map(regionRecord))
 })

@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { findGoods } from '../db/families/goods'
-import { idField } from './goods'
+import { idField } from '../lib/validation'
+import { findGoods } from '../db/goods/queries'
+import { addFavoriteGoods, isFavoriteGoods, removeFavoriteGoods } from '../db/favorites/queries'
 
 const messages = defineMessages({
   zh: { goodsMissing: '商品不存在' },
@@ -10,22 +11,18 @@ const messages = defineMessages({
   zh_tw: { goodsMissing: '商品不存在' },
 })
 
+const goodsBody = z.object({ goods_id: idField })
+
 export default defineFamily('favorites', messages, (route) => {
-  route('api/favorites/checkGoods', { auth: 'required', body: z.object({ goods_id: idField }) }, ({ body, db, member }) => {
-    const row = db.prepare('SELECT 1 FROM goods_favorites WHERE member_id = ? AND goods_id = ?').get(member.id, body.goods_id)
-    return { is_favorite: row !== undefined }
-  })
+  route('api/favorites/checkGoods', { auth: 'required', body: goodsBody }, ({ body, db, member }) => ({
+    is_favorite: isFavoriteGoods(db, member.id, body.goods_id),
+  }))
 
   /** Flips whether the product is a favorite of the member and answers the new state. */
-  route('api/favorites/toggleGoods', { auth: 'required', body: z.object({ goods_id: idField }) }, ({ body, db, member, now, fail }) => {
-    const removed = db.prepare('DELETE FROM goods_favorites WHERE member_id = ? AND goods_id = ?').run(member.id, body.goods_id)
-    if (removed.changes > 0) return { is_favorite: false }
+  route('api/favorites/toggleGoods', { auth: 'required', body: goodsBody }, ({ body, db, member, now, fail }) => {
+    if (removeFavoriteGoods(db, member.id, body.goods_id)) return { is_favorite: false }
     if (!findGoods(db, body.goods_id)) fail('goodsMissing')
-    db.prepare('INSERT INTO goods_favorites (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(
-      member.id,
-      body.goods_id,
-      now().toISOString(),
-    )
+    addFavoriteGoods(db, member.id, body.goods_id, now().toISOString())
     return { is_favorite: true }
   })
 })

@@ -1,8 +1,12 @@
 import { z } from 'zod'
+import type { HomeRecord } from '@app/types/home'
 import { defineFamily } from '../lib/route'
-import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/families/home'
-import { postCategories, recommendedPosts } from '../db/families/posts'
-import { recommendedGoods } from '../db/families/goods'
+import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
+import { bannerRecord } from '../db/home/records'
+import { postCategories, recommendedPosts } from '../db/posts/queries'
+import { postCategoryRecord, postRecord } from '../db/posts/records'
+import { recommendedGoods } from '../db/goods/queries'
+import { goodsSummary } from '../db/goods/records'
 
 const RECOMMENDED_POSTS = 12
 const RECOMMENDED_GOODS = 8
@@ -14,25 +18,15 @@ const categoriesBody = z.object({
 
 export default defineFamily('home', null, (route) => {
   /** The home screen: banners with their interval, recommended posts and goods. */
-  route('api/home/index', {}, ({ db, url }) => ({
-    banners: activeBanners(db).map((banner) => ({
-      id: banner.id,
-      title: banner.title,
-      image: url(banner.image),
-      link_url: banner.link_url,
-    })),
+  route('api/home/index', {}, ({ db, url }): HomeRecord => ({
+    banners: activeBanners(db).map((row) => bannerRecord(row, url)),
     banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
-    recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS, url),
-    recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS, url),
+    recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url)),
+    recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url)),
   }))
 
   /** The post categories: the main ones, or with `pid` the sub categories of one. */
   route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url }) =>
-    postCategories(db, body.pid ?? 0).map((category) => ({
-      id: category.id,
-      name: category.name,
-      image: category.image.startsWith('/media/') ? url(category.image) : category.image,
-      icon: category.icon,
-    })),
+    postCategories(db, body.pid ?? 0).map((row) => postCategoryRecord(row, url)),
   )
 })

@@ -7,7 +7,8 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { defineFamily, requestOrigin, type RouteFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { memberRecord } from '../lib/members'
+import { pageFields } from '../lib/validation'
+import { memberRecord } from '../db/user/records'
 import { findByInviteCode, teamCounts, teamPage } from '../db/invite/queries'
 import { teamMemberRecord } from '../db/invite/records'
 import { inviteRewardTotal, toPoints } from '../db/points/queries'
@@ -45,8 +46,7 @@ const api = defineFamily('invite', messages, (route) => {
       auth: 'required',
       body: z.object({
         level: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], { error: 'levelBad' })).default(1),
-        page: z.coerce.number().int().min(1).max(100_000).default(1),
-        limit: z.coerce.number().int().min(1).max(50).default(10),
+        ...pageFields(10, 50),
       }),
     },
     (ctx) => {

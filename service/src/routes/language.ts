@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { z } from 'zod'
+import type { LanguagePack, LanguageRecord } from '@app/types/api'
 import { defineFamily } from '../lib/route'
 import { fail } from '../lib/errors'
 import { defineMessages, LANGUAGE_CODES, type LanguageCode } from '../lib/messages'
@@ -9,7 +10,7 @@ import { defineMessages, LANGUAGE_CODES, type LanguageCode } from '../lib/messag
 export const PACKS_DIR = resolve(import.meta.dirname, '..', '..', 'packs')
 
 /** The languages the app offers, in the order its language switches show them. */
-export const LANGUAGES: ReadonlyArray<{ code: LanguageCode; name: string; native_name: string }> = [
+export const LANGUAGES: ReadonlyArray<LanguageRecord & { code: LanguageCode; native_name: string }> = [
   { code: 'zh', name: 'Chinese (Simplified)', native_name: '简体中文' },
   { code: 'zh_tw', name: 'Chinese (Traditional)', native_name: '繁體中文' },
   { code: 'en', name: 'English', native_name: 'English' },
@@ -27,10 +28,10 @@ const messages = defineMessages({
 })
 
 /** A pack record from disk; the source language "zh" has none (its texts are the keys). */
-export function readPack(code: LanguageCode): Record<string, string> {
+export function readPack(code: LanguageCode): LanguagePack {
   if (code === 'zh') return {}
   try {
-    return JSON.parse(readFileSync(join(PACKS_DIR, `${code}.json`), 'utf8')) as Record<string, string>
+    return JSON.parse(readFileSync(join(PACKS_DIR, `${code}.json`), 'utf8')) as LanguagePack
   } catch {
     return {}
   }

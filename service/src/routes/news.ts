@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { topNews } from '../db/families/news'
+import { topNews } from '../db/news/queries'
+import { newsRecord } from '../db/news/records'
 
 const topBody = z.object({
   limit: z.coerce.number().int().min(1).max(20).default(5),
@@ -8,5 +9,5 @@ const topBody = z.object({
 
 export default defineFamily('news', null, (route) => {
   /** The pinned news of the home screen, newest first. */
-  route('api/news/top', { body: topBody }, ({ body, db, url }) => topNews(db, body.limit, url))
+  route('api/news/top', { body: topBody }, ({ body, db, url }) => topNews(db, body.limit).map((row) => newsRecord(row, url)))
 })

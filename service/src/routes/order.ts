@@ -3,13 +3,27 @@ import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
-import type { MemberRow } from '../lib/members'
-import type { Db } from '../db'
-import { findMemberAddress, findRegion } from '../db/families/address'
-import { findCartItems } from '../db/families/cart'
-import { centsToYuan, findGoods, type GoodsRow } from '../db/families/goods'
-import { ORDER_STATUS, type OrderRow } from '../db/families/order'
-import { chargeOrderPoints, creditOrderPayment, toHundredths } from '../db/points/queries'
+import { centsToYuan, taxCents } from '../lib/money'
+import { countField, idField, optionalText, parseIdList } from '../lib/validation'
+import type { MemberRow } from '../db/user/schema'
+import { memberPoints } from '../db/user/queries'
+import { chargeOrderPoints, toHundredths } from '../db/points/queries'
+import { findMemberAddress, findRegion } from '../db/address/queries'
+import { findCartItems } from '../db/cart/queries'
+import type { GoodsRow } from '../db/goods/schema'
+import { findGoods } from '../db/goods/queries'
+import { ORDER_STATUS } from '../db/order/schema'
+import {
+  findOrder,
+  findOrderByIntent,
+  findOrderByNo,
+  insertOrder,
+  insertOrderLine,
+  reserveStock,
+  setPaymentIntent,
+  settleOrder,
+} from '../db/order/queries'
+import { createdOrderRecord } from '../db/order/records'
 
 const messages = defineMessages({
   zh: {
@@ -78,21 +92,6 @@ function devPaymentIntent(): string {
   return `pi_dev_order_${randomBytes(12).toString('hex')}_secret_${randomBytes(12).toString('hex')}`
 }
 
-/** A tax rate in percent as decimal text ("8.875") in millionths of a percent; anything else is 0. */
-function rateMicros(rate: string): bigint {
-  const match = /^\s*(\d{1,3})(?:\.(\d+))?\s*$/.exec(rate)
-  if (!match) return 0n
-  return BigInt(match[1]) * 1_000_000n + BigInt((match[2] ?? '').padEnd(6, '0').slice(0, 6))
-}
-
-/** Tax in cents: goods × rate / 100, rounded to the cent with halves going up (1999 at "8.875" → 177). */
-export function taxCents(goodsCents: number, rate: string): number {
-  const micros = rateMicros(rate)
-  if (micros <= 0n || goodsCents <= 0) return 0
-  // cents × (micros / 10^6) / 100 = cents × micros / 10^8
-  return Number((BigInt(goodsCents) * micros + 50_000_000n) / 100_000_000n)
-}
-
 interface Line {
   goods: GoodsRow
   quantity: number
@@ -130,31 +129,6 @@ function orderNo(now: Date): string {
 
 type Ctx = RouteContext<unknown, MemberRow>
 
-function findOrder(db: Db, memberId: number, no: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(no, memberId) as OrderRow | undefined
-}
-
-/** Marks an order paid, empties the cart rows it was bought from and credits the points it earns. */
-function settle(db: Db, order: OrderRow, at: string): void {
-  const run = db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE orders SET status = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = ?')
-      .run(ORDER_STATUS.awaitingShipment, at, at, order.id, ORDER_STATUS.awaitingPayment)
-    if (changed.changes === 0) return
-    db.prepare(
-      `DELETE FROM cart_items WHERE member_id = ? AND id IN (
-         SELECT cart_id FROM order_lines WHERE order_id = ? AND cart_id IS NOT NULL)`,
-    ).run(order.member_id, order.id)
-    db.prepare(
-      'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
-    ).run(order.id, order.id)
-    creditOrderPayment(db, order, at)
-  })
-  // inside the creation's transaction for an order that points paid in full; on its own otherwise
-  if (db.inTransaction) run()
-  else run.immediate()
-}
-
 /** Creates the order in one transaction: stock and points are reserved, the address is copied. */
 function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressId: number, pointsCap: number, remark: string, payType: string) {
   const { db, member } = ctx
@@ -164,68 +138,43 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
   const at = ctx.now().toISOString()
 
   const created = db.transaction(() => {
-    const balance = (db.prepare('SELECT points FROM members WHERE id = ?').get(member.id) as { points: number }).points
+    const balance = memberPoints(db, member.id)
     for (const line of lines) {
       const fresh = findGoods(db, line.goods.id)
       if (!fresh || fresh.status !== 1) fail('goodsMissing')
       line.goods = fresh
-      const reserved = db
-        .prepare('UPDATE goods SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?')
-        .run(line.quantity, at, fresh.id, line.quantity)
-      if (reserved.changes === 0) fail('stockShort', { name: fresh.name, stock: fresh.stock })
+      if (!reserveStock(db, fresh.id, line.quantity, at)) fail('stockShort', { name: fresh.name, stock: fresh.stock })
     }
     const price = priceOrder(lines, region, balance, pointsCap)
     const no = orderNo(ctx.now())
-    const result = db
-      .prepare(
-        `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
-           points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
-           receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
-           receiver_state, receiver_zip_code, remark, created_at, updated_at)
-         VALUES (@no, @member, 0, @source, @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, @payType, @addressId,
-           @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @at, @at)`,
-      )
-      .run({
-        no, member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
-        pointsUsed: price.pointsUsed, points: price.points, pay: price.pay, payType, addressId: address.id,
-        first: address.first_name, last: address.last_name, middle: address.middle_name, areaCode: address.area_code,
-        phone: address.phone, street: address.address, room: address.room, city: address.city, state: address.state,
-        zip: address.zip_code, remark, at,
-      })
-    const orderId = Number(result.lastInsertRowid)
+    const orderId = insertOrder(db, {
+      no, member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
+      pointsUsed: price.pointsUsed, points: price.points, pay: price.pay, payType, addressId: address.id,
+      first: address.first_name, last: address.last_name, middle: address.middle_name, areaCode: address.area_code,
+      phone: address.phone, street: address.address, room: address.room, city: address.city, state: address.state,
+      zip: address.zip_code, remark, at,
+    })
+    // the deduction is a movement of the points ledger; a balance spent meanwhile refuses the order
     chargeOrderPoints(db, { id: orderId, order_no: no, member_id: member.id, goods_amount: price.goods, points_amount: price.points, points_used: price.pointsUsed }, at)
-    const insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, cart_id, goods_name, goods_image, price, quantity, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (const line of lines) {
-      insertLine.run(orderId, line.goods.id, line.cartId, line.goods.name, line.goods.main_image, line.goods.price_cents, line.quantity, at)
+      insertOrderLine(
+        db,
+        orderId,
+        { goodsId: line.goods.id, cartId: line.cartId, name: line.goods.name, image: line.goods.main_image, price: line.goods.price_cents, quantity: line.quantity },
+        at,
+      )
     }
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    const order = findOrder(db, orderId)!
     // nothing to pay (points covered everything): the order is paid at once
-    if (order.pay_amount === 0) settle(db, order, at)
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    if (order.pay_amount === 0) settleOrder(db, order, at)
+    return findOrder(db, orderId)!
   }).immediate()
 
-  return ctx.ok(
-    {
-      id: created.id,
-      order_no: created.order_no,
-      status: created.status,
-      goods_amount: centsToYuan(created.goods_amount),
-      shipping_amount: centsToYuan(created.shipping_amount),
-      tax_rate: Number(created.tax_rate),
-      tax_amount: centsToYuan(created.tax_amount),
-      points_used: created.points_used,
-      points_amount: centsToYuan(created.points_amount),
-      pay_amount: centsToYuan(created.pay_amount),
-    },
-    'orderCreated',
-  )
+  return ctx.ok(createdOrderRecord(created), 'orderCreated')
 }
 
-const remark = z.string().trim().max(200).default('')
-const payType = z.string().trim().max(20).default('stripe')
+const remark = optionalText(200)
+const payType = optionalText(20, 'stripe')
 const orderNoBody = z.object({ order_no: z.string().trim().min(1).max(40) })
 
 export default defineFamily('order', messages, (route) => {
@@ -234,9 +183,9 @@ export default defineFamily('order', messages, (route) => {
     {
       auth: 'required',
       body: z.object({
-        goods_id: z.coerce.number().int().positive(),
-        quantity: z.coerce.number().int().min(1).max(999),
-        address_id: z.coerce.number().int().positive(),
+        goods_id: idField,
+        quantity: countField(999),
+        address_id: idField,
         use_points: z.union([z.boolean(), z.coerce.number()]).default(0),
         pay_type: payType,
         remark,
@@ -259,7 +208,7 @@ export default defineFamily('order', messages, (route) => {
     {
       auth: 'required',
       body: z.object({
-        address_id: z.coerce.number().int().positive(),
+        address_id: idField,
         cart_ids: z.union([z.string(), z.number()]).transform((value) => String(value)),
         use_points: z.coerce.number().min(0).max(10_000_000).default(0),
         remark,
@@ -268,10 +217,8 @@ export default defineFamily('order', messages, (route) => {
     },
     (ctx) => {
       const { body, db, member } = ctx
-      const ids = [...new Set(body.cart_ids.split(',').map((part) => part.trim()).filter((part) => part !== ''))]
-      if (ids.length === 0) fail('cartEmpty')
-      if (ids.some((part) => !/^\d{1,12}$/.test(part))) fail('cartMissing')
-      const numbers = ids.map(Number)
+      if (body.cart_ids.split(',').every((part) => part.trim() === '')) fail('cartEmpty')
+      const numbers = parseIdList(body.cart_ids, { skipEmpty: true }) ?? fail('cartMissing')
       const rows = findCartItems(db, member.id, numbers)
       // every id must be one of this member's rows: another member's row is refused, not skipped
       if (rows.length !== numbers.length) fail('cartMissing')
@@ -288,17 +235,17 @@ export default defineFamily('order', messages, (route) => {
 
   route('api/order/pay', { auth: 'required', body: orderNoBody.extend({ pay_type: payType }) }, (ctx) => {
     const { db, member, body } = ctx
-    const order = findOrder(db, member.id, body.order_no)
+    const order = findOrderByNo(db, member.id, body.order_no)
     if (!order) fail('orderMissing')
     if (order.status !== ORDER_STATUS.awaitingPayment) fail('orderNotPayable')
     if (ctx.settings.payMode !== 'sheet') {
-      settle(db, order, ctx.now().toISOString())
+      settleOrder(db, order, ctx.now().toISOString())
       return ctx.ok({ pay_mode: 'direct', order_no: order.order_no, pay_status: 1 }, 'paid')
     }
     let intent = order.payment_intent
     if (!intent) {
       intent = devPaymentIntent()
-      db.prepare('UPDATE orders SET payment_intent = ?, updated_at = ? WHERE id = ?').run(intent, ctx.now().toISOString(), order.id)
+      setPaymentIntent(db, order.id, intent, ctx.now().toISOString())
     }
     return {
       pay_mode: 'sheet',
@@ -311,7 +258,7 @@ export default defineFamily('order', messages, (route) => {
   })
 
   route('api/order/payStatus', { auth: 'required', body: orderNoBody }, (ctx) => {
-    const order = findOrder(ctx.db, ctx.member.id, ctx.body.order_no)
+    const order = findOrderByNo(ctx.db, ctx.member.id, ctx.body.order_no)
     if (!order) fail('orderMissing')
     return { order_no: order.order_no, status: order.status, pay_status: order.paid_at ? 1 : 0 }
   })
@@ -327,11 +274,9 @@ export default defineFamily('order', messages, (route) => {
       const { db, member, body } = ctx
       if (ctx.settings.payMode !== 'sheet') fail('sheetDevOnly')
       if (!DEV_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
-      const order = db
-        .prepare('SELECT * FROM orders WHERE payment_intent = ? AND member_id = ?')
-        .get(body.payment_intent, member.id) as OrderRow | undefined
+      const order = findOrderByIntent(db, member.id, body.payment_intent)
       if (!order) fail('paymentMissing')
-      if (order.status === ORDER_STATUS.awaitingPayment) settle(db, order, ctx.now().toISOString())
+      if (order.status === ORDER_STATUS.awaitingPayment) settleOrder(db, order, ctx.now().toISOString())
       else if (!order.paid_at) fail('orderNotPayable')
       return { order_no: order.order_no, pay_status: 1 }
     },

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
+import { idField, optionalText, pageFields, requiredText } from '../lib/validation'
 import {
   balanceOf, exchangeCategories, exchangeForPoints, exchangeGoods, listExchangeOrders, listMovements, toPoints,
 } from '../db/points/queries'
@@ -76,12 +77,7 @@ const messages = defineMessages({
   },
 })
 
-const pageBody = z.object({
-  page: z.coerce.number().int().min(1).max(100_000).default(1),
-  limit: z.coerce.number().int().min(1).max(50).default(10),
-})
-
-const text = (max: number, missing: string) => z.string({ error: missing }).trim().min(1, { error: missing }).max(max)
+const pageBody = z.object(pageFields(10, 50))
 
 function exchangeNo(now: Date): string {
   const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
@@ -111,7 +107,7 @@ export default defineFamily('points', messages, (route) => {
     'api/points/exchangeGoods',
     {
       body: z.object({
-        category_id: z.preprocess((value) => (value === '' || value === null || value === 0 || value === '0' ? undefined : value), z.coerce.number().int().positive().optional()),
+        category_id: z.preprocess((value) => (value === '' || value === null || value === 0 || value === '0' ? undefined : value), idField.optional()),
       }),
     },
     (ctx) => ({
@@ -124,11 +120,11 @@ export default defineFamily('points', messages, (route) => {
     {
       auth: 'required',
       body: z.object({
-        goods_id: z.coerce.number().int().positive(),
-        consignee_name: text(30, 'consigneeNameMissing'),
+        goods_id: idField,
+        consignee_name: requiredText(30, 'consigneeNameMissing'),
         consignee_phone: z.string({ error: 'consigneePhoneBad' }).trim().regex(/^\+?[\d\s()-]{5,24}$/, { error: 'consigneePhoneBad' }),
-        consignee_address: text(200, 'consigneeAddressMissing'),
-        remark: z.string().trim().max(200).default(''),
+        consignee_address: requiredText(200, 'consigneeAddressMissing'),
+        remark: optionalText(200),
       }),
     },
     (ctx) => {

@@ -4,14 +4,17 @@ import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { issueToken, revokeMemberTokens } from '../lib/tokens'
+import type { LoginReply } from '@app/types/user'
+import type { MemberRow } from '../db/user/schema'
 import {
-  findMember,
   findMemberByEmail,
+  findMemberByInviteCode,
   findMemberByPhone,
-  memberRecord,
-  type MemberRecord,
-  type MemberRow,
-} from '../lib/members'
+  insertMember,
+  memberValueTaken,
+  setPasswordHash,
+} from '../db/user/queries'
+import { loginRecord, memberRecord } from '../db/user/records'
 import {
   checkCode,
   emailTarget,
@@ -24,7 +27,6 @@ import {
 import { rewardSignup } from '../db/points/queries'
 import { artPath } from '../lib/art'
 import { clearFailedLogins, emailLoginName, lockedMinutes, phoneLoginName, recordFailedLogin, type LoginName } from '../lib/login-attempts'
-import type { Db } from '../db'
 
 const messages = defineMessages({
   zh: {
@@ -136,16 +138,10 @@ const inviterCode = z.string().trim().max(20, { error: 'inviterCodeTooLong' }).d
 /** A hash that no password matches, checked for unknown accounts so that they take as long as known ones. */
 const UNKNOWN_ACCOUNT_HASH = hashPassword(`unknown-${randomInt(1e9)}`)
 
-/** The answer of every login and registration. */
-export interface LoginAnswer {
-  token: string
-  user_info: MemberRecord
-}
-
 type Ctx = RouteContext<unknown, MemberRow | null>
 
-function loginAnswer(ctx: Ctx, member: MemberRow): LoginAnswer {
-  return { token: issueToken(ctx.db, member.id, { now: ctx.now() }), user_info: memberRecord(member, ctx.url) }
+function loginAnswer(ctx: Ctx, member: MemberRow): LoginReply {
+  return loginRecord(issueToken(ctx.db, member.id, { now: ctx.now() }), member, ctx.url)
 }
 
 /**
@@ -186,21 +182,16 @@ function requireCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: Co
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function uniqueValue(db: Db, column: 'username' | 'invite_code', make: () => string): string {
-  const taken =
-    column === 'username'
-      ? db.prepare('SELECT 1 FROM members WHERE username = ?')
-      : db.prepare('SELECT 1 FROM members WHERE invite_code = ? COLLATE NOCASE')
+function uniqueValue(ctx: Ctx, column: 'username' | 'invite_code', make: () => string): string {
   for (;;) {
     const value = make()
-    if (!taken.get(value)) return value
+    if (!memberValueTaken(ctx.db, column, value)) return value
   }
 }
 
 function findInviter(ctx: Ctx, value: string): MemberRow | null {
   if (value === '') return null
-  const row = ctx.db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE').get(value) as MemberRow | undefined
-  return row ?? ctx.fail('inviterUnknown')
+  return findMemberByInviteCode(ctx.db, value) ?? ctx.fail('inviterUnknown')
 }
 
 interface NewMember {
@@ -213,31 +204,22 @@ interface NewMember {
 }
 
 function createMember(ctx: Ctx, fields: NewMember): MemberRow {
-  const db = ctx.db
-  const now = ctx.now().toISOString()
-  const username = uniqueValue(db, 'username', () => `vt${randomInt(10_000_000, 100_000_000)}`)
-  const invite = uniqueValue(db, 'invite_code', () =>
+  const username = uniqueValue(ctx, 'username', () => `vt${randomInt(10_000_000, 100_000_000)}`)
+  const invite = uniqueValue(ctx, 'invite_code', () =>
     Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join(''),
   )
-  const result = db
-    .prepare(
-      `INSERT INTO members (username, phone, area_code, email, password_hash, nickname, avatar, invite_code, inviter_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      username,
-      fields.phone,
-      fields.area_code,
-      fields.email,
-      hashPassword(fields.password),
-      fields.nickname,
-      artPath('avatar', username, fields.nickname.slice(0, 1)),
-      invite,
-      fields.inviter?.id ?? null,
-      now,
-      now,
-    )
-  return findMember(db, Number(result.lastInsertRowid))!
+  return insertMember(ctx.db, {
+    username,
+    phone: fields.phone,
+    area_code: fields.area_code,
+    email: fields.email,
+    password_hash: hashPassword(fields.password),
+    nickname: fields.nickname,
+    avatar: artPath('avatar', username, fields.nickname.slice(0, 1)),
+    invite_code: invite,
+    inviter_id: fields.inviter?.id ?? null,
+    at: ctx.now().toISOString(),
+  })
 }
 
 /** A new member; the inviter, when there is one, receives the signup reward in the same transaction. */
@@ -251,7 +233,7 @@ function createInvitedMember(ctx: Ctx, fields: NewMember): MemberRow {
  * A password login for `name`: refused while the name is locked (without checking the password);
  * a wrong password counts as a failure, a right one forgets the failures.
  */
-function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): LoginAnswer {
+function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): LoginReply {
   const minutes = lockedMinutes(ctx.db, name, ctx.now())
   if (minutes > 0) ctx.fail('loginLocked', { minutes })
   const matches = verifyPassword(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
@@ -264,9 +246,7 @@ function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined,
 }
 
 function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
-  ctx.db
-    .prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?')
-    .run(hashPassword(value), ctx.now().toISOString(), member.id)
+  setPasswordHash(ctx.db, member.id, hashPassword(value), ctx.now().toISOString())
   // a recovered password ends every login made with the old one, and lifts a password lock
   revokeMemberTokens(ctx.db, member.id)
   const names: LoginName[] = []

@@ -1,7 +1,7 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { artPath } from '../../lib/art'
-import { DEMO_MEMBERS } from '../families/user'
+import { DEMO_MEMBERS } from '../user/seed'
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,5 +1,5 @@
 import type { ExchangeCategoryRecord, ExchangeGoodsRecord, ExchangeOrderRecord, PointsMovementRecord } from '../../../../app/src/types/points'
-import { centsToYuan } from '../families/goods'
+import { centsToYuan } from '../../lib/money'
 import { toPoints, type ExchangeCategoryRow, type ExchangeGoodsRow, type ExchangeOrderRow, type MovementRow } from './queries'
 
 const laTime = new Intl.DateTimeFormat('en-CA', {

@@ -15,7 +15,7 @@ import type { Migration } from '../family'
  * The member's balance itself stays in `members.points`, in points (it may carry two decimals);
  * only the helpers in queries.ts change it, and each change writes one movement.
  */
-export const pointsMigrations: Migration[] = [
+export const migrations: Migration[] = [
   {
     version: 1,
     up: `

@@ -2,7 +2,7 @@ import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { artPath } from '../../lib/art'
 import type { Random } from '../../lib/random'
-import { DEMO_MEMBERS } from '../families/user'
+import { DEMO_MEMBERS } from '../user/seed'
 import {
   EXCHANGE_STATUS, INVITE_SHARES, MOVEMENT, SIGNUP_REWARD_POINTS, movePoints, orderEarnings,
   type MovementInput, type MovementType, type PointsSource,

@@ -1,0 +1,91 @@
+/**
+ * The shop's goods and their categories.
+ *
+ * Tables:
+ * - `goods_categories` (id, name, image, icon, sort_order, created_at): `image` is a stored picture
+ *   path ("/media/..."), `icon` a second picture or "".
+ * - `goods` (id, category_id → goods_categories, name, subtitle, description (plain text),
+ *   content (HTML; the app sanitizes it before showing it), main_image, images (JSON text: list of
+ *   picture paths), price_cents, original_price_cents (0 = no list price), points (the points tag),
+ *   deduct_points (points a buyer may deduct per unit; 1 point = ¥1), reward_points (extra points
+ *   given per unit bought), stock, sales, is_recommended (0/1), status (1 on sale, 0 off sale),
+ *   sort_order, created_at, updated_at).
+ *
+ * Money is kept as integer cents (`price_cents`); the app receives yuan as plain numbers
+ * (`price` 19.9) through `goodsRecord` (./records.ts). Other families read these tables: the cart,
+ * the orders (prices at checkout) and the home screen (`recommendedGoods`).
+ */
+import type { Migration } from '../family'
+
+/** A row of the goods table. */
+export interface GoodsRow {
+  id: number
+  category_id: number | null
+  name: string
+  subtitle: string
+  description: string
+  content: string
+  main_image: string
+  images: string
+  price_cents: number
+  original_price_cents: number
+  points: number
+  deduct_points: number
+  reward_points: number
+  stock: number
+  sales: number
+  is_recommended: number
+  status: number
+  sort_order: number
+  created_at: string
+  updated_at: string
+}
+
+export interface GoodsCategoryRow {
+  id: number
+  name: string
+  image: string
+  icon: string
+  sort_order: number
+  created_at: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    up: `
+        CREATE TABLE goods_categories (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          name TEXT NOT NULL,
+          image TEXT NOT NULL DEFAULT '',
+          icon TEXT NOT NULL DEFAULT '',
+          sort_order INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE goods (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          category_id INTEGER REFERENCES goods_categories(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          subtitle TEXT NOT NULL DEFAULT '',
+          description TEXT NOT NULL DEFAULT '',
+          content TEXT NOT NULL DEFAULT '',
+          main_image TEXT NOT NULL DEFAULT '',
+          images TEXT NOT NULL DEFAULT '[]',
+          price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+          original_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (original_price_cents >= 0),
+          points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+          deduct_points INTEGER NOT NULL DEFAULT 0 CHECK (deduct_points >= 0),
+          reward_points INTEGER NOT NULL DEFAULT 0 CHECK (reward_points >= 0),
+          stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+          sales INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+          is_recommended INTEGER NOT NULL DEFAULT 0 CHECK (is_recommended IN (0, 1)),
+          status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+          sort_order INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX goods_category ON goods(category_id, status);
+        CREATE INDEX goods_recommended ON goods(is_recommended, status, sort_order);
+    `,
+  },
+]

@@ -1,0 +1,5 @@
+import type { DbFamily } from '../family'
+import { migrations } from './schema'
+import { seedHome } from './seed'
+
+export const homeFamily: DbFamily = { name: 'home', migrations, seed: seedHome }

@@ -1,0 +1,139 @@
+import type { Db } from '../index'
+import type { SeedContext } from '../family'
+import { taxCents } from '../../lib/money'
+import type { Random } from '../../lib/random'
+import type { AddressRow } from '../address/schema'
+import { ORDER_STATUS } from '../order/schema'
+import { demoMemberId, type DemoMemberName } from '../user/seed'
+import { CARRIERS, SEED_ORDERS, type SeedOrder } from './seed-data'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+interface SeedGoods {
+  id: number
+  name: string
+  main_image: string
+  price_cents: number
+}
+
+/** The next day's morning in Los Angeles (about 09:00 to 10:00 Pacific time), when the warehouse ships. */
+function morningAfter(ms: number, random: Random): number {
+  const day = new Date(ms)
+  day.setUTCDate(day.getUTCDate() + 1)
+  day.setUTCHours(17, random.int(0, 55), 0, 0)
+  return day.getTime()
+}
+
+export function seedOrders(db: Db, { now, random }: SeedContext): void {
+  const goods = db.prepare('SELECT id, name, main_image, price_cents FROM goods WHERE status = 1 ORDER BY id').all() as SeedGoods[]
+  if (goods.length === 0) return
+  const addressesOf = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id ASC')
+  const rateOf = db.prepare('SELECT tax_rate FROM regions WHERE name = ?')
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
+       points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
+       receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
+       receiver_state, receiver_zip_code, remark, paid_at, shipped_at, received_at, cancelled_at, cancel_reason,
+       created_at, updated_at)
+     VALUES (@no, @member, @status, 'goods', @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, 'stripe', @addressId,
+       @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @paidAt, @shippedAt,
+       @receivedAt, @cancelledAt, @cancelReason, @at, @updatedAt)`,
+  )
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, goods_name, goods_image, goods_spec, price, quantity, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertShipment = db.prepare(
+    `INSERT INTO order_shipments (order_id, company, tracking_no, phone, status_text, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertEvent = db.prepare('INSERT INTO order_tracking_events (shipment_id, description, happened_at, created_at) VALUES (?, ?, ?, ?)')
+  const reserveStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  const iso = (ms: number) => new Date(ms).toISOString()
+  let serial = 0
+
+  for (const [who, orders] of Object.entries(SEED_ORDERS) as [DemoMemberName, SeedOrder[]][]) {
+    const memberId = demoMemberId(db, who)
+    if (memberId === undefined) continue
+    const addresses = addressesOf.all(memberId) as AddressRow[]
+    if (addresses.length === 0) continue
+    for (const order of orders) {
+      serial += 1
+      const address = addresses[(order.address ?? 0) % addresses.length]
+      const placed = now.getTime() - order.daysAgo * DAY
+      const lines = order.lines.map(([index, quantity]) => ({ goods: goods[index % goods.length], quantity }))
+      const goodsCents = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
+      const taxRate = (rateOf.get(address.state) as { tax_rate: string } | undefined)?.tax_rate ?? '0'
+      const tax = taxCents(goodsCents, taxRate)
+      const pointsUsed = Math.min(order.pointsUsed ?? 0, Math.floor(goodsCents / 100))
+      const paid = order.status !== ORDER_STATUS.awaitingPayment && order.status !== ORDER_STATUS.cancelled
+      const paidAt = paid ? placed + random.int(2, 15) * 60_000 : null
+      const carrier = order.carrier ? CARRIERS[order.carrier] : undefined
+      const shippedAt = carrier && paidAt ? morningAfter(paidAt, random) : null
+      const delivered = order.status === ORDER_STATUS.completed || order.status === ORDER_STATUS.afterSales
+      const wanted = carrier ? (delivered ? carrier.events.length : Math.min(order.scans ?? 3, carrier.events.length - 1)) : 0
+      // scans happen in daytime order and never after the seed's moment
+      const scans =
+        carrier && shippedAt
+          ? carrier.events
+              .slice(0, wanted)
+              .map((event) => ({ ...event, at: shippedAt + event.hours * HOUR + random.int(0, 40) * 60_000 }))
+              .filter((event, index) => index === 0 || event.at <= now.getTime())
+          : []
+      const lastScan = scans.length ? scans[scans.length - 1].at : null
+      const receivedAt = delivered && lastScan ? lastScan + random.int(2, 20) * HOUR : null
+      const cancelledAt = order.status === ORDER_STATUS.cancelled ? placed + (order.cancelReason?.startsWith('超时') ? 30 * 60_000 : random.int(5, 50) * 60_000) : null
+      const stamp = iso(placed).replace(/\D/g, '').slice(0, 14)
+      const updated = Math.max(placed, paidAt ?? 0, lastScan ?? 0, receivedAt ?? 0, cancelledAt ?? 0)
+      const result = insertOrder.run({
+        no: `V${stamp}${String(100_000 + serial * 7919).slice(-6)}`,
+        member: memberId,
+        status: order.status,
+        goods: goodsCents,
+        taxRate,
+        tax,
+        pointsUsed,
+        points: pointsUsed * 100,
+        pay: Math.max(0, goodsCents + tax - pointsUsed * 100),
+        addressId: address.id,
+        first: address.first_name,
+        last: address.last_name,
+        middle: address.middle_name,
+        areaCode: address.area_code,
+        phone: address.phone,
+        street: address.address,
+        room: address.room,
+        city: address.city,
+        state: address.state,
+        zip: address.zip_code,
+        remark: order.remark ?? '',
+        paidAt: paidAt ? iso(paidAt) : null,
+        shippedAt: shippedAt ? iso(shippedAt) : null,
+        receivedAt: receivedAt ? iso(receivedAt) : null,
+        cancelledAt: cancelledAt ? iso(cancelledAt) : null,
+        cancelReason: order.cancelReason ?? '',
+        at: iso(placed),
+        updatedAt: iso(updated),
+      })
+      const orderId = Number(result.lastInsertRowid)
+      // an order that may still be cancelled holds its stock, as the checkout reserves it, so a
+      // cancellation gives back only what it took
+      if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) {
+        for (const line of lines) reserveStock.run(line.quantity, line.goods.id, line.quantity)
+      }
+      for (const line of lines) {
+        insertLine.run(orderId, line.goods.id, line.goods.name, line.goods.main_image, '', line.goods.price_cents, line.quantity, iso(placed))
+      }
+      if (!carrier || !shippedAt) continue
+      const status = scans[scans.length - 1].status
+      const shipment = insertShipment.run(orderId, carrier.company, carrier.trackingNo(random), carrier.phone, status, iso(shippedAt), iso(lastScan ?? shippedAt))
+      const shipmentId = Number(shipment.lastInsertRowid)
+      for (const event of scans) {
+        const at = iso(event.at)
+        const text = event.text.replace(/\{city\}/g, address.city).replace(/\{zip\}/g, address.zip_code)
+        insertEvent.run(shipmentId, text, at, at)
+      }
+    }
+  }
+}

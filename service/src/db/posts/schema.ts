@@ -1,0 +1,108 @@
+/**
+ * Classified posts and their categories.
+ *
+ * Tables: `post_categories` (a two-level tree: `parent_id` 0 for a main category) and `posts`
+ * (one post: author, categories, texts, pictures as JSON text, the fee state, the review state,
+ * contact and place).
+ */
+import type { Migration } from '../family'
+
+/** A row of post_categories: `parent_id` 0 for a main category. */
+export interface PostCategoryRow {
+  id: number
+  parent_id: number
+  name: string
+  /** A picture address, may be empty. */
+  image: string
+  /** A picture address or an icon name, may be empty. */
+  icon: string
+  sort_order: number
+}
+
+/** A row of posts. `images` is JSON text of a list of addresses. */
+export interface PostRow {
+  id: number
+  member_id: number | null
+  author_name: string
+  author_avatar: string
+  main_category_id: number
+  category_id: number
+  title: string
+  content: string
+  images: string
+  video_url: string
+  video_cover: string
+  /** 1 free, 2 paid. */
+  post_type: number
+  /** 0 free package, 1 paid package. */
+  package_id: number
+  /** 0 fee not paid yet, 1 paid (free posts count as 1). */
+  pay_status: number
+  /** 0 waiting for review, 1 under review, 2 published, 3 rejected. */
+  status: number
+  is_recommended: number
+  contact_phone: string
+  contact_area_code: string
+  contact_email: string
+  contact_other: string
+  address: string
+  city: string
+  state: string
+  zip_code: string
+  lat: number | null
+  lng: number | null
+  view_count: number
+  created_at: string
+  updated_at: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    up: `
+        CREATE TABLE post_categories (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          parent_id INTEGER NOT NULL DEFAULT 0,
+          name TEXT NOT NULL,
+          image TEXT NOT NULL DEFAULT '',
+          icon TEXT NOT NULL DEFAULT '',
+          sort_order INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX post_categories_parent ON post_categories(parent_id, sort_order);
+        CREATE TABLE posts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+          author_name TEXT NOT NULL DEFAULT '',
+          author_avatar TEXT NOT NULL DEFAULT '',
+          main_category_id INTEGER NOT NULL REFERENCES post_categories(id),
+          category_id INTEGER NOT NULL REFERENCES post_categories(id),
+          title TEXT NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          images TEXT NOT NULL DEFAULT '[]',
+          video_url TEXT NOT NULL DEFAULT '',
+          video_cover TEXT NOT NULL DEFAULT '',
+          post_type INTEGER NOT NULL DEFAULT 1 CHECK (post_type IN (1, 2)),
+          package_id INTEGER NOT NULL DEFAULT 0 CHECK (package_id IN (0, 1)),
+          pay_status INTEGER NOT NULL DEFAULT 1 CHECK (pay_status IN (0, 1)),
+          status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+          is_recommended INTEGER NOT NULL DEFAULT 0,
+          contact_phone TEXT NOT NULL DEFAULT '',
+          contact_area_code TEXT NOT NULL DEFAULT '',
+          contact_email TEXT NOT NULL DEFAULT '',
+          contact_other TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          city TEXT NOT NULL DEFAULT '',
+          state TEXT NOT NULL DEFAULT '',
+          zip_code TEXT NOT NULL DEFAULT '',
+          lat REAL,
+          lng REAL,
+          view_count INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX posts_board ON posts(status, created_at);
+        CREATE INDEX posts_category ON posts(main_category_id, category_id);
+        CREATE INDEX posts_member ON posts(member_id, created_at);
+    `,
+  },
+]
