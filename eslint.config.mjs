@@ -55,7 +55,26 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/utils/libs/request.ts', 'app/src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use http from utils/libs/request.' }, { name: 'localStorage', message: 'Use platform/storage.' }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Call the service through api/.' }, { name: 'localStorage', message: 'Use platform/storage.' }],
+    },
+  },
+  {
+    // One road per service family: screens, components and composables call api/<family>.ts; only api/
+    // (and start-up, which installs `$api` and logs the service's address) imports the service client.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/api/**', 'app/src/utils/libs/request.ts', 'app/src/main.ts', 'app/src/globals.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)utils/libs/request(\\.ts)?$',
+              message: 'Only api/ imports the service client: add a typed call to api/<family>.ts (or use api/client.ts).',
+            },
+          ],
+        },
+      ],
     },
   },
 )

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openPage, useLanguage } from '../support/fixtures'
-// the shared XSS table, ../shared/fixtures/xss/ from the project root (payloads only: our rules are stricter than its expectations)
-// @ts-expect-error -- a plain data module outside the project, without type declarations
-import xssTable from '../../../shared/fixtures/xss/dompurify-expect.mjs'
+// the app's XSS table: every payload with the markup the sanitizer must leave
+import xssTable from '../../app/test/fixtures/xss-payloads.json' with { type: 'json' }
 
-interface XssVector {
-  title?: string
-  payload: string
-}
-
-const vectors = (xssTable as XssVector[]).map((vector, index) => ({ index, title: vector.title ?? 'payload', payload: vector.payload }))
+const vectors = xssTable.vectors.map((vector, index) => ({ index, title: vector.title, payload: vector.payload, expected: vector.expected }))
 const CHUNK = 28
 const chunks = Array.from({ length: Math.ceil(vectors.length / CHUNK) }, (_, i) => vectors.slice(i * CHUNK, (i + 1) * CHUNK))
 
@@ -44,7 +38,7 @@ async function trapScripts(page: Page): Promise<void> {
 }
 
 /** What the member's screen holds after the payload went through rich-text, and anything that ran. */
-async function inspect(page: Page): Promise<{ problems: string[]; hits: string[] }> {
+async function inspect(page: Page): Promise<{ problems: string[]; hits: string[]; markup: string | undefined }> {
   return page.evaluate(async () => {
     const root = document.querySelector('.page-frame[data-route="pages/login/agreement"] .rich-text')
     const problems: string[] = []
@@ -66,7 +60,7 @@ async function inspect(page: Page): Promise<{ problems: string[]; hits: string[]
     }
     // let pictures fail to load and animations start, so their handlers would have fired by now
     await new Promise((done) => setTimeout(done, 300))
-    return { problems, hits: [...window.xssHits] }
+    return { problems, hits: [...window.xssHits], markup: root?.innerHTML }
   })
 }
 
@@ -95,7 +89,8 @@ for (const [number, chunk] of chunks.entries()) {
       // a new document for every payload, so one payload's leftovers cannot hide another's
       await page.goto(`/?xss=${vector.index}#/pages/login/agreement?type=user`)
       await expect(page).toHaveTitle(`XSS ${vector.index + 1}`)
-      const { problems, hits } = await inspect(page)
+      const { problems, hits, markup } = await inspect(page)
+      if ((markup ?? '') !== vector.expected) problems.push(`markup ${JSON.stringify(markup?.slice(0, 120))} instead of ${JSON.stringify(vector.expected.slice(0, 120))}`)
       if (problems.length > 0 || hits.length > 0) failures.push(`${vector.index + 1}. ${vector.title}: ${[...problems, ...hits].join('; ')}`)
     }
     expect(failures).toEqual([])

@@ -58,7 +58,7 @@ export async function presentPaymentSheet(options: PaymentSheetOptions): Promise
 }
 
 async function presentDevelopmentSheet(options: PaymentSheetOptions, family: string): Promise<void> {
-  const { default: DevPaymentSheet } = await import('@/components/dev-payment-sheet.vue')
+  const { default: DevPaymentSheet } = await import('@/platform/web/dev-payment-sheet.vue')
   return new Promise<void>((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,4 +1,4 @@
-/** The `data` of "api/invite/info". */
+/** The `data` of the invite family's info. */
 export interface InviteInfo {
   invite_code?: string
   l1_count?: number
@@ -7,7 +7,7 @@ export interface InviteInfo {
   total_reward?: number
 }
 
-/** One friend of "api/invite/team" (`data.list`). */
+/** One friend of the invite family's team (`data.list`). */
 export interface TeamMemberRecord {
   id: number
   avatar: string
@@ -18,14 +18,14 @@ export interface TeamMemberRecord {
   created_at: string
 }
 
-/** The `data` of "api/invite/team". */
+/** The `data` of the invite family's team. */
 export interface TeamPage {
   list?: TeamMemberRecord[]
   total?: number
   has_more?: boolean
 }
 
-/** The `data` of "api/invite/qrcode". */
+/** The `data` of the invite family's qrcode. */
 export interface InviteQrRecord {
   invite_code?: string
   /** Address of the QR-code picture (PNG, served with CORS). */

@@ -1,4 +1,4 @@
-/** One movement of "api/points/records" (`data.list`). */
+/** One movement of the points family's records (`data.list`). */
 export interface PointsMovementRecord {
   id: number
   /** 1 income; any other value is an expense. */
@@ -15,7 +15,7 @@ export interface PointsMovementRecord {
   balance: number
 }
 
-/** The `data` of "api/points/balance". */
+/** The `data` of the points family's balance. */
 export interface PointsBalance {
   points?: number
 }
@@ -29,7 +29,7 @@ export interface PointsPage<Row> {
   has_more?: boolean
 }
 
-/** One exchange order of "api/points/exchangeOrders" (`data.list`). */
+/** One exchange order of the points family's exchangeOrders (`data.list`). */
 export interface ExchangeOrderRecord {
   order_no: string
   /** 0 awaiting shipment, 1 shipped, 2 completed, 3 cancelled. */
@@ -45,13 +45,13 @@ export interface ExchangeOrderRecord {
   created_at: string
 }
 
-/** One category of "api/points/exchangeCategories". */
+/** One category of the points family's exchangeCategories. */
 export interface ExchangeCategoryRecord {
   id: number
   name: string
 }
 
-/** One goods item of "api/points/exchangeGoods". Money in yuan. */
+/** One goods item of the points family's exchangeGoods. Money in yuan. */
 export interface ExchangeGoodsRecord {
   id: number
   name: string
@@ -64,7 +64,7 @@ export interface ExchangeGoodsRecord {
   is_exchanged: boolean
 }
 
-/** What "api/points/exchange" takes. */
+/** What the points family's exchange takes. */
 export interface ExchangeRequest {
   goods_id: number
   consignee_name: string
@@ -73,7 +73,7 @@ export interface ExchangeRequest {
   remark: string
 }
 
-/** The `data` of a successful "api/points/exchange". */
+/** The `data` of a successful exchange (`points.exchange`). */
 export interface ExchangeResult {
   order_no: string
   points: number

@@ -2,8 +2,28 @@ import { ref, shallowRef } from 'vue'
 import { Locale } from 'vant'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { getStorage, logger, removeStorage, setStorage } from '@/platform'
-import type { LanguagePack, LanguageRecord } from '@/types/api'
-import { http } from './libs/request'
+import type { ApiResponse, LanguagePack, LanguageRecord } from '@/types/api'
+
+/**
+ * How packs and the language list are fetched from the service. Start-up hands it over
+ * (`setPackSource`), so translation does not depend on the service client, which itself translates.
+ */
+export interface PackSource {
+  pack(code: string): Promise<ApiResponse<unknown>>
+  list(): Promise<ApiResponse<unknown>>
+}
+
+let source: PackSource | undefined
+
+/** Start-up: where packs come from. Until then every fetch fails (and `loadLanguage` falls back). */
+export function setPackSource(next: PackSource): void {
+  source = next
+}
+
+function packSource(): PackSource {
+  if (!source) throw new Error('no language pack source')
+  return source
+}
 
 /** The language the keys are written in; it never has a pack. */
 export const SOURCE_LANGUAGE = 'zh'
@@ -134,7 +154,7 @@ export async function loadLanguage(code?: string | null, force = false): Promise
 
 /** The service's pack for `code`, stored with the version mark; fails when the answer carries no pack. */
 export async function fetchLanguagePack(code: string): Promise<LanguagePack> {
-  const res = await http.post<unknown>('api/language/getList', { lang: code }, { showLoading: false })
+  const res = await packSource().pack(code)
   const data = res.data
   if (data === undefined || data === null || data === '' || !isRecord(data)) {
     throw new Error(res.msg || '获取语言包失败')
@@ -147,7 +167,7 @@ export async function fetchLanguagePack(code: string): Promise<LanguagePack> {
 
 /** The languages the service offers; an answer without data is an empty list. */
 export async function fetchLanguageList(): Promise<LanguageRecord[]> {
-  const res = await http.post<unknown>('api/language/getLangList', {}, { showLoading: false })
+  const res = await packSource().list()
   if (res.data === undefined || res.data === null) return []
   if (!Array.isArray(res.data)) throw new Error(res.msg || '获取语言列表失败')
   return res.data.filter(isRecord).filter((row) => typeof row.code === 'string') as unknown as LanguageRecord[]

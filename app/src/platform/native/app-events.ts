@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { logger } from '../log'
-import { emitAppEvent } from '../system'
+import { logger } from '@/platform/log'
+import { emitAppEvent } from '@/platform/system'
 
 /**
  * Reports the app's launch once, then foreground and background as the phone reports them

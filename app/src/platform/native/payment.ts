@@ -1,5 +1,5 @@
 import { PaymentSheetEventsEnum, Stripe } from '@capacitor-community/stripe'
-import { PaymentSheetError, type PaymentSheetOptions } from '../payment'
+import { PaymentSheetError, type PaymentSheetOptions } from '@/platform/payment'
 
 /** Stripe sends the customer back to the app here after a redirect (3-D Secure and the like) on iOS. */
 const RETURN_URL = 'veltora://stripe'

@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { logger } from '../log'
+import { logger } from '@/platform/log'
 
 /**
  * How far the status bar reaches over the page, in CSS pixels: the web view's top inset. On iOS that

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { logger } from '../log'
-import type { StorageBackend } from '../storage'
+import { logger } from '@/platform/log'
+import type { StorageBackend } from '@/platform/storage'
 
 const SOURCE = 'platform/native/storage'
 

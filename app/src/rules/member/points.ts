@@ -1,5 +1,5 @@
 import type { PointsMovementRecord } from '@/types/points'
-import { formatDateTime } from '@/utils/dates'
+import { formatDateTime } from '@/rules/dates'
 
 /** A source's glyph (a Vant icon standing in for the icon font's `icon-…` glyph) and its label key. */
 export interface SourceLook {

@@ -1,0 +1,90 @@
+import type { CartRow, GoodsCategory, GoodsRecord } from '@/types/goods'
+import { categoryPicture } from '@/rules/category-picture'
+import { lineTotal, sumCents, toCents, type Cents } from '@/rules/money'
+import { PICTURES } from '@/rules/pictures'
+
+
+/** The sort tabs of the goods home: label and the `sort` sent. */
+// i18n-keys: label
+export const SORT_TABS = [
+  { label: '推荐', sort: 'default' },
+  { label: '最新好物', sort: 'new' },
+  { label: '超值优惠', sort: 'price' },
+  { label: '特产速递', sort: 'sales' },
+] as const
+
+/** A product's picture: `main_image`, else `image`, else `img`, else the placeholder. */
+export function goodsPicture(goods: GoodsRecord | null | undefined): string {
+  return goods?.main_image || goods?.image || goods?.img || PICTURES.goodsCard
+}
+
+/** A product's name: `name`, else `title`. */
+export function goodsName(goods: GoodsRecord | null | undefined): string {
+  return goods?.name || goods?.title || ''
+}
+
+/**
+ * The list price in cents when there is one to strike through: `original_price`, else `oldPrice`;
+ * none when missing, empty or 0.
+ */
+export function listPriceCents(goods: Pick<GoodsRecord, 'original_price' | 'oldPrice'> | null | undefined): Cents | null {
+  const value = goods?.original_price ?? goods?.oldPrice
+  if (value === undefined || value === null || value === '') return null
+  const cents = toCents(value)
+  return cents === 0 ? null : cents
+}
+
+/**
+ * A goods-home category's picture: `image`, else `img`, else an `icon` that is an address by the
+ * app's one rule for category pictures ("http://", "https://" in lower case, or a leading "/"); else "".
+ */
+export function categoryGridPicture(category: GoodsCategory): string {
+  return categoryPicture(category.image || category.img, category.icon)
+}
+
+/** The carousel's pictures: `images` when not empty, else `main_image` alone, else none. */
+export function productPictures(goods: GoodsRecord): string[] {
+  const images = Array.isArray(goods.images) ? goods.images.filter((item) => typeof item === 'string' && item !== '') : []
+  if (images.length > 0) return images
+  return goods.main_image ? [goods.main_image] : []
+}
+
+/** The description needs "show more" when its HTML is over 500 characters or holds "<h2>" more than twice. */
+export function isLongContent(content: string | null | undefined): boolean {
+  if (!content) return false
+  return content.length > 500 || content.split('<h2>').length - 1 > 2
+}
+
+/** A category query value as a category id: a positive number, else none. */
+export function categoryIdFrom(value: string | undefined): number | null {
+  if (value === undefined) return null
+  const id = Number(value)
+  return Number.isFinite(id) && id !== 0 ? id : null
+}
+
+export interface CartTotals {
+  allSelected: boolean
+  /** Units of the selected rows. */
+  selectedCount: number
+  /** Price × quantity over the selected rows that carry a product, in cents. */
+  selectedTotal: Cents
+}
+
+const isSelected = (row: CartRow) => Boolean(Number(row.is_selected))
+
+export function cartTotals(rows: readonly CartRow[]): CartTotals {
+  const selected = rows.filter(isSelected)
+  return {
+    allSelected: rows.length > 0 && selected.length === rows.length,
+    selectedCount: selected.reduce((count, row) => count + (Number(row.quantity) || 0), 0),
+    selectedTotal: sumCents(selected.filter((row) => row.goods).map((row) => lineTotal(toCents(row.goods?.price), Number(row.quantity) || 0))),
+  }
+}
+
+/** The ids of the selected rows in list order, joined with "," (for checkout and deletion). */
+export function selectedIds(rows: readonly CartRow[]): string {
+  return rows
+    .filter(isSelected)
+    .map((row) => row.id)
+    .join(',')
+}

@@ -1,0 +1,201 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { List, PullRefresh } from 'vant'
+import PagedList from '@/components/base/paged-list.vue'
+import { installGlobals } from '@/globals'
+
+interface Row {
+  id: number
+  name: string
+}
+
+const rowsOf = (from: number, count: number, tag = 'r'): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `${tag}${from + i}` }))
+
+/** A handler whose answers the test gives one by one. */
+function deferredHandler() {
+  const calls: { page: number; size: number; resolve: (rows: unknown) => void; reject: (e: unknown) => void }[] = []
+  const load = vi.fn(
+    (page: number, size: number) =>
+      new Promise<Row[]>((resolve, reject) => calls.push({ page, size, resolve: resolve as (rows: unknown) => void, reject })),
+  )
+  return { load, calls }
+}
+
+function mountList(props: Record<string, unknown>, slots: Record<string, unknown> = {}) {
+  return mount(PagedList as never, {
+    props: props as never,
+    slots: {
+      default: ({ rows }: { rows: Row[] }) => rows.map((row) => h('p', { class: 'row' }, row.name)),
+      ...slots,
+    },
+    global: { plugins: [{ install: installGlobals }] },
+  })
+}
+
+const shown = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.row').map((row) => row.text())
+/** The member scrolled to the end of the list. */
+const scrollToEnd = (wrapper: ReturnType<typeof mountList>) => wrapper.findComponent(List).vm.$emit('load')
+
+describe('PagedList', () => {
+  it('asks for page 1 when shown, appends later pages and stops after a short page', async () => {
+    const { load, calls } = deferredHandler()
+    const wrapper = mountList({ load, pageSize: 2 })
+    expect(load).toHaveBeenCalledWith(1, 2)
+    await nextTick()
+    expect(wrapper.find('.paged-list__first').text()).toBe('加载中...')
+    calls[0].resolve(rowsOf(1, 2))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['r1', 'r2'])
+    expect(wrapper.find('.van-list').attributes('role')).toBe('feed')
+
+    scrollToEnd(wrapper)
+    expect(load).toHaveBeenLastCalledWith(2, 2)
+    // a second scroll while page 2 is on its way asks nothing more
+    scrollToEnd(wrapper)
+    expect(load).toHaveBeenCalledTimes(2)
+    calls[1].resolve(rowsOf(3, 1))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['r1', 'r2', 'r3'])
+    expect(wrapper.text()).toContain('没有更多了')
+
+    scrollToEnd(wrapper)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('uses a page size of 20 by default; an empty later page ends the list', async () => {
+    const load = vi.fn(async (page: number) => (page === 1 ? rowsOf(1, 20) : []))
+    const wrapper = mountList({ load })
+    await flushPromises()
+    expect(load).toHaveBeenCalledWith(1, 20)
+    scrollToEnd(wrapper)
+    await flushPromises()
+    expect(shown(wrapper)).toHaveLength(20)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('reload starts again from page 1 and replaces the rows; so does pull-to-refresh', async () => {
+    let tag = 'a'
+    // two full pages, then an empty one; the test page is short, so the list asks for more by itself
+    const load = vi.fn(async (page: number) => (page <= 2 ? rowsOf(page * 10, 2, tag) : []))
+    const wrapper = mountList({ load, pageSize: 2 })
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['a10', 'a11', 'a20', 'a21'])
+
+    tag = 'b'
+    load.mockClear()
+    const reloading = (wrapper.vm as unknown as { reload(): Promise<void> }).reload()
+    expect(load).toHaveBeenCalledWith(1, 2)
+    await reloading
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['b10', 'b11', 'b20', 'b21'])
+
+    tag = 'c'
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['c10', 'c11', 'c20', 'c21'])
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+
+  it('ignores the answer to a superseded query', async () => {
+    const { load, calls } = deferredHandler()
+    const wrapper = mountList({ load, pageSize: 2 })
+    const vm = wrapper.vm as unknown as { reload(): Promise<void> }
+    void vm.reload()
+    calls[1].resolve(rowsOf(1, 1, 'new'))
+    await flushPromises()
+    calls[0].resolve(rowsOf(1, 2, 'old'))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['new1'])
+
+    // a page 2 still on its way when the list reloads is dropped too
+    void vm.reload()
+    calls[2].resolve(rowsOf(1, 2, 'x'))
+    await flushPromises()
+    scrollToEnd(wrapper)
+    void vm.reload()
+    calls[4].resolve(rowsOf(1, 2, 'y'))
+    await flushPromises()
+    calls[3].resolve(rowsOf(3, 2, 'late'))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['y1', 'y2'])
+  })
+
+  it('a failed first page shows a retry state that loads again', async () => {
+    const { load, calls } = deferredHandler()
+    const wrapper = mountList({ load })
+    calls[0].reject(new Error('offline'))
+    await flushPromises()
+    expect(wrapper.find('.paged-list__failure').text()).toContain('加载失败')
+    await wrapper.find('.paged-list__failure button').trigger('click')
+    expect(load).toHaveBeenLastCalledWith(1, 20)
+    calls[1].resolve(rowsOf(1, 3))
+    await flushPromises()
+    expect(wrapper.find('.paged-list__failure').exists()).toBe(false)
+    expect(shown(wrapper)).toEqual(['r1', 'r2', 'r3'])
+  })
+
+  it('a failed later page keeps the rows and asks for the same page again on a tap', async () => {
+    const { load, calls } = deferredHandler()
+    const wrapper = mountList({ load, pageSize: 2 })
+    calls[0].resolve(rowsOf(1, 2))
+    await flushPromises()
+    scrollToEnd(wrapper)
+    calls[1].resolve('not a list')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['r1', 'r2'])
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await nextTick()
+    expect(load).toHaveBeenLastCalledWith(2, 2)
+    calls[2].resolve(rowsOf(3, 1))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['r1', 'r2', 'r3'])
+  })
+
+  it('an empty first page shows the screen’s empty area, or a default one', async () => {
+    const load = vi.fn(async () => [])
+    const custom = mountList({ load }, { empty: () => h('p', { class: 'mine' }, '还没有订单') })
+    const plain = mountList({ load, emptyText: '暂无收藏' })
+    await flushPromises()
+    expect(custom.find('.mine').text()).toBe('还没有订单')
+    expect(plain.find('.paged-list__empty').text()).toBe('暂无收藏')
+    expect(plain.text()).not.toContain('没有更多了')
+    // a feed must hold articles, so an empty list is none
+    expect(plain.find('.van-list').attributes('role')).toBeUndefined()
+  })
+
+  it('draws the top and bottom areas and lets the screen change a row in place', async () => {
+    const Screen = defineComponent({
+      setup() {
+        const load = async () => rowsOf(1, 2)
+        return () =>
+          h(PagedList as never, { load }, {
+            top: () => h('nav', { class: 'tabs' }, '全部'),
+            bottom: () => h('footer', { class: 'actions' }, '结算'),
+            default: ({ rows }: { rows: Row[] }) =>
+              rows.map((row) =>
+                h('p', { class: 'row', onClick: () => (row.name = `${row.name}★`) }, row.name),
+              ),
+          })
+      },
+    })
+    const wrapper = mount(Screen, { global: { plugins: [{ install: installGlobals }] } })
+    await flushPromises()
+    expect(wrapper.find('.tabs').text()).toBe('全部')
+    expect(wrapper.find('.actions').text()).toBe('结算')
+    await wrapper.findAll('.row')[1].trigger('click')
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['r1', 'r2★'])
+  })
+
+  it('with immediate false waits for the screen to reload it', async () => {
+    const load = vi.fn(async () => rowsOf(1, 1))
+    const wrapper = mountList({ load, immediate: false })
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    await (wrapper.vm as unknown as { reload(): Promise<void> }).reload()
+    await nextTick()
+    expect(shown(wrapper)).toEqual(['r1'])
+  })
+})

@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import OrderPage from '@/pages/goods/order.vue'
+import type { PageEntry } from '@/pages'
+import { currentPage } from '@/navigation'
+import { emitEvent } from '@/composables/use-event'
+import { presentPaymentSheet } from '@/platform/payment'
+import { cartGoodsTotal, payableTotal, pointsToDeduct, queryQuantity, taxAmount, taxRateOf } from '@/rules/shop/checkout'
+import { toCents } from '@/rules/money'
+import { mountPage } from '../../helpers/mount'
+import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
+import { spySeam, toastTitles } from '../../helpers/seam'
+
+vi.mock('@/platform/payment', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/payment')>()),
+  presentPaymentSheet: vi.fn(),
+}))
+
+const Blank = defineComponent({ render: () => h('div') })
+const extraPages: PageEntry[] = ['pages/mine/orders/index', 'pages/goods/address'].map((route) => ({ route, titleKey: route, ownBar: false, load: async () => ({ default: Blank }) }))
+
+const REGIONS = [
+  { name: 'New York', tax_rate: 8.875 },
+  { name: 'California', tax_rate: '7.25' },
+  { name: 'Oregon', tax_rate: 0 },
+]
+const NY = { id: 11, first_name: '小明', last_name: '王', phone: '2135550100', state: 'New York', city: 'Flushing', address: '135-20 39th Ave', room: '5C', is_default: 1 }
+const CA = { ...NY, id: 12, state: 'California', city: 'Los Angeles', address: '1200 S Figueroa St', room: '1806', is_default: 0 }
+
+let service: ServiceStub
+
+function answerMount(options: { product?: Record<string, unknown>; cart?: Record<string, unknown>[]; address?: Record<string, unknown> | null; points?: number } = {}) {
+  service
+    .on('api/goods/detail', ok({ id: 3, name: '有机蓝莓', main_image: '/media/b.svg', price: 19.99, deduct_points: 0, ...options.product }))
+    .on('api/cart/index', ok({ list: options.cart ?? [] }))
+    .on('api/data/getRegions', ok(REGIONS))
+    .on('api/address/getDefault', ok(options.address === null ? undefined : (options.address ?? NY)))
+    .on('api/user/info', ok({ points: options.points ?? 0 }))
+}
+
+async function open(query: Record<string, string>) {
+  const mounted = await mountPage(OrderPage, { route: 'pages/goods/order', query, extraPages })
+  await flushPromises()
+  return mounted
+}
+
+const text = () => document.body.textContent ?? ''
+const taxRow = () => document.body.querySelector('[data-testid="tax-row"]')!.textContent!
+const click = async (selector: string) => {
+  document.body.querySelector<HTMLElement>(selector)!.click()
+  await flushPromises()
+}
+const sheetShown = () => document.body.querySelector('[data-testid="stripe-pay-popup"]') !== null
+
+beforeEach(() => {
+  service = stubService()
+  vi.mocked(presentPaymentSheet).mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('checkout money rules', () => {
+  it.each([
+    { name: '19.99 at 8.875 %', total: 1999, rate: 8.875, tax: 177 },
+    { name: 'a half cent rounds up', total: 1000, rate: 0.125, tax: 1 },
+    { name: 'rate 0', total: 1999, rate: 0, tax: 0 },
+    { name: 'a negative rate', total: 1999, rate: -5, tax: 0 },
+  ])('tax: $name', ({ total, rate, tax }) => {
+    expect(taxAmount(total, rate)).toBe(tax)
+  })
+
+  it.each([
+    { name: 'exact name', state: 'New York', rate: 8.875 },
+    { name: 'spaces around the state', state: '  California ', rate: 7.25 },
+    { name: 'different letter case', state: 'new york', rate: 0 },
+    { name: 'state not in the list', state: 'Texas', rate: 0 },
+    { name: 'empty state', state: '', rate: 0 },
+  ])('rate: $name', ({ state, rate }) => {
+    expect(taxRateOf(state, REGIONS)).toBe(rate)
+  })
+
+  it.each([
+    { name: 'cart: balance 500, goods 39.8', input: { cartMode: true, balance: 500, goodsTotal: 3980 }, points: 3980 },
+    { name: 'cart: balance below the goods', input: { cartMode: true, balance: 12, goodsTotal: 3980 }, points: 1200 },
+    { name: 'direct: 5 × 3 with a balance of 12 and goods 30', input: { cartMode: false, balance: 12, goodsTotal: 3000, deductPerUnit: 5, quantity: 3 }, points: 1200 },
+    { name: 'direct: product without deduction', input: { cartMode: false, balance: 500, goodsTotal: 3000, deductPerUnit: 0, quantity: 3 }, points: 0 },
+  ])('points: $name', ({ input, points }) => {
+    expect(pointsToDeduct(input)).toBe(points)
+  })
+
+  it('the payable total never drops below 0 and cart prices fall back to the product’s', () => {
+    expect(payableTotal({ goodsTotal: 1000, shipping: 0, tax: 0, points: 5000 })).toBe(0)
+    expect(cartGoodsTotal([{ id: 1, quantity: 2, is_selected: 1, goods: { id: 1, price: '9.95' } }, { id: 2, quantity: 1, is_selected: 1, price: 0.1 }])).toBe(toCents(20))
+  })
+
+  it.each([
+    { value: undefined, quantity: 1 },
+    { value: '0', quantity: 1 },
+    { value: 'abc', quantity: 1 },
+    { value: '3', quantity: 3 },
+    { value: '-2', quantity: 1 },
+  ])('quantity "$value" counts as $quantity', ({ value, quantity }) => {
+    expect(queryQuantity(value)).toBe(quantity)
+  })
+})
+
+describe('checkout screen', () => {
+  it('sends the four mount requests side by side in direct mode', async () => {
+    for (const path of ['api/goods/detail', 'api/data/getRegions', 'api/address/getDefault', 'api/user/info']) service.hold(path)
+    await mountPage(OrderPage, { route: 'pages/goods/order', query: { goodsId: '3', quantity: '2' }, extraPages })
+    await flushPromises()
+    expect(service.requests.map((request) => request.path).sort()).toEqual(['api/address/getDefault', 'api/data/getRegions', 'api/goods/detail', 'api/user/info'])
+    expect(service.calls('api/goods/detail')[0].body).toEqual({ id: '3' })
+  })
+
+  it('shows 19.99 at 8.875 % as a tax of 1.77 and the total', async () => {
+    answerMount()
+    await open({ goodsId: '3', quantity: '1' })
+    expect(taxRow()).toContain('税费（8.875%）')
+    expect(taxRow()).toContain('¥1.77')
+    expect(text()).toContain('¥21.76')
+    expect(text()).toContain('共 1 件，合计：')
+    expect(text()).toContain('New York Flushing 135-20 39th Ave 5C')
+  })
+
+  it('shows "税费" and 0 for a state missing from the regions', async () => {
+    answerMount({ address: { ...NY, state: 'Texas' } })
+    await open({ goodsId: '3' })
+    expect(taxRow()).toContain('税费')
+    expect(taxRow()).not.toContain('%')
+    expect(taxRow()).toContain('¥0')
+  })
+
+  it('replaces the address and the tax when the address book sends another, also before the default arrives', async () => {
+    answerMount()
+    const held = service.hold('api/address/getDefault')
+    await open({ goodsId: '3' })
+    emitEvent('addressSelected', CA)
+    held.resolve(ok(NY))
+    await flushPromises()
+    expect(taxRow()).toContain('税费（7.25%）')
+    expect(taxRow()).toContain('¥1.45')
+    expect(text()).toContain('California Los Angeles')
+  })
+
+  it('turns the points on in cart mode: 39.8 points leave the tax to pay, and are sent as use_points', async () => {
+    answerMount({
+      points: 500,
+      address: { ...NY, state: 'Oregon' },
+      cart: [
+        { id: 7, quantity: 2, price: 9.95, goods_name: '手工水饺', goods_image: '/media/d.svg' },
+        { id: 8, quantity: 1, goods: { id: 2, name: '老干妈', price: '19.9', main_image: '/media/l.svg' } },
+        { id: 9, quantity: 5, price: 100, goods_name: '不结算' },
+      ],
+    })
+    service.on('api/order/create', ok({ order_no: 'V2', pay_amount: 0 }))
+    await open({ cartIds: '7,8,404' })
+    expect(text()).toContain('共 3 件，合计：')
+    expect(text()).not.toContain('不结算')
+    await click('.price-breakdown__points')
+    expect(text()).toContain('-39.8积分')
+    expect(document.body.querySelector('.price-breakdown__row--total')!.textContent).toContain('¥0')
+    await click('.checkout__pay')
+    expect(service.calls('api/order/create')[0].body).toEqual({ address_id: 11, cart_ids: '7,8,404', use_points: 39.8, remark: '' })
+  })
+
+  it('direct mode deducts at most the product’s points, and turning the switch off restores the total', async () => {
+    answerMount({ points: 12, address: { ...NY, state: 'Oregon' }, product: { price: 10, deduct_points: 5 } })
+    await open({ goodsId: '3', quantity: '3' })
+    await click('.price-breakdown__points')
+    expect(text()).toContain('-12积分')
+    expect(text()).toContain('¥18')
+    await click('.price-breakdown__points')
+    expect(text()).toContain('不使用')
+    expect(document.body.querySelector('.price-breakdown__row--total')!.textContent).toContain('¥30')
+  })
+
+  it('without an address asks for one and creates nothing', async () => {
+    const seam = spySeam()
+    answerMount({ address: null })
+    await open({ goodsId: '3' })
+    expect(text()).toContain('请选择收货地址')
+    expect(document.body.querySelector('.checkout__pay')!.getAttribute('aria-disabled')).toBe('true')
+    await click('.checkout__pay')
+    expect(toastTitles(seam.toast)).toEqual(['请选择收货地址'])
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(0)
+  })
+
+  it('opens the address book in select mode', async () => {
+    answerMount()
+    await open({ goodsId: '3' })
+    await click('.address-card')
+    expect(currentPage()).toMatchObject({ route: 'pages/goods/address', query: { select: 'true' } })
+  })
+
+  it('a second tap on "立即支付" while creating sends nothing', async () => {
+    answerMount()
+    const held = service.hold('api/order/goodsCreate')
+    await open({ goodsId: '3', quantity: '2' })
+    await click('.checkout__pay')
+    expect(text()).toContain('支付中...')
+    await click('.checkout__pay')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+    expect(service.calls('api/order/goodsCreate')[0].body).toEqual({ goods_id: '3', quantity: 2, address_id: 11, use_points: 0, pay_type: 'stripe', remark: '' })
+    held.resolve(ok({ order_no: 'V9', pay_amount: 43.52 }))
+    await flushPromises()
+    expect(sheetShown()).toBe(true)
+    expect(document.body.querySelector('.stripe-pay__amount')!.textContent).toBe('$43.52')
+  })
+
+  it('an order with nothing to pay says so and goes to the order list 1500 ms later, without the sheet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const seam = spySeam()
+    answerMount()
+    service.on('api/order/goodsCreate', ok({ order_no: 'V3', pay_amount: 0 }))
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    expect(sheetShown()).toBe(false)
+    expect(seam.toast).toHaveBeenLastCalledWith({ title: '订单创建成功', icon: 'success' })
+    // while the order list is on its way a further tap places no second order
+    await click('.checkout__pay')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(currentPage()?.route).toBe('pages/goods/order')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(currentPage()?.route).toBe('pages/mine/orders/index')
+  })
+
+  it('a failed creation says "创建订单失败"', async () => {
+    const seam = spySeam()
+    answerMount()
+    service.on('api/order/goodsCreate', fail('库存不足'))
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    // the service client's own message follows 50 ms later and replaces it
+    await vi.waitFor(() => expect(toastTitles(seam.toast)).toEqual(['创建订单失败', '库存不足']))
+    expect(sheetShown()).toBe(false)
+  })
+})
+
+describe('checkout payment', () => {
+  async function openSheet() {
+    answerMount()
+    service.on('api/order/goodsCreate', ok({ order_no: 'V5', pay_amount: 21.76 }))
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    expect(sheetShown()).toBe(true)
+  }
+
+  it('settled by the service: one pay request for two taps, then "支付成功" and the order list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const seam = spySeam()
+    await openSheet()
+    const held = service.hold('api/order/pay')
+    await click('.stripe-pay__button')
+    expect(document.body.querySelector('.stripe-pay__button')!.textContent).toContain('创建支付中...')
+    await click('.stripe-pay__button')
+    await click('.stripe-pay')
+    expect(sheetShown()).toBe(true)
+    expect(service.calls('api/order/pay')).toHaveLength(1)
+    expect(service.calls('api/order/pay')[0].body).toEqual({ order_no: 'V5', pay_type: 'stripe' })
+    held.resolve(ok({ pay_mode: 'direct' }))
+    await flushPromises()
+    expect(sheetShown()).toBe(false)
+    expect(seam.toast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success' })
+    expect(service.calls('api/order/payStatus')).toHaveLength(0)
+    // paid: "立即支付" no longer creates another order during the 1500 ms
+    await click('.checkout__pay')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(currentPage()?.route).toBe('pages/mine/orders/index')
+  })
+
+  it('a failed pay request leaves the sheet open for another try of the same order', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openSheet()
+    service.on('api/order/pay', fail('服务繁忙'))
+    await click('.stripe-pay__button')
+    expect(sheetShown()).toBe(true)
+    expect(document.body.querySelector('.stripe-pay__button')!.textContent).toContain('前往 Stripe 支付')
+    service.on('api/order/pay', ok({ pay_mode: 'direct' }))
+    await click('.stripe-pay__button')
+    expect(service.calls('api/order/pay').map((call) => call.body)).toEqual([
+      { order_no: 'V5', pay_type: 'stripe' },
+      { order_no: 'V5', pay_type: 'stripe' },
+    ])
+    expect(sheetShown()).toBe(false)
+  })
+
+  it('with the Stripe sheet: a cancelled sheet keeps the card open; a completed one is confirmed by the status', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const sheet = vi.mocked(presentPaymentSheet)
+    await openSheet()
+    service.on('api/order/pay', ok({ pay_mode: 'sheet', merchant_name: 'Veltora', publish_key: 'pk_test_veltora_development', payment_intent: 'pi_dev_order_a_secret_b' }))
+    service.on('api/order/payStatus', ok({ pay_status: 1 }))
+    sheet.mockRejectedValueOnce(new Error('canceled'))
+    await click('.stripe-pay__button')
+    expect(sheetShown()).toBe(true)
+    expect(service.calls('api/order/payStatus')).toHaveLength(0)
+    sheet.mockResolvedValueOnce(undefined)
+    await click('.stripe-pay__button')
+    expect(sheet).toHaveBeenLastCalledWith({ merchantName: 'Veltora', publishKey: 'pk_test_veltora_development', paymentIntent: 'pi_dev_order_a_secret_b' })
+    expect(service.calls('api/order/payStatus')[0].body).toEqual({ order_no: 'V5' })
+    expect(sheetShown()).toBe(false)
+  })
+
+  it('the cancel line closes the sheet when no payment runs', async () => {
+    await openSheet()
+    await click('.stripe-pay__cancel')
+    expect(sheetShown()).toBe(false)
+  })
+})

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
+import HomePage from '@/pages/index/index.vue'
+import * as navigation from '@/navigation'
+import { currentPage, getCurrentPages } from '@/navigation'
+import { setStorage } from '@/platform'
+import type { HomeRecord } from '@/types/home'
+import type { NewsRecord } from '@/types/news'
+import type { PostRecord } from '@/types/post'
+import { mountPage } from '../../helpers/mount'
+import { testPages } from '../../helpers/pages'
+import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
+import { defineFactory } from '../../helpers/fixtures'
+import { spySeam, toastTitles } from '../../helpers/seam'
+
+const NOW = new Date('2026-12-23T20:00:00Z').getTime()
+const ago = (ms: number) => new Date(NOW - ms).toISOString()
+
+const makePost = defineFactory<PostRecord>((n) => ({
+  id: n,
+  title: `洛杉矶帖子 ${n}`,
+  is_paid: 0,
+  post_type: 1,
+  images: [],
+  main_category_name: '房屋租售',
+  category_name: '出租',
+  category_image: '',
+  category_icon: '',
+  city: '阿罕布拉',
+  user_name: '王女士',
+  user_avatar: '',
+  created_at: ago(3_600_000),
+}))
+const makeNews = defineFactory<NewsRecord>((n) => ({ id: n, title: `新闻 ${n}`, summary: `摘要 ${n}`, cover_image: '' }))
+
+// Blank pages for the routes this screen opens, so a navigation shows in the page stack.
+const blank = testPages[0].load
+const extraPages = [
+  ...testPages.filter((page) => page.route !== 'pages/index/index'),
+  ...['pages/index/city', 'pages/webview/index', 'pages/publish/detail', 'pages/news/detail'].map((route) => ({
+    route,
+    titleKey: route,
+    ownBar: false,
+    load: blank,
+  })),
+]
+
+function home(data: HomeRecord, news: NewsRecord[] = []): ServiceStub {
+  return stubService({ 'api/home/index': ok(data), 'api/news/top': ok(news) })
+}
+
+async function open() {
+  const mounted = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+  await flushPromises()
+  return mounted
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+  makePost.reset()
+  makeNews.reset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('home screen', () => {
+  it('loads the home record, then the top five news, and draws every section', async () => {
+    const stub = home(
+      {
+        banners: [{ id: 1, image: '/b1.svg', link_url: '' }],
+        recommend_posts: [makePost({ title: '整租一室一厅' })],
+        recommend_goods: [{ id: 7, goods_name: '有机蓝莓', price: 19.9, original_price: 0, points: 0, main_image: '' }],
+      },
+      [makeNews({ title: '洛杉矶春节游园会' })],
+    )
+    const { wrapper } = await open()
+    expect(stub.requests.map((r) => [r.path, r.body])).toEqual([
+      ['api/home/index', {}],
+      ['api/news/top', { limit: 5 }],
+    ])
+    const text = wrapper.text()
+    for (const part of ['Los Angeles', '搜索商品/资讯...', '推荐', '整租一室一厅', '好物推荐', '有机蓝莓', '¥19.90', '热点资讯', '洛杉矶春节游园会']) {
+      expect(text).toContain(part)
+    }
+    // no old price for 0, no points line for 0, fallback picture for an empty one
+    expect(wrapper.find('.goods-row__old').exists()).toBe(false)
+    expect(wrapper.find('.goods-row__points').exists()).toBe(false)
+    expect(wrapper.find('.goods-row__picture').attributes('src')).toBe('/static/product.png')
+    expect(wrapper.find('.news-item__cover').attributes('src')).toBe('/static/news.png')
+    expect(wrapper.find('[data-tab="home"]').classes()).toContain('app-tab-bar__item--active')
+    expect(document.title).toBe('首页')
+  })
+
+  it('shows the stored city, and the old price and points when present', async () => {
+    setStorage('currentCity', '尔湾')
+    home({ recommend_goods: [{ id: 1, name: '月饼礼盒', price: '88.00', original_price: '128.00', points: 200 }] })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="city"]').text()).toBe('尔湾')
+    expect(wrapper.find('.goods-row__name').text()).toBe('月饼礼盒')
+    expect(wrapper.find('.goods-row__points').text()).toBe('积分: 200')
+    expect(wrapper.find('.goods-row__old').text()).toBe('¥128.00')
+  })
+
+  it('shows nothing of a section that is absent, and no carousel without banners', async () => {
+    home({ recommend_posts: [makePost()] })
+    const { wrapper } = await open()
+    expect(wrapper.find('.banner-carousel').exists()).toBe(false)
+    expect(wrapper.find('[data-section="goods"]').exists()).toBe(false)
+    expect(wrapper.find('[data-section="news"]').exists()).toBe(false)
+    expect(wrapper.find('[data-section="posts"]').exists()).toBe(true)
+  })
+
+  it.each([
+    { name: '400 gives 3000', value: 400, ms: 3000 },
+    { name: 'the text "800" gives 800', value: '800', ms: 800 },
+    { name: 'absent gives 3000', value: undefined, ms: 3000 },
+  ])('banner interval: $name', async ({ value, ms }) => {
+    home({ banners: [{ image: '/a.svg' }, { image: '/b.svg' }], banner_interval: value })
+    const { wrapper } = await open()
+    const swipe = wrapper.findComponent(Swipe)
+    expect(swipe.props('autoplay')).toBe(ms)
+    expect(swipe.props('loop')).toBe(true)
+  })
+
+  it('keeps going after a failed home request: the top news still load, the failure shows with a retry', async () => {
+    const stub = stubService({ 'api/home/index': fail('服务繁忙'), 'api/news/top': ok([makeNews({ title: '湖人主场' })]) })
+    const { wrapper } = await open()
+    expect(stub.calls('api/news/top')).toHaveLength(1)
+    expect(wrapper.text()).toContain('湖人主场')
+    expect(wrapper.find('[data-status="failed"]').exists()).toBe(true)
+    stub.on('api/home/index', ok({ recommend_posts: [makePost({ title: '重试之后' })] }))
+    await wrapper.find('[data-status="failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('重试之后')
+    expect(wrapper.find('[data-status="failed"]').exists()).toBe(false)
+  })
+
+  it('keeps its sections when a later load fails, and shows an empty state when there is nothing', async () => {
+    const stub = home({ recommend_posts: [makePost({ title: '第一次' })] })
+    const { wrapper } = await open()
+    stub.on('api/home/index', fail('x')).on('api/news/top', fail('y'))
+    await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(wrapper.text()).toContain('第一次')
+    expect(stub.calls('api/home/index')).toHaveLength(2)
+
+    stub.on('api/home/index', ok({}))
+    const topNews = stub.hold('api/news/top')
+    await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    // no "nothing here" while the top news may still bring something
+    expect(wrapper.find('[data-status="empty"]').exists()).toBe(false)
+    topNews.resolve(ok())
+    await flushPromises()
+    expect(wrapper.find('[data-status="empty"]').text()).toContain('暂无内容')
+  })
+})
+
+describe('post cards', () => {
+  it.each([
+    {
+      name: 'main and sub category with a picture',
+      post: { main_category_name: '房屋租售', category_name: '出租', category_image: '/media/c.svg', category_icon: 'home-o' },
+      label: '房屋租售 - 出租',
+      icon: '/media/c.svg',
+    },
+    { name: 'sub only, a relative icon gives none', post: { main_category_name: '', category_name: '出租', category_icon: 'static/x.png' }, label: '出租', icon: undefined },
+    { name: 'neither: 推荐, a "//" icon is shown', post: { main_category_name: undefined, category_name: undefined, category_icon: '//cdn.example/i.png' }, label: '推荐', icon: '//cdn.example/i.png' },
+  ])('tag: $name', async ({ post, label, icon }) => {
+    home({ recommend_posts: [makePost(post)] })
+    const { wrapper } = await open()
+    const tag = wrapper.find('.post-card__tag')
+    expect(tag.text()).toBe(label)
+    expect(tag.find('img').exists() ? tag.find('img').attributes('src') : undefined).toBe(icon)
+  })
+
+  it.each([
+    { name: '59 seconds ago', created_at: ago(59_000), text: '刚刚' },
+    { name: '60 seconds ago', created_at: ago(60_000), text: '1分钟前' },
+    { name: 'create_time when created_at is empty', created_at: '', create_time: ago(2 * 86_400_000), text: '2天前' },
+    { name: '7 days ago', created_at: ago(7 * 86_400_000), text: new Date(NOW - 7 * 86_400_000).toLocaleDateString() },
+  ])('relative time: $name', async ({ created_at, create_time, text }) => {
+    home({ recommend_posts: [makePost({ created_at, create_time })] })
+    const { wrapper } = await open()
+    expect(wrapper.find('.post-card__time').text()).toBe(text)
+  })
+
+  it('marks free and paid posts and falls back for badge, place, avatar and name', async () => {
+    home({
+      recommend_posts: [
+        makePost({ is_paid: 0, title: '', city: '', user_avatar: '', user_name: '' }),
+        makePost({ is_paid: 1, title: '蒙市川菜馆招厨师', user_avatar: '/u.svg', user_name: '李老板' }),
+      ],
+    })
+    const { wrapper } = await open()
+    const [free, paid] = wrapper.findAll('.post-card')
+    expect(free.classes()).toContain('post-card--free')
+    expect(free.find('.post-card__badge').text()).toBe('📌')
+    expect(free.find('.post-card__place').text()).toBe('本地')
+    expect(free.find('.post-card__avatar').attributes('src')).toBe('/static/avatar.png')
+    expect(free.find('.post-card__author').text()).toBe('Veltora用户')
+    expect(paid.classes()).toContain('post-card--paid')
+    expect(paid.find('.post-card__badge').text()).toBe('蒙')
+    expect(paid.find('.post-card__author').text()).toBe('李老板')
+  })
+
+  it.each([
+    { name: 'type 1 shows a row of the first three', post_type: 1, images: ['/1', '/2', '/3', '/4'], row: ['/1', '/2', '/3'], large: undefined, side: [] },
+    { name: 'type "2" with two pictures: the second alone on the right', post_type: '2', images: ['/1', '/2'], row: [], large: '/1', side: ['/2'] },
+    { name: 'type 2 with one picture: no side column', post_type: 2, images: ['/1'], row: [], large: '/1', side: [] },
+    { name: 'type 2 with four: second and third stacked', post_type: 2, images: ['/1', '/2', '/3', '/4'], row: [], large: '/1', side: ['/2', '/3'] },
+    { name: 'another type shows none', post_type: 3, images: ['/1'], row: [], large: undefined, side: [] },
+  ])('pictures: $name', async ({ post_type, images, row, large, side }) => {
+    home({ recommend_posts: [makePost({ post_type, images })] })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.post-card__row img').map((img) => img.attributes('src'))).toEqual(row)
+    expect(wrapper.find('.post-card__picture--large').exists() ? wrapper.find('.post-card__picture--large').attributes('src') : undefined).toBe(large)
+    expect(wrapper.findAll('.post-card__side img').map((img) => img.attributes('src'))).toEqual(side)
+    expect(wrapper.find('.post-card__side').exists()).toBe(side.length > 0)
+  })
+})
+
+describe('top news', () => {
+  it.each([
+    { name: 'a 16-character title gives two summary lines', title: '一二三四五六七八九十一二三四五六', lines: '2' },
+    { name: 'a 17-character title gives one line', title: '一二三四五六七八九十一二三四五六七', lines: '1' },
+    { name: 'no title gives two lines', title: '', lines: '2' },
+  ])('$name', async ({ title, lines }) => {
+    home({}, [makeNews({ title })])
+    const { wrapper } = await open()
+    const summary = wrapper.find('.news-item__summary')
+    expect(summary.attributes('data-lines')).toBe(lines)
+    expect(summary.classes()).toContain(`news-item__summary--${lines}`)
+  })
+})
+
+describe('navigation', () => {
+  const record: HomeRecord = {
+    banners: [
+      { id: 1, image: '/b1.svg', link_url: ' https://example.com/a?b=1&c=2 ' },
+      { id: 2, image: '/b2.svg', link_url: '   ' },
+    ],
+    recommend_posts: [makePost({ id: 41 })],
+    recommend_goods: [{ id: 9, name: '茶叶', price: 5 }],
+  }
+
+  it.each([
+    { name: 'city label pushes the city picker', click: '[data-test="city"]', kind: 'push', url: '/pages/index/city' },
+    { name: 'search bar pushes the goods list', click: '[data-test="search"]', kind: 'push', url: '/pages/goods/list' },
+    { name: 'a post card pushes its detail', click: '.post-card', kind: 'push', url: '/pages/publish/detail?id=41' },
+    { name: 'a goods item pushes its detail', click: '.goods-row__item', kind: 'push', url: '/pages/goods/detail?id=9' },
+    { name: 'a news item pushes its article', click: '.news-item', kind: 'push', url: '/pages/news/detail?id=5' },
+    { name: '查看全部 of 推荐 switches to the post board', click: '[data-section="posts"] .section-heading__more', kind: 'switchTab', url: '/pages/publish/index' },
+    { name: '查看全部 of 好物推荐 switches to goods', click: '[data-section="goods"] .section-heading__more', kind: 'switchTab', url: '/pages/goods/goods' },
+    { name: '查看全部 of 热点资讯 switches to news', click: '[data-section="news"] .section-heading__more', kind: 'switchTab', url: '/pages/news/news' },
+    {
+      name: 'a banner with a link pushes the external link page, the link trimmed and percent-encoded',
+      click: '.banner-carousel__slide',
+      kind: 'push',
+      url: '/pages/webview/index?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2',
+    },
+  ] as const)('$name', async ({ click, kind, url }) => {
+    home(record, [makeNews({ id: 5 })])
+    const { wrapper } = await open()
+    // the call is what the screen owes; most of these pages are built elsewhere
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    const switchTab = vi.spyOn(navigation, 'switchTab').mockImplementation(() => {})
+    await wrapper.find(click).trigger('click')
+    expect((kind === 'push' ? push : switchTab).mock.calls).toEqual([[url]])
+    expect((kind === 'push' ? switchTab : push).mock.calls).toEqual([])
+  })
+
+  it('the external link page receives the link whole', async () => {
+    home(record)
+    const { wrapper } = await open()
+    await wrapper.find('.banner-carousel__slide').trigger('click')
+    expect(currentPage()).toMatchObject({ route: 'pages/webview/index', query: { url: 'https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2' } })
+    expect(decodeURIComponent(currentPage()?.query.url ?? '')).toBe('https://example.com/a?b=1&c=2')
+  })
+
+  it('a banner whose link is only spaces does nothing', async () => {
+    home(record)
+    const { wrapper } = await open()
+    const push = vi.spyOn(navigation, 'push')
+    await wrapper.findAll('.banner-carousel__slide')[1].trigger('click')
+    expect(push).not.toHaveBeenCalled()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('cart button', () => {
+  const goods = { recommend_goods: [{ id: 9, goods_name: '茶叶', price: 5 }] }
+
+  it('tells a guest to log in, sends nothing and opens the login page 600 ms later', async () => {
+    const stub = home(goods)
+    const { wrapper } = await open()
+    vi.useFakeTimers({ now: NOW })
+    const seam = spySeam()
+    await wrapper.find('.goods-row__cart').trigger('click')
+    expect(toastTitles(seam.toast)).toEqual(['请先登录'])
+    expect(stub.calls('api/cart/add')).toHaveLength(0)
+    // the tap does not open the goods
+    expect(currentPage()?.route).toBe('pages/index/index')
+    const push = vi.spyOn(navigation, 'push')
+    await vi.advanceTimersByTimeAsync(599)
+    expect(push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(push.mock.calls).toEqual([['/pages/login/login']])
+    expect(currentPage()?.route).toBe('pages/login/login')
+  })
+
+  it('adds one to the cart for a member, with the success tick, once while the request runs', async () => {
+    setStorage('api_token', 'tok')
+    const stub = home(goods)
+    const { wrapper } = await open()
+    const seam = spySeam()
+    const held = stub.hold('api/cart/add')
+    await wrapper.find('.goods-row__cart').trigger('click')
+    await wrapper.find('.goods-row__cart').trigger('click')
+    held.resolve(ok())
+    await flushPromises()
+    expect(stub.calls('api/cart/add').map((r) => r.body)).toEqual([{ goods_id: 9, quantity: 1 }])
+    expect(seam.toast).toHaveBeenCalledWith({ title: '已加入购物车', icon: 'success' })
+    expect(currentPage()?.route).toBe('pages/index/index')
+  })
+
+  it('only logs a failed cart request (the client has told the member)', async () => {
+    setStorage('api_token', 'tok')
+    const stub = home(goods).on('api/cart/add', fail('库存不足'))
+    const { wrapper } = await open()
+    const seam = spySeam()
+    await wrapper.find('.goods-row__cart').trigger('click')
+    await flushPromises()
+    expect(stub.calls('api/cart/add')).toHaveLength(1)
+    expect(seam.toast).not.toHaveBeenCalledWith(expect.objectContaining({ icon: 'success' }))
+  })
+})

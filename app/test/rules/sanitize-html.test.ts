@@ -1,0 +1,167 @@
+/**
+ * The sanitizer runs in real chromium here: happy-dom's DOM differs from a browser's in ways
+ * DOMPurify depends on (the nodeName getter of Node.prototype, node iterators over removed nodes),
+ * so a DOM emulation would not show what the member's webview does with the same HTML.
+ */
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rollup } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium } from '../../../e2e/support/chromium'
+import xssTable from '../fixtures/xss-payloads.json'
+
+const PAGE_URL = 'http://veltora.test/'
+
+const rows = xssTable.vectors.map((vector, index) => ({ name: `${index + 1}. ${vector.title}`, index, payload: vector.payload, expected: vector.expected }))
+
+/** src/rules/sanitize-html.ts with DOMPurify, as one script for the page. */
+async function bundleSanitizer(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': resolve(import.meta.dirname, '../../src') } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(import.meta.dirname, '../../src/rules/sanitize-html.ts'), formats: ['iife'], name: 'VeltoraSanitize', fileName: 'sanitize' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  const first = Array.isArray(output) ? output[0] : output
+  return first.output[0].type === 'chunk' ? first.output[0].code : ''
+}
+
+declare global {
+  interface Window {
+    VeltoraSanitize: typeof import('@/rules/sanitize-html')
+    xssHits: string[]
+  }
+}
+
+/** In the page: sanitize, insert into the live document, and list what should not be there. */
+function checkInPage(payloads: string[]): Promise<{ problems: string[][]; markup: string[] }> {
+  const allowed = new Set([
+    'a', 'abbr', 'article', 'b', 'blockquote', 'br', 'caption', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
+    'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd',
+    'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td',
+    'tfoot', 'th', 'thead', 'time', 'tr', 'u', 'ul',
+  ])
+  const { sanitizeHtml } = window.VeltoraSanitize
+  // what the member's screen may hold, written here and not taken from the sanitizer: links to the web,
+  // mail, phone, a path of the app's own or an anchor; pictures from the web or a path of our own
+  const link = /^(?:https?:\/\/|mailto:|tel:|\/(?!\/)|#)/i
+  const picture = /^(?:https?:\/\/|\/(?!\/))/i
+  const problems: string[][] = []
+  const markup: string[] = []
+  for (const payload of payloads) {
+    const box = document.createElement('div')
+    const clean = sanitizeHtml(payload)
+    markup.push(clean)
+    box.innerHTML = clean
+    document.body.append(box)
+    const found: string[] = []
+    for (const element of Array.from(box.querySelectorAll('*'))) {
+      const tag = element.localName
+      if (!allowed.has(tag) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml') found.push(`element <${tag}>`)
+      for (const attribute of Array.from(element.attributes)) {
+        const name = attribute.name.toLowerCase()
+        const value = attribute.value.trim()
+        if (name.startsWith('on')) found.push(`handler ${name} on <${tag}>`)
+        if (name === 'style' || name === 'srcset' || name.includes(':')) found.push(`attribute ${name} on <${tag}>`)
+        if (name === 'href' && !link.test(value)) found.push(`link ${value}`)
+        if (name === 'src' && (tag !== 'img' || !picture.test(value))) found.push(`source ${value} on <${tag}>`)
+      }
+      // what the browser resolved the addresses to: only the web, mail and phone
+      const address = element instanceof HTMLAnchorElement ? element.href : element instanceof HTMLImageElement ? element.src : ''
+      if (address && !/^(?:https?|mailto|tel):/i.test(address)) found.push(`address ${address}`)
+    }
+    problems.push(found)
+  }
+  // give pictures time to fail loading, so onerror handlers would have fired
+  return new Promise((done) => setTimeout(() => done({ problems, markup }), 500))
+}
+
+describe('sanitizeHtml in chromium over the XSS table', () => {
+  let browser: Browser
+  let page: Page
+  let result: { problems: string[][]; markup: string[] }
+  let hits: string[]
+
+  beforeAll(async () => {
+    const script = await bundleSanitizer()
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu'] })
+    page = await browser.newPage()
+    // an http origin like the app's, so relative addresses resolve the way they do in the app
+    await page.route('**/*', (route) =>
+      route.request().url() === PAGE_URL
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' })
+        : route.fulfill({ status: 404, body: '' }),
+    )
+    await page.goto(PAGE_URL)
+    await page.evaluate(() => {
+      window.xssHits = []
+      const trap = (name: string) => () => {
+        window.xssHits.push(name)
+      }
+      Object.assign(window, { alert: trap('alert'), confirm: trap('confirm'), prompt: trap('prompt'), print: trap('print') })
+    })
+    await page.addScriptTag({ content: script })
+    result = await page.evaluate(checkInPage, rows.map((row) => row.payload))
+    hits = await page.evaluate(() => window.xssHits)
+  }, 60_000)
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('has the whole table', () => {
+    expect(rows.length).toBeGreaterThan(100)
+  })
+
+  it('runs no script for any payload', () => {
+    expect(hits).toEqual([])
+  })
+
+  it('would notice a script that ran (the same payload unsanitized trips the trap)', async () => {
+    const tripped = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const box = document.createElement('div')
+          box.innerHTML = '<img src="/missing.png" onerror="alert(1)">'
+          document.body.append(box)
+          setTimeout(() => done(window.xssHits), 500)
+        }),
+    )
+    expect(tripped).toContain('alert')
+  })
+
+  it.each(rows)('$name', ({ index, expected }) => {
+    expect(result.problems[index], result.markup[index]).toEqual([])
+    expect(result.markup[index]).toBe(expected)
+  })
+
+  const cases = [
+    { name: 'script element', html: '<p>a</p><script>alert(1)</script>', out: '<p>a</p>' },
+    { name: 'event handler', html: '<p onclick="alert(1)">hi</p>', out: '<p>hi</p>' },
+    { name: 'javascript: link keeps its text', html: '<a href="javascript:alert(1)">x</a>', out: '<a target="_blank" rel="noopener noreferrer nofollow">x</a>' },
+    { name: 'tab-split javascript: link', html: '<a href="jav&#x09;ascript:alert(1)">x</a>', out: '<a target="_blank" rel="noopener noreferrer nofollow">x</a>' },
+    { name: 'data: picture', html: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="a">', out: '<img alt="a" loading="lazy" referrerpolicy="no-referrer">' },
+    { name: 'protocol-relative picture', html: '<img src="//evil.example/x.png">', out: '<img loading="lazy" referrerpolicy="no-referrer">' },
+    { name: 'inline style (a fake dialog over the screen)', html: '<p style="position:fixed;inset:0">x</p>', out: '<p>x</p>' },
+    { name: 'iframe', html: '<iframe src="https://evil.example"></iframe><p>x</p>', out: '<p>x</p>' },
+    { name: 'form', html: '<form action="https://evil.example"><input name="pw">密码</form>', out: '密码' },
+    { name: 'ids and names (clobbering)', html: '<p id="config" name="http">x</p>', out: '<p>x</p>' },
+    { name: 'web picture', html: '<img src="https://cdn.example/a.jpg" alt="店面">', out: '<img src="https://cdn.example/a.jpg" alt="店面" loading="lazy" referrerpolicy="no-referrer">' },
+    { name: 'picture on our own path', html: '<img src="/media/goods/3.svg">', out: '<img src="/media/goods/3.svg" loading="lazy" referrerpolicy="no-referrer">' },
+    { name: 'mail link', html: '<a href="mailto:help@veltora.example">m</a>', out: '<a href="mailto:help@veltora.example" target="_blank" rel="noopener noreferrer nofollow">m</a>' },
+    { name: 'phone link', html: '<a href="tel:+12135550100">t</a>', out: '<a href="tel:+12135550100" target="_blank" rel="noopener noreferrer nofollow">t</a>' },
+    {
+      name: 'article typography',
+      html: '<h2>第一条</h2><p><strong>重要</strong>内容</p><ul><li>一</li></ul><blockquote>引用</blockquote><table><tbody><tr><td>1</td></tr></tbody></table>',
+      out: '<h2>第一条</h2><p><strong>重要</strong>内容</p><ul><li>一</li></ul><blockquote>引用</blockquote><table><tbody><tr><td>1</td></tr></tbody></table>',
+    },
+    { name: 'empty text', html: '', out: '' },
+  ]
+  it.each(cases)('cleans $name', async ({ html, out }) => {
+    expect(await page.evaluate((text) => window.VeltoraSanitize.sanitizeHtml(text), html)).toBe(out)
+  })
+})
