@@ -6,7 +6,6 @@ export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './overlays'
-export * from './picture'
 export { logger } from './log'
 export type { AppShell } from './shell'
 

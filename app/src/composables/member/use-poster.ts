@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { invite } from '@/api/invite'
 import { drawPoster, POSTER_FONT } from '@/components/member/poster-canvas'
-import { canvasPixelRatio, exportCanvasPng, loadPicture, logger, savePicture, screenWidth, showToast } from '@/platform'
+import { logger, showToast } from '@/platform'
+import { canvasPixelRatio, exportCanvasPng, loadPicture, savePicture, screenWidth } from '@/platform/picture'
 import {
   DEFAULT_AVATAR, POSTER_BACKGROUND, POSTER_WIDTH, pictureSize, posterPlan, posterSize,
 } from '@/rules/member/poster'
