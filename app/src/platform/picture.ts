@@ -86,3 +86,8 @@ export function canvasPixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
   return Math.min(3, Math.max(2, ratio))
 }
+
+/** The value of a theme colour variable ("--veltora-poster-card") as the page has it now. */
+export function themeColor(variable: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(variable).trim()
+}

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { invite } from '@/api/invite'
 import { drawPoster, POSTER_FONT } from '@/components/member/poster-canvas'
 import { logger, showToast } from '@/platform'
-import { canvasPixelRatio, exportCanvasPng, loadPicture, savePicture, screenWidth } from '@/platform/picture'
+import { canvasPixelRatio, exportCanvasPng, loadPicture, savePicture, screenWidth, themeColor } from '@/platform/picture'
 import {
   DEFAULT_AVATAR, POSTER_BACKGROUND, POSTER_WIDTH, pictureSize, posterPlan, posterSize,
 } from '@/rules/member/poster'
@@ -52,7 +52,7 @@ export function usePoster(canvas: Ref<HTMLCanvasElement | undefined>) {
         avatar: avatar && pictureSize(avatar.width, avatar.height),
         texts: { fallbackName: translate('邀请好友'), praise: translate('这个软件真不错~'), action: translate('扫描二维码，下载APP') },
       })
-      drawPoster(context, steps, { background: background?.source, qr: qr.source, avatar: avatar?.source }, (size.width / POSTER_WIDTH) * ratio, POSTER_FONT)
+      drawPoster(context, steps, { background: background?.source, qr: qr.source, avatar: avatar?.source }, (size.width / POSTER_WIDTH) * ratio, POSTER_FONT, themeColor)
       ready.value = true
     } catch (error) {
       logger.error(SOURCE, '海报绘制失败', error)

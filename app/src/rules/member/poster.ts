@@ -11,17 +11,20 @@ export const NAME_LIMIT = 12
 export const POSTER_BACKGROUND = '/static/images/yaoqinghaoyou_bg@2x.png'
 export const DEFAULT_AVATAR = '/static/images/mine/avatar-default.png'
 
-/** Colours of the poster itself (canvas paint, not the app's theme). */
+/**
+ * The poster's paint, as theme variables (styles/theme.css); the canvas side resolves them when it
+ * draws. The plan names them so the poster's colours live with the app's other colours.
+ */
 export const POSTER_COLORS = {
-  fallback: '#4489f6',
-  band: 'rgba(214, 237, 255, 0.9)',
-  avatarBack: '#d6edff',
-  name: '#5a7a99',
-  praise: '#22364a',
-  card: '#ffffff',
-  action: '#333333',
-  pill: 'rgba(255, 255, 255, 0.3)',
-  code: '#ffffff',
+  fallback: '--veltora-poster-fallback',
+  band: '--veltora-poster-band',
+  avatarBack: '--veltora-poster-avatar',
+  name: '--veltora-poster-name',
+  praise: '--veltora-poster-praise',
+  card: '--veltora-poster-card',
+  action: '--veltora-poster-action',
+  pill: '--veltora-poster-pill',
+  code: '--veltora-poster-code',
 } as const
 
 /** The shown poster: the screen width less 48, at most 420 (375 assumed when unknown), and its height. */

@@ -13,6 +13,7 @@ vi.mock('@/platform/picture', async (importOriginal) => ({
   savePicture: vi.fn(),
   screenWidth: () => 375,
   canvasPixelRatio: () => 2,
+  themeColor: (variable: string) => ({ '--veltora-poster-fallback': '#4489f6' })[variable] ?? variable,
 }))
 
 const QR = 'https://service.example/media/qr/VELT01.png'

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { coverPlacement, pictureSize, posterName, posterPlan, posterSize, roundRectPath, type PosterInput } from '@/rules/member/poster'
+import { POSTER_COLORS, coverPlacement, pictureSize, posterName, posterPlan, posterSize, roundRectPath, type PosterInput } from '@/rules/member/poster'
 
 describe('the poster’s size', () => {
   it.each([
@@ -57,20 +59,20 @@ describe('the poster plan', () => {
   it('draws in order: background, band, avatar, name, praise, QR card, QR, call to action, code pill and code', () => {
     const steps = posterPlan(input)
     expect(steps.map((step) => step.kind)).toEqual(['picture', 'roundRect', 'avatar', 'text', 'text', 'roundRect', 'picture', 'text', 'roundRect', 'text'])
-    expect(steps[1]).toEqual({ kind: 'roundRect', box: { x: 75, y: 70, width: 600, height: 170 }, radius: 40, color: 'rgba(214, 237, 255, 0.9)' })
-    expect(steps[2]).toMatchObject({ cx: 145, cy: 155, radius: 55, color: '#d6edff', box: { x: 90, y: 100, width: 110, height: 110 } })
-    expect(steps[3]).toEqual({ kind: 'text', text: '洛城小王', x: 225, y: 145, color: '#5a7a99', size: 28, align: 'left' })
-    expect(steps[4]).toEqual({ kind: 'text', text: '这个软件真不错~', x: 225, y: 198, color: '#22364a', size: 34, align: 'left' })
-    expect(steps[5]).toEqual({ kind: 'roundRect', box: { x: 75, y: 280, width: 600, height: 600 }, radius: 50, color: '#ffffff' })
+    expect(steps[1]).toEqual({ kind: 'roundRect', box: { x: 75, y: 70, width: 600, height: 170 }, radius: 40, color: '--veltora-poster-band' })
+    expect(steps[2]).toMatchObject({ cx: 145, cy: 155, radius: 55, color: '--veltora-poster-avatar', box: { x: 90, y: 100, width: 110, height: 110 } })
+    expect(steps[3]).toEqual({ kind: 'text', text: '洛城小王', x: 225, y: 145, color: '--veltora-poster-name', size: 28, align: 'left' })
+    expect(steps[4]).toEqual({ kind: 'text', text: '这个软件真不错~', x: 225, y: 198, color: '--veltora-poster-praise', size: 34, align: 'left' })
+    expect(steps[5]).toEqual({ kind: 'roundRect', box: { x: 75, y: 280, width: 600, height: 600 }, radius: 50, color: '--veltora-poster-card' })
     expect(steps[6]).toEqual({ kind: 'picture', picture: 'qr', box: { x: 165, y: 320, width: 420, height: 420 } })
-    expect(steps[7]).toEqual({ kind: 'text', text: '扫描二维码，下载APP', x: 375, y: 810, color: '#333333', size: 30, align: 'center' })
-    expect(steps[8]).toEqual({ kind: 'roundRect', box: { x: 225, y: 930, width: 300, height: 70 }, radius: 35, color: 'rgba(255, 255, 255, 0.3)' })
-    expect(steps[9]).toEqual({ kind: 'text', text: 'VELT01', x: 375, y: 977, color: '#ffffff', size: 34, align: 'center' })
+    expect(steps[7]).toEqual({ kind: 'text', text: '扫描二维码，下载APP', x: 375, y: 810, color: '--veltora-poster-action', size: 30, align: 'center' })
+    expect(steps[8]).toEqual({ kind: 'roundRect', box: { x: 225, y: 930, width: 300, height: 70 }, radius: 35, color: '--veltora-poster-pill' })
+    expect(steps[9]).toEqual({ kind: 'text', text: 'VELT01', x: 375, y: 977, color: '--veltora-poster-code', size: 34, align: 'center' })
   })
 
   it('fills blue without a background, leaves the circle empty without an avatar, and draws no pill without a code', () => {
     const steps = posterPlan({ ...input, background: undefined, avatar: undefined, inviteCode: '' })
-    expect(steps[0]).toEqual({ kind: 'fill', color: '#4489f6' })
+    expect(steps[0]).toEqual({ kind: 'fill', color: '--veltora-poster-fallback' })
     expect(steps[2]).toMatchObject({ kind: 'avatar', box: null })
     expect(steps.filter((step) => step.kind === 'text').map((step) => step.kind === 'text' && step.text)).not.toContain('')
     expect(steps).toHaveLength(8)
@@ -89,5 +91,22 @@ describe('the poster plan', () => {
       ['arcTo', 75, 70, 675, 70, 40],
       ['closePath'],
     ])
+  })
+})
+
+describe('the poster’s paint in the theme', () => {
+  const theme = readFileSync(resolve(import.meta.dirname, '../../../src/styles/theme.css'), 'utf8')
+  it.each([
+    { part: 'fallback', value: '#4489f6' },
+    { part: 'band', value: 'rgba(214, 237, 255, 0.9)' },
+    { part: 'avatarBack', value: '#d6edff' },
+    { part: 'name', value: '#5a7a99' },
+    { part: 'praise', value: '#22364a' },
+    { part: 'card', value: '#ffffff' },
+    { part: 'action', value: '#333333' },
+    { part: 'pill', value: 'rgba(255, 255, 255, 0.3)' },
+    { part: 'code', value: '#ffffff' },
+  ] as const)('$part is $value', ({ part, value }) => {
+    expect(theme).toContain(`${POSTER_COLORS[part]}: ${value};`)
   })
 })
