@@ -1,4 +1,4 @@
-import type { TeamMemberRecord } from '../../../../app/src/types/invite'
+import type { TeamMemberRecord } from '@app/types/invite'
 import { localDateTime } from '../points/records'
 import type { TeamRow } from './queries'
 

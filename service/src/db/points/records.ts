@@ -1,4 +1,4 @@
-import type { ExchangeCategoryRecord, ExchangeGoodsRecord, ExchangeOrderRecord, PointsMovementRecord } from '../../../../app/src/types/points'
+import type { ExchangeCategoryRecord, ExchangeGoodsRecord, ExchangeOrderRecord, PointsMovementRecord } from '@app/types/points'
 import { centsToYuan } from '../../lib/money'
 import { toPoints, type ExchangeCategoryRow, type ExchangeGoodsRow, type ExchangeOrderRow, type MovementRow } from './queries'
 
