@@ -157,3 +157,34 @@ describe('the invitation QR code', () => {
     expect((await service().post('api/invite/qrcode', {})).code).toBe(401)
   })
 })
+
+describe('the page the invitation link opens', () => {
+  it('shows the code to type in at registration and the way into the app, without running anything', async () => {
+    const s = service()
+    const answer = await s.raw('index/register?code=velt01')
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(answer.text).toContain('<div class="code" id="invite-code">VELT01</div>')
+    expect(answer.text).toContain('洛城小王 邀请您加入 Veltora')
+    expect(answer.text).toContain('href="/#/pages/login/register"')
+  })
+
+  it.each(['', 'NOPE99', '<script>', 'VELT01%22'])('answers 404 for the code "%s"', async (code) => {
+    const answer = await service().raw(`index/register?code=${code}`)
+    expect(answer.status).toBe(404)
+    expect(answer.text).not.toContain('id="invite-code"')
+  })
+
+  it('writes the inviter’s name as text', async () => {
+    const s = await startService()
+    try {
+      s.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', s.memberId())
+      const answer = await s.raw('index/register?code=VELT01')
+      expect(answer.text).not.toContain('<img')
+      expect(answer.text).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    } finally {
+      await s.close()
+    }
+  })
+})
