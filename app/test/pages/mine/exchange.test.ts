@@ -29,7 +29,7 @@ async function open() {
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-test="exchange-goods"]')]
 const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-test="exchange-tab"]')]
-const sheetOpen = () => document.querySelector('.exchange-sheet__body') !== null
+const sheetOpen = () => document.querySelector('[data-test="exchange-sheet-body"]') !== null
 const goodsBodies = () => service.calls('api/points/exchangeGoods').map((call) => call.body)
 async function tapGoods(index: number) {
   cards()[index].querySelector<HTMLElement>('[data-test="exchange-button"]')!.click()
@@ -97,8 +97,8 @@ describe('points exchange', () => {
     service.on('api/points/exchange', fail('请填写收货人姓名'))
     await open()
     await tapGoods(0)
-    expect(document.querySelector('.exchange-sheet__body')!.textContent).toContain('兑换商品：北欧风陶瓷马克杯')
-    expect(document.querySelector('.exchange-sheet__body')!.textContent).toContain('消耗积分：520')
+    expect(document.querySelector('[data-test="exchange-sheet-body"]')!.textContent).toContain('兑换商品：北欧风陶瓷马克杯')
+    expect(document.querySelector('[data-test="exchange-sheet-body"]')!.textContent).toContain('消耗积分：520')
     await press('sheet-confirm')
     expect(service.calls('api/points/exchange')[0].body).toEqual({ goods_id: 1, consignee_name: '', consignee_phone: '', consignee_address: '', remark: '' })
     // refused: the sheet stays with what was typed

@@ -40,9 +40,8 @@ describe('points screen', () => {
       ['每日签到', '2026-03-09 09:00', '+10'],
       ['积分变动', undefined, '+5'],
     ])
-    expect(rows()[0].querySelector('.points-row__amount--gain')).toBeNull()
-    expect(rows()[1].querySelector('.points-row__amount--gain')).not.toBeNull()
-    expect(rows()[0].querySelector('.points-row__badge--expense')).not.toBeNull()
+    expect(rows().map((row) => row.querySelector('[data-test="points-amount"]')!.getAttribute('data-gain'))).toEqual(['false', 'true', 'true'])
+    expect(rows().map((row) => row.querySelector('[data-test="points-badge"]')!.getAttribute('data-direction'))).toEqual(['expense', 'income', 'income'])
     expect(service.calls('api/points/records')[0].body).toEqual({ page: 1, limit: 20 })
   })
 
