@@ -19,7 +19,8 @@ export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
   const service = origin ? ` ${origin}` : ''
   const policy = [
     "default-src 'none'",
-    "script-src 'self'",
+    // the HEIC decoder is WebAssembly, loaded only when such a picture is chosen; no JavaScript eval
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue and Vant set styles through the CSSOM, which style-src does not restrict
     "style-src 'self'",
     `img-src 'self' data: blob:${service}`,

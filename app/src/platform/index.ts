@@ -6,6 +6,7 @@ export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './overlays'
+export * from './media'
 export { logger } from './log'
 export type { AppShell } from './shell'
 

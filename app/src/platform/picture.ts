@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { saveImageToAlbum } from './media'
 
 /**
  * Pictures for drawing: load one (its size as the platform reports it), export a canvas as PNG and
@@ -43,22 +44,24 @@ export function exportCanvasPng(canvas: HTMLCanvasElement): Promise<Blob> {
   })
 }
 
-/** Replaced on the phone by the media seam's album save (the platform's media module). */
-let albumSaver: ((png: Blob, fileName: string) => Promise<void>) | null = null
-
-/** The phone's way into the album; set by the native platform at start-up. */
-export function setAlbumSaver(saver: (png: Blob, fileName: string) => Promise<void>): void {
-  albumSaver = saver
+/** The PNG as a data address, the form the phone's album takes. */
+function dataAddress(png: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'))
+    reader.readAsDataURL(png)
+  })
 }
 
 /**
- * Saves a PNG: to the photo album on a phone (asking for access when needed), as a download on
- * the web. Fails when the member refuses access or the platform cannot save.
+ * Saves a PNG: to the photo album on a phone through the media seam (the platform asks for access
+ * when it needs to), as a download named `fileName` on the web. Fails when the member refuses
+ * access or the platform cannot save.
  */
 export async function savePicture(png: Blob, fileName: string): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    if (!albumSaver) throw new Error('no album on this platform build')
-    await albumSaver(png, fileName)
+    await saveImageToAlbum(await dataAddress(png))
     return
   }
   const url = URL.createObjectURL(png)

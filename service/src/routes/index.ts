@@ -12,6 +12,7 @@ import home from './home'
 import news from './news'
 import points from './points'
 import invite from './invite'
+import upload from './upload'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, points, invite]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, points, invite, upload]

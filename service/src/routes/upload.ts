@@ -1,0 +1,156 @@
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { UploadRecord } from '@app/types/upload'
+import { defineMessages } from '../lib/messages'
+import { defineFamily, type RouteFamily } from '../lib/route'
+import { fail } from '../lib/errors'
+import { SNIFF_BYTES, sniffType, type UploadKind } from '../lib/sniff'
+
+/** The largest file of each kind, in bytes. */
+export interface UploadLimits {
+  image: number
+  video: number
+}
+
+const MB = 1024 * 1024
+
+/** Pictures (a 48-megapixel photo as JPEG stays well below) and videos of up to 100 MB. */
+export const UPLOAD_LIMITS: UploadLimits = { image: 20 * MB, video: 100 * MB }
+
+const messages = defineMessages({
+  zh: {
+    uploadNotMultipart: '请以 multipart 表单上传文件',
+    uploadNoFile: '请在 file 字段中选择要上传的文件',
+    uploadEmpty: '文件是空的',
+    uploadUnsupported: '不支持的文件类型，请上传 JPG、PNG、GIF、WebP 图片或 MP4、MOV、WebM 视频',
+    uploadImageTooLarge: '图片不能超过 {max}',
+    uploadVideoTooLarge: '视频不能超过 {max}',
+    uploadBroken: '文件没有完整收到，请重试',
+  },
+  en: {
+    uploadNotMultipart: 'Please send the file as a multipart form',
+    uploadNoFile: 'Please choose a file to upload in the "file" field',
+    uploadEmpty: 'The file is empty',
+    uploadUnsupported: 'Unsupported file type: please upload a JPG, PNG, GIF or WebP picture, or an MP4, MOV or WebM video',
+    uploadImageTooLarge: 'Pictures can be at most {max}',
+    uploadVideoTooLarge: 'Videos can be at most {max}',
+    uploadBroken: 'The file did not arrive in full, please try again',
+  },
+  zh_tw: {
+    uploadNotMultipart: '請以 multipart 表單上傳檔案',
+    uploadNoFile: '請在 file 欄位中選擇要上傳的檔案',
+    uploadEmpty: '檔案是空的',
+    uploadUnsupported: '不支援的檔案類型，請上傳 JPG、PNG、GIF、WebP 圖片或 MP4、MOV、WebM 影片',
+    uploadImageTooLarge: '圖片不能超過 {max}',
+    uploadVideoTooLarge: '影片不能超過 {max}',
+    uploadBroken: '檔案沒有完整收到，請重試',
+  },
+})
+
+/** "20 MB", "100 MB"; below a megabyte in KB. */
+function sizeText(bytes: number): string {
+  if (bytes >= MB) return `${Math.round((bytes / MB) * 10) / 10} MB`
+  return `${Math.round(bytes / 1024)} KB`
+}
+
+const tooLargeKey: Record<UploadKind, 'uploadImageTooLarge' | 'uploadVideoTooLarge'> = {
+  image: 'uploadImageTooLarge',
+  video: 'uploadVideoTooLarge',
+}
+
+/**
+ * Writes the stream to `target`, judging its type from the first bytes as they arrive. Bytes past
+ * the kind's limit are not written; the rest of the request is still read, so the client gets the
+ * answer instead of a broken connection.
+ */
+async function receive(source: NodeJS.ReadableStream, target: string, limits: UploadLimits) {
+  const out = createWriteStream(target, { flags: 'wx' })
+  let head = Buffer.alloc(0)
+  let size = 0
+  let limit = Math.max(limits.image, limits.video)
+  let kindKnown = false
+  let refused: 'unsupported' | 'tooLarge' | null = null
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      if (refused) return done()
+      if (!kindKnown) {
+        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES)]).subarray(0, SNIFF_BYTES)
+        if (head.length >= SNIFF_BYTES || size >= SNIFF_BYTES) {
+          kindKnown = true
+          const type = sniffType(head)
+          if (!type) refused = 'unsupported'
+          else limit = limits[type.kind]
+        }
+      }
+      if (!refused && size > limit) refused = 'tooLarge'
+      if (refused) return done()
+      out.write(chunk, done)
+    },
+    final(done) {
+      out.end(done)
+    },
+  })
+  await pipeline(source, sink)
+  return { head, size, refused }
+}
+
+/** The upload family with its limits; the default export uses `UPLOAD_LIMITS` (tests pass small ones). */
+export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteFamily {
+  return defineFamily('upload', messages, (route) => {
+    /**
+     * One picture or video in the multipart field "file", for a member. The file is stored under
+     * the data folder as `uploads/<yyyymm>/<random>.<ext>` with a type judged from its content;
+     * the name the device gave is never used.
+     */
+    route('api/upload/upload', { auth: 'required' }, async ({ req, settings, now, url }) => {
+      if (!req.isMultipart()) fail('uploadNotMultipart')
+      const part = await req.file({ limits: { fileSize: Math.max(limits.image, limits.video) + 1 }, throwFileSizeLimit: false })
+      if (!part) fail('uploadNoFile')
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        fail('uploadNoFile')
+      }
+
+      const month = now().toISOString().slice(0, 7).replace('-', '')
+      const folder = join(settings.dataDir, 'uploads', month)
+      await mkdir(folder, { recursive: true })
+      // a file still arriving sits outside the served folder
+      const incoming = join(settings.dataDir, 'incoming')
+      await mkdir(incoming, { recursive: true })
+      const id = randomBytes(12).toString('hex')
+      const partial = join(incoming, `${id}.part`)
+      let received
+      try {
+        received = await receive(part.file, partial, limits)
+      } catch (error) {
+        await rm(partial, { force: true })
+        req.log.warn({ err: error }, 'upload interrupted')
+        fail('uploadBroken')
+      }
+
+      const type = sniffType(received.head)
+      const refuse = async (key: string, params?: Record<string, string>): Promise<never> => {
+        await rm(partial, { force: true })
+        fail(key, params)
+      }
+      if (received.size === 0) return refuse('uploadEmpty')
+      if (received.refused === 'unsupported' || !type) return refuse('uploadUnsupported')
+      if (received.refused === 'tooLarge' || received.size > limits[type.kind] || part.file.truncated) {
+        return refuse(tooLargeKey[type.kind], { max: sizeText(limits[type.kind]) })
+      }
+
+      const name = `${id}.${type.ext}`
+      await rename(partial, join(folder, name))
+      const path = `/uploads/${month}/${name}`
+      const record: UploadRecord = { url: url(path), path, kind: type.kind, mime: type.mime, size: received.size }
+      return record
+    })
+  })
+}
+
+export default createUploadFamily()

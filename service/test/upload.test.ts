@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { useService } from './helpers'
+import { routeFamilies } from '../src/routes'
+import { createUploadFamily } from '../src/routes/upload'
+import type { Envelope } from '../src/lib/envelope'
+import type { UploadRecord } from '@app/types/upload'
+
+// Small limits, so the limit cases send kilobytes rather than megabytes.
+const LIMITS = { image: 2 * 1024, video: 6 * 1024 }
+const routes = [...routeFamilies.filter((family) => family.name !== 'upload'), createUploadFamily(LIMITS)]
+const service = useService({ routes })
+
+/** A file whose first bytes are `head`, padded with zeros to `size` bytes. */
+function bytes(head: number[] | string, size = 64): Uint8Array {
+  const start = typeof head === 'string' ? [...Buffer.from(head, 'latin1')] : head
+  const out = new Uint8Array(Math.max(size, start.length))
+  out.set(start)
+  return out
+}
+
+const ftyp = (brand: string, size?: number) => bytes([0, 0, 0, 0x18, ...Buffer.from(`ftyp${brand}`, 'latin1')], size)
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+interface SendOptions {
+  field?: string
+  token?: string
+  lang?: string
+}
+
+async function send(content: Uint8Array, name: string, options: SendOptions = {}) {
+  const token = options.token ?? (await service().loginDemo())
+  const form = new FormData()
+  form.append(options.field ?? 'file', new Blob([content]), name)
+  const response = await fetch(`${service().url}/api/upload/upload`, {
+    method: 'POST',
+    headers: { 'api-token': token, 'api-name': 'veltora', lang: options.lang ?? 'zh' },
+    body: form,
+  })
+  expect(response.status).toBe(200)
+  return (await response.json()) as Envelope<UploadRecord>
+}
+
+describe('api/upload/upload: the type comes from the content', () => {
+  it.each([
+    { name: 'a JPEG', content: bytes(JPEG), file: 'photo.jpg', kind: 'image', mime: 'image/jpeg', ext: 'jpg' },
+    { name: 'a JPEG named .png', content: bytes(JPEG), file: 'photo.png', kind: 'image', mime: 'image/jpeg', ext: 'jpg' },
+    { name: 'a PNG without a name ending', content: bytes(PNG), file: 'blob', kind: 'image', mime: 'image/png', ext: 'png' },
+    { name: 'a GIF', content: bytes('GIF89a'), file: 'a.gif', kind: 'image', mime: 'image/gif', ext: 'gif' },
+    { name: 'a WebP', content: bytes('RIFF\x40\x00\x00\x00WEBPVP8 '), file: 'a.webp', kind: 'image', mime: 'image/webp', ext: 'webp' },
+    { name: 'an MP4 named .jpg', content: ftyp('isom'), file: 'clip.jpg', kind: 'video', mime: 'video/mp4', ext: 'mp4' },
+    { name: 'a QuickTime movie', content: ftyp('qt  '), file: 'IMG_0001.MOV', kind: 'video', mime: 'video/quicktime', ext: 'mov' },
+    { name: 'a WebM', content: bytes([0x1a, 0x45, 0xdf, 0xa3]), file: 'a.webm', kind: 'video', mime: 'video/webm', ext: 'webm' },
+  ])('stores $name as $mime under a name of its own', async ({ content, file, kind, mime, ext }) => {
+    const answer = await send(content, file)
+    expect(answer.code).toBe(1)
+    const record = answer.data!
+    expect(record).toMatchObject({ kind, mime, size: content.length })
+    expect(record.path).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{24}\\.${ext}$`))
+    expect(record.url).toBe(service().url + record.path)
+    expect(readFileSync(join(service().dataDir, record.path))).toEqual(Buffer.from(content))
+  })
+
+  it('ignores the name the device gave, also one that climbs out of the folder', async () => {
+    const answer = await send(bytes(JPEG), '../../../veltora.sqlite')
+    expect(answer.code).toBe(1)
+    expect(answer.data!.path).not.toContain('veltora')
+    expect(answer.data!.path).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{24}\.jpg$/)
+  })
+
+  it('serves the stored file back with the uploads’ headers', async () => {
+    const { data } = await send(bytes(PNG), 'a.png')
+    const answer = await service().raw(data!.path.slice(1))
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('image/png')
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(answer.headers.get('content-security-policy')).toContain('sandbox')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it.each([
+    { name: 'an SVG named .jpg', content: bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), file: 'a.jpg' },
+    { name: 'a web page named .png', content: bytes('<!doctype html><script>alert(1)</script>'), file: 'a.png' },
+    { name: 'a HEIC (the device converts those first)', content: ftyp('heic'), file: 'IMG_0001.HEIC' },
+    { name: 'an AVIF', content: ftyp('avif'), file: 'a.avif' },
+    { name: 'a TIFF', content: bytes([0x49, 0x49, 0x2a, 0x00]), file: 'scan.tif' },
+    { name: 'a PDF', content: bytes('%PDF-1.7'), file: 'a.pdf' },
+    { name: 'a JPEG cut to two bytes', content: new Uint8Array([0xff, 0xd8]), file: 'a.jpg' },
+  ])('refuses $name with code 0', async ({ content, file }) => {
+    const answer = await send(content, file)
+    expect(answer).toEqual({ code: 0, msg: '不支持的文件类型，请上传 JPG、PNG、GIF、WebP 图片或 MP4、MOV、WebM 视频' })
+  })
+})
+
+describe('api/upload/upload: limits per kind', () => {
+  it.each([
+    { name: 'a picture at its limit', content: bytes(JPEG, LIMITS.image), code: 1 },
+    { name: 'a video above the picture limit', content: ftyp('mp42', LIMITS.image * 2), code: 1 },
+    { name: 'a video at its limit', content: ftyp('mp42', LIMITS.video), code: 1 },
+  ])('takes $name', async ({ content, code }) => {
+    expect((await send(content, 'f')).code).toBe(code)
+  })
+
+  it.each([
+    { name: 'a picture one byte over', content: bytes(JPEG, LIMITS.image + 1), lang: 'zh', msg: '图片不能超过 2 KB' },
+    { name: 'a video one byte over', content: ftyp('mp42', LIMITS.video + 1), lang: 'en', msg: 'Videos can be at most 6 KB' },
+    { name: 'a picture far over', content: bytes(PNG, LIMITS.video * 3), lang: 'zh_tw', msg: '圖片不能超過 2 KB' },
+  ])('refuses $name and keeps nothing of it', async ({ content, lang, msg }) => {
+    const before = readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length
+    expect(await send(content, 'f', { lang })).toEqual({ code: 0, msg })
+    expect(readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length).toBe(before)
+    expect(readdirSync(join(service().dataDir, 'incoming'))).toEqual([])
+  })
+
+})
+
+describe('api/upload/upload: refusals', () => {
+  it('answers a guest with code 401', async () => {
+    const answer = await send(bytes(JPEG), 'a.jpg', { token: '' })
+    expect(answer).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it.each([
+    { lang: 'zh', msg: '请在 file 字段中选择要上传的文件' },
+    { lang: 'en', msg: 'Please choose a file to upload in the "file" field' },
+    { lang: 'zh_tw', msg: '請在 file 欄位中選擇要上傳的檔案' },
+  ])('refuses a file under another field name ($lang)', async ({ lang, msg }) => {
+    expect(await send(bytes(JPEG), 'a.jpg', { field: 'image', lang })).toEqual({ code: 0, msg })
+  })
+
+  it('refuses an empty file', async () => {
+    expect(await send(new Uint8Array(0), 'a.jpg')).toEqual({ code: 0, msg: '文件是空的' })
+  })
+
+  it('refuses a JSON post', async () => {
+    const answer = await service().post('api/upload/upload', { file: 'a.jpg' }, { token: await service().loginDemo() })
+    expect(answer).toEqual({ code: 0, msg: '请以 multipart 表单上传文件' })
+  })
+
+  it('keeps no partial file behind', () => {
+    expect(existsSync(join(service().dataDir, 'incoming'))).toBe(true)
+    expect(readdirSync(join(service().dataDir, 'incoming'))).toEqual([])
+  })
+})
