@@ -21,7 +21,7 @@ test.describe('points and the invitation poster', () => {
     await page.getByRole('button', { name: '立即购买' }).click()
     const checkout = page.locator('.page-frame[data-route="pages/goods/order"]')
     await checkout.getByRole('button', { name: '立即支付' }).click()
-    await page.getByTestId('stripe-pay-popup').getByRole('button', { name: '前往 Stripe 支付' }).click()
+    await page.getByTestId('stripe-pay').getByRole('button', { name: '前往 Stripe 支付' }).click()
     await expect(page.getByText('支付成功')).toBeVisible()
     await expectOrderListRedirect(page, log)
     const orderNo = ordersOf(service)[0].order_no
