@@ -23,7 +23,8 @@ describe('migrations and seeds', () => {
     expect(seed(db, { dataDir: dir })).toEqual(families.map((f) => f.name))
     migrate(db)
     expect(seed(db, { dataDir: dir })).toEqual([])
-    const members = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }
+    // the demo accounts, and the demo member's invitation team (members without a password)
+    const members = db.prepare('SELECT COUNT(*) AS n FROM members WHERE password_hash IS NOT NULL').get() as { n: number }
     expect(members.n).toBe(Object.keys(DEMO_MEMBERS).length)
     db.close()
   })

@@ -33,3 +33,6 @@ export const serviceAddress = (path: string): string => new URL(path, http.confi
 
 /** The service's origin ("https://service.example"), where its pictures come from. */
 export const serviceOrigin = (): string => new URL(http.config.baseUrl, window.location.href).origin
+
+/** The service's base address as configured ("https://service.example.com/"). */
+export const serviceBaseUrl = (): string => http.config.baseUrl

@@ -11,6 +11,8 @@ import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
+import { inviteFamily } from './invite'
+import { pointsFamily } from './points'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -31,4 +33,6 @@ export const families: DbFamily[] = [
   addressFamily,
   orderFamily,
   logisticsFamily,
+  inviteFamily,
+  pointsFamily,
 ]

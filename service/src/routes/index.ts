@@ -11,7 +11,9 @@ import user from './user'
 import home from './home'
 import news from './news'
 import publish from './publish'
+import points from './points'
+import invite from './invite'
 import upload from './upload'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, upload]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, points, invite, upload]

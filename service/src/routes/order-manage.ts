@@ -12,7 +12,7 @@ import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
 import { idBody, pageFields } from '../lib/validation'
-import { givePoints } from '../db/user/queries'
+import { reverseOrderPoints } from '../db/points/queries'
 import { ORDER_STATUS, type OrderRow } from '../db/order/schema'
 import {
   deleteFinishedOrder,
@@ -124,9 +124,9 @@ export default defineFamily('order-manage', messages, (route) => {
       returnOrderStock(db, order.id, at)
       // payment counted the goods as sold; the refund takes that back
       if (paid) returnOrderSales(db, order.id)
-      if (order.points_used > 0) givePoints(db, member.id, order.points_used)
+      reverseOrderPoints(db, order, at)
       return { id: order.id, refund }
-    })()
+    }).immediate()
     const data = { id: cancelled.id, status: ORDER_STATUS.cancelled, refund_amount: centsToYuan(cancelled.refund) }
     if (cancelled.refund > 0) return ctx.ok(data, 'cancelledRefunded', { amount: (cancelled.refund / 100).toFixed(2) })
     return ctx.ok(data, 'cancelled')

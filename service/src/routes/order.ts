@@ -6,7 +6,8 @@ import { fail } from '../lib/errors'
 import { centsToYuan, taxCents } from '../lib/money'
 import { countField, idField, optionalText, parseIdList } from '../lib/validation'
 import type { MemberRow } from '../db/user/schema'
-import { memberPoints, takePoints } from '../db/user/queries'
+import { memberPoints } from '../db/user/queries'
+import { chargeOrderPoints, toHundredths } from '../db/points/queries'
 import { findMemberAddress, findRegion } from '../db/address/queries'
 import { findCartItems } from '../db/cart/queries'
 import type { GoodsRow } from '../db/goods/schema'
@@ -114,9 +115,10 @@ export function priceOrder(lines: readonly Line[], region: { tax_rate: string } 
   const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
   const taxRate = region?.tax_rate ?? '0'
   const tax = taxCents(goods, taxRate)
-  const points = Math.max(0, Math.min(pointsCap, balance * 100, goods))
-  // a deduction with a fraction of a point takes the next whole point from the balance
-  const pointsUsed = Math.ceil(points / 100)
+  const points = Math.max(0, Math.min(pointsCap, toHundredths(balance), goods))
+  // one point is worth ¥1 and the ledger keeps hundredths: a deduction of ¥39.80 takes 39.8 points,
+  // exactly what the checkout showed
+  const pointsUsed = points / 100
   return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
 }
 
@@ -144,14 +146,16 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
       if (!reserveStock(db, fresh.id, line.quantity, at)) fail('stockShort', { name: fresh.name, stock: fresh.stock })
     }
     const price = priceOrder(lines, region, balance, pointsCap)
-    if (price.pointsUsed > 0 && !takePoints(db, member.id, price.pointsUsed)) fail('pointsShort')
+    const no = orderNo(ctx.now())
     const orderId = insertOrder(db, {
-      no: orderNo(ctx.now()), member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
+      no, member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
       pointsUsed: price.pointsUsed, points: price.points, pay: price.pay, payType, addressId: address.id,
       first: address.first_name, last: address.last_name, middle: address.middle_name, areaCode: address.area_code,
       phone: address.phone, street: address.address, room: address.room, city: address.city, state: address.state,
       zip: address.zip_code, remark, at,
     })
+    // the deduction is a movement of the points ledger; a balance spent meanwhile refuses the order
+    chargeOrderPoints(db, { id: orderId, order_no: no, member_id: member.id, goods_amount: price.goods, points_amount: price.points, points_used: price.pointsUsed }, at)
     for (const line of lines) {
       insertOrderLine(
         db,
@@ -164,7 +168,7 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
     // nothing to pay (points covered everything): the order is paid at once
     if (order.pay_amount === 0) settleOrder(db, order, at)
     return findOrder(db, orderId)!
-  })()
+  }).immediate()
 
   return ctx.ok(createdOrderRecord(created), 'orderCreated')
 }

@@ -27,6 +27,7 @@ import {
   type CodeChannel,
   type CodePurpose,
 } from '../lib/verification-codes'
+import { rewardSignup } from '../db/points/queries'
 import { artPath } from '../lib/art'
 import {
   clearFailedLogins,
@@ -381,6 +382,13 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
   })
 }
 
+/** A new member; the inviter, when there is one, receives the signup reward in the same transaction. */
+function createInvitedMember(ctx: Ctx, fields: NewMember): MemberRow {
+  const member = createMember(ctx, fields)
+  if (fields.inviter) rewardSignup(ctx.db, fields.inviter.id, member, ctx.now().toISOString())
+  return member
+}
+
 /**
  * A password login for `name`: refused while the name is locked (without checking the password);
  * a wrong password counts as a failure, a right one forgets the failures.
@@ -462,7 +470,7 @@ export default defineFamily('user', messages, (route) => {
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        return createMember(ctx, {
+        return createInvitedMember(ctx, {
           phone: body.phone,
           area_code: body.area_code,
           email: null,
@@ -485,7 +493,7 @@ export default defineFamily('user', messages, (route) => {
       const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        return createMember(ctx, {
+        return createInvitedMember(ctx, {
           phone: null,
           area_code: null,
           email: body.email,
