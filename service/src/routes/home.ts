@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { HomeRecord } from '@app/types/home'
 import { defineFamily } from '../lib/route'
+import { integerField } from '../lib/validation'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
 import { postCategories, recommendedPosts } from '../db/posts/queries'
@@ -13,7 +14,7 @@ const RECOMMENDED_GOODS = 8
 
 const categoriesBody = z.object({
   // absent or 0: the main categories
-  pid: z.coerce.number().int().min(0).optional(),
+  pid: integerField(0, 1_000_000_000).optional(),
 })
 
 export default defineFamily('home', null, (route) => {

@@ -1,10 +1,11 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
+import { integerField } from '../lib/validation'
 import { topNews } from '../db/news/queries'
 import { newsRecord } from '../db/news/records'
 
 const topBody = z.object({
-  limit: z.coerce.number().int().min(1).max(20).default(5),
+  limit: integerField(1, 20).default(5),
 })
 
 export default defineFamily('news', null, (route) => {

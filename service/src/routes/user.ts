@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { hashPassword, verifyPassword } from '../lib/passwords'
-import { issueToken, revokeMemberTokens } from '../lib/tokens'
+import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
+import { issueToken, revokeMemberTokens, revokeToken } from '../lib/tokens'
 import type { LoginReply } from '@app/types/user'
 import type { MemberRow } from '../db/user/schema'
 import {
@@ -25,7 +26,16 @@ import {
   type CodePurpose,
 } from '../lib/verification-codes'
 import { artPath } from '../lib/art'
-import { clearFailedLogins, emailLoginName, lockedMinutes, phoneLoginName, recordFailedLogin, type LoginName } from '../lib/login-attempts'
+import {
+  clearClientFailures,
+  clearFailedLogins,
+  emailLoginName,
+  lockedMinutes,
+  phoneLoginName,
+  recordFailedLogin,
+  underAttack,
+  type LoginName,
+} from '../lib/login-attempts'
 
 const messages = defineMessages({
   zh: {
@@ -56,6 +66,7 @@ const messages = defineMessages({
     registered: '注册成功',
     passwordReset: '密码重置成功，请使用新密码登录',
     loginLocked: '密码错误次数过多，请 {minutes} 分钟后再试，或通过“忘记密码”重置密码',
+    loggedOut: '已退出登录',
   },
   en: {
     phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
@@ -85,6 +96,7 @@ const messages = defineMessages({
     registered: 'Registered',
     passwordReset: 'Password reset, please log in with the new password',
     loginLocked: 'Too many wrong passwords, please try again in {minutes} min or reset the password with "Forgot password"',
+    loggedOut: 'Logged out',
   },
   zh_tw: {
     phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
@@ -114,6 +126,7 @@ const messages = defineMessages({
     registered: '註冊成功',
     passwordReset: '密碼重設成功，請使用新密碼登入',
     loginLocked: '密碼錯誤次數過多，請 {minutes} 分鐘後再試，或透過「忘記密碼」重設密碼',
+    loggedOut: '已登出',
   },
 })
 
@@ -135,7 +148,7 @@ const code = z.string({ error: 'codeFormat' }).trim().regex(/^\d{6}$/, { error: 
 const inviterCode = z.string().trim().max(20, { error: 'inviterCodeTooLong' }).default('')
 
 /** A hash that no password matches, checked for unknown accounts so that they take as long as known ones. */
-const UNKNOWN_ACCOUNT_HASH = hashPassword(`unknown-${randomInt(1e9)}`)
+const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(`unknown-${randomInt(1e9)}`)
 
 type Ctx = RouteContext<unknown, MemberRow | null>
 
@@ -197,7 +210,8 @@ interface NewMember {
   phone: string | null
   area_code: string | null
   email: string | null
-  password: string
+  /** The new password's hash (hashed before the transaction, off the main thread). */
+  passwordHash: string
   nickname: string
   inviter: MemberRow | null
 }
@@ -212,7 +226,7 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
     phone: fields.phone,
     area_code: fields.area_code,
     email: fields.email,
-    password_hash: hashPassword(fields.password),
+    password_hash: fields.passwordHash,
     nickname: fields.nickname,
     avatar: artPath('avatar', username, fields.nickname.slice(0, 1)),
     invite_code: invite,
@@ -222,24 +236,27 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
 }
 
 /**
- * A password login for `name`: refused while the name is locked (without checking the password);
- * a wrong password counts as a failure, a right one forgets the failures.
+ * A password login for `name`: refused while this client is locked out of the name (without
+ * checking the password); slowed down, not refused, for another client while the name is being
+ * guessed at. A wrong password counts as this client's failure, a right one forgets them.
  */
-function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): LoginReply {
-  const minutes = lockedMinutes(ctx.db, name, ctx.now())
+async function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): Promise<LoginReply> {
+  const minutes = lockedMinutes(ctx.db, name, ctx.client, ctx.now())
   if (minutes > 0) ctx.fail('loginLocked', { minutes })
-  const matches = verifyPassword(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+  if (ctx.settings.loginSlowdownMs > 0 && underAttack(ctx.db, name, ctx.now())) await sleep(ctx.settings.loginSlowdownMs)
+  const matches = await passwordMatches(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
   if (!member || !matches) {
-    recordFailedLogin(ctx.db, name, ctx.now())
+    recordFailedLogin(ctx.db, name, ctx.client, ctx.now())
     return ctx.fail(failKey)
   }
-  clearFailedLogins(ctx.db, [name])
+  clearClientFailures(ctx.db, name, ctx.client)
   return loginAnswer(ctx, member)
 }
 
-function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
-  setPasswordHash(ctx.db, member.id, hashPassword(value), ctx.now().toISOString())
-  // a recovered password ends every login made with the old one, and lifts a password lock
+/** Stores a new password (hashed beforehand) inside the caller's transaction. */
+function setPassword(ctx: Ctx, member: MemberRow, passwordHash: string): void {
+  setPasswordHash(ctx.db, member.id, passwordHash, ctx.now().toISOString())
+  // a recovered password ends every login made with the old one, and lifts every password lock
   revokeMemberTokens(ctx.db, member.id)
   const names: LoginName[] = []
   if (member.phone && member.area_code) names.push(phoneLoginName(member.area_code, member.phone))
@@ -250,7 +267,7 @@ function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
 export default defineFamily('user', messages, (route) => {
   route(
     'api/user/sendcode',
-    { body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    { limit: 'code', body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
     (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
@@ -263,7 +280,7 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/sendEmailCode',
-    { body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    { limit: 'code', body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
     (ctx) => {
       const { body } = ctx
       const member = findMemberByEmail(ctx.db, body.email)
@@ -274,7 +291,7 @@ export default defineFamily('user', messages, (route) => {
     },
   )
 
-  route('api/user/loginByCode', { body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
+  route('api/user/loginByCode', { limit: 'login', body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
     const { body } = ctx
     const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
     const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'login', body.code)
@@ -282,26 +299,30 @@ export default defineFamily('user', messages, (route) => {
     return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
   })
 
-  route('api/user/login', { body: z.object({ phone, area_code: areaCode, password }) }, (ctx) => {
+  route('api/user/login', { limit: 'login', body: z.object({ phone, area_code: areaCode, password }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
     const name = phoneLoginName(body.area_code, body.phone)
-    return ctx.ok(passwordLogin(ctx, name, member, body.password, 'loginFailedPhone'), 'loggedIn')
+    return ctx.ok(await passwordLogin(ctx, name, member, body.password, 'loginFailedPhone'), 'loggedIn')
   })
 
-  route('api/user/loginByEmail', { body: z.object({ email, password }) }, (ctx) => {
+  route('api/user/loginByEmail', { limit: 'login', body: z.object({ email, password }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByEmail(ctx.db, body.email)
-    return ctx.ok(passwordLogin(ctx, emailLoginName(body.email), member, body.password, 'loginFailedEmail'), 'loggedIn')
+    return ctx.ok(await passwordLogin(ctx, emailLoginName(body.email), member, body.password, 'loginFailedEmail'), 'loggedIn')
   })
 
   route(
     'api/user/register',
-    { body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
-    (ctx) => {
+    { limit: 'register', body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
+    async (ctx) => {
       const { body } = ctx
       if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
       const inviter = findInviter(ctx, body.inviter_code)
+      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
+      const passwordHash = await hashPassword(body.password)
+      // checked again after the hash: another request may have used the code or the number meanwhile
+      if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
@@ -309,7 +330,7 @@ export default defineFamily('user', messages, (route) => {
           phone: body.phone,
           area_code: body.area_code,
           email: null,
-          password: body.password,
+          passwordHash,
           nickname: `用户${body.phone.slice(-4)}`,
           inviter,
         })
@@ -320,11 +341,14 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/registerByEmail',
-    { body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
-    (ctx) => {
+    { limit: 'register', body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
+    async (ctx) => {
       const { body } = ctx
       if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const inviter = findInviter(ctx, body.inviter_code)
+      requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
+      const passwordHash = await hashPassword(body.password)
+      if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
@@ -332,7 +356,7 @@ export default defineFamily('user', messages, (route) => {
           phone: null,
           area_code: null,
           email: body.email,
-          password: body.password,
+          passwordHash,
           nickname: body.email.split('@')[0].slice(0, 20),
           inviter,
         })
@@ -343,29 +367,42 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/resetPassword',
-    { body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
-    (ctx) => {
+    { limit: 'login', body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
+    async (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
+      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
+      const passwordHash = await hashPassword(body.password)
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
       ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        setPassword(ctx, member, body.password)
+        setPassword(ctx, member, passwordHash)
       })()
       return ctx.ok(undefined, 'passwordReset')
     },
   )
 
-  route('api/user/resetPasswordByEmail', { body: z.object({ email, password: newPassword, code }) }, (ctx) => {
+  route('api/user/resetPasswordByEmail', { limit: 'login', body: z.object({ email, password: newPassword, code }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByEmail(ctx.db, body.email) ?? ctx.fail('emailNotRegistered')
+    requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
+    const passwordHash = await hashPassword(body.password)
     const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
     ctx.db.transaction(() => {
       useCode(ctx.db, codeId, ctx.now())
-      setPassword(ctx, member, body.password)
+      setPassword(ctx, member, passwordHash)
     })()
     return ctx.ok(undefined, 'passwordReset')
   })
 
   route('api/user/info', { auth: 'required' }, ({ member, url }) => memberRecord(member, url))
+
+  /**
+   * Ends the login of `api-token` on the service: the token no longer works anywhere. Always a
+   * success, also for a token that had already ended, so the app may log out whatever happened.
+   */
+  route('api/user/logout', {}, (ctx) => {
+    if (ctx.token !== '') revokeToken(ctx.db, ctx.token)
+    return ctx.ok(undefined, 'loggedOut')
+  })
 })
