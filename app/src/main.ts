@@ -1,16 +1,18 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { startNavigation } from './navigation'
+import { appShell, push, relaunch, startNavigation } from './navigation'
+import { LOGIN } from './pages'
 import { initPlatform, logger, startAppEvents } from './platform'
-import { http } from './utils/libs/request'
+import { http, setLoginHandlers } from './utils/libs/request'
 import { currentLanguage, initLanguage, loadLanguage, setPackSource } from './utils/lang'
 import { languages } from './api/language'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
-  await initPlatform()
+  await initPlatform(appShell)
+  setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => push(LOGIN) })
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
   initLanguage()

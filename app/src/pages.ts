@@ -12,19 +12,25 @@ export interface PageEntry {
   tab?: 0 | 1 | 2 | 3 | 4
   /** The back key on this page leaves the app instead of going back. */
   quit?: boolean
+  /**
+   * A veltora:// link may open it: the tab pages and pages that only show content. Pages that act
+   * when they open (payment results, the checkout, the publish steps, the external link page that
+   * would show any address it is given) stay without, so a link never does anything by itself.
+   */
+  link?: boolean
   load: () => Promise<{ default: Component }>
 }
 
 /** Every page of the app, in registry order. A page is added here in the change that builds it. */
-export const pages: PageEntry[] = [
-  { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, load: () => import('./pages/index/index.vue') },
+const registry = [
+  { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, link: true, load: () => import('./pages/index/index.vue') },
   { route: 'pages/login/login', titleKey: '登录', ownBar: true, load: () => import('./pages/login/login.vue') },
   { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
   { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },
   { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
-  { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, load: () => import('./pages/goods/goods.vue') },
-  { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, load: () => import('./pages/goods/detail.vue') },
-  { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, load: () => import('./pages/goods/list.vue') },
+  { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, load: () => import('./pages/goods/goods.vue') },
+  { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, load: () => import('./pages/goods/detail.vue') },
+  { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, load: () => import('./pages/goods/list.vue') },
   { route: 'pages/goods/cart', titleKey: '购物车', ownBar: true, load: () => import('./pages/goods/cart.vue') },
   { route: 'pages/goods/order', titleKey: '确认订单', ownBar: false, load: () => import('./pages/goods/order.vue') },
   { route: 'pages/goods/address', titleKey: '收货地址', ownBar: false, load: () => import('./pages/goods/address.vue') },
@@ -33,4 +39,43 @@ export const pages: PageEntry[] = [
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: false, load: () => import('./pages/mine/orders/logistics.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
-]
+] as const satisfies readonly PageEntry[]
+
+export const pages: readonly PageEntry[] = registry
+
+/**
+ * Routes the screens already open whose pages are not built yet. They type-check, so those taps are
+ * written with the route they will have; navigation logs them as unregistered until then. A route
+ * moves from here into `registry` (with its `link` field) in the change that builds its page.
+ */
+const upcoming = [
+  { route: 'pages/publish/index', tab: 2 },
+  { route: 'pages/news/news', tab: 3 },
+  { route: 'pages/mine/mine', tab: 4 },
+  { route: 'pages/index/city' },
+  { route: 'pages/news/detail' },
+  { route: 'pages/publish/detail' },
+  { route: 'pages/webview/index' },
+  { route: 'pages/mine/service' },
+  { route: 'pages/mine/posts/index' },
+] as const
+
+/** The routes of `upcoming`, for the check that none of them is registered as well. */
+export const upcomingRoutes: readonly string[] = upcoming.map((row) => row.route)
+
+type Row = (typeof registry)[number] | (typeof upcoming)[number]
+
+/** A route of the app: 'pages/goods/detail'. */
+export type Route = Row['route']
+/** The route of a tab page. */
+export type TabRoute = Extract<Row, { tab: number }>['route']
+
+/** An address inside the app: a registered route with a leading "/" and, when given, a query ("/pages/goods/detail?id=3"). */
+export type PageUrl = `/${Route}` | `/${Route}?${string}`
+/** The address of a tab page (tabs take no query). */
+export type TabUrl = `/${TabRoute}`
+
+/** The home tab, where the app starts and where unknown links and a finished login lead. */
+export const HOME: TabUrl = '/pages/index/index'
+/** The login page, opened on a lost or missing login. */
+export const LOGIN: PageUrl = '/pages/login/login'

@@ -1,6 +1,7 @@
 import { http } from '@/utils/libs/request'
 import type { LogisticsReply, OrderDetail, OrderPage } from '@/types/order'
 import type { CreatedOrder, PayReply, PayStatusReply } from '@/types/payment'
+import type { PaymentCalls } from '@/utils/payment'
 import type { CallSettings } from './client'
 
 /** An order placed from cart rows. */
@@ -32,6 +33,8 @@ export const orders = {
   remove: (id: string | number) => http.post('api/order/delete', { id }),
   pay: (orderNo: string, settings?: CallSettings) => http.post<PayReply>('api/order/pay', { order_no: orderNo, pay_type: 'stripe' }, settings),
   payStatus: (orderNo: string) => http.post<PayStatusReply>('api/order/payStatus', { order_no: orderNo }, { showLoading: false }),
+  /** The pay and status requests of one order, for `usePayment`. */
+  payment: (orderNo: string, settings?: CallSettings): PaymentCalls => ({ pay: () => orders.pay(orderNo, settings), status: () => orders.payStatus(orderNo) }),
   /** Development service only: settles a development payment intent as Stripe's webhook would. */
   devSheetComplete: (paymentIntent: string) => http.post('api/order/devSheetComplete', { payment_intent: paymentIntent }, { showLoading: false }),
 }

@@ -1,27 +1,26 @@
 import { ref } from 'vue'
 import { logger, showToast } from '@/platform'
-import { favorites } from '@/api/favorites'
+import type { FavoriteCalls } from '@/api/favorites'
 import { isLoggedIn, requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
 
-const SOURCE = 'utils/goods-favorite'
-
 /**
- * The favorite star of one product. `check` reads the state (members only); `toggle` flips the
- * star at once, takes the service's answer (`is_favorite` when truthy, else the flip) and puts the
- * old state back when the service refuses.
+ * The favorite star of one product or post: `useFavorite(() => favorites.goods(id), source)`.
+ * `check` reads the state (members only; a guest sends nothing); `toggle` runs the login guard, flips
+ * the star at once, takes the service's answer (`is_favorite` when truthy, else the flip), says
+ * "已收藏" or "取消收藏", and puts the old state back when the service refuses.
  */
-export function useGoodsFavorite(goodsId: () => string | null) {
+export function useFavorite(target: () => FavoriteCalls, source: string) {
   const isFavorite = ref(false)
   let busy = false
 
   async function check(): Promise<void> {
     if (!isLoggedIn()) return
     try {
-      const res = await favorites.checkGoods(goodsId() ?? '')
+      const res = await target().check()
       isFavorite.value = Boolean(res.data?.is_favorite)
     } catch (error) {
-      logger.error(SOURCE, '获取收藏状态失败:', error)
+      logger.error(source, '获取收藏状态失败:', error)
     }
   }
 
@@ -31,12 +30,12 @@ export function useGoodsFavorite(goodsId: () => string | null) {
     const before = isFavorite.value
     isFavorite.value = !before
     try {
-      const res = await favorites.toggleGoods(goodsId() ?? '')
+      const res = await target().toggle()
       isFavorite.value = res.data?.is_favorite ? true : !before
       showToast({ title: isFavorite.value ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
     } catch (error) {
       isFavorite.value = before
-      logger.error(SOURCE, '收藏操作失败:', error)
+      logger.error(source, '收藏操作失败:', error)
     } finally {
       busy = false
     }

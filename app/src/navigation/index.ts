@@ -1,9 +1,9 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { pages, type PageEntry } from '@/pages'
+import { HOME, pages, type PageEntry, type PageUrl, type TabUrl } from '@/pages'
+import type { AppShell } from '@/platform/shell'
 import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
-export const ENTRY_URL = '/pages/index/index'
 
 export type PageQuery = Record<string, string>
 
@@ -41,7 +41,7 @@ export interface StackEntry extends PageInstance {
 
 const SOURCE = 'navigation'
 
-let registry: PageEntry[] = pages
+let registry: readonly PageEntry[] = pages
 let nextKey = 1
 
 /** The page stack, bottom first. Replaced as a whole on every change, so renders follow it. */
@@ -50,7 +50,7 @@ const stack = shallowRef<StackEntry[]>([])
 const tabs = shallowRef<StackEntry[]>([])
 
 /** Tests run the stack against their own pages. */
-export function setPageRegistry(list: PageEntry[]): void {
+export function setPageRegistry(list: readonly PageEntry[]): void {
   registry = list
 }
 
@@ -212,7 +212,7 @@ function resolve(url: string, kind: string): { target: Target; page: PageEntry }
 }
 
 /** Opens the page on top of the current one; a route already open gets a second instance. */
-export function push(url: string): void {
+export function push(url: PageUrl): void {
   const found = resolve(url, 'push')
   if (!found) return
   if (found.page.tab !== undefined) {
@@ -228,7 +228,7 @@ export function push(url: string): void {
 }
 
 /** Replaces the current page by the new one. */
-export function redirect(url: string): void {
+export function redirect(url: PageUrl): void {
   const found = resolve(url, 'redirect')
   if (!found) return
   if (found.page.tab !== undefined) {
@@ -248,7 +248,7 @@ export function redirect(url: string): void {
 }
 
 /** Shows one of the five tab pages, closing every page above the tab pages; a tab keeps its state. */
-export function switchTab(url: string): void {
+export function switchTab(url: TabUrl): void {
   const found = resolve(url, 'switchTab')
   if (!found) return
   if (found.page.tab === undefined) {
@@ -276,7 +276,7 @@ export function switchTab(url: string): void {
  * not registered is logged and still becomes the only (empty) page: a relaunch is how the app drops
  * everything on a lost login, so the old stack must go in any case.
  */
-export function relaunch(url: string): void {
+export function relaunch(url: PageUrl): void {
   const target = parseUrl(url)
   const page = findPage(target.route)
   if (!page) logger.error(SOURCE, 'relaunch：页面未注册，打开空白页', url)
@@ -370,12 +370,13 @@ export function startNavigation(): void {
   const target = address ? parseUrl(address) : undefined
   const page = target ? findPage(target.route) : undefined
   if (!page || !address) {
-    relaunch(ENTRY_URL)
+    relaunch(HOME)
   } else if (page.tab !== undefined) {
-    relaunch(address)
+    // a registered route: findPage found it
+    relaunch(address as PageUrl)
   } else {
-    relaunch(ENTRY_URL)
-    push(address)
+    relaunch(HOME)
+    push(address as PageUrl)
   }
 }
 
@@ -448,4 +449,18 @@ export function onReady(fn: () => void): void {
 /** Runs when the page is closed. */
 export function onUnload(fn: () => void): void {
   addHook('unload', fn)
+}
+
+/** The page stack as the platform's native side sees it (handed over by start-up). */
+export const appShell: AppShell = {
+  back,
+  handleBackKey,
+  depth: () => stack.value.length,
+  onFirstPageReady,
+  isLinkable: (route) => findPage(route)?.link === true,
+  isTab: (route) => findPage(route)?.tab !== undefined,
+  // addresses the platform checked with isLinkable: registered routes
+  push: (address) => push(address as PageUrl),
+  switchTab: (address) => switchTab(address as TabUrl),
+  home: HOME,
 }

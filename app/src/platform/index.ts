@@ -1,19 +1,22 @@
 import { Capacitor } from '@capacitor/core'
 import { logger } from './log'
+import type { AppShell } from './shell'
 
 export * from './storage'
 export * from './feedback'
 export * from './system'
 export * from './overlays'
 export { logger } from './log'
+export type { AppShell } from './shell'
 
-const nativeModules = import.meta.glob<{ installNativePlatform(): Promise<void> }>('./native/index.ts')
+const nativeModules = import.meta.glob<{ installNativePlatform(shell: AppShell): Promise<void> }>('./native/index.ts')
 
 /**
  * Chooses the platform once at start-up: the web implementation is already in place; on a phone the
  * native modules are loaded and installed (storage mirror, status bar, back key, ...) before the app mounts.
+ * `shell` is what they need of the page stack.
  */
-export async function initPlatform(): Promise<void> {
+export async function initPlatform(shell: AppShell): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   // The native modules are only bundled when present, so the web build never depends on them.
   const load = nativeModules['./native/index.ts']
@@ -23,7 +26,7 @@ export async function initPlatform(): Promise<void> {
   }
   try {
     const native = await load()
-    await native.installNativePlatform()
+    await native.installNativePlatform(shell)
   } catch (error) {
     logger.error('platform/index', '原生平台初始化失败：', error)
   }

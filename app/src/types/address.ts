@@ -1,4 +1,4 @@
-/** A delivery address as the service sends it ("api/address/index", "api/address/detail", "api/address/getDefault"). */
+/** A delivery address as the service sends it (`addresses.index`, `addresses.detail`, `addresses.getDefault`). */
 export interface AddressRecord {
   id: number
   first_name: string
@@ -18,7 +18,7 @@ export interface AddressRecord {
   updated_at?: string
 }
 
-/** A state of "api/data/getRegions" with its sales-tax rate in percent. */
+/** A state of `siteData.regions` with its sales-tax rate in percent. */
 export interface RegionRecord {
   id?: number
   name: string

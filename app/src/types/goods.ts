@@ -1,4 +1,4 @@
-/** A category of the shop ("api/goods/category"). */
+/** A category of the shop (`goods.categories`). */
 export interface GoodsCategory {
   id: number | string
   name?: string
@@ -8,7 +8,7 @@ export interface GoodsCategory {
 }
 
 /**
- * A product as the service sends it ("api/goods/index" rows, "api/goods/detail", the `goods` of a
+ * A product as the service sends it (`goods.index` rows, `goods.detail`, the `goods` of a
  * cart row). Prices are yuan as numbers or numeric texts; read them through utils/money.
  */
 export interface GoodsRecord {
@@ -41,7 +41,7 @@ export interface GoodsRecord {
   created_at?: string
 }
 
-/** `data` of "api/goods/index". */
+/** `data` of `goods.index`. */
 export interface GoodsPage {
   list?: GoodsRecord[]
   total?: number
@@ -49,7 +49,7 @@ export interface GoodsPage {
   limit?: number
 }
 
-/** One row of the member's cart ("api/cart/index"). */
+/** One row of the member's cart (`cart.index`). */
 export interface CartRow {
   id: number
   goods_id?: number
@@ -64,7 +64,7 @@ export interface CartRow {
   updated_at?: string
 }
 
-/** `data` of "api/cart/index". */
+/** `data` of `cart.index`. */
 export interface CartPage {
   list?: CartRow[]
   total?: number

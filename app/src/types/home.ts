@@ -21,7 +21,7 @@ export interface HomeGoods {
   original_price?: string | number | null
 }
 
-/** `data` of "api/home/index". */
+/** `data` of `home.index`. */
 export interface HomeRecord {
   banners?: BannerRecord[]
   /** ms, a number or numeric text. */

@@ -1,4 +1,4 @@
-/** One news item in a list ("api/news/top", "api/news/hot", "api/news/index"). */
+/** One news item in a list (`news.top`, `news.hot`, `news.index`). */
 export interface NewsRecord {
   id: number
   title?: string
@@ -13,7 +13,7 @@ export interface NewsRecord {
   view_count?: number
 }
 
-/** One article ("api/news/detail"). */
+/** One article (`news.detail`). */
 export interface NewsArticle {
   id?: number
   title?: string

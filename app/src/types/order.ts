@@ -10,7 +10,7 @@ export interface OrderLine {
   quantity?: number | string
 }
 
-/** An order of "api/order/index" (`data.list`). */
+/** An order of `orders.index` (`data.list`). */
 export interface OrderRecord {
   id: number | string
   order_no: string
@@ -26,14 +26,14 @@ export interface OrderRecord {
   pay_status?: number | string
 }
 
-/** The `data` of "api/order/index". */
+/** The `data` of `orders.index`. */
 export interface OrderPage {
   list?: OrderRecord[]
   total?: number
   has_more?: boolean
 }
 
-/** The `data` of "api/order/detail". Times are display texts of the service. */
+/** The `data` of `orders.detail`. Times are display texts of the service. */
 export interface OrderDetail extends OrderRecord {
   /** 1 (or "1") when paid. */
   pay_status?: number | string
@@ -62,7 +62,7 @@ export interface OrderDetail extends OrderRecord {
   has_logistics?: number
 }
 
-/** The parcel of "api/order/logistics" (`data.info`). */
+/** The parcel of `orders.logistics` (`data.info`). */
 export interface ShipmentInfo {
   goods_image?: string
   /** The parcel's current status as a Chinese text ("运输中"). */
@@ -78,7 +78,7 @@ export interface TrackingEvent {
   time?: string
 }
 
-/** The `data` of "api/order/logistics". */
+/** The `data` of `orders.logistics`. */
 export interface LogisticsReply {
   order_no?: string
   status?: number
@@ -86,7 +86,7 @@ export interface LogisticsReply {
   timeline?: TrackingEvent[]
 }
 
-/** The `data` of "api/order/statistics"; a missing count reads as 0. */
+/** The `data` of `orders.statistics`; a missing count reads as 0. */
 export interface OrderStatistics {
   pending_pay?: number
   pending_ship?: number

@@ -1,4 +1,4 @@
-/** The `data` of a pay request ("api/order/pay", "api/publish/pay"). */
+/** The `data` of a pay request (`orders.pay`, `publish.pay`). */
 export interface PayReply {
   /** "sheet": finish in the Stripe sheet; anything else: the service settled the payment itself. */
   pay_mode?: string
@@ -8,14 +8,14 @@ export interface PayReply {
   [field: string]: unknown
 }
 
-/** The `data` of a status request ("api/order/payStatus", "api/publish/payStatus"). */
+/** The `data` of a status request (`orders.payStatus`, `publish.payStatus`). */
 export interface PayStatusReply {
   /** Paid when it reads as 1 (the number 1 or the text "1"). */
   pay_status?: number | string
   [field: string]: unknown
 }
 
-/** The `data` of "api/order/create" and "api/order/goodsCreate". */
+/** The `data` of `orders.create` and `orders.goodsCreate`. */
 export interface CreatedOrder {
   order_no: string
   /** The amount to pay, in yuan (21.76). */

@@ -1,6 +1,6 @@
 /**
  * The service's record of one classified post. The integer fields may arrive as their text form;
- * `images` may arrive as JSON text of the list from "api/publish/detail".
+ * `images` may arrive as JSON text of the list from `publish.detail`.
  */
 export interface PostRecord {
   id: number
@@ -43,7 +43,7 @@ export interface PostRecord {
   zip_code?: string
 }
 
-/** A post category ("api/home/getCategories"). */
+/** A post category (`home.getCategories`). */
 export interface CategoryRecord {
   id: number
   name: string

@@ -1,4 +1,4 @@
-/** The member record of "api/user/info" and of every login answer, kept under `userInfo`. */
+/** The member record of `user.info` and of every login answer, kept under `userInfo`. */
 export interface UserInfo {
   id: number
   username: string
@@ -17,13 +17,13 @@ export interface UserInfo {
   created_at: string
 }
 
-/** `data` of "api/user/login", "api/user/loginByCode", "api/user/loginByEmail", "api/user/register" and "api/user/registerByEmail". */
+/** `data` of `user.login`, `user.loginByCode`, `user.loginByEmail`, `user.register` and `user.registerByEmail`. */
 export interface LoginReply {
   token: string
   user_info: UserInfo
 }
 
-/** `data` of "api/data/getAgreement". */
+/** `data` of `siteData.agreement`. */
 export interface AgreementRecord {
   title: string
   content: string

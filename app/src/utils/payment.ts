@@ -1,16 +1,23 @@
 import type { ApiResponse } from '@/types/api'
 import type { PayReply, PayStatusReply } from '@/types/payment'
 import { presentPaymentSheet } from '@/platform/payment'
+import { isPaidStatus } from '@/rules/payment/paid'
 
 /** Time between two background status checks. */
 export const POLL_INTERVAL = 2000
 /** Polled status checks after the immediate one: the poll gives up about 300 s after the sheet. */
 export const POLL_LIMIT = 150
 
+/** One thing to pay (an order, a post): its pay request and its status request, each yielding its envelope. */
+export interface PaymentCalls {
+  pay: () => Promise<ApiResponse<unknown>>
+  status: () => Promise<ApiResponse<unknown>>
+}
+
 export interface RunPaymentOptions {
   /** The service needed no Stripe sheet (it settled the payment itself): called with the pay reply. */
   onMock?: (data: PayReply) => void
-  /** Sends the caller's status request ("api/order/payStatus", ...) and yields its envelope. */
+  /** Sends the caller's status request (`orders.payStatus`, ...) and yields its envelope. */
   statusRequest?: () => Promise<ApiResponse<unknown>>
   /** The service confirmed the payment: called at most once, with the status reply's `data`. */
   onPaid?: (data: PayStatusReply) => void
@@ -18,8 +25,7 @@ export interface RunPaymentOptions {
 
 /** The payment counts as done when `pay_status` reads as 1: the number 1 or the text "1". */
 export function isPaid(data: PayStatusReply | undefined | null): boolean {
-  const status = data?.pay_status
-  return status === 1 || status === '1'
+  return isPaidStatus(data?.pay_status)
 }
 
 function record<T>(value: T | undefined | null): T {

@@ -4,6 +4,7 @@ import PageStack from '@/navigation/page-stack'
 import { pages, type PageEntry } from '@/pages'
 import { relaunch, setPageRegistry } from '@/navigation'
 import { installGlobals } from '@/globals'
+import { testUrl } from './pages'
 
 export interface MountPageOptions {
   /** The page's route; with a registered route the registry row (title key, own bar) is used. */
@@ -42,7 +43,7 @@ export async function mountPage(component: Component, options: MountPageOptions 
     .filter((pair): pair is [string, string] => pair[1] !== undefined)
     .map(([name, value]) => `${name}=${value}`)
     .join('&')
-  relaunch(`/${route}${query ? `?${query}` : ''}`)
+  relaunch(testUrl(`/${route}${query ? `?${query}` : ''}`))
   await flushPromises()
   return { wrapper, page: wrapper.findComponent(component) as VueWrapper }
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { getCurrentPages, push, relaunch, startNavigation, switchTab } from '@/navigation'
+import { appShell, getCurrentPages, onFirstPageReady, push, relaunch, startNavigation, switchTab } from '@/navigation'
+import { pages } from '@/pages'
 import PageStack from '@/navigation/page-stack'
 import { initialAddress, onAppEvent, startAppEvents, statusBarHeight } from '@/platform/system'
 import { useTestPages } from '../helpers/pages'
+import { testUrl } from '../helpers/pages'
 
 /** What the phone's plugins were asked, and the events a test can fire as the phone would. */
 const phone = vi.hoisted(() => ({
@@ -75,7 +77,7 @@ const stackRoutes = () => getCurrentPages().map((page) => page.route)
 async function startOn(platform: 'android' | 'ios', launchUrl?: string) {
   phone.platform = platform
   phone.launchUrl = launchUrl
-  await installNativePlatform()
+  await installNativePlatform(appShell)
   startNavigation()
 }
 
@@ -97,7 +99,7 @@ describe('the Android back key', () => {
     'on the tab page %s leaves the app',
     async (tab) => {
       await startOn('android')
-      switchTab(tab)
+      switchTab(testUrl(tab))
       phone.fire('backButton', { canGoBack: false })
       expect(App.exitApp).toHaveBeenCalledTimes(1)
       expect(stackRoutes()).toEqual([tab.slice(1)])
@@ -127,7 +129,19 @@ describe('app events', () => {
   })
 })
 
+// the pages links may open once they are all built: the tab pages and the pages that only show content
+const LINKABLE = new Set([
+  'pages/index/index', 'pages/goods/goods', 'pages/publish/index', 'pages/news/news', 'pages/mine/mine',
+  'pages/goods/detail', 'pages/goods/list', 'pages/news/detail', 'pages/publish/detail', 'pages/mine/help', 'pages/mine/about',
+])
+
 describe('incoming veltora:// links', () => {
+  it('the registry lets links open the tab pages and the pages that only show content, nothing that acts', () => {
+    expect(pages.filter((page) => page.link).map((page) => page.route)).toEqual(['pages/index/index', 'pages/goods/goods', 'pages/goods/detail', 'pages/goods/list'])
+    for (const page of pages) if (page.tab !== undefined) expect(page.link, page.route).toBe(true)
+    for (const page of pages) if (page.link) expect(LINKABLE.has(page.route), page.route).toBe(true)
+  })
+
   it.each([
     { name: 'a goods detail', url: 'veltora://pages/goods/detail?id=3', target: '/pages/goods/detail?id=3' },
     { name: 'three slashes', url: 'veltora:///pages/news/detail?id=12', target: '/pages/news/detail?id=12' },
@@ -145,7 +159,7 @@ describe('incoming veltora:// links', () => {
     { name: 'the Stripe return', url: 'veltora://stripe?payment_intent=pi_1', target: undefined },
     { name: 'nothing', url: '', target: undefined },
   ])('$name', ({ url, target }) => {
-    expect(linkTarget(url)).toBe(target)
+    expect(linkTarget(url, (route) => LINKABLE.has(route))).toBe(target)
   })
 
   it('a launch link to a content page opens it above the home tab', async () => {
@@ -164,20 +178,20 @@ describe('incoming veltora:// links', () => {
   it('a reload of the web view keeps the page it showed rather than the launch link', async () => {
     window.history.replaceState(null, '', '/#/pages/goods/list')
     phone.launchUrl = 'veltora://pages/goods/detail?id=3'
-    await installNativePlatform()
+    await installNativePlatform(appShell)
     expect(initialAddress()).toBe('/pages/goods/list')
   })
 
   it('while running: an unknown link opens the home tab and nothing else', async () => {
     await startOn('android')
-    push('/pages/mine/settings')
+    push(testUrl('/pages/mine/settings'))
     phone.fire('appUrlOpen', { url: 'veltora://pages/pay/result?order_no=A1&status=1' })
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
   it('while running: a content page opens on top, a tab page is switched to', async () => {
     await startOn('android')
-    push('/pages/mine/settings')
+    push(testUrl('/pages/mine/settings'))
     phone.fire('appUrlOpen', { url: 'veltora://pages/goods/detail?id=7' })
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/mine/settings', 'pages/goods/detail'])
     phone.fire('appUrlOpen', { url: 'veltora://pages/news/news' })
@@ -244,7 +258,7 @@ describe('the splash screen', () => {
 
   it('stays up until the first page has rendered, then closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
-    hideSplashAfterFirstPage()
+    hideSplashAfterFirstPage(onFirstPageReady)
     mount(PageStack, { attachTo: document.body })
     relaunch('/pages/index/index')
     expect(SplashScreen.hide).not.toHaveBeenCalled()
@@ -259,7 +273,7 @@ describe('the splash screen', () => {
 
   it('closes all the same when no page ever renders', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
-    hideSplashAfterFirstPage()
+    hideSplashAfterFirstPage(onFirstPageReady)
     await vi.advanceTimersByTimeAsync(SPLASH_SAFETY_MS - 1)
     expect(SplashScreen.hide).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

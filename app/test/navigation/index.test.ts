@@ -38,6 +38,7 @@ import {
 } from '@/platform'
 import { initLanguage, loadLanguage } from '@/utils/lang'
 import { installGlobals } from '@/globals'
+import { testUrl } from '../helpers/pages'
 
 let events: string[] = []
 
@@ -238,12 +239,12 @@ describe('page stack', () => {
   })
 
   it.each([
-    { name: 'push of an unknown route', go: () => push('/pages/nowhere?id=1') },
-    { name: 'redirect to an unknown route', go: () => redirect('/pages/nowhere') },
-    { name: 'switchTab to an unknown route', go: () => switchTab('/pages/nowhere') },
+    { name: 'push of an unknown route', go: () => push(testUrl('/pages/nowhere?id=1')) },
+    { name: 'redirect to an unknown route', go: () => redirect(testUrl('/pages/nowhere')) },
+    { name: 'switchTab to an unknown route', go: () => switchTab(testUrl('/pages/nowhere')) },
     { name: 'push of a tab page', go: () => push('/pages/goods/goods') },
     { name: 'redirect to a tab page', go: () => redirect('/pages/goods/goods') },
-    { name: 'switchTab to a page that is no tab', go: () => switchTab('/pages/goods/detail') },
+    { name: 'switchTab to a page that is no tab', go: () => switchTab(testUrl('/pages/goods/detail')) },
   ])('$name logs an error and changes nothing', async ({ go }) => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {})
     relaunch('/pages/index/index')
@@ -265,7 +266,7 @@ describe('page stack', () => {
     push('/pages/goods/detail')
     await settle()
     events = []
-    relaunch('/pages/nowhere/login')
+    relaunch(testUrl('/pages/nowhere/login'))
     await settle()
     expect(error).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(['pages/nowhere/login'])
@@ -278,8 +279,8 @@ describe('page stack', () => {
     { name: 'on another page it goes back one page', open: ['/pages/index/index', '/pages/goods/detail'], want: 'back', after: ['pages/index/index'] },
     { name: 'on the only page left it leaves the app', open: ['/pages/login/login'], want: 'exit', after: ['pages/login/login'] },
   ])('$name', async ({ open, want, after }) => {
-    relaunch(open[0])
-    for (const url of open.slice(1)) push(url)
+    relaunch(testUrl(open[0]))
+    for (const url of open.slice(1)) push(testUrl(url))
     expect(handleBackKey()).toBe(want)
     expect(routes()).toEqual(after)
   })
@@ -414,7 +415,7 @@ describe('titles and the shared bar', () => {
       },
     })
     setPageRegistry([...registry, { route: 'pages/slow/slow', titleKey: '慢', ownBar: false, load: async () => ({ default: Slow }) }])
-    relaunch('/pages/slow/slow?id=5')
+    relaunch(testUrl('/pages/slow/slow?id=5'))
     await settle()
     expect(own).toMatchObject({ route: 'pages/slow/slow', query: { id: '5' } })
     push('/pages/goods/list')

@@ -4,7 +4,7 @@ import type { OrderRecord } from '@/types/order'
 import { showConfirm } from '@/utils/confirm'
 import { translate } from '@/utils/lang'
 import { orders } from '@/api/order'
-import { runPayment } from '@/utils/payment'
+import { usePayment } from '@/composables/payment/use-payment'
 import type { OrderAction } from '@/rules/orders/order-status'
 import { usePageTimeout } from '@/composables/use-page-timeout'
 
@@ -28,7 +28,7 @@ const ASK = {
 } as const
 
 /**
- * The status actions of the order list and the order detail: pay through `runPayment`, and cancel,
+ * The status actions of the order list and the order detail: pay through `usePayment`, and cancel,
  * confirm receipt and delete after `showConfirm`, each followed by a reload of what it changed.
  * `busy` names the actions running now (`"cancel:12"`), so a second tap on the same button does nothing.
  */
@@ -37,6 +37,7 @@ export function useOrderActions(options: OrderActionOptions) {
   // the step back after a deletion ends with the page: a member who has already left it is not
   // taken one page further back
   const leaving = usePageTimeout()
+  const payment = usePayment({ source: options.source, onPaid: () => void options.reload() })
   const keyOf = (action: OrderAction, order: OrderRecord) => `${action}:${order.id}`
 
   async function guarded(action: OrderAction, order: OrderRecord, run: () => Promise<void>): Promise<void> {
@@ -71,23 +72,11 @@ export function useOrderActions(options: OrderActionOptions) {
   }
 
   function pay(order: OrderRecord): Promise<void> {
-    const orderNo = order.order_no
-    const paid = () => {
-      showToast({ title: translate('支付成功'), icon: 'success' })
-      void options.reload()
-    }
     return guarded('pay', order, async () => {
-      try {
-        await runPayment(() => orders.pay(orderNo), {
-          onMock: paid,
-          statusRequest: () => orders.payStatus(orderNo),
-          onPaid: paid,
-        })
-      } catch (error) {
-        logger.error(options.source, '支付失败：', error)
-      }
+      await payment.pay(orders.payment(order.order_no))
     })
   }
+
 
   return {
     busy,

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Share } from '@capacitor/share'
-import { back, findPage, getCurrentPages, handleBackKey, push, switchTab } from '@/navigation'
+import type { AppShell } from '@/platform/shell'
 import { logger } from '@/platform/log'
 import { setStorageBackend } from '@/platform/storage'
 import { setSystemBackend, type SystemBackend } from '@/platform/system'
@@ -55,7 +55,7 @@ async function handleStripeReturn(url: string): Promise<void> {
 }
 
 /** Links that arrive while the app runs. */
-function listenForLinks(launch: string | undefined): Promise<PluginListenerHandle> {
+function listenForLinks(shell: AppShell, launch: string | undefined): Promise<PluginListenerHandle> {
   // iOS reports the link that started the app once more as an event; it is already open
   let repeatOfLaunch = Capacitor.getPlatform() === 'ios' ? launch : undefined
   return App.addListener('appUrlOpen', ({ url }) => {
@@ -68,8 +68,8 @@ function listenForLinks(launch: string | undefined): Promise<PluginListenerHandl
       handleStripeReturn(url).catch((error) => logger.warn(SOURCE, 'Stripe 返回地址处理失败：', error))
       return
     }
-    if (!linkTarget(url)) logger.warn(SOURCE, '未知的应用链接，打开首页：', url)
-    openLink(url, { push, switchTab, isTab: (route) => findPage(route)?.tab !== undefined })
+    if (!linkTarget(url, shell.isLinkable)) logger.warn(SOURCE, '未知的应用链接，打开首页：', url)
+    openLink(url, shell)
   })
 }
 
@@ -78,7 +78,7 @@ function listenForLinks(launch: string | undefined): Promise<PluginListenerHandl
  * in full first), the status bar, app events, the back key, the edge swipe, incoming links and the
  * splash screen. A facility that fails is logged and the web behaviour stays in its place.
  */
-export async function installNativePlatform(): Promise<void> {
+export async function installNativePlatform(shell: AppShell): Promise<void> {
   teardownNativePlatform()
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
 
@@ -87,7 +87,7 @@ export async function installNativePlatform(): Promise<void> {
 
   const statusBarHeight = await step('设置状态栏', setUpStatusBar)
   const launch = await step('读取启动链接', launchUrl)
-  const launchTarget = launch && !isStripeReturn(launch) ? linkTarget(launch) : undefined
+  const launchTarget = launch && !isStripeReturn(launch) ? linkTarget(launch, shell.isLinkable) : undefined
   if (launch && !launchTarget && !isStripeReturn(launch)) logger.warn(SOURCE, '未知的启动链接，打开首页：', launch)
 
   const backend: Partial<SystemBackend> = {
@@ -108,12 +108,12 @@ export async function installNativePlatform(): Promise<void> {
   if (statusBarHeight) backend.statusBarHeight = statusBarHeight
   setSystemBackend(backend)
 
-  if (platform === 'android') keep(await step('设置返回键', () => installBackKey(handleBackKey, () => backend.exitApp?.())))
+  if (platform === 'android') keep(await step('设置返回键', () => installBackKey(() => shell.handleBackKey(), () => backend.exitApp?.())))
   if (platform === 'ios') {
-    const removeSwipe = await step('设置边缘返回手势', () => installEdgeSwipe(() => back(1), () => getCurrentPages().length > 1))
+    const removeSwipe = await step('设置边缘返回手势', () => installEdgeSwipe(() => shell.back(1), () => shell.depth() > 1))
     if (removeSwipe) teardowns.push(removeSwipe)
   }
-  keep(await step('监听应用链接', () => listenForLinks(launch)))
-  const cancelSplash = await step('设置启动画面', hideSplashAfterFirstPage)
+  keep(await step('监听应用链接', () => listenForLinks(shell, launch)))
+  const cancelSplash = await step('设置启动画面', () => hideSplashAfterFirstPage(shell.onFirstPageReady))
   if (cancelSplash) teardowns.push(cancelSplash)
 }

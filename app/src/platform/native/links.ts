@@ -4,26 +4,7 @@ export const URL_SCHEME = 'veltora'
 /** Where the Stripe sheet returns to after a bank's check in the browser (iOS). */
 export const STRIPE_RETURN_URL = `${URL_SCHEME}://stripe`
 
-export const HOME_URL = '/pages/index/index'
-
-/**
- * The pages an outside link may open: the tab pages and pages that only show content. Pages that
- * act when they open (payment results, the checkout, the publish steps, the external link page
- * that would show any address it is given) are left out, so a link never does anything by itself.
- */
-export const LINK_ROUTES: ReadonlySet<string> = new Set([
-  'pages/index/index',
-  'pages/goods/goods',
-  'pages/publish/index',
-  'pages/news/news',
-  'pages/mine/mine',
-  'pages/goods/detail',
-  'pages/goods/list',
-  'pages/news/detail',
-  'pages/publish/detail',
-  'pages/mine/help',
-  'pages/mine/about',
-])
+import type { AppShell } from '@/platform/shell'
 
 const SCHEME_PREFIX = new RegExp(`^${URL_SCHEME}:/*`, 'i')
 /** name=value pairs whose values are plain or percent-encoded: nothing that could carry markup or a second address. */
@@ -37,35 +18,30 @@ export function isStripeReturn(url: string): boolean {
 
 /**
  * The in-app address ("/pages/goods/detail?id=3") that an outside link opens, or undefined when the
- * link is not one of ours or names a page that links may not open. Accepted forms:
+ * link is not one of ours or names a page that links may not open (`isLinkable`: the page
+ * registry's `link` field). Accepted forms:
  * "veltora://pages/goods/detail?id=3" and "veltora:///pages/goods/detail?id=3".
  */
-export function linkTarget(url: string): string | undefined {
+export function linkTarget(url: string, isLinkable: (route: string) => boolean): string | undefined {
   const text = String(url ?? '').trim()
   if (!SCHEME_PREFIX.test(text)) return undefined
   const rest = text.replace(SCHEME_PREFIX, '').replace(/#.*$/, '')
   const mark = rest.indexOf('?')
   const route = (mark < 0 ? rest : rest.slice(0, mark)).replace(/\/+$/, '')
   const query = mark < 0 ? '' : rest.slice(mark + 1)
-  if (!LINK_ROUTES.has(route)) return undefined
+  if (!/^[a-z0-9_/-]+$/.test(route) || route.split('/').includes('..') || !isLinkable(route)) return undefined
   if (query !== '' && !QUERY.test(query)) return undefined
   return `/${route}${query ? `?${query}` : ''}`
-}
-
-export interface LinkNavigation {
-  push(url: string): void
-  switchTab(url: string): void
-  isTab(route: string): boolean
 }
 
 /**
  * Opens what a link names while the app runs: a tab page by switching to it, any other allowed
  * page on top of the current one; anything else opens the home tab.
  */
-export function openLink(url: string, navigation: LinkNavigation): void {
-  const target = linkTarget(url)
+export function openLink(url: string, navigation: Pick<AppShell, 'isLinkable' | 'isTab' | 'push' | 'switchTab' | 'home'>): void {
+  const target = linkTarget(url, navigation.isLinkable)
   if (!target) {
-    navigation.switchTab(HOME_URL)
+    navigation.switchTab(navigation.home)
     return
   }
   const route = target.slice(1).split('?')[0]

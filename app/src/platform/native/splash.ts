@@ -1,5 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen'
-import { onFirstPageReady } from '@/navigation'
+import type { AppShell } from '@/platform/shell'
 import { logger } from '@/platform/log'
 
 /** If no page ever renders (a broken page chunk), the splash still goes after this long. */
@@ -14,7 +14,7 @@ function afterPaint(fn: () => void): void {
 }
 
 /** Keeps the splash screen up until the first page has rendered, then hides it; returns a cancel. */
-export function hideSplashAfterFirstPage(): () => void {
+export function hideSplashAfterFirstPage(onFirstPageReady: AppShell['onFirstPageReady']): () => void {
   let hidden = false
   const hide = (reason: string) => {
     if (hidden) return

@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/pages'
 import { translate } from '@/utils/lang'
 
 /** The carousel's autoplay interval when the service gives none, or one too short to read. */
@@ -18,13 +19,6 @@ export function categoryLabel(main?: string | null, sub?: string | null): string
   return a || b || translate('推荐')
 }
 
-/** `is_paid` counts as true for any value other than empty, 0 or false (also their text forms "0", "false"). */
-export function isPaidFlag(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === false || value === 0) return false
-  if (typeof value === 'string' && (value.trim() === '0' || value.trim().toLowerCase() === 'false')) return false
-  return true
-}
-
 /** `post_type` as a number: 1, 2, or 0 for anything else; the text form of a number counts as it. */
 export function postType(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -37,7 +31,7 @@ export function summaryLines(title?: string | null): 1 | 2 {
 }
 
 /** A banner's link as the external link page's `url`: trimmed and percent-encoded; "" when there is none. */
-export function bannerTarget(link?: string | null): string {
+export function bannerTarget(link?: string | null): PageUrl | '' {
   const url = typeof link === 'string' ? link.trim() : ''
   return url === '' ? '' : `/pages/webview/index?url=${encodeURIComponent(url)}`
 }

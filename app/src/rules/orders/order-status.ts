@@ -5,6 +5,7 @@
  */
 import type { OrderLine } from '@/types/order'
 import { translate } from '@/utils/lang'
+import { PICTURES } from '@/rules/pictures'
 
 export type OrderAction = 'pay' | 'cancel' | 'logistics' | 'confirm' | 'delete'
 
@@ -91,13 +92,10 @@ export function itemCount(lines: readonly OrderLine[] | undefined | null): numbe
   }, 0)
 }
 
-export const GOODS_PLACEHOLDER = '/static/images/goods-default.png'
 
 /** A line's picture: `goods_image`, else `image`, else the placeholder. */
-export const linePicture = (line: OrderLine): string => line.goods_image || line.image || GOODS_PLACEHOLDER
+export const linePicture = (line: OrderLine): string => line.goods_image || line.image || PICTURES.goods
 
-/** Paid when `pay_status` reads as 1 (the number or the text). */
-export const isPaidOrder = (payStatus: unknown): boolean => payStatus === 1 || payStatus === '1'
 
 /** The payment method's name: "Stripe", "余额支付", "模拟支付", any other value unchanged, "-" for none. */
 export function payMethodName(payType: string | undefined | null): string {

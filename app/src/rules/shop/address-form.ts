@@ -21,7 +21,7 @@ export function emptyAddressForm(): AddressForm {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
-/** The form filled from "api/address/detail": missing fields are empty, the dialling code falls back to "+1". */
+/** The form filled from `addresses.detail`: missing fields are empty, the dialling code falls back to "+1". */
 export function formFromRecord(record: Partial<AddressRecord> | undefined | null): AddressForm {
   const data = record ?? {}
   return {
@@ -62,7 +62,7 @@ const FORM_PROBLEMS = {
   zipCode: '请填写邮编',
 }
 
-/** The request body of "api/address/add" and "api/address/edit". */
+/** The request body of `addresses.add` and `addresses.edit`. */
 export function addressRequest(form: AddressForm): Record<string, string | number> {
   return {
     first_name: form.firstName,

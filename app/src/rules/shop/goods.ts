@@ -1,8 +1,8 @@
 import type { CartRow, GoodsCategory, GoodsRecord } from '@/types/goods'
 import { categoryPicture } from '@/rules/category-picture'
 import { lineTotal, sumCents, toCents, type Cents } from '@/rules/money'
+import { PICTURES } from '@/rules/pictures'
 
-export const GOODS_PLACEHOLDER = '/static/placeholder_goods.png'
 
 /** The sort tabs of the goods home: label and the `sort` sent. */
 // i18n-keys: label
@@ -15,7 +15,7 @@ export const SORT_TABS = [
 
 /** A product's picture: `main_image`, else `image`, else `img`, else the placeholder. */
 export function goodsPicture(goods: GoodsRecord | null | undefined): string {
-  return goods?.main_image || goods?.image || goods?.img || GOODS_PLACEHOLDER
+  return goods?.main_image || goods?.image || goods?.img || PICTURES.goodsCard
 }
 
 /** A product's name: `name`, else `title`. */

@@ -1,10 +1,25 @@
 import { getStorage, hideLoading, logger, removeStorage, setStorage, showLoading, showToast } from '@/platform'
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
-import { push, relaunch } from '@/navigation'
 import { currentLanguage, translate } from '@/utils/lang'
 
 export const TOKEN_KEY = 'api_token'
-export const LOGIN_URL = '/pages/login/login'
+
+/**
+ * What the client asks of the app when a login is missing: start-up opens the login page (the
+ * client knows no pages). `lost`: the service answered code 401 (relaunch to the login page, 1500 ms
+ * after the answer); `needed`: `requireLogin` refused a guest (the login page on top, 600 ms later).
+ */
+export interface LoginHandlers {
+  lost(): void
+  needed(): void
+}
+
+let loginHandlers: LoginHandlers = { lost: () => {}, needed: () => {} }
+
+/** Start-up: where a lost or missing login leads. */
+export function setLoginHandlers(handlers: LoginHandlers): void {
+  loginHandlers = handlers
+}
 
 /** Toasts that follow an answer wait until the overlay is gone. */
 const TOAST_DELAY = 50
@@ -190,7 +205,7 @@ async function request<T = unknown>(options: RequestOptions): Promise<ApiRespons
     clearToken()
     const title = hadToken ? envelope.msg || translate('登录已过期，请重新登录') : translate('请先登录')
     later(() => showToast({ title, icon: 'none' }), TOAST_DELAY)
-    later(() => relaunch(LOGIN_URL), RELAUNCH_DELAY)
+    later(() => loginHandlers.lost(), RELAUNCH_DELAY)
     throw envelope
   }
 
@@ -211,7 +226,7 @@ function call(method: string, field: 'params' | 'data') {
 function requireLogin(): boolean {
   if (getToken() !== '') return true
   showToast({ title: translate('请先登录'), icon: 'none' })
-  later(() => push(LOGIN_URL), LOGIN_PUSH_DELAY)
+  later(() => loginHandlers.needed(), LOGIN_PUSH_DELAY)
   return false
 }
 

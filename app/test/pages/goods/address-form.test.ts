@@ -9,6 +9,7 @@ import { checkAddressForm, emptyAddressForm, formFromRecord } from '@/rules/shop
 import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
+import { testUrl } from '../../helpers/pages'
 
 const Blank = defineComponent({ render: () => h('div') })
 const extraPages: PageEntry[] = [{ route: 'pages/test/book', titleKey: '', ownBar: false, load: async () => ({ default: Blank }) }]
@@ -25,8 +26,8 @@ async function open(query: Record<string, string> = {}) {
 async function openAbove(query = '') {
   await mountPage(FormPage, { route: 'pages/goods/address-form', extraPages })
   await flushPromises()
-  relaunch('/pages/test/book')
-  push(`/pages/goods/address-form${query}`)
+  relaunch(testUrl('/pages/test/book'))
+  push(testUrl(`/pages/goods/address-form${query}`))
   await flushPromises()
 }
 
@@ -103,8 +104,8 @@ describe('address form screen', () => {
     service.on('api/data/getRegions', ok([]))
     await mountPage(FormPage, { route: 'pages/goods/address-form', extraPages })
     await flushPromises()
-    relaunch('/pages/test/book')
-    push('/pages/test/book?second=1')
+    relaunch(testUrl('/pages/test/book'))
+    push(testUrl('/pages/test/book?second=1'))
     push('/pages/goods/address-form')
     await flushPromises()
     fill({ 请输入手机号: '6265550123', 必填: '500 N Atlantic Blvd', '邮编（必填）': '91754' })

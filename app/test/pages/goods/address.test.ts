@@ -9,6 +9,7 @@ import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
 import { defineFactory } from '../../helpers/fixtures'
+import { testUrl } from '../../helpers/pages'
 
 const Blank = defineComponent({ render: () => h('div') })
 const blank = (route: string): PageEntry => ({ route, titleKey: route, ownBar: false, load: async () => ({ default: Blank }) })
@@ -35,9 +36,9 @@ async function open(query: Record<string, string> = {}, rows = [makeAddress(), m
   // put a page below it, so "back" has somewhere to go
   const text = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
   await flushPromises()
-  relaunch('/pages/test/below')
+  relaunch(testUrl('/pages/test/below'))
   service.requests.splice(0)
-  push(`/pages/goods/address${text ? `?${text}` : ''}`)
+  push(testUrl(`/pages/goods/address${text ? `?${text}` : ''}`))
   await flushPromises()
   return mounted
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { categoryPicture } from '@/rules/category-picture'
-import { bannerInterval, bannerTarget, categoryLabel, isPaidFlag, postType, summaryLines } from '@/rules/home/home'
+import { bannerInterval, bannerTarget, categoryLabel, postType, summaryLines } from '@/rules/home/home'
 
 describe('bannerInterval', () => {
   it.each([
@@ -44,13 +44,6 @@ describe('categoryPicture', () => {
 })
 
 describe('post fields', () => {
-  it.each([
-    [true, true], [1, true], ['1', true], ['yes', true],
-    [false, false], [0, false], ['0', false], ['', false], [undefined, false], [null, false],
-  ])('is_paid %s counts as %s', (value, paid) => {
-    expect(isPaidFlag(value)).toBe(paid)
-  })
-
   it.each([[1, 1], ['2', 2], [2, 2], [3, 0], ['x', 0], [undefined, 0]])('post_type %s reads as %s', (value, type) => {
     expect(postType(value)).toBe(type)
   })

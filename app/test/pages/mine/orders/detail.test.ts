@@ -10,6 +10,7 @@ import { mountPage } from '../../../helpers/mount'
 import { makeDetail } from '../../../helpers/orders'
 import { fail, ok, raw, stubService, type ServiceStub } from '../../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../../helpers/seam'
+import { testUrl } from '../../../helpers/pages'
 
 vi.mock('@/platform/payment', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/payment')>()),
@@ -52,7 +53,7 @@ describe('order detail', () => {
     expect(toastTitles(seam.toast)).toEqual(['订单ID不存在'])
     expect(service.requests).toHaveLength(0)
     expect(document.querySelector('[data-test="status-card"]')).toBeNull()
-    push('/pages/test/below')
+    push(testUrl('/pages/test/below'))
     back(1)
     await flushPromises()
     expect(service.requests).toHaveLength(0)
@@ -185,7 +186,7 @@ describe('order detail', () => {
     await flushPromises()
     expect(text()).toContain('V77')
     service.on('api/order/detail', fail('服务繁忙'))
-    push('/pages/test/below')
+    push(testUrl('/pages/test/below'))
     back(1)
     await vi.advanceTimersByTimeAsync(50)
     expect(text()).toContain('V77')
@@ -229,7 +230,7 @@ describe('order detail', () => {
     spySeam('confirm')
     service.on('api/order/delete', ok())
     await open(null, {})
-    push('/pages/test/below')
+    push(testUrl('/pages/test/below'))
     await flushPromises()
     push('/pages/mine/orders/detail?id=7')
     service.on('api/order/detail', ok(makeDetail({ id: 7, status: 3 })))

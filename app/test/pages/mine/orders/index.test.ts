@@ -251,7 +251,7 @@ describe('order list', () => {
 
   it('a cancelled Stripe sheet only logs: no toast, no reload', async () => {
     const seam = spySeam()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.mocked(presentPaymentSheet).mockRejectedValue(new Error('canceled'))
     service
       .on('api/order/index', ok({ list: [makeOrder({ status: 0 })] }))
@@ -261,7 +261,7 @@ describe('order list', () => {
     expect(seam.toast).not.toHaveBeenCalled()
     expect(service.calls('api/order/payStatus')).toHaveLength(0)
     expect(listBodies()).toHaveLength(1)
-    expect(error).toHaveBeenCalledWith('[pages/mine/orders/index] 支付失败：', expect.any(Error))
+    expect(warn).toHaveBeenCalledWith('[pages/mine/orders/index] 支付未完成：', expect.any(Error))
   })
 
   it('shows its empty state, and a failed load with a way to try again', async () => {
