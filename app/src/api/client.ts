@@ -1,4 +1,4 @@
-import { http, RequestError, type RequestOptions } from '@/utils/libs/request'
+import { http, RequestError, type CallOptions, type RequestOptions } from '@/utils/libs/request'
 
 /**
  * What screens need of the service client besides endpoint calls: the login guard, the token and
@@ -22,5 +22,19 @@ export const isLoggedIn = (): boolean => http.getToken() !== ''
 /** Stores the token the service handed out at a login or registration. */
 export const setToken = (token: string): void => http.setToken(token)
 
+/** Forgets the stored token (logout). */
+export const clearToken = (): void => http.clearToken()
+
 /** A path of the service's own ("/index/help") as a full address under the service's base address. */
 export const serviceAddress = (path: string): string => new URL(path, http.config.baseUrl).href
+
+/** The header that names the intended action of a request that changes data (see `useActionKeys`). */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * Call options carrying an action's idempotency key: the service answers a repeat of the key with
+ * the first result instead of doing the work again. Without a key, the settings alone.
+ */
+export function keyed(key: string | undefined, settings: CallSettings = {}): CallOptions {
+  return key ? { ...settings, headers: { [IDEMPOTENCY_HEADER]: key } } : settings
+}

@@ -31,4 +31,11 @@ export const user = {
   resetPasswordByEmail: (email: string, password: string, code: string) => http.post('api/user/resetPasswordByEmail', { email, password, code }),
   /** The logged-in member's record. */
   info: () => http.post<Partial<UserInfo>>('api/user/info'),
+  /**
+   * Ends this login on the service. The member is logging out whatever the answer, so a failure
+   * (no network, a service without the endpoint, an expired token) is told to nobody.
+   */
+  async logout(): Promise<void> {
+    await http.post('api/user/logout', {}, { showLoading: false, quiet: true })
+  },
 }
