@@ -31,10 +31,10 @@ async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const report = (window as unknown as { __veltoraToast: (text: string) => void }).__veltoraToast
     new MutationObserver(() => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      document.querySelectorAll<HTMLElement>('.van-toast').forEach((toast) => {
         const text = (toast.textContent ?? '').trim()
         if (toast.style.display !== 'none' && text) void report(text)
-      }
+      })
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
 }
