@@ -47,23 +47,26 @@ export const pages: readonly PageEntry[] = registry
  * Routes the screens already open whose pages are not built yet. They type-check, so those taps are
  * written with the route they will have; navigation logs them as unregistered until then. A route
  * moves from here into `registry` (with its `link` field) in the change that builds its page.
+ * (A type only: it adds nothing to the start-up code.)
  */
-const upcoming = [
-  { route: 'pages/publish/index', tab: 2 },
-  { route: 'pages/news/news', tab: 3 },
-  { route: 'pages/mine/mine', tab: 4 },
-  { route: 'pages/index/city' },
-  { route: 'pages/news/detail' },
-  { route: 'pages/publish/detail' },
-  { route: 'pages/webview/index' },
-  { route: 'pages/mine/service' },
-  { route: 'pages/mine/posts/index' },
-] as const
+type Upcoming =
+  | { route: 'pages/publish/index'; tab: 2 }
+  | { route: 'pages/news/news'; tab: 3 }
+  | { route: 'pages/mine/mine'; tab: 4 }
+  | { route: 'pages/index/city' }
+  | { route: 'pages/news/detail' }
+  | { route: 'pages/publish/detail' }
+  | { route: 'pages/webview/index' }
+  | { route: 'pages/mine/service' }
+  | { route: 'pages/mine/posts/index' }
 
-/** The routes of `upcoming`, for the check that none of them is registered as well. */
-export const upcomingRoutes: readonly string[] = upcoming.map((row) => row.route)
+type Registered = (typeof registry)[number]
 
-type Row = (typeof registry)[number] | (typeof upcoming)[number]
+/** A built page is no longer upcoming: this fails the type check while a route stands in both. */
+export type NotBothBuiltAndUpcoming = [Extract<Upcoming['route'], Registered['route']>] extends [never] ? true : never
+export const notBothBuiltAndUpcoming: NotBothBuiltAndUpcoming = true
+
+type Row = Registered | Upcoming
 
 /** A route of the app: 'pages/goods/detail'. */
 export type Route = Row['route']

@@ -5,15 +5,15 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { pages, upcomingRoutes } from '@/pages'
+import { pages } from '@/pages'
 
 const SRC = resolve(import.meta.dirname, '../src')
 
-function walk(dir: string): string[] {
+function walk(dir: string, ending = /\.(ts|vue)$/): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) return walk(path)
-    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : []
+    if (entry.isDirectory()) return walk(path, ending)
+    return ending.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : []
   })
 }
 
@@ -133,9 +133,21 @@ describe('the app layout', () => {
     expect(outside).toEqual([])
   })
 
-  it('lists a route either as built (registry) or as upcoming, never both', () => {
+  it('takes every colour from the theme: no colour literal outside styles/theme.css', () => {
+    const literals = walk(SRC, /\.(ts|vue|css)$/)
+      .filter((path) => name(path) !== 'styles/theme.css')
+      .flatMap((path) => {
+        const source = readFileSync(path, 'utf8')
+          .replace(/<!--[\s\S]*?-->/g, '')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
+        return [...source.matchAll(/#[0-9a-f]{3,8}\b/gi)].filter((match) => !/#\/|#[0-9a-f]{3,8}[-_]/i.test(source.slice(match.index!, match.index! + 12))).map((match) => `${name(path)}: ${match[0]}`)
+      })
+    expect(literals).toEqual([])
+  })
+
+  it('registers each route once', () => {
     const built = pages.map((page) => page.route)
-    expect(upcomingRoutes.filter((route) => built.includes(route))).toEqual([])
     expect(new Set(built).size).toBe(built.length)
   })
 })

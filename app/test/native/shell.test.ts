@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { appShell, getCurrentPages, onFirstPageReady, push, relaunch, startNavigation, switchTab } from '@/navigation'
+import { appShell } from '@/navigation/app-shell'
+import { getCurrentPages, onFirstPageReady, push, relaunch, startNavigation, switchTab } from '@/navigation'
 import { pages } from '@/pages'
 import PageStack from '@/navigation/page-stack'
 import { initialAddress, onAppEvent, startAppEvents, statusBarHeight } from '@/platform/system'

@@ -122,7 +122,7 @@ describe('address form screen', () => {
   it('without regions the state reads "选填" and a save without it goes through', async () => {
     service.on('api/data/getRegions', ok([]))
     await open()
-    expect(document.body.querySelector('.address-form__select--off')!.textContent).toContain('选填')
+    expect(document.body.querySelector('[data-test="address-form-select-off"]')!.textContent).toContain('选填')
     fill({ 请输入手机号: '1', 必填: 'x', '邮编（必填）': '9' })
     const city = document.body.querySelectorAll<HTMLInputElement>('input[placeholder="必填"]')[1]
     city.value = 'c'

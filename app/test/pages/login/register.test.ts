@@ -183,7 +183,7 @@ describe('registering', () => {
     await fillPhoneForm()
     await tap('[data-test=submit]')
     expect(submit().textContent?.trim()).toBe('注册中...')
-    find('form').dispatchEvent(new Event('submit'))
+    find('[data-test="account-form"]').dispatchEvent(new Event('submit'))
     await flushPromises()
     expect(service.calls('api/user/register')).toHaveLength(1)
     held.resolve(ok({ token: 't', user_info: USER }))
