@@ -30,11 +30,16 @@ async function recordToasts(page: Page): Promise<void> {
   })
   await page.addInitScript(() => {
     const report = (window as unknown as { __veltoraToast: (text: string) => void }).__veltoraToast
+    // only a change of what a toast says goes to the test: every animation frame mutates the DOM
+    let last = ''
     new MutationObserver(() => {
       document.querySelectorAll<HTMLElement>('.van-toast').forEach((toast) => {
         const text = (toast.textContent ?? '').trim()
-        if (toast.style.display !== 'none' && text) void report(text)
+        const shown = toast.style.display !== 'none' && text !== ''
+        if (shown && text !== last) void report(text)
+        if (shown) last = text
       })
+      if (!document.querySelector('.van-toast:not([style*="display: none"])')) last = ''
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
 }
@@ -145,7 +150,7 @@ test('the shopping journey survives one broken answer in five: one paid order, n
         (await checkout.getByTestId('tax-row').textContent())?.includes('7.25%') === true,
     }, failures)
 
-    const sheet = page.getByTestId('stripe-pay-popup')
+    const sheet = page.getByTestId('stripe-pay')
     await untilDone(page, {
       name: '立即支付',
       act: async () => {
