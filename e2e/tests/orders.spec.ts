@@ -48,6 +48,8 @@ test('a product bought at checkout appears in the order list as paid, and cancel
   await expect(row.locator('[data-test="order-status"]')).toHaveText('待发货')
   await expect(row).toContainText(goods.name)
   await expect(row.getByRole('button', { name: '取消订单' })).toBeVisible()
+  // the audit looks at the list itself: the "支付成功" toast may otherwise start fading out under it
+  await expect(page.getByText('支付成功')).toBeHidden()
   await checkA11y(page)
 
   await row.getByRole('button', { name: '取消订单' }).click()

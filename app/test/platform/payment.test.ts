@@ -51,7 +51,7 @@ describe('the web payment sheet', () => {
 
   it('rejects as cancelled when closed, without a request', async () => {
     const { outcome } = await openSheet()
-    document.body.querySelector<HTMLElement>('.dev-sheet__close')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-close"]')!.click()
     const error = await outcome
     expect(error).toBeInstanceOf(PaymentSheetError)
     expect((error as PaymentSheetError).outcome).toBe('canceled')

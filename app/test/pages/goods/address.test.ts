@@ -44,7 +44,7 @@ async function open(query: Record<string, string> = {}, rows = [makeAddress(), m
 }
 
 const cards = () => [...document.body.querySelectorAll('[data-test="address-item"]')]
-const activeIndex = () => cards().findIndex((card) => card.classList.contains('address-item--active'))
+const activeIndex = () => cards().findIndex((card) => card.querySelector('[data-test="address-item-main"]')!.getAttribute('aria-pressed') === 'true')
 const tap = async (index: number, selector: string) => {
   cards()[index].querySelector<HTMLElement>(selector)!.click()
   await flushPromises()

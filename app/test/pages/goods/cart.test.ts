@@ -122,7 +122,7 @@ describe('cart', () => {
     await click(wrapper, '[data-test="plus"]', 0)
     expect(stub.calls('api/cart/update')[0].body).toEqual({ id: 1, quantity: 2 })
     expect(quantities(wrapper)).toEqual(['2', '3'])
-    expect(rowsOf(wrapper)[0].find('[data-test="plus"]').classes()).toContain('quantity-stepper__button--dimmed')
+    expect(rowsOf(wrapper)[0].find('[data-test="plus"]').attributes('aria-disabled')).toBe('true')
     await click(wrapper, '[data-test="plus"]', 0)
     expect(toastTitles(seam.toast)).toEqual(['超出库存'])
     expect(stub.calls('api/cart/update')).toHaveLength(1)

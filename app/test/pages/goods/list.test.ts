@@ -36,7 +36,7 @@ async function open(query: Record<string, string> = {}) {
 const chips = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('[data-test="chip"]')
 const activeChips = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
   chips(wrapper)
-    .filter((chip) => chip.classes().includes('category-chips__chip--active'))
+    .filter((chip) => chip.attributes('aria-selected') === 'true')
     .map((chip) => chip.text())
 
 describe('goods list', () => {

@@ -248,7 +248,7 @@ describe('logging in', () => {
     { link: '新用户注册', route: 'pages/login/register' },
   ])('"$link" opens $route on top', async ({ link, route }) => {
     await open()
-    ;[...document.body.querySelectorAll<HTMLButtonElement>('.login__link')].find((button) => button.textContent?.trim() === link)!.click()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('[data-test="login-link"]')].find((button) => button.textContent?.trim() === link)!.click()
     await flushPromises()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login', route])
   })

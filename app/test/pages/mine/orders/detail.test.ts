@@ -158,7 +158,7 @@ describe('order detail', () => {
   it('copies the order number', async () => {
     const seam = spySeam()
     await open({ order_no: 'V42' })
-    document.querySelector<HTMLElement>('.order-info__copy')!.click()
+    document.querySelector<HTMLElement>('[data-test="order-info-copy"]')!.click()
     await flushPromises()
     expect(seam.setClipboard).toHaveBeenCalledWith('V42')
     expect(seam.toast).toHaveBeenCalledWith({ title: '已复制', icon: 'success' })

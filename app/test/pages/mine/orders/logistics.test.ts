@@ -53,7 +53,7 @@ describe('logistics', () => {
     expect(shipment()!.querySelector('[data-test="shipment-picture"] img')!.getAttribute('src')).toBe('/media/g.svg')
     const rows = events()
     expect(rows.map((row) => row.textContent)).toEqual(EVENTS.map((event) => event.desc + event.time))
-    expect(rows.map((row) => row.classList.contains('logistics-timeline__event--current'))).toEqual([true, false, false])
+    expect(rows.map((row) => row.hasAttribute('data-current'))).toEqual([true, false, false])
     expect(rows.map((row) => row.querySelector('[data-test="event-line"]') !== null)).toEqual([true, true, false])
   })
 
