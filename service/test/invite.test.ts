@@ -142,7 +142,7 @@ describe('the invitation QR code', () => {
     const response = await fetch(answer.data!.qrcode, { headers: { Origin: 'https://localhost' } })
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('image/png')
-    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('access-control-allow-origin')).toBe('https://localhost')
     const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
     expect(decoded?.data).toBe(invitationLink(s.url, 'VELT01'))

@@ -176,7 +176,7 @@ describe('creating orders', () => {
 })
 
 describe('paying', () => {
-  it('refuses another member’s order and a paid order', async () => {
+  it('refuses another member’s order; a paid order answers the paid result again', async () => {
     const s = service()
     setGoods(s, 11, { stock: 10 })
     const token = await s.loginDemo()
@@ -185,7 +185,12 @@ describe('paying', () => {
     expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await s.post('api/order/payStatus', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0 })
     expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
-    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).toMatchObject({ code: 0, msg: '该订单当前不能支付' })
+    // the first answer was lost: the member's retry is told the order is paid, not refused
+    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).toMatchObject({
+      code: 1,
+      msg: '该订单已支付',
+      data: { pay_mode: 'paid', pay_status: 1 },
+    })
   })
 
   it('the development sheet endpoint answers only in sheet mode', async () => {

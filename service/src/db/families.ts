@@ -13,6 +13,7 @@ import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
 import { inviteFamily } from './invite'
 import { pointsFamily } from './points'
+import { guardFamily } from './guard'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -35,4 +36,5 @@ export const families: DbFamily[] = [
   logisticsFamily,
   inviteFamily,
   pointsFamily,
+  guardFamily,
 ]

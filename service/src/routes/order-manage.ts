@@ -11,7 +11,7 @@ import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
-import { idBody, pageFields } from '../lib/validation'
+import { idBody, integerField, pageFields } from '../lib/validation'
 import { reverseOrderPoints } from '../db/points/queries'
 import { ORDER_STATUS, type OrderRow } from '../db/order/schema'
 import {
@@ -84,7 +84,7 @@ const messages = defineMessages({
 /** Reads a status filter: "" and null mean every status. */
 const statusFilter = z.preprocess(
   (value) => (value === '' || value === null ? undefined : value),
-  z.coerce.number().int().min(0).max(5).optional(),
+  integerField(0, 5).optional(),
 )
 export default defineFamily('order-manage', messages, (route) => {
   route('api/order/index', { auth: 'required', body: z.object({ ...pageFields(10, 50), status: statusFilter }) }, (ctx) => {

@@ -36,14 +36,14 @@ export function expectLedgerWhole(s: TestService): void {
   }
 }
 
-/** A delivery address of the member in a state without a rate row, so no tax is added. */
+/** A delivery address of the member in Oregon, which has no sales tax, so no tax is added. */
 export function plainAddress(s: TestService, memberId: number): number {
   const at = new Date().toISOString()
   return Number(
     s.db
       .prepare(
         `INSERT INTO addresses (member_id, phone, address, city, state, zip_code, created_at, updated_at)
-         VALUES (?, '2135550100', '1 Main St', 'Town', 'Nowhere', '00000', ?, ?)`,
+         VALUES (?, '5035550100', '1 Main St', 'Portland', 'Oregon', '97201', ?, ?)`,
       )
       .run(memberId, at, at).lastInsertRowid,
   )
