@@ -55,6 +55,12 @@ const registry = [
   { route: 'pages/mine/posts/index', titleKey: '我的发布', ownBar: false, load: () => import('./pages/mine/posts/index.vue') },
   { route: 'pages/mine/posts/detail', titleKey: '发布详情', ownBar: false, load: () => import('./pages/mine/posts/detail.vue') },
   { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
+  { route: 'pages/mine/points/index', titleKey: '我的积分', ownBar: false, load: () => import('./pages/mine/points/index.vue') },
+  { route: 'pages/mine/points/records', titleKey: '兑换记录', ownBar: false, load: () => import('./pages/mine/points/records.vue') },
+  { route: 'pages/mine/exchange', titleKey: '兑换商品', ownBar: false, load: () => import('./pages/mine/exchange.vue') },
+  { route: 'pages/mine/invite', titleKey: '邀请好友', ownBar: true, load: () => import('./pages/mine/invite.vue') },
+  { route: 'pages/mine/team', titleKey: '我的团队', ownBar: false, load: () => import('./pages/mine/team.vue') },
+  { route: 'pages/mine/poster', titleKey: '邀请海报', ownBar: true, load: () => import('./pages/mine/poster.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ] as const satisfies readonly PageEntry[]
 
@@ -68,8 +74,6 @@ export const pages: readonly PageEntry[] = registry
  */
 type Upcoming =
   | { route: 'pages/mine/service' }
-  | { route: 'pages/mine/invite' }
-  | { route: 'pages/mine/points/index' }
   | { route: 'pages/mine/favorites/index' }
   | { route: 'pages/mine/history/index' }
   | { route: 'pages/mine/help' }

@@ -71,7 +71,7 @@ describe('api/publish/list', () => {
     expect(second.list.map((post) => post.id)).not.toContain(first.list[0].id)
   })
 
-  it.each([{ status: 4 }, { status: -1 }, { status: 'x' }, { status: 1.5 }])('refuses the status $status', async ({ status }) => {
+  it.each([{ status: 4 }, { status: -1 }, { status: 'x' }, { status: 1.5 }, { status: ' 1' }, { status: true }])('refuses the status $status', async ({ status }) => {
     expect(await list({ page: 1, limit: 10, status }, token)).toMatchObject({ code: 0, msg: '审核状态不正确' })
   })
 

@@ -15,7 +15,7 @@ import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
-import { flagField, idBody, idField, numeric, pageFields } from '../lib/validation'
+import { flagField, idBody, idField, pageFields, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { findMemberUpload } from '../db/upload/queries'
 import { postRecord } from '../db/posts/records'
@@ -31,6 +31,7 @@ import {
   updateOwnPost,
   type OwnPostFields,
   type PostJoinedRow,
+  type ReviewStatus,
 } from '../db/posts/queries'
 import type { MemberRow } from '../db/user/schema'
 import { MERCHANT_NAME, publishableKey } from './order'
@@ -168,7 +169,7 @@ const contact = (max: number) => z.string().trim().max(max, { error: 'contactToo
 const postBody = z.object({
   category_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), idField.optional()),
   main_category_id: optionalId,
-  package_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), numeric(z.number({ error: 'packageChoice' }).int().min(0).max(1)).optional()),
+  package_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), wholeNumber(z.number({ error: 'packageChoice' }).int().min(0).max(1)).optional()),
   title: z.string({ error: 'titleRequired' }).trim().min(1, { error: 'titleRequired' }),
   content: z.string({ error: 'contentRequired' }).trim().min(1, { error: 'contentRequired' }),
   images: z.array(z.string().max(1000, { error: 'imageUnknown' }), { error: 'imageUnknown' }).max(100, { error: 'imageUnknown' }).default([]),
@@ -274,8 +275,8 @@ const postIdBody = z.object({ post_id: idField })
 
 /** The list's review state: absent or "" for every state, else 0 waiting, 1 under review, 2 published, 3 rejected. */
 const statusFilter = z.preprocess(
-  (value) => (value === '' || value === null ? undefined : typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
-  z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)], { error: 'statusChoice' }).optional(),
+  (value) => (value === '' || value === null ? undefined : value),
+  wholeNumber(z.number({ error: 'statusChoice' }).int({ error: 'statusChoice' }).min(0, { error: 'statusChoice' }).max(3, { error: 'statusChoice' })).optional(),
 )
 
 const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
@@ -283,7 +284,7 @@ const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
 export default defineFamily('publish', messages, (route) => {
   /** The member's own posts, newest first, in every review state or in the one asked for. */
   route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url }) => {
-    const { rows, total } = ownPostsPage(db, member.id, body)
+    const { rows, total } = ownPostsPage(db, member.id, { page: body.page, limit: body.limit, status: body.status as ReviewStatus | undefined })
     return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
   })
 
