@@ -19,6 +19,9 @@ export const requireLogin = (): boolean => http.requireLogin()
 /** A member is logged in (a token is stored); asks nothing and shows nothing. */
 export const isLoggedIn = (): boolean => http.getToken() !== ''
 
+/** Who is logged in now, as the stored token ('' for a guest): a running poll compares it with its own. */
+export const currentLogin = (): string => http.getToken()
+
 /** Stores the token the service handed out at a login or registration. */
 export const setToken = (token: string): void => http.setToken(token)
 

@@ -34,7 +34,7 @@ export const orders = {
   pay: (orderNo: string, settings?: CallSettings) => http.post<PayReply>('api/order/pay', { order_no: orderNo, pay_type: 'stripe' }, settings),
   payStatus: (orderNo: string) => http.post<PayStatusReply>('api/order/payStatus', { order_no: orderNo }, { showLoading: false }),
   /** The pay and status requests of one order, for `usePayment`. */
-  payment: (orderNo: string, settings?: CallSettings): PaymentCalls => ({ pay: () => orders.pay(orderNo, settings), status: () => orders.payStatus(orderNo) }),
+  payment: (orderNo: string, settings?: CallSettings): PaymentCalls => ({ key: `order:${orderNo}`, pay: () => orders.pay(orderNo, settings), status: () => orders.payStatus(orderNo) }),
   /** Development service only: settles a development payment intent as Stripe's webhook would. */
   devSheetComplete: (paymentIntent: string) => http.post('api/order/devSheetComplete', { payment_intent: paymentIntent }, { showLoading: false }),
 }

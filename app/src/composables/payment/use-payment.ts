@@ -37,7 +37,7 @@ export function usePayment(options: PaymentOptions) {
     if (paying.value) return false
     paying.value = true
     try {
-      await runPayment(calls.pay, { onMock: paid, statusRequest: calls.status, onPaid: paid })
+      await runPayment(calls.pay, { onMock: paid, statusRequest: calls.status, onPaid: paid, key: calls.key })
       return true
     } catch (error) {
       // the service client has shown the pay request's failure; a cancelled sheet shows nothing
