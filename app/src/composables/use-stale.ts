@@ -1,5 +1,5 @@
 import { emitEvent, onEvent } from '@/composables/use-event'
-import { onShow } from '@/navigation'
+import { onShow, usePage } from '@/navigation'
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 /**
@@ -15,13 +15,14 @@ export function announce(name: StaleEvent): void {
 
 /**
  * Refreshes the screen when it is shown after `name` was announced, and only then: a screen shown
- * again with nothing changed keeps what it has. Announced while the screen is on top (the screen
- * made the change itself), the next show refreshes too, which costs one request at most.
+ * again with nothing changed keeps what it has. An announcement made while the screen is on top is
+ * its own change, which it has shown already.
  */
 export function useStaleOnShow(name: StaleEvent, refresh: () => unknown): { stale(): boolean } {
+  const page = usePage()
   let stale = false
   const off = onEvent(name, () => {
-    stale = true
+    if (!page.isTop()) stale = true
   })
   if (getCurrentScope()) onScopeDispose(off)
   onShow(() => {
