@@ -33,9 +33,13 @@ export interface BuildServerOptions {
   publicUrl?: string | null
   /** Log a line per request (default true when a logger is on). */
   logRequests?: boolean
+  /** The language packs written by `npm run i18n`; default service/packs (tests point elsewhere). */
+  packsDir?: string
   /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
   routes?: RouteFamily[]
 }
+
+import { PACKS_DIR } from './routes/language'
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data')
 
@@ -75,6 +79,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (process.env.PUBLIC_URL ?? null),
+    packsDir: options.packsDir ? resolve(options.packsDir) : PACKS_DIR,
   }
 
   const app = Fastify({

@@ -21,6 +21,8 @@ export interface ServiceSettings {
   appDir: string | null
   /** Fixed public origin for absolute addresses (env PUBLIC_URL); else taken from the request. */
   publicUrl: string | null
+  /** Where the language packs are read from. */
+  packsDir: string
 }
 
 /** What every route handler is given. */
