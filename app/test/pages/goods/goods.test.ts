@@ -146,7 +146,8 @@ describe('goods home', () => {
     await wrapper.findAll('[data-test="add"]')[0].trigger('click')
     expect(toastTitles(seam.toast)).toEqual(['请先登录', '请先登录'])
     vi.advanceTimersByTime(600)
-    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login', '/pages/login/login'])
+    // two guarded taps within the 600 ms open one login page
+    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login'])
     expect(stub.calls('api/cart/add')).toHaveLength(0)
   })
 
