@@ -102,6 +102,22 @@ describe('goods home', () => {
     expect(stub.calls('api/goods/index').at(-1)?.body).toEqual(body)
   })
 
+  it('a sold-out card says so and its add button is off; the card still opens the product', async () => {
+    login()
+    const stub = shop({ 'api/goods/index': ok({ list: [makeGoods({ stock: 0 }), makeGoods({ stock: 8 })] }) })
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    const { wrapper } = await open()
+    const cards = wrapper.findAll('[data-test="goods-card"]')
+    expect(cards.map((card) => card.find('[data-test="sold-out"]').exists())).toEqual([true, false])
+    expect(cards[0].find('[data-test="sold-out"]').text()).toBe('已售罄')
+    expect(cards[0].find('[data-test="add"]').attributes('disabled')).toBeDefined()
+    await cards[0].find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    expect(stub.calls('api/cart/add')).toHaveLength(0)
+    await cards[0].trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/goods/detail?id=1')
+  })
+
   it('adds a product without opening it and raises the badge by one per add', async () => {
     login()
     const stub = shop()
