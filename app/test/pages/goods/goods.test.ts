@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { List } from 'vant'
 import GoodsHome from '@/pages/goods/goods.vue'
 import * as navigation from '@/navigation'
 import { setStorage } from '@/platform'
@@ -85,6 +86,31 @@ describe('goods home', () => {
     expect(last?.body).toMatchObject({ page: 1, sort, order: 'desc' })
     expect(stub.calls('api/goods/index')).toHaveLength(2)
     expect(wrapper.findAll('[role="tab"]')[index].attributes('aria-selected')).toBe('true')
+  })
+
+  it('text typed but not confirmed stays out of the next pages and of a tab change', async () => {
+    const stub = shop({ 'api/goods/index': (body: Record<string, unknown>) => ok({ list: Array.from({ length: body.page === 1 ? 20 : 3 }, () => makeGoods()) }) })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="search"]').setValue('茶')
+    await wrapper.find('form[role="search"]').trigger('submit')
+    await flushPromises()
+    await wrapper.find('[data-test="search"]').setValue('米')
+    wrapper.findAllComponents(List)[0].vm.$emit('load')
+    await flushPromises()
+    expect(stub.calls('api/goods/index').at(-1)?.body).toMatchObject({ page: 2, keyword: '茶' })
+    const before = stub.calls('api/goods/index').length
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    const after = stub.calls('api/goods/index').slice(before).map((call) => call.body)
+    expect(after.length).toBeGreaterThan(0)
+    for (const body of after) expect(body).toMatchObject({ keyword: '茶' })
+  })
+
+  it('pull-to-refresh covers the top of the screen: the search, the categories and the sort tabs', async () => {
+    shop()
+    const { wrapper } = await open()
+    const pull = wrapper.find('.van-pull-refresh')
+    for (const test of ['search', 'category', 'sort-tabs']) expect(pull.find(`[data-test="${test}"]`).exists(), test).toBe(true)
   })
 
   it.each([
