@@ -390,3 +390,14 @@ describe('agreements', () => {
     expect(await service().post('api/data/getAgreement', body, { lang: 'en' })).toEqual({ code: 0, msg: 'Unknown agreement type (user or privacy)' })
   })
 })
+
+describe('the start banner', () => {
+  it('names both demo members with their phone, e-mail and password', async () => {
+    const { startBanner } = await import('../src/lib/start-banner')
+    const text = startBanner('http://127.0.0.1:8080', '/tmp/v.sqlite', 'direct')
+    for (const member of Object.values(DEMO_MEMBERS)) {
+      expect(text).toContain(`${member.area_code} ${member.phone}, password ${member.password}`)
+      expect(text).toContain(`${member.email}, password ${member.password}`)
+    }
+  })
+})
