@@ -98,6 +98,14 @@ test.describe('hit areas of 44 × 44', () => {
     await expectTappable(page, 'bar back', page.getByTestId('nav-bar-back').last())
   })
 
+  test('checkout: the points switch and the pay button', async ({ page, service }) => {
+    const goods = service.db.prepare('SELECT id FROM goods WHERE status = 1 AND stock > 5 ORDER BY id LIMIT 1').get() as { id: number }
+    await openPage(page, `/pages/goods/order?goodsId=${goods.id}&quantity=1`)
+    const checkout = frame(page, 'pages/goods/order')
+    await expectTappable(page, 'points switch', checkout.getByTestId('points-switch'))
+    await expectTappable(page, 'pay', checkout.getByTestId('checkout-pay'))
+  })
+
   test('the agreement tick of the registration', async ({ page }) => {
     await openPage(page, '/pages/login/register')
     await expectTappable(page, 'agreement tick', frame(page, 'pages/login/register').getByTestId('agree'))

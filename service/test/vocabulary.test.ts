@@ -27,13 +27,13 @@ describe('the service’s own vocabulary', () => {
   })
 
   it.each([
-    { name: 'an exact entry', text: '零食特产', lang: 'en', want: 'Snacks & specialties' },
+    { name: 'an exact entry', text: '零食特产', lang: 'en', want: 'Snacks' },
     { name: 'a subtitle of two parts', text: '手撕风干 · 香辣过瘾', lang: 'en', want: 'Air-dried, torn by hand · Hot and spicy' },
     { name: 'a scan with the consignee’s city', text: '派送中（Irvine, CA 92618）', lang: 'en', want: 'Out for delivery (Irvine, CA 92618)' },
     { name: 'Traditional Chinese', text: '派送中（Irvine, CA 92618）', lang: 'zh_tw', want: '派送中（Irvine, CA 92618）' },
     { name: 'Traditional Chinese of a product', text: '台湾凤梨酥', lang: 'zh_tw', want: '臺灣鳳梨酥' },
     { name: 'Chinese is stored as it is answered', text: '台湾凤梨酥', lang: 'zh', want: '台湾凤梨酥' },
-    { name: 'other languages read English', text: '母婴用品', lang: 'ja', want: 'Mother & baby' },
+    { name: 'other languages read English', text: '母婴用品', lang: 'ja', want: 'Baby care' },
     { name: 'a member’s remark stays as written', text: '放前台即可', lang: 'en', want: '放前台即可' },
     { name: 'a member’s text that only starts like one of ours stays', text: '派送中，谢谢', lang: 'en', want: '派送中，谢谢' },
   ] as const)('localize: $name', ({ text, lang, want }) => {
@@ -49,7 +49,7 @@ describe('answers in the request’s language', () => {
   it('goods: categories, the list, the detail with its description, in en, zh_tw and zh', async () => {
     const s = service()
     const en = await s.post<Array<{ name: string }>>('api/goods/category', {}, { lang: 'en' })
-    expect(en.data!.map((row) => row.name)).toContain('Snacks & specialties')
+    expect(en.data!.map((row) => row.name)).toContain('Snacks')
     const tw = await s.post<Array<{ name: string }>>('api/goods/category', {}, { lang: 'zh_tw' })
     expect(tw.data!.map((row) => row.name)).toContain('零食特產')
     const zh = await s.post<Array<{ name: string }>>('api/goods/category', {}, { lang: 'zh' })

@@ -7,14 +7,14 @@
  */
 export const VOCABULARY_EN: Readonly<Record<string, string>> = {
   // categories and where their goods come from
-  零食特产: 'Snacks & specialties',
+  零食特产: 'Snacks',
   生鲜果蔬: 'Fresh produce',
-  粮油调味: 'Rice, oil & seasoning',
+  粮油调味: 'Pantry',
   茶饮冲调: 'Tea & drinks',
-  美妆个护: 'Beauty & personal care',
-  家居日用: 'Home & household',
-  母婴用品: 'Mother & baby',
-  保健滋补: 'Health & tonics',
+  美妆个护: 'Beauty',
+  家居日用: 'Household',
+  母婴用品: 'Baby care',
+  保健滋补: 'Health',
   '中国四川、福建等地': 'Sichuan, Fujian and other parts of China',
   加州中央谷地: "California's Central Valley",
   '中国黑龙江、广东': 'Heilongjiang and Guangdong, China',
