@@ -193,6 +193,19 @@ describe('creating orders', () => {
     })
   })
 
+  it.each([
+    { lang: 'zh', msg: '库存不足（剩余 0 件）' },
+    { lang: 'en', msg: '(0 left)' },
+  ])('a sold-out product is refused with its stock of 0 written out ($lang)', async ({ lang, msg }) => {
+    const s = service()
+    setGoods(s, 8, { stock: 0 })
+    const token = await s.loginDemo()
+    const answer = await s.post('api/order/goodsCreate', { goods_id: 8, quantity: 1, address_id: addressOf(s, 'demo', 'Oregon') }, { token, lang })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toContain(msg)
+    expect(answer.msg).not.toContain('{stock}')
+  })
+
   it('an order whose points cover everything is paid at once', async () => {
     const s = service()
     setGoods(s, 7, { price_cents: 500, stock: 20, deduct_points: 10 })
