@@ -49,6 +49,16 @@ const registry = [
   { route: 'pages/mine/orders/index', titleKey: '我的订单', ownBar: false, load: () => import('./pages/mine/orders/index.vue') },
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: false, load: () => import('./pages/mine/orders/logistics.vue') },
+  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
+  { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
+  { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
+  { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
+  { route: 'pages/mine/points/index', titleKey: '我的积分', ownBar: false, load: () => import('./pages/mine/points/index.vue') },
+  { route: 'pages/mine/points/records', titleKey: '兑换记录', ownBar: false, load: () => import('./pages/mine/points/records.vue') },
+  { route: 'pages/mine/exchange', titleKey: '兑换商品', ownBar: false, load: () => import('./pages/mine/exchange.vue') },
+  { route: 'pages/mine/invite', titleKey: '邀请好友', ownBar: true, load: () => import('./pages/mine/invite.vue') },
+  { route: 'pages/mine/team', titleKey: '我的团队', ownBar: false, load: () => import('./pages/mine/team.vue') },
+  { route: 'pages/mine/poster', titleKey: '邀请海报', ownBar: true, load: () => import('./pages/mine/poster.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ] as const satisfies readonly PageEntry[]
 
@@ -61,9 +71,13 @@ export const pages: readonly PageEntry[] = registry
  * (A type only: it adds nothing to the start-up code.)
  */
 type Upcoming =
-  | { route: 'pages/mine/mine'; tab: 4 }
   | { route: 'pages/mine/service' }
   | { route: 'pages/mine/posts/index' }
+  | { route: 'pages/mine/favorites/index' }
+  | { route: 'pages/mine/history/index' }
+  | { route: 'pages/mine/help' }
+  | { route: 'pages/mine/feedback/index' }
+  | { route: 'pages/mine/about' }
 
 type Registered = (typeof registry)[number]
 

@@ -12,6 +12,9 @@ import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
+import { inviteFamily } from './invite'
+import { pointsFamily } from './points'
+import { guardFamily } from './guard'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -33,4 +36,7 @@ export const families: DbFamily[] = [
   addressFamily,
   orderFamily,
   logisticsFamily,
+  inviteFamily,
+  pointsFamily,
+  guardFamily,
 ]

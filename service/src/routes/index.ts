@@ -12,7 +12,9 @@ import home from './home'
 import news from './news'
 import publish from './publish'
 import publishManage from './publish-manage'
+import points from './points'
+import invite from './invite'
 import upload from './upload'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, upload]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, points, invite, upload]
