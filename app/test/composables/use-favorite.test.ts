@@ -32,6 +32,8 @@ describe.each(targets)('useFavorite for $name', ({ calls, check, toggle, body })
   it.each([
     { name: 'the service says favorite', reply: ok({ is_favorite: true }), after: true, toasts: ['已收藏'] },
     { name: 'no state in the reply: the flip stands', reply: ok({}), after: true, toasts: ['已收藏'] },
+    { name: 'the service removed it (the star was stale)', reply: ok({ is_favorite: false }), after: false, toasts: ['取消收藏'] },
+    { name: 'the service removed it, said as 0', reply: ok({ is_favorite: 0 }), after: false, toasts: ['取消收藏'] },
     { name: 'refused: the star goes back', reply: fail('请稍后再试'), after: false, toasts: [] },
   ])('toggle, $name', async ({ reply, after, toasts }) => {
     setToken('t')
@@ -45,5 +47,19 @@ describe.each(targets)('useFavorite for $name', ({ calls, check, toggle, body })
     expect(service.calls(toggle).map((call) => call.body)).toEqual([body])
     expect(star.isFavorite.value).toBe(after)
     expect(toastTitles(seam.toast).filter((title) => title !== '请稍后再试')).toEqual(toasts)
+  })
+
+  it('a check that answers after a tap does not overwrite the tap', async () => {
+    setToken('t')
+    spySeam()
+    const held = service.hold(check)
+    service.on(toggle, ok({ is_favorite: true }))
+    const star = useFavorite(calls, 'test')
+    const checking = star.check()
+    await star.toggle()
+    expect(star.isFavorite.value).toBe(true)
+    held.resolve(ok({ is_favorite: false }))
+    await checking
+    expect(star.isFavorite.value).toBe(true)
   })
 })
