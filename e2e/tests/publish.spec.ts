@@ -1,4 +1,4 @@
-import { test, expect, checkA11y } from '../support/fixtures'
+import { test, expect, checkA11y, openPage, seedStorage } from '../support/fixtures'
 import { PICTURE, choose, fillContact, screen, startPost, toast } from '../support/publish'
 import { reviewPost } from '../../service/src/db/posts/queries'
 
@@ -90,5 +90,47 @@ test.describe('publishing a free post', () => {
     await next.getByRole('dialog').getByRole('button', { name: '放弃草稿' }).click()
     await expect(screen(next, 'pages/publish/step1').getByTestId('next')).toBeDisabled()
     expect(await next.evaluate(() => localStorage.getItem('publish_draft'))).toBeNull()
+  })
+})
+
+test.describe('editing a post', () => {
+  test('the three steps filled from the edit keys, "保存" saves the change and the post goes back to review', async ({ page, service, loginAs }) => {
+    const post = service.db
+      .prepare(
+        `SELECT p.id, p.title, p.content, p.category_id, p.main_category_id, c.name AS category_name, m.name AS main_category_name, p.contact_phone, p.city
+         FROM posts p JOIN post_categories c ON c.id = p.category_id JOIN post_categories m ON m.id = p.main_category_id
+         WHERE p.member_id = ? AND p.post_type = 1 AND p.status = 2 LIMIT 1`,
+      )
+      .get(service.memberId()) as Record<string, string | number>
+    await loginAs(page)
+    // what the member's post detail writes on "编辑"
+    await seedStorage(page, {
+      app_lang: 'zh',
+      edit_post_id: post.id,
+      publish_step1: { category_id: post.category_id, main_category_id: post.main_category_id, category_name: post.category_name, main_category_name: post.main_category_name, package_id: 0 },
+      publish_step2: { title: post.title, content: post.content, images: [], video: '' },
+      edit_step3: { phone: post.contact_phone, email: 'owner@example.com', contact_other: '', address: '9 Main St', city: post.city, state: 'California', zip_code: '' },
+    })
+    await openPage(page, '/pages/publish/step1')
+    const step1 = screen(page, 'pages/publish/step1')
+    await expect(step1.getByTestId('current-label')).toHaveText(`${post.main_category_name} - ${post.category_name}`)
+    await expect(page.getByRole('heading', { name: '编辑发布' })).toBeVisible()
+    await step1.getByTestId('next').click()
+    const step2 = screen(page, 'pages/publish/step2')
+    await expect(step2.getByTestId('title')).toHaveValue(String(post.title))
+    await step2.getByTestId('title').fill(`${post.title}（已更新）`)
+    await page.reload()
+    await expect(screen(page, 'pages/publish/step2').getByTestId('title')).toHaveValue(`${post.title}（已更新）`)
+    await screen(page, 'pages/publish/step2').getByTestId('next').click()
+    const step3 = screen(page, 'pages/publish/step3')
+    await expect(step3.getByTestId('phone')).toHaveValue(String(post.contact_phone))
+    await expect(step3.getByTestId('submit')).toHaveText('保存')
+    const updated = page.waitForResponse('**/api/publish/update')
+    await step3.getByTestId('submit').click()
+    expect(((await updated).request().postDataJSON() as Record<string, unknown>).id).toBe(post.id)
+    await expect(toast(page, '编辑成功')).toBeVisible()
+    const row = service.db.prepare('SELECT title, status FROM posts WHERE id = ?').get(post.id)
+    expect(row).toEqual({ title: `${post.title}（已更新）`, status: 0 })
+    expect(await page.evaluate(() => localStorage.getItem('edit_post_id'))).toBeNull()
   })
 })

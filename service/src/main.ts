@@ -34,8 +34,7 @@ async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const address = await app.listen({ port, host })
-  console.log(startBanner(address, dbFile, app.veltora.settings.payMode))
-  console.log(`  post review: POST_REVIEW=${app.veltora.settings.postReview} (npm run review -- list | <id> approve | <id> reject "reason")\n`)
+  console.log(startBanner(address, dbFile, app.veltora.settings.payMode, app.veltora.settings.postReview))
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -15,7 +15,7 @@ import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
-import { flagField, idBody, idField, pageFields, wholeNumber } from '../lib/validation'
+import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { findMemberUpload } from '../db/upload/queries'
 import { postRecord } from '../db/posts/records'
@@ -164,31 +164,29 @@ const optionalId = z.preprocess(
   idField.optional(),
 )
 
-const contact = (max: number) => z.string().trim().max(max, { error: 'contactTooLong' }).default('')
+const contact = (max: number) => plainText().trim().max(max, { error: 'contactTooLong' }).default('')
 
 const postBody = z.object({
   category_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), idField.optional()),
   main_category_id: optionalId,
   package_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), wholeNumber(z.number({ error: 'packageChoice' }).int().min(0).max(1)).optional()),
-  title: z.string({ error: 'titleRequired' }).trim().min(1, { error: 'titleRequired' }),
-  content: z.string({ error: 'contentRequired' }).trim().min(1, { error: 'contentRequired' }),
+  title: plainText('titleRequired').trim().min(1, { error: 'titleRequired' }),
+  content: plainText('contentRequired').trim().min(1, { error: 'contentRequired' }),
   images: z.array(z.string().max(1000, { error: 'imageUnknown' }), { error: 'imageUnknown' }).max(100, { error: 'imageUnknown' }).default([]),
   video: z.string().trim().max(1000, { error: 'videoUnknown' }).default(''),
-  phone: z
-    .string({ error: 'phoneRequired' })
+  phone: plainText('phoneRequired')
     .trim()
     .min(1, { error: 'phoneRequired' })
     .max(20, { error: 'phoneFormat' })
     .regex(/^[0-9+\-\s()]+$/, { error: 'phoneFormat' }),
-  email: z
-    .string({ error: 'emailRequired' })
+  email: plainText('emailRequired')
     .trim()
     .min(1, { error: 'emailRequired' })
     .max(100, { error: 'emailFormat' })
     .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailFormat' }),
   contact_other: contact(100),
-  address: z.string({ error: 'addressRequired' }).trim().min(1, { error: 'addressRequired' }).max(200, { error: 'contactTooLong' }),
-  city: z.string({ error: 'cityRequired' }).trim().min(1, { error: 'cityRequired' }).max(60, { error: 'contactTooLong' }),
+  address: plainText('addressRequired').trim().min(1, { error: 'addressRequired' }).max(200, { error: 'contactTooLong' }),
+  city: plainText('cityRequired').trim().min(1, { error: 'cityRequired' }).max(60, { error: 'contactTooLong' }),
   state: contact(60),
   // the wizard's "设为默认地址": accepted, nothing reads it back yet
   is_default: flagField,

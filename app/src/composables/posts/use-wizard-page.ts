@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { back, onShow, setTitle } from '@/navigation'
+import { onShow, setTitle } from '@/navigation'
 import { translate } from '@/utils/lang'
 import { isEditMode } from '@/utils/publish-draft'
 
@@ -14,5 +14,5 @@ export function useWizardPage() {
     editMode.value = isEditMode()
     setTitle(title())
   })
-  return { editMode, title, goBack: () => back(1) }
+  return { editMode, title }
 }
