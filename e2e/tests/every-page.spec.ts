@@ -136,7 +136,11 @@ test.describe('every page in every language', () => {
         if (message.type() === 'error' && counted()) errors.push(`${current}: ${message.text()}`)
       })
       page.on('pageerror', (error) => errors.push(`${current}: ${error.message}`))
-      page.on('requestfailed', (request) => failed.push(`${current}: ${request.url()} ${request.failure()?.errorText ?? ''}`))
+      page.on('requestfailed', (request) => {
+        // a video stops fetching when its page is left: the browser aborts that media request itself
+        if (request.resourceType() === 'media' && request.failure()?.errorText === 'net::ERR_ABORTED') return
+        failed.push(`${current}: ${request.url()} ${request.failure()?.errorText ?? ''}`)
+      })
       page.on('response', (response) => {
         if (response.status() >= 400 && counted()) failed.push(`${current}: ${response.status()} ${response.url()}`)
       })
