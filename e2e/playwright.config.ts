@@ -21,6 +21,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
+    // the app's one selector convention: getByTestId finds data-test attributes
+    testIdAttribute: 'data-test',
     trace: 'retain-on-failure',
     serviceWorkers: 'block',
     locale: 'zh-CN',
