@@ -88,3 +88,10 @@ export function selectedIds(rows: readonly CartRow[]): string {
     .map((row) => row.id)
     .join(',')
 }
+
+/** The goods grids' columns by window width: two on phones, three from 600 px, four from 960 px. */
+export const GOODS_GRID_COLUMNS: ReadonlyArray<readonly [number, number]> = [
+  [0, 2],
+  [600, 3],
+  [960, 4],
+]
