@@ -1,9 +1,16 @@
 import { http } from '@/utils/libs/request'
 import type { GeocodeReply, HomeRecord } from '@/types/home'
+import type { CallSettings } from './client'
 
 export const home = {
-  /** Banners, categories, posts and goods of the home screen. */
-  index: () => http.post<HomeRecord | undefined>('api/home/index', {}),
+  /** Banners, categories, posts and goods of the home screen; the answer is kept for a warm start. */
+  index: async (settings: CallSettings = {}) => {
+    const res = await http.post<HomeRecord | undefined>('api/home/index', {}, settings)
+    http.keep('api/home/index', res.data ?? {})
+    return res
+  },
+  /** The last home record answered in this language and login, for drawing the home at once. */
+  kept: () => http.kept<HomeRecord>('api/home/index'),
   /** Where a city of the city picker lies. */
   geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
 }

@@ -1,9 +1,16 @@
 import { http } from '@/utils/libs/request'
 import type { NewsArticle, NewsPage, NewsRecord } from '@/types/news'
+import type { CallSettings } from './client'
 
 export const news = {
-  /** The newest items for the home screen. */
-  top: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/top', { limit }),
+  /** The newest items for the home screen; the answer is kept for a warm start. */
+  top: async (limit: number, settings: CallSettings = {}) => {
+    const res = await http.post<NewsRecord[] | undefined>('api/news/top', { limit }, settings)
+    http.keep('api/news/top', Array.isArray(res.data) ? res.data : [])
+    return res
+  },
+  /** The last top news answered in this language and login. */
+  keptTop: () => http.kept<NewsRecord[]>('api/news/top'),
   /** The hot headlines of the news tab. */
   hot: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/hot', { limit }),
   /** One page of the news of a category; `type` is the category's Chinese name, untranslated. */
