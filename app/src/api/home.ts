@@ -9,6 +9,8 @@ export const home = {
     http.keep('api/home/index', res.data ?? {})
     return res
   },
+  /** Start-up: sends the home record's request now; the home page's own call takes its answer. */
+  prefetch: () => http.early('api/home/index', {}),
   /** The last home record answered in this language and login, for drawing the home at once. */
   kept: () => http.kept<HomeRecord>('api/home/index'),
   /** Where a city of the city picker lies. */

@@ -169,6 +169,29 @@ interface EarlyRequest {
   answer: Promise<{ status: number; text: string }>
 }
 
+function earlyList(): EarlyRequest[] {
+  const holder = window as { __veltoraEarly?: EarlyRequest[] }
+  if (!Array.isArray(holder.__veltoraEarly)) holder.__veltoraEarly = []
+  return holder.__veltoraEarly
+}
+
+/**
+ * Sends a request the app will make shortly (the entry page's, from start-up) now, so its answer
+ * is on its way while the page's code runs; the page's own identical request then takes it. Skipped
+ * when boot.js has sent it already. No overlay, no toast: the page's own call reports the outcome.
+ */
+function early(path: string, data: object = {}): void {
+  const body = JSON.stringify(data)
+  const headers = buildHeaders()
+  const url = buildUrl(path)
+  const list = earlyList()
+  if (list.some((entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang)) return
+  const answer = fetch(url, { method: 'POST', headers, body }).then(async (response) => ({ status: response.status, text: await response.text() }))
+  // an answer nobody takes is not an unhandled failure
+  answer.catch(() => {})
+  list.push({ path, body, token: headers['api-token'], lang: headers.lang, answer })
+}
+
 function takeEarly(url: string, body: string, headers: Record<string, string>): EarlyRequest['answer'] | undefined {
   const early = (window as { __veltoraEarly?: EarlyRequest[] }).__veltoraEarly
   if (!Array.isArray(early)) return undefined
@@ -459,6 +482,7 @@ export const http = {
   requireLogin,
   keep,
   kept,
+  early,
   config,
 }
 

@@ -440,6 +440,20 @@ describe('early requests (started by boot.js before the app)', () => {
     expect(stub.calls('api/news/top')).toHaveLength(1)
   })
 
+  it('http.early sends a start-up request once; the identical call takes its answer, and none is sent twice beside boot.js', async () => {
+    const stub = stubService({ 'api/home/index': ok('answer') })
+    http.early('api/home/index', {})
+    http.early('api/home/index', {})
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+    expect((await http.post('api/home/index', {})).data).toBe('answer')
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+
+    early([{ path: 'api/news/top', body: '{"limit":5}', token: '', lang: 'zh', answer: answered('from boot.js') }])
+    http.early('api/news/top', { limit: 5 })
+    expect(stub.calls('api/news/top')).toHaveLength(0)
+    expect((await http.post('api/news/top', { limit: 5 })).data).toBe('from boot.js')
+  })
+
   it('sends the request itself when the early one got no answer, and reports an early failure envelope as usual', async () => {
     const stub = stubService({ 'api/home/index': ok('again') })
     early([{ path: 'api/home/index', body: '{}', token: '', lang: 'zh', answer: Promise.reject(new TypeError('Failed to fetch')) }])
