@@ -42,12 +42,30 @@
       // an answer nobody takes must not be reported as unhandled
       answer.catch(function () {})
       early.push({ path: path, body: text, token: token, lang: lang, answer: answer })
+      return answer
+    }
+    // the first banner picture is the largest thing of the home's first screen: it is asked for as
+    // soon as the home answer names it, while the app's code still runs
+    var preloadBanner = function (answer) {
+      try {
+        var data = JSON.parse(answer.text).data
+        var first = data && Array.isArray(data.banners) ? data.banners[0] : undefined
+        if (!first || typeof first.image !== 'string' || !/^(https?:\/\/|\/)/.test(first.image)) return
+        var link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = first.image
+        link.setAttribute('fetchpriority', 'high')
+        document.head.appendChild(link)
+      } catch (error) {
+        // the page asks for it when it draws the banner
+      }
     }
     var pack = read('i18n_pack_' + lang)
     var usable = String(read('i18n_version' + lang)) === '5' && pack !== null && typeof pack === 'object' && !Array.isArray(pack)
     if (lang !== 'zh' && !usable) send('api/language/getList', { lang: lang })
     if (/^(#\/?(pages\/index\/index)?)?$/.test(window.location.hash.split('?')[0])) {
-      send('api/home/index', {})
+      send('api/home/index', {}).then(preloadBanner, function () {})
       send('api/news/top', { limit: 5 })
     }
     window.__veltoraEarly = early
