@@ -154,36 +154,3 @@ export function earlyStart(serviceUrl: string | undefined, apiName: string | und
     },
   }
 }
-
-interface GraphContext {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
-}
-
-/**
- * One chunk for the entry page: every module the page imports statically that start-up does not
- * load already, so the page arrives in one request instead of a few waves of small ones. Other
- * pages that share some of it find it loaded, since the entry page is always loaded first.
- */
-export function entryPageChunk(entry: string, page: string, name = 'home') {
-  let members: Set<string> | undefined
-  const reach = (context: GraphContext, from: string): Set<string> => {
-    const seen = new Set<string>()
-    const stack = [from]
-    while (stack.length > 0) {
-      const id = stack.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      for (const next of context.getModuleInfo(id)?.importedIds ?? []) stack.push(next)
-    }
-    return seen
-  }
-  return {
-    name: (id: string, context: GraphContext): string | null => {
-      if (!members) {
-        const startUp = reach(context, entry)
-        members = new Set([...reach(context, page)].filter((member) => !startUp.has(member)))
-      }
-      return members.has(id) ? name : null
-    },
-  }
-}

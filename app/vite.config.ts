@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { contentSecurityPolicy, earlyStart, entryPageChunk, vantStyles } from './vite-plugins'
+import { contentSecurityPolicy, earlyStart, vantStyles } from './vite-plugins'
 
 // The development service listens here during `npm run dev`; Vite proxies the API to it.
 const serviceTarget = process.env.VELTORA_SERVICE_URL ?? 'http://127.0.0.1:8080'
@@ -17,15 +17,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // the entry page's chunk takes its own modules only; what start-up has stays in the entry
-          includeDependenciesRecursively: false,
-          groups: [entryPageChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url)), fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)))],
-        },
-      },
-    },
   },
   server: {
     host: '127.0.0.1',
