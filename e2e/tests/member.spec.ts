@@ -67,7 +67,7 @@ async function logIn(page: Page, phone: string, password: string, success = '登
 }
 
 async function openMine(page: Page): Promise<Locator> {
-  await page.locator('.app-tab-bar [data-tab="mine"]').filter({ visible: true }).click()
+  await page.locator('[data-test="tab-mine"]').filter({ visible: true }).click()
   const mine = frame(page, 'pages/mine/mine')
   await expect(mine).toBeVisible()
   return mine
@@ -80,7 +80,7 @@ test('a member changes avatar, name, language and password in the member centre,
   await page.goto('/')
 
   // a guest on "我的" is sent to login
-  await page.locator('.app-tab-bar [data-tab="mine"]').click()
+  await page.locator('[data-test="tab-mine"]').click()
   await expect(toast(page, '请先登录')).toBeVisible()
   await logIn(page, phone, 'first-pass1')
 

@@ -66,16 +66,16 @@ test.describe('home, city picker and news', () => {
 
   test('the news tab: from the home through a category to an article whose link opens outside the app', async ({ page }) => {
     await openHome(page)
-    await page.locator('[data-section="news"] .section-heading__more').click()
+    await page.locator('[data-test="section-news"]').getByRole('button', { name: '查看全部' }).click()
     await expect.poll(() => address(page)).toBe('#/pages/news/news')
     await expect(page.getByRole('heading', { name: '资讯热点' })).toBeVisible()
     await expect(page.locator('[data-test="hot-item"]')).toHaveCount(5)
-    await expect(page.locator('.app-tab-bar__item--active:visible')).toHaveAttribute('data-tab', 'news')
+    await expect(page.locator('[data-test="tab-news"]:visible')).toHaveAttribute('aria-current', 'page')
 
     const nba = page.waitForRequest((request) => request.url().endsWith('/api/news/index') && request.postDataJSON().type === 'NBA')
     await page.getByRole('button', { name: 'NBA', exact: true }).click()
     expect((await nba).postDataJSON()).toEqual({ page: 1, limit: 10, type: 'NBA' })
-    const first = page.locator('.news-page__rows .news-item').first()
+    const first = page.locator('[data-test="virtual-rows"]:visible [data-test="news-item"]').first()
     await expect(first).toBeVisible()
     await checkA11y(page)
 
