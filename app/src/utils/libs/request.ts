@@ -180,16 +180,22 @@ function earlyList(): EarlyRequest[] {
  * is on its way while the page's code runs; the page's own identical request then takes it. Skipped
  * when boot.js has sent it already. No overlay, no toast: the page's own call reports the outcome.
  */
-function early(path: string, data: object = {}): void {
+function early<T = unknown>(path: string, data: object = {}): Promise<ApiResponse<T> | undefined> {
   const body = JSON.stringify(data)
   const headers = buildHeaders()
   const url = buildUrl(path)
   const list = earlyList()
-  if (list.some((entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang)) return
-  const answer = fetch(url, { method: 'POST', headers, body }).then(async (response) => ({ status: response.status, text: await response.text() }))
-  // an answer nobody takes is not an unhandled failure
-  answer.catch(() => {})
-  list.push({ path, body, token: headers['api-token'], lang: headers.lang, answer })
+  const sent = list.find((entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang)
+  let answer = sent?.answer
+  if (!answer) {
+    answer = fetch(url, { method: 'POST', headers, body }).then(async (response) => ({ status: response.status, text: await response.text() }))
+    list.push({ path, body, token: headers['api-token'], lang: headers.lang, answer })
+  }
+  // what it says, for a look ahead (a picture to fetch); an answer nobody takes is not an unhandled failure
+  return answer.then(
+    (reply) => (reply.status === 200 ? (toEnvelope(parseBody(reply.text)) as ApiResponse<T>) : undefined),
+    () => undefined,
+  )
 }
 
 function takeEarly(url: string, body: string, headers: Record<string, string>): EarlyRequest['answer'] | undefined {

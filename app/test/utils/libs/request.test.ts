@@ -442,7 +442,8 @@ describe('early requests (started by boot.js before the app)', () => {
 
   it('http.early sends a start-up request once; the identical call takes its answer, and none is sent twice beside boot.js', async () => {
     const stub = stubService({ 'api/home/index': ok('answer') })
-    http.early('api/home/index', {})
+    // what it says can be looked at ahead (the first banner picture), without taking it
+    await expect(http.early('api/home/index', {})).resolves.toMatchObject({ code: 1, data: 'answer' })
     http.early('api/home/index', {})
     expect(stub.calls('api/home/index')).toHaveLength(1)
     expect((await http.post('api/home/index', {})).data).toBe('answer')
