@@ -3,7 +3,7 @@ import { setTitle } from '@/navigation'
 import { hideLoading, logger, showLoading, showToast } from '@/platform'
 import type { LanguageRecord } from '@/types/api'
 import { currentLanguage, fetchLanguageList, loadLanguage, translate } from '@/utils/lang'
-import { languageDisplayName } from '@/rules/member/member-home'
+import { languageName } from '@/rules/languages'
 
 /**
  * The language switch of the member home and the settings: the list fetched with the screen
@@ -14,7 +14,7 @@ export function useLanguageSwitch(source: string, titleKey: string) {
   const languages = ref<LanguageRecord[]>([])
   const open = ref(false)
   const current = computed(() => currentLanguage())
-  const displayName = computed(() => languageDisplayName(languages.value, current.value))
+  const displayName = computed(() => languageName(languages.value, current.value))
 
   /** The load that goes with the screen: a failure is only logged, and the sheet tries again. */
   async function loadList(): Promise<void> {

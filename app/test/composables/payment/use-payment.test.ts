@@ -74,7 +74,10 @@ describe.each(callers)('usePayment for $name', ({ calls, pay, status, payBody, s
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'error').mockImplementation(() => {})
     let n = 0
-    service.on(pay, () => (++n === 1 ? 'throw' : ok({ pay_mode: 'direct' })))
+    service.on(pay, () => {
+      if (++n === 1) throw new TypeError('Failed to fetch')
+      return ok({ pay_mode: 'direct' })
+    })
     const { payment } = setup()
     await payment.pay(calls())
     await vi.advanceTimersByTimeAsync(2000)
