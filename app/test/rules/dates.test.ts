@@ -63,3 +63,15 @@ describe('date forms', () => {
     expect(dayLabel(value, NOW)).toBe(text)
   })
 })
+
+describe('formatDate for a post card', () => {
+  it.each([
+    { value: '2026-03-05T10:00:00', shown: '2026-03-05' },
+    { value: '2026-12-31 23:30:00', shown: '2026-12-31' },
+    { value: '', shown: '' },
+    { value: undefined, shown: '' },
+    { value: 'yesterday', shown: '' },
+  ])('$value reads "$shown"', ({ value, shown }) => {
+    expect(formatDate(value)).toBe(shown)
+  })
+})
