@@ -127,9 +127,16 @@ describe('the app layout', () => {
   })
 
   it('writes endpoint paths only in api/', () => {
-    const outside = files
+    // every file of the sources whatever its ending (styles and html included), and the app's own
+    // build and start files beside them; a path built piece by piece ("api/" + family, `api/${x}/`) counts too
+    const APP = resolve(SRC, '..')
+    const everything = [...walk(SRC, /./), ...readdirSync(APP).filter((entry) => /\.(ts|mjs|js|html)$/.test(entry)).map((entry) => join(APP, entry))]
+    expect(everything.length).toBeGreaterThan(files.length)
+    const outside = everything
       .filter((path) => !name(path).startsWith('api/'))
-      .flatMap((path) => [...text.get(path)!.matchAll(/\bapi\/[a-z]+\/[A-Za-z]+/g)].map((match) => `${name(path)}: ${match[0]}`))
+      .flatMap((path) =>
+        [...readFileSync(path, 'utf8').matchAll(/\bapi\/(?:[A-Za-z_]+\/[A-Za-z_]*|\$\{|['"`])/g)].map((match) => `${relative(APP, path)}: ${match[0]}`),
+      )
     expect(outside).toEqual([])
   })
 

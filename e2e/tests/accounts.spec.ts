@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, checkA11y, DEMO_MEMBERS, openPage, useLanguage, type E2eService } from '../support/fixtures'
-import { hashPasswordSync } from '../../service/src/lib/passwords'
+import type { Page } from '@playwright/test'
+import { test, expect, checkA11y, DEMO_MEMBERS, openPage, useLanguage } from '../support/fixtures'
+import { addMember, frame, newPhone, stored, toast } from '../support/journey'
 
 /**
  * The service "sends" codes by logging them; this file's service writes its log here, so a journey
@@ -33,13 +33,7 @@ async function loggedCode(target: string, since: number): Promise<string> {
   return code
 }
 
-let phoneSeq = 0
-/** A phone number no other journey of this worker uses. */
-const newPhone = () => `626${String(test.info().workerIndex % 10)}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
 
-const frame = (page: Page, route: string): Locator => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
 /** Logout as the member centre does it: the token and the member record go; the language stays. */
 async function logOut(page: Page): Promise<void> {
@@ -64,23 +58,13 @@ async function logInByPassword(page: Page, phone: string, password: string): Pro
   await expectHome(page)
 }
 
-/** A member of this journey alone (a retry in the same worker finds its service as the last run left it). */
-function addMember(service: E2eService, phone: string, password: string): void {
-  const now = new Date().toISOString()
-  service.db
-    .prepare(
-      `INSERT INTO members (username, phone, area_code, password_hash, nickname, invite_code, created_at, updated_at)
-       VALUES (?, ?, '+1', ?, ?, ?, ?, ?)`,
-    )
-    .run(`e2e${phone}`, phone, hashPasswordSync(password), `用户${phone.slice(-4)}`, `E${phone.slice(-7)}`, now, now)
-}
 
 test.beforeEach(async ({ page }) => {
   await useLanguage(page, 'zh')
 })
 
 test('a new member registers by phone with the logged code, logs out, and logs in by password', async ({ page }) => {
-  const phone = newPhone()
+  const phone = newPhone('626')
   await openPage(page, '/pages/login/login')
   const login = frame(page, 'pages/login/login')
   await expect(login.getByRole('heading', { name: 'Veltora' })).toBeVisible()
@@ -141,7 +125,7 @@ test('the demo member logs in by e-mail after a wrong password', async ({ page }
 })
 
 test('a member recovers the password by phone and logs in with the new one', async ({ page, service }) => {
-  const member = { phone: newPhone(), password: 'old-pass-1' }
+  const member = { phone: newPhone('626'), password: 'old-pass-1' }
   addMember(service, member.phone, member.password)
   await openPage(page, '/pages/login/login')
   const login = frame(page, 'pages/login/login')

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, FIXED_NOW } from '../support/fixtures'
+import { stored } from '../support/journey'
 
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 const hash = (page: Page) => page.evaluate(() => window.location.hash)
 
 test.describe('service client', () => {

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, freshStart, seedStorage, checkA11y } from '../support/fixtures'
+import { stored } from '../support/journey'
 
 /** Holds every request to a path (a glob) until `release()`; records the paths asked for. */
 async function hold(page: Page, path: string) {
@@ -21,7 +22,6 @@ async function hold(page: Page, path: string) {
   }
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
 test.describe('language packs', () => {
   test('a fresh install shows the Chinese texts, then English once the pack has arrived', async ({ page }) => {

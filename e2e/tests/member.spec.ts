@@ -1,26 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, checkA11y, useLanguage, type E2eService } from '../support/fixtures'
-import { hashPasswordSync } from '../../service/src/lib/passwords'
+import { test, expect, checkA11y, useLanguage } from '../support/fixtures'
+import { addMember, frame, newPhone, stored, tid, toast } from '../support/journey'
 
-const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const tid = (root: Page | Locator, id: string): Locator => root.locator(`[data-test="${id}"]`)
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
-/** A member of this journey alone: a retry in the same worker finds its service as the last run left it. */
-function addMember(service: E2eService, phone: string, password: string): void {
-  const now = new Date().toISOString()
-  service.db
-    .prepare(
-      `INSERT INTO members (username, phone, area_code, password_hash, nickname, points, invite_code, created_at, updated_at)
-       VALUES (?, ?, '+1', ?, ?, 520, ?, ?, ?)`,
-    )
-    .run(`e2e${phone}`, phone, hashPasswordSync(password), `用户${phone.slice(-4)}`, `M${phone.slice(-7)}`, now, now)
-}
 
-let phoneSeq = 0
-const newPhone = () => `818${String(test.info().workerIndex % 10)}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
 
 /** A 2x2 PNG in the accent blue, made here so the journey uploads a real picture. */
 function tinyPng(): Buffer {
@@ -74,8 +58,8 @@ async function openMine(page: Page): Promise<Locator> {
 }
 
 test('a member changes avatar, name, language and password in the member centre, then logs out', async ({ page, service }) => {
-  const phone = newPhone()
-  addMember(service, phone, 'first-pass1')
+  const phone = newPhone('818')
+  addMember(service, phone, 'first-pass1', { points: 520 })
   await useLanguage(page, 'zh')
   await page.goto('/')
 

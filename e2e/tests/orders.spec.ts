@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, checkA11y, openPage, useLanguage, type E2eService } from '../support/fixtures'
+import { frame } from '../support/journey'
 
 /** One of the demo member's orders in a status, newest first, that no other test here touches. */
 function orderIn(service: E2eService, status: number, skip = 0): { id: number; order_no: string } {
@@ -9,7 +10,6 @@ function orderIn(service: E2eService, status: number, skip = 0): { id: number; o
 }
 
 const card = (page: Page, orderNo: string) => page.locator('[data-test="order-card"]', { hasText: orderNo })
-const frame = (page: Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 
 async function confirmDialog(page: Page, title: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: title })

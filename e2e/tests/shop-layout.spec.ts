@@ -1,6 +1,6 @@
 import { test, expect, openPage, useLanguage } from '../support/fixtures'
+import { frame } from '../support/journey'
 
-const frame = (page: import('@playwright/test').Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 
 test.describe('shop screens in English and on a tablet', () => {
   test.beforeEach(async ({ page, loginAs }) => {

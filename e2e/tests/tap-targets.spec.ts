@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openPage, useLanguage, type E2eService } from '../support/fixtures'
+import { frame } from '../support/journey'
 
 /**
  * Every control a member taps answers a 44 × 44 point area around its centre (Apple's guideline),
@@ -39,7 +40,6 @@ function orderIn(service: E2eService, status: number): number {
   return (service.db.prepare('SELECT id FROM orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT 1').get(service.memberId(), status) as { id: number }).id
 }
 
-const frame = (page: Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 
 test.describe('hit areas of 44 × 44', () => {
   test.beforeEach(async ({ page, loginAs }) => {

@@ -81,6 +81,16 @@ describe('idempotency keys', () => {
     expect(sales.n).toBe(1)
   })
 
+  it('a repeated "api/publish/pay" answers the first payment of the post fee', async () => {
+    const s = service()
+    const token = await s.loginDemo()
+    const unpaid = s.db.prepare('SELECT id FROM posts WHERE member_id = ? AND post_type = 2 AND pay_status = 0 LIMIT 1').get(s.memberId()) as { id: number }
+    const first = await s.post('api/publish/pay', { post_id: unpaid.id, pay_method: 'stripe' }, { token, ...key('post-fee') })
+    const again = await s.post('api/publish/pay', { post_id: unpaid.id, pay_method: 'stripe' }, { token, ...key('post-fee') })
+    expect(first).toMatchObject({ code: 1, data: { pay_status: 1 } })
+    expect(again).toEqual(first)
+  })
+
   it('keeps no failure: a retry after a refusal runs anew', async () => {
     const s = service()
     prepareGoods(s, 24, 1)

@@ -221,7 +221,8 @@ describe('paying the fee', () => {
     const answer = await target.post('api/publish/pay', { post_id: paid, pay_method: 'stripe' }, { token })
     expect(answer).toMatchObject({ code: 1, msg: '支付成功', data: { pay_mode: 'direct', post_id: paid, pay_status: 1 } })
     expect((await target.post<{ pay_status: number }>('api/publish/payStatus', { post_id: paid }, { token })).data!.pay_status).toBe(1)
-    expect(await target.post('api/publish/pay', { post_id: paid }, { token })).toMatchObject({ code: 0, msg: '该发布已支付' })
+    // paying again (a retry after a lost answer) goes to the paid result instead of a refusal
+    expect(await target.post('api/publish/pay', { post_id: paid }, { token })).toMatchObject({ code: 1, msg: '该发布已支付', data: { pay_mode: 'paid', post_id: paid, pay_status: 1 } })
     expect(row(target, paid).paid_at).not.toBeNull()
   })
 

@@ -148,3 +148,42 @@ describe('delivery addresses', () => {
     expect(answer).toEqual({ code: 0, msg: '收货地址不完整：请选择州，请修改地址后再下单' })
   })
 })
+
+describe('every text a member types refuses a right-to-left override, on every family', () => {
+  const RLO = 'ab\u202ecd'
+  it.each([
+    { path: 'api/user/edit', body: { nickname: `Lily${RLO}` }, field: 'nickname', auth: true },
+    { path: 'api/user/edit', body: { city: `LA${RLO}` }, field: 'city', auth: true },
+    { path: 'api/user/loginByEmail', body: { email: `a${RLO}@b.com`, password: 'secret1' }, field: 'email', auth: false },
+    { path: 'api/user/registerByEmail', body: { email: 'new@b.com', password: 'secret1', code: '123456', inviter_code: `V${RLO}` }, field: 'inviter_code', auth: false },
+    { path: 'api/user/updateAvatar', body: { avatar: `/uploads/a${RLO}.png` }, field: 'avatar', auth: true },
+    { path: 'api/publish/report', body: { post_id: 1, reason: 'spam', note: `see${RLO}` }, field: 'note', auth: true },
+    { path: 'api/publish/index', body: { keyword: RLO }, field: 'keyword', auth: false },
+    { path: 'api/news/index', body: { type: RLO }, field: 'type', auth: false },
+    { path: 'api/home/geocode', body: { city: `LA${RLO}` }, field: 'city', auth: false },
+    { path: 'api/goods/index', body: { sort: RLO }, field: 'sort', auth: false },
+    { path: 'api/address/add', body: { area_code: `+1${RLO}`, phone: '2135550123', address: '1 Main St', city: 'LA', state: 'California', zip_code: '90015' }, field: 'area_code', auth: true },
+    { path: 'api/points/exchange', body: { goods_id: 1, consignee_name: `Lily${RLO}`, consignee_phone: '2135550123', consignee_address: '1 Main St' }, field: 'consignee_name', auth: true },
+  ])('$path refuses it in $field', async ({ path, body, field, auth }) => {
+    const s = service()
+    const token = auth ? await s.loginDemo() : undefined
+    expect(await s.post(path, body, { token })).toEqual({ code: 0, msg: `${field} 含有不允许的控制字符` })
+  })
+})
+
+describe('numbers on the families added later are whole numbers, nothing else', () => {
+  it.each([
+    { path: 'api/invite/team', field: 'level' },
+    { path: 'api/publish/index', field: 'category_id' },
+    { path: 'api/publish/index', field: 'main_category_id' },
+    { path: 'api/points/records', field: 'page' },
+    { path: 'api/favorites/toggleGoods', field: 'goods_id' },
+    { path: 'api/news/detail', field: 'id' },
+  ])('$path refuses $field given true, "0x10" or "1e2"', async ({ path, field }) => {
+    const s = service()
+    const token = await s.loginDemo()
+    for (const value of [true, '0x10', '1e2', [1]]) {
+      expect(await s.post(path, { [field]: value }, { token }), `${field}: ${JSON.stringify(value)}`).toMatchObject({ code: 0 })
+    }
+  })
+})

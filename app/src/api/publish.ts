@@ -3,7 +3,7 @@ import type { PayReply, PayStatusReply } from '@/types/payment'
 import type { PostPage, PostRecord, PostTranslation, ReportReason } from '@/types/post'
 import type { PaymentCalls } from '@/utils/payment'
 import type { PublishRequest } from '@/rules/posts/wizard'
-import type { CallSettings } from './client'
+import { keyed, type CallSettings } from './client'
 
 export const publish = {
   /** One page of the board; `body` is what `boardRequest` builds. */
@@ -26,10 +26,11 @@ export const publish = {
   create: (body: PublishRequest) => http.post<PostRecord | undefined>('api/publish/create', body),
   /** Saves the member's changes to their post `body.id`. */
   update: (body: PublishRequest & { id: number | string }) => http.post<PostRecord | undefined>('api/publish/update', body),
-  pay: (postId: number, settings?: CallSettings) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, settings),
+  /** Pays a post's fee; `key` is the action's idempotency key (a retry sends the same one). */
+  pay: (postId: number, settings?: CallSettings, key?: string) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, keyed(key, settings)),
   payStatus: (postId: number) => http.post<PayStatusReply>('api/publish/payStatus', { post_id: postId }, { showLoading: false }),
   /** The pay and status requests of one post's fee, for `usePayment`. */
-  payment: (postId: number, settings?: CallSettings): PaymentCalls => ({ action: `post:${postId}`, pay: () => publish.pay(postId, settings), status: () => publish.payStatus(postId) }),
+  payment: (postId: number, settings?: CallSettings): PaymentCalls => ({ action: `post:${postId}`, pay: (key) => publish.pay(postId, settings, key), status: () => publish.payStatus(postId) }),
   /** Development service only: settles a development payment intent as Stripe's webhook would. */
   devSheetComplete: (paymentIntent: string) => http.post('api/publish/devSheetComplete', { payment_intent: paymentIntent }, { showLoading: false }),
 }

@@ -86,3 +86,15 @@ describe('shortDateIn: the short date of a device locale, as the platform writes
     expect(shortDateIn(locale, date)).toBe(date.toLocaleDateString(locale))
   })
 })
+
+describe('formatDate for a post card', () => {
+  it.each([
+    { value: '2026-03-05T10:00:00', shown: '2026-03-05' },
+    { value: '2026-12-31 23:30:00', shown: '2026-12-31' },
+    { value: '', shown: '' },
+    { value: undefined, shown: '' },
+    { value: 'yesterday', shown: '' },
+  ])('$value reads "$shown"', ({ value, shown }) => {
+    expect(formatDate(value)).toBe(shown)
+  })
+})

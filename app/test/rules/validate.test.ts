@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { isLongEnoughPassword, isValidEmail, isValidPhone } from '@/rules/validate'
 import { useCountdown } from '@/composables/use-countdown'
-import { languageName } from '@/composables/use-language-sheet'
 import { TIMERS } from '../helpers/account-pages'
 
 describe('form rules', () => {
@@ -44,23 +43,6 @@ describe('form rules', () => {
     { password: 'abcdefghijklmnopqrstu', long: true },
   ])('password "$password" long enough: $long', ({ password, long }) => {
     expect(isLongEnoughPassword(password)).toBe(long)
-  })
-})
-
-describe('language names', () => {
-  const list = [
-    { code: 'en', name: 'English', native_name: 'English (US)' },
-    { code: 'fr', name: 'French', native_name: '' },
-    { code: 'de', name: '', native_name: '' },
-  ]
-  it.each([
-    { name: 'the native name from the list', languages: list, code: 'en', shows: 'English (US)' },
-    { name: 'the name when there is no native name', languages: list, code: 'fr', shows: 'French' },
-    { name: 'the built-in name when the entry has neither', languages: list, code: 'de', shows: 'Deutsch' },
-    { name: 'the built-in name before the list loads', languages: [], code: 'en', shows: 'English' },
-    { name: 'the code when nothing knows it', languages: [], code: 'xx', shows: 'xx' },
-  ])('$name', ({ languages, code, shows }) => {
-    expect(languageName(languages, code)).toBe(shows)
   })
 })
 

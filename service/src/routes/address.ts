@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
-import { flagField, idBody, optionalText, requiredText } from '../lib/validation'
+import { flagField, idBody, optionalText, plainText, requiredText } from '../lib/validation'
 import { addressProblem, addressProblemText } from '../lib/us-address'
 import type { LanguageCode } from '../lib/messages'
 import type { Db } from '../db'
@@ -61,7 +61,7 @@ const addressBody = z.object({
   first_name: optionalText(50),
   last_name: optionalText(50),
   middle_name: optionalText(50),
-  area_code: z.string().trim().max(8).default('+1').transform((value) => value || '+1'),
+  area_code: plainText().trim().max(8).default('+1').transform((value) => value || '+1'),
   phone: requiredText(30, 'phoneRequired'),
   address: requiredText(200, 'addressRequired'),
   room: optionalText(50),

@@ -14,8 +14,8 @@ const messages = defineMessages({
 
 const indexBody = z.object({
   ...pageFields(10, 50),
-  sort: z.string().max(20).optional(),
-  order: z.string().max(10).optional(),
+  sort: plainText().max(20).optional(),
+  order: plainText().max(10).optional(),
   keyword: plainText().max(100).optional(),
   // "" (no category chosen) reads as every category, like 0
   category_id: z.preprocess((value) => (value === '' ? undefined : value), integerField(0, 1_000_000_000).optional()),

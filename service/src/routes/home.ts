@@ -3,7 +3,7 @@ import type { GeocodeReply, HomeRecord } from '@app/types/home'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { cityCoordinates } from '../lib/city-coordinates'
-import { integerField } from '../lib/validation'
+import { integerField, plainText } from '../lib/validation'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
 import { postCategories, recommendedPosts } from '../db/posts/queries'
@@ -21,7 +21,7 @@ const messages = defineMessages({
 })
 
 const geocodeBody = z.object({
-  city: z.string().trim().min(1).max(80),
+  city: plainText().trim().min(1).max(80),
 })
 
 const categoriesBody = z.object({

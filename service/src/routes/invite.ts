@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { defineFamily, requestOrigin, type RouteFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { pageFields } from '../lib/validation'
+import { pageFields, wholeNumber } from '../lib/validation'
 import { memberRecord } from '../db/user/records'
 import { findMember } from '../db/user/queries'
 import { findByInviteCode, teamCounts, teamPage } from '../db/invite/queries'
@@ -46,7 +46,7 @@ const api = defineFamily('invite', messages, (route) => {
     {
       auth: 'required',
       body: z.object({
-        level: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], { error: 'levelBad' })).default(1),
+        level: wholeNumber(z.number({ error: 'levelBad' }).int({ error: 'levelBad' }).min(1, { error: 'levelBad' }).max(2, { error: 'levelBad' }).transform((value) => value as 1 | 2)).default(1),
         ...pageFields(10, 50),
       }),
     },

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { idBody, integerField, pageFields } from '../lib/validation'
+import { idBody, integerField, pageFields, plainText } from '../lib/validation'
 import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
 import { newsArticle, newsRecord } from '../db/news/records'
 
@@ -19,7 +19,7 @@ const limitBody = z.object({
 const indexBody = z.object({
   ...pageFields(10, 50),
   // the category's Chinese name, sent untranslated; absent or empty: every category
-  type: z.string().trim().max(20).default(''),
+  type: plainText().trim().max(20).default(''),
 })
 
 export default defineFamily('news', messages, (route) => {

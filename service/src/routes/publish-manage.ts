@@ -13,6 +13,7 @@ import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
+import { CODE_NOT_FOUND } from '../lib/envelope'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
 import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
@@ -310,12 +311,13 @@ export default defineFamily('publish', messages, (route) => {
 
   route(
     'api/publish/pay',
-    { auth: 'required', body: postIdBody.extend({ pay_method: z.enum(['stripe'], { error: 'payMethodChoice' }).default('stripe') }) },
+    { auth: 'required', idempotent: true, body: postIdBody.extend({ pay_method: z.enum(['stripe'], { error: 'payMethodChoice' }).default('stripe') }) },
     (ctx) => {
       const { db, member, body } = ctx
       const post = findOwnPost(db, member.id, body.post_id) ?? fail('postMissing')
       if (post.post_type !== 2) fail('postFree')
-      if (post.pay_status === 1) fail('postPaidAlready')
+      // a retry after a lost answer meets a paid post: it goes to the paid result, not a refusal
+      if (post.pay_status === 1) return ctx.ok({ pay_mode: 'paid', post_id: post.id, pay_status: 1 }, 'postPaidAlready')
       const at = ctx.now().toISOString()
       if (ctx.settings.payMode !== 'sheet') {
         settlePostFee(db, post.id, at)
@@ -348,6 +350,8 @@ export default defineFamily('publish', messages, (route) => {
    */
   route('api/publish/devSheetComplete', { auth: 'required', body: z.object({ payment_intent: z.string().trim().max(120) }) }, (ctx) => {
     const { db, member, body } = ctx
+    // a stand-in for Stripe's webhook: it must never exist where real money is taken
+    if (ctx.settings.environment !== 'development') fail('notFound', undefined, CODE_NOT_FOUND)
     if (ctx.settings.payMode !== 'sheet') fail('sheetDevOnly')
     if (!DEV_POST_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
     const post = findOwnPostByIntent(db, member.id, body.payment_intent) ?? fail('paymentMissing')

@@ -5,7 +5,7 @@ import { postRecord } from '../db/posts/records'
 import { boardPage, canSeePost, cityLocation, findPost, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
 import { POST_LANGUAGES } from '../db/posts/seed-translations'
 import { translateTexts, TranslatorError } from '../lib/translator'
-import { idField, pageFields } from '../lib/validation'
+import { idField, integerField, pageFields, plainText } from '../lib/validation'
 
 const messages = defineMessages({
   zh: {
@@ -47,17 +47,14 @@ const messages = defineMessages({
 export const REPORT_REASONS = ['spam', 'fraud', 'offensive', 'illegal', 'other'] as const
 
 /** An optional category filter: absent, "" or 0 mean none. */
-const categoryFilter = z.preprocess(
-  (value) => (value === '' || value === null ? undefined : typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
-  z.number().int().min(0).optional(),
-)
+const categoryFilter = z.preprocess((value) => (value === '' || value === null ? undefined : value), integerField(0, 1_000_000_000).optional())
 
 const indexBody = z.object({
   ...pageFields(10, 50),
   sort: z.enum(['newest', 'distance']).default('newest'),
   main_category_id: categoryFilter,
   category_id: categoryFilter,
-  keyword: z.string().max(50, { error: 'keywordTooLong' }).optional(),
+  keyword: plainText().max(50, { error: 'keywordTooLong' }).optional(),
 })
 
 const translationBody = z.object({
@@ -68,7 +65,7 @@ const translationBody = z.object({
 const reportBody = z.object({
   post_id: idField,
   reason: z.enum(REPORT_REASONS, { error: 'reasonChoice' }),
-  note: z.string().max(200, { error: 'noteTooLong' }).optional(),
+  note: plainText().max(200, { error: 'noteTooLong' }).optional(),
 })
 
 export default defineFamily('publish', messages, (route) => {

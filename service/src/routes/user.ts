@@ -5,6 +5,7 @@ import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineFamily, requestOrigin, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
+import { plainText } from '../lib/validation'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
 import { issueToken, revokeMemberTokens, revokeToken } from '../lib/tokens'
 import type { LoginReply, SettingField } from '@app/types/user'
@@ -207,8 +208,7 @@ const messages = defineMessages({
 // The same rules as the app's forms: 6-15 digits; one "@" and a "." after it with characters on each side.
 const phone = z.string({ error: 'phoneInvalid' }).trim().regex(/^\d{6,15}$/, { error: 'phoneInvalid' })
 const areaCode = z.string({ error: 'areaCodeInvalid' }).trim().regex(/^\+\d{1,4}$/, { error: 'areaCodeInvalid' })
-const email = z
-  .string({ error: 'emailInvalid' })
+const email = plainText('emailInvalid')
   .trim()
   .max(100, { error: 'emailTooLong' })
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailInvalid' })
@@ -219,13 +219,12 @@ const newPassword = z.string({ error: 'passwordRequired' }).min(6, { error: 'pas
 // Logins take any stored password up to a sane length (older accounts may predate the 20 limit).
 const password = z.string({ error: 'passwordRequired' }).min(1, { error: 'passwordRequired' }).max(128, { error: 'passwordTooLong' })
 const code = z.string({ error: 'codeFormat' }).trim().regex(/^\d{6}$/, { error: 'codeFormat' })
-const inviterCode = z.string().trim().max(20, { error: 'inviterCodeTooLong' }).default('')
+const inviterCode = plainText().trim().max(20, { error: 'inviterCodeTooLong' }).default('')
 
 // Profile fields: each may be left out (unchanged). An empty nickname keeps the stored one, so a
 // form sent with both name inputs empty never blanks the member's name.
 const profileChange = z.object({
-  nickname: z
-    .string({ error: 'nicknameInvalid' })
+  nickname: plainText('nicknameInvalid')
     .trim()
     .max(30, { error: 'nicknameTooLong' })
     .refine((text) => !/[\p{Cc}\u2028\u2029]/u.test(text), { error: 'nicknameInvalid' })
@@ -236,8 +235,7 @@ const profileChange = z.object({
     .trim()
     .regex(/^(\d{4}-\d{2}-\d{2})?$/, { error: 'birthdayInvalid' })
     .optional(),
-  city: z
-    .string({ error: 'cityTooLong' })
+  city: plainText('cityTooLong')
     .trim()
     .max(50, { error: 'cityTooLong' })
     .refine((text) => !/[\p{Cc}\u2028\u2029]/u.test(text), { error: 'cityTooLong' })
@@ -567,7 +565,7 @@ export default defineFamily('user', messages, (route) => {
     return ctx.ok(memberRecord(findMember(ctx.db, member.id)!, ctx.url), 'profileSaved')
   })
 
-  route('api/user/updateAvatar', { auth: 'required', body: z.object({ avatar: z.string({ error: 'avatarInvalid' }).max(500, { error: 'avatarInvalid' }) }) }, (ctx) => {
+  route('api/user/updateAvatar', { auth: 'required', body: z.object({ avatar: plainText('avatarInvalid').max(500, { error: 'avatarInvalid' }) }) }, (ctx) => {
     const path = avatarPath(ctx, ctx.body.avatar)
     updateAvatar(ctx.db, ctx.member.id, path, ctx.now().toISOString())
     return ctx.ok({ avatar: ctx.url(path) }, 'avatarUpdated')

@@ -17,6 +17,14 @@ export async function endLogin(source: string): Promise<void> {
       logger.warn(source, '退出登录请求失败（已忽略）：', error)
     }
   }
+  forgetLogin()
+}
+
+/**
+ * Forgets the login on this phone without telling the service (it has ended the login already: an
+ * account deletion, a lost login): the token and the cached member record go.
+ */
+export function forgetLogin(): void {
   clearToken()
   removeStorage(USER_INFO_KEY)
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getStorage, removeStorage } from '@/platform'
 import { currentLanguage, packKey, versionKey } from '@/utils/lang'
-import { BUILT_IN_LANGUAGE_NAMES } from '@/composables/use-language-sheet'
+import { BUILT_IN_LANGUAGE_NAMES } from '@/rules/languages'
 import { cacheSizeText } from '@/rules/member/settings'
 
 function storedBytes(key: string): number {

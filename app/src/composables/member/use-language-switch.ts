@@ -1,41 +1,29 @@
-import { computed, ref } from 'vue'
 import { setTitle } from '@/navigation'
 import { hideLoading, logger, showLoading, showToast } from '@/platform'
-import type { LanguageRecord } from '@/types/api'
-import { currentLanguage, fetchLanguageList, loadLanguage, translate } from '@/utils/lang'
-import { languageDisplayName } from '@/rules/member/member-home'
+import { loadLanguage, translate } from '@/utils/lang'
+import { useLanguageSheet } from '@/composables/use-language-sheet'
 
 /**
- * The language switch of the member home and the settings: the list fetched with the screen
- * (quietly), the sheet that fetches it again when it is still empty, and the switch itself, after
- * which the hosting screen's title is set again in the new language.
+ * The language switch of the member home and the settings, on the login screen's sheet flow (one
+ * list fetch at a time, kept once it has succeeded): the list is fetched with the screen (quietly),
+ * the sheet opens once it is in hand (a failure says so), and the switch is announced, after which
+ * the hosting screen's title is set again in the new language.
  */
 export function useLanguageSwitch(source: string, titleKey: string) {
-  const languages = ref<LanguageRecord[]>([])
-  const open = ref(false)
-  const current = computed(() => currentLanguage())
-  const displayName = computed(() => languageDisplayName(languages.value, current.value))
+  const sheet = useLanguageSheet(source)
 
   /** The load that goes with the screen: a failure is only logged, and the sheet tries again. */
   async function loadList(): Promise<void> {
-    try {
-      languages.value = await fetchLanguageList()
-    } catch (error) {
-      logger.error(source, '获取语言列表失败:', error)
-    }
+    if (sheet.state.value !== 'ready') await sheet.retry()
   }
 
   async function openSheet(): Promise<void> {
-    if (languages.value.length === 0) {
-      try {
-        languages.value = await fetchLanguageList()
-      } catch (error) {
-        logger.error(source, '获取语言列表失败:', error)
-        showToast({ title: translate('获取语言列表失败'), icon: 'none' })
-        return
-      }
+    await loadList()
+    if (sheet.state.value === 'failed') {
+      showToast({ title: translate('获取语言列表失败'), icon: 'none' })
+      return
     }
-    open.value = true
+    sheet.open.value = true
   }
 
   // A second tap while a switch runs starts another: the one that finishes last decides.
@@ -44,7 +32,7 @@ export function useLanguageSwitch(source: string, titleKey: string) {
     try {
       await loadLanguage(code)
       hideLoading()
-      open.value = false
+      sheet.open.value = false
       showToast({ title: translate('语言已切换'), icon: 'success' })
       setTitle(translate(titleKey))
     } catch (error) {
@@ -54,5 +42,5 @@ export function useLanguageSwitch(source: string, titleKey: string) {
     }
   }
 
-  return { languages, open, current, displayName, loadList, openSheet, choose }
+  return { languages: sheet.languages, open: sheet.open, current: sheet.current, displayName: sheet.currentName, loadList, openSheet, choose }
 }

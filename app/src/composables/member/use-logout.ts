@@ -1,8 +1,6 @@
 import { relaunch } from '@/navigation'
-import { logger, removeStorage, showToast } from '@/platform'
-import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
-import { clearToken } from '@/api/client'
-import { endLogin } from '@/composables/account/end-login'
+import { logger, showToast } from '@/platform'
+import { endLogin, forgetLogin as forgetOnPhone } from '@/composables/account/end-login'
 import { translate } from '@/utils/lang'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -25,8 +23,7 @@ export function useLogout(source: string) {
   /** Forgets the login on this phone (the service has ended it already) and opens the login page after the toast (`message`, translated). */
   function forgetLogin(message: string): void {
     try {
-      clearToken()
-      removeStorage(USER_INFO_KEY)
+      forgetOnPhone()
       leave(message)
     } catch (error) {
       logger.error(source, '退出登录失败:', error)

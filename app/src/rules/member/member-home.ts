@@ -1,5 +1,4 @@
 import type { PageUrl } from '@/pages'
-import type { LanguageRecord } from '@/types/api'
 import type { OrderStatistics } from '@/types/order'
 import type { UserInfo } from '@/types/user'
 
@@ -81,14 +80,4 @@ export function tileCounts(stats: Partial<OrderStatistics> | undefined | null): 
 /** A badge's text: the count when above 0, else none. */
 export function badgeText(count: number): string {
   return count > 0 ? String(count) : ''
-}
-
-/**
- * The name at the right of the language row: the list's record for the code shows its
- * `native_name`, else its `name`, else the code; with no record "中文" for "zh", else the code.
- */
-export function languageDisplayName(list: readonly LanguageRecord[], code: string): string {
-  const record = list.find((language) => language.code === code)
-  if (record) return record.native_name || record.name || code
-  return code === 'zh' ? '中文' : code
 }

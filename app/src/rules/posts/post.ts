@@ -37,17 +37,6 @@ export function postImages(images: PostRecord['images']): string[] {
   return Array.isArray(list) ? list.filter((src): src is string => typeof src === 'string' && src !== '') : []
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A post time as the local date YYYY-MM-DD; missing or unreadable gives "". */
-export function boardDate(value: string | null | undefined): string {
-  if (typeof value !== 'string' || value.trim() === '') return ''
-  // "2026-03-10 08:30:00" is read as a local time, as the service writes it
-  const date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value)
-  if (Number.isNaN(date.getTime())) return ''
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
 /** The address line: `address`, `city`, `state`, `zip_code` as trimmed text, the empty ones dropped, joined with ", ". */
 export function addressLine(post: Pick<PostRecord, 'address' | 'city' | 'state' | 'zip_code'>): string {
   return [post.address, post.city, post.state, post.zip_code]

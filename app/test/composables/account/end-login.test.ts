@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { endLogin } from '@/composables/account/end-login'
+import { endLogin, forgetLogin } from '@/composables/account/end-login'
 import { setToken, isLoggedIn } from '@/api/client'
 import { getStorage, setStorage } from '@/platform'
 import { fail, ok, raw, stubService, type ServiceStub } from '../../helpers/service-stub'
@@ -38,6 +38,17 @@ describe('endLogin', () => {
 
   it('a guest sends nothing', async () => {
     await endLogin('test')
+    expect(service.requests).toHaveLength(0)
+  })
+})
+
+describe('forgetLogin', () => {
+  it('forgets the token and the cached member record and tells the service nothing', () => {
+    setToken('member-token')
+    setStorage('userInfo', { nickname: '小王' })
+    forgetLogin()
+    expect(isLoggedIn()).toBe(false)
+    expect(getStorage('userInfo')).toBeUndefined()
     expect(service.requests).toHaveLength(0)
   })
 })

@@ -70,6 +70,24 @@ describe.each(callers)('usePayment for $name', ({ calls, pay, status, payBody, s
     expect(onPaid).toHaveBeenCalledTimes(1)
   })
 
+  it('a retry after a lost answer sends the same idempotency key, so the service pays once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let n = 0
+    service.on(pay, () => {
+      if (++n === 1) throw new TypeError('Failed to fetch')
+      return ok({ pay_mode: 'direct' })
+    })
+    const { payment } = setup()
+    await payment.pay(calls())
+    await vi.advanceTimersByTimeAsync(2000)
+    await payment.pay(calls())
+    const keys = service.calls(pay).map((call) => call.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,100}$/)
+    expect(keys[1]).toBe(keys[0])
+  })
+
   it('after the sheet: checked at once, then every 2000 ms until paid', async () => {
     const seam = spySeam()
     let n = 0

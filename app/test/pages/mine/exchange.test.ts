@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ExchangePage from '@/pages/mine/exchange.vue'
 import { onEvent } from '@/composables/use-event'
 import { POINTS_CHANGED } from '@/rules/member/points'
 import type { ExchangeGoodsRecord } from '@/types/points'
+import { setStorage } from '@/platform'
+import { loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
 import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
@@ -47,7 +49,23 @@ async function press(name: string) {
   await flushPromises()
 }
 
+afterEach(async () => {
+  await loadLanguage('zh')
+})
+
 describe('points exchange', () => {
+  it.each([
+    { points: 1, text: '1 point' },
+    { points: 520, text: '520 points' },
+  ])('in English a price of $points reads "$text" (the shared plural rule)', async ({ points, text }) => {
+    setStorage(packKey('en'), { '需{n}积分': '{n} point|{n} points' })
+    setStorage(versionKey('en'), PACK_VERSION)
+    await loadLanguage('en')
+    service.on('api/points/exchangeGoods', ok({ list: [goods({ points })] }))
+    await open()
+    expect(cards()[0].querySelector('.exchange-goods__points')!.textContent!.trim()).toBe(text)
+  })
+
   it('puts "全部" before the service’s categories and draws each goods item', async () => {
     await open()
     expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['全部', '生活家居', '美食饮品'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_TILES, badgeText, hasPoints, languageDisplayName, memberName, tileCounts } from '@/rules/member/member-home'
+import { ORDER_TILES, badgeText, hasPoints, memberName, tileCounts } from '@/rules/member/member-home'
 
 describe('member card', () => {
   it.each([
@@ -48,22 +48,5 @@ describe('order tiles', () => {
     [12, '12'],
   ])('a count of %i shows the badge "%s"', (count, text) => {
     expect(badgeText(count)).toBe(text)
-  })
-})
-
-describe('language display name', () => {
-  const list = [
-    { code: 'zh_tw', name: 'Traditional Chinese', native_name: '繁體中文' },
-    { code: 'en', name: 'English', native_name: '' },
-    { code: 'ja', name: '', native_name: '' },
-  ]
-  it.each([
-    { name: 'the native name of the record', code: 'zh_tw', shown: '繁體中文' },
-    { name: 'the name when the native name is empty', code: 'en', shown: 'English' },
-    { name: 'the code when the record has neither', code: 'ja', shown: 'ja' },
-    { name: '中文 for zh without a record', code: 'zh', shown: '中文' },
-    { name: 'the code itself for another code without a record', code: 'ko', shown: 'ko' },
-  ])('shows $name', ({ code, shown }) => {
-    expect(languageDisplayName(list, code)).toBe(shown)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressLine, boardDate, boardRequest, cardLayout, detailAuthor, isEmphasised, postImages, postNumber } from '@/rules/posts/post'
+import { addressLine, boardRequest, cardLayout, detailAuthor, isEmphasised, postImages, postNumber } from '@/rules/posts/post'
 import { appleMapsUrl, geoUrl, googleMapsUrl, postLink } from '@/rules/posts/links'
 
 const base = { sort: 'newest' as const, mainCategoryId: 0, gridItem: null, keyword: '' }
@@ -65,16 +65,6 @@ describe('post fields', () => {
     { images: undefined, list: [] },
   ])('pictures of $images', ({ images, list }) => {
     expect(postImages(images)).toEqual(list)
-  })
-
-  it.each([
-    { value: '2026-03-05T10:00:00', shown: '2026-03-05' },
-    { value: '2026-12-31 23:30:00', shown: '2026-12-31' },
-    { value: '', shown: '' },
-    { value: undefined, shown: '' },
-    { value: 'yesterday', shown: '' },
-  ])('board date of $value is "$shown"', ({ value, shown }) => {
-    expect(boardDate(value)).toBe(shown)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { TeamMemberRecord } from '@app/types/invite'
-import { localDateTime } from '../points/records'
+import { displayTime } from '../../lib/shop-time'
 import type { TeamRow } from './queries'
 
 /** A friend as the team list shows it; the inviter's name only on level 2. */
@@ -9,6 +9,6 @@ export function teamMemberRecord(row: TeamRow, level: 1 | 2, url: (path: string)
     avatar: row.avatar ? url(row.avatar) : '',
     nickname: row.nickname,
     inviter_nickname: level === 2 ? row.inviter_nickname : '',
-    created_at: localDateTime(row.created_at),
+    created_at: displayTime(row.created_at, { seconds: true }),
   }
 }

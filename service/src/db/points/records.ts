@@ -1,26 +1,7 @@
 import type { ExchangeCategoryRecord, ExchangeGoodsRecord, ExchangeOrderRecord, PointsMovementRecord } from '@app/types/points'
 import { centsToYuan } from '../../lib/money'
+import { displayTime } from '../../lib/shop-time'
 import { toPoints, type ExchangeCategoryRow, type ExchangeGoodsRow, type ExchangeOrderRow, type MovementRow } from './queries'
-
-const laTime = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Los_Angeles',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** A stored ISO/UTC moment as the member reads it, in Los Angeles time: "2026-03-10 14:30:05"; "" for none. */
-export function localDateTime(iso: string | null | undefined): string {
-  if (!iso) return ''
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return ''
-  const parts = Object.fromEntries(laTime.formatToParts(date).map((part) => [part.type, part.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
-}
 
 /** `say` renders a movement's note in the reader's language. */
 export function movementRecord(row: MovementRow, say: (key: string, params: Record<string, string>) => string): PointsMovementRecord {
@@ -30,7 +11,7 @@ export function movementRecord(row: MovementRow, say: (key: string, params: Reco
     points: toPoints(row.amount),
     source: row.source,
     description: row.note ? say(row.note, { ref: row.note_ref }) : '',
-    created_at: localDateTime(row.created_at),
+    created_at: displayTime(row.created_at, { seconds: true }),
     balance: toPoints(row.balance),
   }
 }
@@ -63,6 +44,6 @@ export function exchangeOrderRecord(row: ExchangeOrderRow, url: (path: string) =
     consignee_phone: row.consignee_phone,
     consignee_address: row.consignee_address,
     remark: row.remark,
-    created_at: localDateTime(row.created_at),
+    created_at: displayTime(row.created_at, { seconds: true }),
   }
 }
