@@ -3,7 +3,8 @@ import App from './App.vue'
 import { installGlobals } from './globals'
 import { currentPage, push, relaunch, startNavigation } from './navigation'
 import { LOGIN } from './pages'
-import { initPlatform, logger, startAppEvents } from './platform'
+import { initPlatform, logger, removeStorage, startAppEvents } from './platform'
+import { USER_INFO_KEY } from './composables/account/use-complete-login'
 import { http, setLoginHandlers } from './utils/libs/request'
 import { currentLanguage, initLanguage, loadLanguage, setPackSource } from './utils/lang'
 import { languages } from './api/language'
@@ -14,8 +15,15 @@ import './styles/theme.css'
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
   await initPlatform(async () => (await import('./navigation/app-shell')).appShell)
-  // the guard's login page opens once: a guest's second tap, or one while it is on top, opens no other
-  setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => currentPage()?.route !== LOGIN.slice(1) && push(LOGIN) })
+  setLoginHandlers({
+    // a lost login takes the cached member record (phone, e-mail, birthday) with the token
+    lost: () => {
+      removeStorage(USER_INFO_KEY)
+      relaunch(LOGIN)
+    },
+    // the guard's login page opens once: a guest's second tap, or one while it is on top, opens no other
+    needed: () => currentPage()?.route !== LOGIN.slice(1) && push(LOGIN),
+  })
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
   initLanguage()

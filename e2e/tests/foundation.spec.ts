@@ -5,7 +5,7 @@ import { stored } from '../support/journey'
 const hash = (page: Page) => page.evaluate(() => window.location.hash)
 
 test.describe('service client', () => {
-  test('a 401 answer while logged in clears the token, tells the member, and 1500 ms later opens only the login page', async ({
+  test('a 401 answer while logged in clears the token and the member record, tells the member, and 1500 ms later opens only the login page', async ({
     page,
     loginAs,
   }) => {
@@ -39,5 +39,7 @@ test.describe('service client', () => {
     await expect(page.locator('[data-test="page-frame"]')).toHaveCount(1)
     await expect(page.locator('[data-test="page-frame"][data-route="pages/login/login"]')).toHaveCount(1)
     expect(await stored(page, 'api_token')).toBeNull()
+    // the cached member record goes with the login
+    expect(await stored(page, 'userInfo')).toBeNull()
   })
 })
