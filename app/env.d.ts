@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   /** Value of the api-name header. */
   readonly VITE_API_NAME?: string
+  /** Apple Maps' web address for directions (default "https://maps.apple.com/"). */
+  readonly VITE_APPLE_MAPS_URL?: string
+  /** Google Maps' web address for directions (default "https://www.google.com/"). */
+  readonly VITE_GOOGLE_MAPS_URL?: string
 }
 
 interface ImportMeta {

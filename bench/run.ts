@@ -24,6 +24,7 @@ const WORK = resolve(ROOT, 'bench', '.work')
 const RESULTS = resolve(ROOT, 'bench', 'results.json')
 const LIST_ROUTE = 'pages/goods/list'
 const LIST_ROWS = 1000
+const BOARD_ROUTE = 'pages/publish/index'
 
 const began = Date.now()
 const loadAtStart = Math.round(loadavg()[0] * 10) / 10
@@ -44,6 +45,8 @@ export interface BenchResults {
   homeLargestPaint: string
   startup: { home: StartupFigures; floor: StartupFigures } | { error: string }
   longList: LongListFigures | { error: string }
+  /** The post board paged to 1,000 posts, the same way (absent before the board existed). */
+  postList?: LongListFigures | { error: string }
   languageSwitch: LanguageSwitchFigures | { error: string }
   translate: TranslateFigures | { error: string }
   /** Other work on the machine slows the figures down: its cores and 1-minute load at start and end. */
@@ -52,8 +55,8 @@ export interface BenchResults {
 }
 
 /** The service (bench/serve.ts) in a process of its own; resolves with each site's address. */
-function startService(dataDir: string, sites: Record<string, string>): Promise<{ child: ChildProcess; urls: Record<string, string>; goods: number }> {
-  const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', String(LIST_ROWS)]
+function startService(dataDir: string, sites: Record<string, string>): Promise<{ child: ChildProcess; urls: Record<string, string>; goods: number; posts: number }> {
+  const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', String(LIST_ROWS), '--posts', String(LIST_ROWS)]
   if (process.env.BENCH_GZIP === '1') args.push('--gzip')
   for (const [name, dir] of Object.entries(sites)) args.push(`${name}=${dir}`)
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -65,7 +68,7 @@ function startService(dataDir: string, sites: Record<string, string>): Promise<{
       const line = output.split('\n').find((text) => text.startsWith('BENCH_READY '))
       if (line) {
         clearTimeout(timer)
-        const ready = JSON.parse(line.slice('BENCH_READY '.length)) as { urls: Record<string, string>; goods: number }
+        const ready = JSON.parse(line.slice('BENCH_READY '.length)) as { urls: Record<string, string>; goods: number; posts: number }
         done({ child, ...ready })
       }
     })
@@ -110,6 +113,7 @@ async function main(): Promise<void> {
   await buildFloor(dirs.floor)
   const pagesSource = readFileSync(join(ROOT, 'app', 'src', 'pages.ts'), 'utf8')
   const hasList = pagesSource.includes(`'${LIST_ROUTE}'`)
+  const hasBoard = pagesSource.includes(`route: '${BOARD_ROUTE}', titleKey`)
   if (!hasList) await buildProbe(dirs.probe)
   const sizes = measureSizes(dirs.app)
   const floorSizes = measureSizes(dirs.floor)
@@ -122,7 +126,7 @@ async function main(): Promise<void> {
   const sites: Record<string, string> = { app: dirs.app, hook: dirs.hook, floor: dirs.floor }
   if (!hasList) sites.probe = dirs.probe
   const service = await startService(dataDir, sites)
-  progress(`service ready with ${service.goods} goods on sale`)
+  progress(`service ready with ${service.goods} goods on sale and ${service.posts} posts on the board`)
   let results: BenchResults
   try {
     const startup = await attempt('start-up', async () => {
@@ -132,6 +136,7 @@ async function main(): Promise<void> {
 
     const browser = await launchChromium(chromePath)
     let longList: BenchResults['longList']
+    let postList: BenchResults['postList']
     let languageSwitch: BenchResults['languageSwitch']
     let homeLargestPaint = 'not measured'
     try {
@@ -142,6 +147,12 @@ async function main(): Promise<void> {
           ? measureLongList(browser, `${service.urls.app}/#/${LIST_ROUTE}`, `goods list (#/${LIST_ROUTE})`, 'api/goods/index', LIST_ROWS, progress)
           : measureLongList(browser, `${service.urls.probe}/probe.html`, 'PagedList probe (bench/floor/probe.vue)', 'api/goods/index', LIST_ROWS, progress),
       )
+      if (hasBoard) {
+        progress('long list: the post board')
+        postList = await attempt('post board', () =>
+          measureLongList(browser, `${service.urls.app}/#/${BOARD_ROUTE}`, `post board (#/${BOARD_ROUTE})`, 'api/publish/index', LIST_ROWS, progress),
+        )
+      }
       progress('language switch')
       languageSwitch = await attempt('language switch', () => measureLanguageSwitch(browser, `${service.urls.hook}/`))
     } finally {
@@ -159,6 +170,7 @@ async function main(): Promise<void> {
       homeLargestPaint,
       startup,
       longList,
+      postList,
       languageSwitch,
       translate,
       machine: { cores: availableParallelism(), loadAtStart, loadAtEnd: Math.round(loadavg()[0] * 10) / 10 },

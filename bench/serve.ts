@@ -4,7 +4,7 @@
  * (the normal seed has a few dozen), and one server per built page set on 127.0.0.1, each on a
  * free port. Prints one line `BENCH_READY {"app": url, ...}` once every server listens.
  *
- *   tsx bench/serve.ts --data <dir> --goods 1000 [--gzip] app=<dist> floor=<dist> ...
+ *   tsx bench/serve.ts --data <dir> --goods 1000 --posts 1000 [--gzip] app=<dist> floor=<dist> ...
  *
  * `--gzip` compresses text answers the way a production web host would (the development service
  * itself sends them as they are), to show what compression changes.
@@ -18,16 +18,18 @@ import { buildServer } from '../service/src/server'
 interface Options {
   dataDir: string
   goods: number
+  posts: number
   gzip: boolean
   sites: Array<[name: string, dir: string]>
 }
 
 function parse(argv: string[]): Options {
-  const options: Options = { dataDir: '', goods: 0, gzip: false, sites: [] }
+  const options: Options = { dataDir: '', goods: 0, posts: 0, gzip: false, sites: [] }
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]
     if (arg === '--data') options.dataDir = resolve(argv[++i])
     else if (arg === '--goods') options.goods = Number(argv[++i])
+    else if (arg === '--posts') options.posts = Number(argv[++i])
     else if (arg === '--gzip') options.gzip = true
     else if (arg.includes('=')) {
       const [name, dir] = arg.split('=', 2)
@@ -65,6 +67,34 @@ function topUpGoods(server: FastifyInstance, target: number): number {
   return onSale()
 }
 
+/** Copies the board's posts (with a numbered title, published and paid up) until `target` posts are on the board. */
+function topUpPosts(server: FastifyInstance, target: number): number {
+  const db = server.veltora.db
+  const PUBLIC = 'status = 2 AND (post_type = 1 OR pay_status = 1)'
+  const onBoard = () => (db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${PUBLIC}`).get() as { n: number }).n
+  let count = onBoard()
+  if (count >= target) return count
+  const columns = (db.prepare('PRAGMA table_info(posts)').all() as Array<{ name: string }>)
+    .map((column) => column.name)
+    .filter((name) => name !== 'id')
+  const insert = db.prepare(`INSERT INTO posts (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`)
+  const originals = db.prepare(`SELECT * FROM posts WHERE ${PUBLIC} ORDER BY id`).all() as Array<Record<string, unknown>>
+  if (originals.length === 0) throw new Error('the seed has no published posts to copy')
+  db.transaction(() => {
+    for (let copy = 0; count < target; copy += 1) {
+      const original = originals[copy % originals.length]
+      const row: Record<string, unknown> = {}
+      for (const name of columns) row[name] = original[name]
+      row.title = `${String(original.title)} ${Math.floor(copy / originals.length) + 2}`
+      row.is_recommended = 0
+      row.member_id = null
+      insert.run(row)
+      count += 1
+    }
+  })()
+  return onBoard()
+}
+
 /** gzip on every text answer (HTML, JS, CSS, JSON, SVG) when the browser accepts it. */
 function compressText(server: FastifyInstance): void {
   server.addHook('onSend', async (req, reply, payload) => {
@@ -86,11 +116,13 @@ async function main(): Promise<void> {
   const servers: FastifyInstance[] = []
   const urls: Record<string, string> = {}
   let goods = 0
+  let posts = 0
   // every server shares the one database; the first one migrates and seeds it
   for (const [name, dir] of options.sites) {
     const server = await buildServer({ dbFile, dataDir: options.dataDir, appDir: dir, logger: false, payMode: 'direct' })
     if (options.gzip) compressText(server)
     if (servers.length === 0 && options.goods > 0) goods = topUpGoods(server, options.goods)
+    if (servers.length === 0 && options.posts > 0) posts = topUpPosts(server, options.posts)
     urls[name] = await server.listen({ host: '127.0.0.1', port: 0 })
     servers.push(server)
   }
@@ -99,7 +131,7 @@ async function main(): Promise<void> {
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
-  console.log(`BENCH_READY ${JSON.stringify({ urls, goods })}`)
+  console.log(`BENCH_READY ${JSON.stringify({ urls, goods, posts })}`)
 }
 
 main().catch((error) => {

@@ -28,6 +28,8 @@ const registry = [
   { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
   { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },
   { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
+  { route: 'pages/publish/index', titleKey: '发布', ownBar: true, tab: 2, quit: true, link: true, load: () => import('./pages/publish/index.vue') },
+  { route: 'pages/publish/detail', titleKey: '发布详情', ownBar: false, link: true, load: () => import('./pages/publish/detail.vue') },
   { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, load: () => import('./pages/goods/goods.vue') },
   { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, load: () => import('./pages/goods/detail.vue') },
   { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, load: () => import('./pages/goods/list.vue') },
@@ -49,12 +51,11 @@ export const pages: readonly PageEntry[] = registry
  * moves from here into `registry` (with its `link` field) in the change that builds its page.
  */
 const upcoming = [
-  { route: 'pages/publish/index', tab: 2 },
   { route: 'pages/news/news', tab: 3 },
   { route: 'pages/mine/mine', tab: 4 },
   { route: 'pages/index/city' },
   { route: 'pages/news/detail' },
-  { route: 'pages/publish/detail' },
+  { route: 'pages/publish/step1' },
   { route: 'pages/webview/index' },
   { route: 'pages/mine/service' },
   { route: 'pages/mine/posts/index' },

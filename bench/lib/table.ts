@@ -69,31 +69,34 @@ export function renderTable(results: BenchResults): string {
     rows.push(['Best practices', score(home.bestPractices), score(floor.bestPractices), ratio(home.bestPractices, floor.bestPractices), '', ''])
   }
 
-  const list = results.longList
-  if (failed(list)) {
-    section('Long list')
-    rows.push(['Long list', `not measured: ${list.error}`, '', '', '', ''])
-  } else {
-    section(`Long list: ${list.screen}, 390x844, 4x CPU slowdown`)
-    rows.push(['Rows paged in by scrolling', `${list.rows} (${list.pagesLoaded} pages in ${list.pagingSeconds} s)`, '', '', '1,000', mark(list.rows >= 1000)])
-    rows.push([
-      `Frames over 50 ms, ${list.scroll.seconds} s scroll at ${list.scroll.pxPerSecond} px/s`,
-      `${list.scroll.slowFramesAfterFirstSecond} after the first second, ${list.scroll.slowFrames} in all (of ${list.scroll.frames}; longest ${list.scroll.longestFrameMs} ms, p95 ${list.scroll.p95FrameMs} ms; ${list.scroll.longAnimationFramesAfterFirstSecond}/${list.scroll.longAnimationFrames} long animation frames); middle of ${list.scroll.passes.length} passes: ${list.scroll.passes.map((pass) => pass.slowFramesAfterFirstSecond).join(', ')}`,
-      '',
-      '',
-      '0 after the first second',
-      mark(list.scroll.slowFramesAfterFirstSecond <= GOALS.slowFramesAfterFirstSecond),
-    ])
-    rows.push([
-      'DOM elements',
-      `${list.elements.final} at ${list.rows} rows, ${list.elements.firstPage} at ${list.elements.firstPageRows}: ${list.elements.perAddedRow} per added row (${list.domNodes} nodes)`,
-      '',
-      '',
-      '< 1 per added row',
-      mark(list.elements.perAddedRow < GOALS.elementsPerRow),
-    ])
-    rows.push(['JS heap after garbage collection', `${list.heapMb} MB`, '', '', '< 60 MB', mark(list.heapMb < GOALS.heapMb)])
+  const listRows = (list: NonNullable<BenchResults['longList']>) => {
+    if (failed(list)) {
+      section('Long list')
+      rows.push(['Long list', `not measured: ${list.error}`, '', '', '', ''])
+    } else {
+      section(`Long list: ${list.screen}, 390x844, 4x CPU slowdown`)
+      rows.push(['Rows paged in by scrolling', `${list.rows} (${list.pagesLoaded} pages in ${list.pagingSeconds} s)`, '', '', '1,000', mark(list.rows >= 1000)])
+      rows.push([
+        `Frames over 50 ms, ${list.scroll.seconds} s scroll at ${list.scroll.pxPerSecond} px/s`,
+        `${list.scroll.slowFramesAfterFirstSecond} after the first second, ${list.scroll.slowFrames} in all (of ${list.scroll.frames}; longest ${list.scroll.longestFrameMs} ms, p95 ${list.scroll.p95FrameMs} ms; ${list.scroll.longAnimationFramesAfterFirstSecond}/${list.scroll.longAnimationFrames} long animation frames); middle of ${list.scroll.passes.length} passes: ${list.scroll.passes.map((pass) => pass.slowFramesAfterFirstSecond).join(', ')}`,
+        '',
+        '',
+        '0 after the first second',
+        mark(list.scroll.slowFramesAfterFirstSecond <= GOALS.slowFramesAfterFirstSecond),
+      ])
+      rows.push([
+        'DOM elements',
+        `${list.elements.final} at ${list.rows} rows, ${list.elements.firstPage} at ${list.elements.firstPageRows}: ${list.elements.perAddedRow} per added row (${list.domNodes} nodes)`,
+        '',
+        '',
+        '< 1 per added row',
+        mark(list.elements.perAddedRow < GOALS.elementsPerRow),
+      ])
+      rows.push(['JS heap after garbage collection', `${list.heapMb} MB`, '', '', '< 60 MB', mark(list.heapMb < GOALS.heapMb)])
+    }
   }
+  listRows(results.longList)
+  if (results.postList) listRows(results.postList)
 
   section('Language switch on the home screen (cached pack → painted frame)')
   const lang = results.languageSwitch

@@ -12,6 +12,9 @@ import { memberRecord } from '../../service/src/db/user/records'
 import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/user/seed'
 import type { Db } from '../../service/src/db'
 
+/** No machine translation: the journeys read the seeded translations (the machine's TRANSLATE_URL is not read). */
+const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
+
 /** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
 export const APP_DIST = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
 
@@ -38,7 +41,7 @@ async function startService(options: BuildServerOptions = {}): Promise<E2eServic
     throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
-  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, ...options })
+  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...options })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {

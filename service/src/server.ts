@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { migrate, openDatabase, seed, type Db } from './db'
 import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
+import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
 import { ApiError } from './lib/errors'
 import { commonMessages, lookupMessage } from './lib/messages'
 import { requestLanguage, type PayMode, type RouteFamily, type ServiceCore, type ServiceSettings } from './lib/route'
@@ -33,11 +34,14 @@ export interface BuildServerOptions {
   publicUrl?: string | null
   /** Log a line per request (default true when a logger is on). */
   logRequests?: boolean
+  /** The machine translation server; default env TRANSLATE_URL / TRANSLATE_KEY (none when unset). */
+  translator?: TranslatorSettings
   /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
   routes?: RouteFamily[]
 }
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data')
+const SEED_VIDEO_DIR = resolve(import.meta.dirname, '..', 'media', 'video')
 
 function payModeFrom(value: string | undefined): PayMode {
   return value === 'sheet' ? 'sheet' : 'direct'
@@ -75,6 +79,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (process.env.PUBLIC_URL ?? null),
+    translator: options.translator ?? translatorFromEnv(),
   }
 
   const app = Fastify({
@@ -135,6 +140,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   for (const family of options.routes ?? routeFamilies) family.register(app)
   registerMedia(app)
+
+  // the seed's generated videos (scripts/render-video.mjs)
+  await app.register(fastifyStatic, {
+    root: SEED_VIDEO_DIR,
+    prefix: '/media/video/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders(res) {
+      res.setHeader('Cache-Control', 'public, max-age=604800')
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+    },
+  })
 
   await app.register(fastifyStatic, {
     root: join(dataDir, 'uploads'),

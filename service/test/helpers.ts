@@ -10,6 +10,9 @@ import { findMemberByUsername } from '../src/db/user/queries'
 import { DEMO_MEMBERS, type DemoMemberName } from '../src/db/user/seed'
 import type { Db } from '../src/db'
 
+/** No machine translation unless a test starts its own stub server (the machine's TRANSLATE_URL is not read). */
+const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
+
 export interface PostOptions {
   /** Sent as `api-token`. */
   token?: string
@@ -44,7 +47,7 @@ export interface TestService {
 /** Starts the real service on a random port with a fresh database in a temporary folder. */
 export async function startService(options: BuildServerOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-test-'))
-  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, ...options })
+  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...options })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {

@@ -15,10 +15,10 @@ export interface FavoriteCalls {
 export const favorites = {
   checkGoods: (goodsId: string | number) => http.post<FavoriteState | undefined>('api/favorites/checkGoods', { goods_id: goodsId }),
   toggleGoods: (goodsId: string | number) => http.post<FavoriteState | undefined>('api/favorites/toggleGoods', { goods_id: goodsId }),
-  checkPost: (postId: number) => http.post<FavoriteState | undefined>('api/favorites/checkPost', { post_id: postId }),
-  togglePost: (postId: number) => http.post<FavoriteState | undefined>('api/favorites/togglePost', { post_id: postId }),
+  checkPost: (postId: number | string) => http.post<FavoriteState | undefined>('api/favorites/checkPost', { post_id: postId }),
+  togglePost: (postId: number | string) => http.post<FavoriteState | undefined>('api/favorites/togglePost', { post_id: postId }),
   /** The favorite calls of one product. */
   goods: (goodsId: string | number): FavoriteCalls => ({ check: () => favorites.checkGoods(goodsId), toggle: () => favorites.toggleGoods(goodsId) }),
   /** The favorite calls of one post. */
-  post: (postId: number): FavoriteCalls => ({ check: () => favorites.checkPost(postId), toggle: () => favorites.togglePost(postId) }),
+  post: (postId: number | string): FavoriteCalls => ({ check: () => favorites.checkPost(postId), toggle: () => favorites.togglePost(postId) }),
 }

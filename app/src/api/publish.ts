@@ -1,9 +1,20 @@
 import { http } from '@/utils/libs/request'
 import type { PayReply, PayStatusReply } from '@/types/payment'
+import type { PostPage, PostRecord, PostTranslation, ReportReason } from '@/types/post'
 import type { PaymentCalls } from '@/utils/payment'
 import type { CallSettings } from './client'
 
 export const publish = {
+  /** One page of the board; `body` is what `boardRequest` builds. */
+  index: (body: Record<string, unknown>) => http.post<PostPage | undefined>('api/publish/index', body),
+  /** One post, without the loading overlay (the page shows its own). */
+  detail: (id: number | string) => http.post<PostRecord | undefined>('api/publish/detail', { id }, { showLoading: false }),
+  /** The post's title and text in `lang`. */
+  translation: (postId: number | string, lang: string) =>
+    http.post<PostTranslation | undefined>('api/publish/getTranslation', { post_id: postId, lang }),
+  /** Reports a post that breaks the rules. */
+  report: (postId: number | string, reason: ReportReason, note: string) =>
+    http.post<{ reported?: boolean } | undefined>('api/publish/report', note === '' ? { post_id: postId, reason } : { post_id: postId, reason, note }),
   pay: (postId: number, settings?: CallSettings) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, settings),
   payStatus: (postId: number) => http.post<PayStatusReply>('api/publish/payStatus', { post_id: postId }, { showLoading: false }),
   /** The pay and status requests of one post's fee, for `usePayment`. */

@@ -16,9 +16,12 @@ export interface SystemBackend {
   /** Hides the platform's own tab bar (the app draws its own). */
   hideTabBar(): Promise<void>
   openUrl(url: string): Promise<void>
+  /** Whether the system has something that opens `url` (a browser address, a map app for "geo:"). */
+  canOpenUrl(url: string): Promise<boolean>
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): Promise<void>
-  share(options: { title?: string; text?: string; url?: string }): Promise<void>
+  /** The system share sheet; where there is none, the link (else the text) is copied: 'copied'. */
+  share(options: { title?: string; text?: string; url?: string }): Promise<'shared' | 'copied'>
   /** Leaves the app (the back key on a quit page). */
   exitApp(): void
   /** Mirrors the top page in the address; `depth` is the number of pages on the stack. */
@@ -80,6 +83,8 @@ const webBackend: SystemBackend = {
   openUrl: async (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  // a browser opens web addresses, mail and phone links; a "geo:" address only on a phone that hands it to a map app
+  canOpenUrl: async (url) => /^(https?|mailto|tel):/i.test(url),
   setClipboard: async (text) => {
     await navigator.clipboard.writeText(text)
   },
@@ -89,9 +94,10 @@ const webBackend: SystemBackend = {
   share: async (options) => {
     if (typeof navigator.share === 'function') {
       await navigator.share(options)
-      return
+      return 'shared'
     }
     await navigator.clipboard.writeText(options.url ?? options.text ?? '')
+    return 'copied'
   },
   exitApp: () => {
     window.history.back()
@@ -136,9 +142,10 @@ export function statusBarPadding(extraPx = 0): string {
 export const startAppEvents = (): void => backend.startAppEvents()
 export const hideTabBar = (): Promise<void> => backend.hideTabBar()
 export const openUrl = (url: string): Promise<void> => backend.openUrl(url)
+export const canOpenUrl = (url: string): Promise<boolean> => backend.canOpenUrl(url)
 export const setClipboard = (text: string): Promise<void> => backend.setClipboard(text)
 export const makePhoneCall = (phoneNumber: string): Promise<void> => backend.makePhoneCall(phoneNumber)
-export const share = (options: { title?: string; text?: string; url?: string }): Promise<void> => backend.share(options)
+export const share = (options: { title?: string; text?: string; url?: string }): Promise<'shared' | 'copied'> => backend.share(options)
 export const exitApp = (): void => backend.exitApp()
 export const mirrorAddress = (hash: string, depth: number): void => backend.mirrorAddress(hash, depth)
 export const initialAddress = (): string => backend.initialAddress()

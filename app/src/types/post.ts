@@ -51,3 +51,21 @@ export interface CategoryRecord {
   /** A picture address or an icon name. */
   icon?: string
 }
+
+/** A page of the board. */
+export interface PostPage {
+  list?: PostRecord[]
+  total?: number
+  page?: number
+  limit?: number
+}
+
+/** A post's title and text in another language. */
+export interface PostTranslation {
+  title?: string
+  content?: string
+  lang?: string
+}
+
+/** Why a member reports a post. */
+export type ReportReason = 'spam' | 'fraud' | 'offensive' | 'illegal' | 'other'

@@ -137,7 +137,14 @@ const LINKABLE = new Set([
 
 describe('incoming veltora:// links', () => {
   it('the registry lets links open the tab pages and the pages that only show content, nothing that acts', () => {
-    expect(pages.filter((page) => page.link).map((page) => page.route)).toEqual(['pages/index/index', 'pages/goods/goods', 'pages/goods/detail', 'pages/goods/list'])
+    expect(pages.filter((page) => page.link).map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages/publish/index',
+      'pages/publish/detail',
+      'pages/goods/goods',
+      'pages/goods/detail',
+      'pages/goods/list',
+    ])
     for (const page of pages) if (page.tab !== undefined) expect(page.link, page.route).toBe(true)
     for (const page of pages) if (page.link) expect(LINKABLE.has(page.route), page.route).toBe(true)
   })

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from '../db'
+import type { TranslatorSettings } from './translator'
 import { Answer, failEnvelope, okEnvelope, CODE_LOGIN, type Envelope } from './envelope'
 import { ApiError } from './errors'
 import { commonMessages, lookupMessage, pickLanguage, type LanguageCode, type MessageParams, type MessageTable } from './messages'
@@ -21,6 +22,8 @@ export interface ServiceSettings {
   appDir: string | null
   /** Fixed public origin for absolute addresses (env PUBLIC_URL); else taken from the request. */
   publicUrl: string | null
+  /** The machine translation server for posts (env TRANSLATE_URL, TRANSLATE_KEY). */
+  translator: TranslatorSettings
 }
 
 /** What every route handler is given. */

@@ -11,6 +11,7 @@ import user from './user'
 import home from './home'
 import news from './news'
 import upload from './upload'
+import publish from './publish'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, upload]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, upload, publish]

@@ -101,8 +101,16 @@ export async function installNativePlatform(shell: AppShell): Promise<void> {
     // a reload of the web view keeps its page; a cold start opens what the launch link names
     initialAddress: () => window.location.hash.replace(/^#/, '') || launchTarget || '',
     setClipboard: (text) => Clipboard.write({ string: text }),
+    // the web view hands addresses it does not show itself ("geo:", "tel:") to the system
+    openUrl: async (url) => {
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+      else window.location.href = url
+    },
+    // Android hands "geo:" to the map app the member chose; iOS opens Apple Maps by its web address instead
+    canOpenUrl: async (url) => /^(https?|mailto|tel):/i.test(url) || (platform === 'android' && /^geo:/i.test(url)),
     share: async (options) => {
       await Share.share(options)
+      return 'shared'
     },
   }
   if (statusBarHeight) backend.statusBarHeight = statusBarHeight

@@ -168,7 +168,7 @@ describe('goods detail', () => {
     shop()
     const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
     const back = vi.spyOn(navigation, 'back').mockImplementation(() => {})
-    const share = vi.spyOn(system, 'share').mockResolvedValue(undefined)
+    const share = vi.spyOn(system, 'share').mockResolvedValue('shared')
     const { wrapper } = await open()
     await tap(wrapper, 'plus')
     await tap(wrapper, 'buy')

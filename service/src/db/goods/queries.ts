@@ -24,7 +24,7 @@ export function goodsCategories(db: Db): GoodsCategoryRow[] {
 }
 
 /** Escapes LIKE wildcards so a keyword matches literally (used with ESCAPE '\'). */
-function likePattern(text: string): string {
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

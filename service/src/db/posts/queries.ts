@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto'
 import type { Db } from '../index'
+import { likePattern } from '../goods/queries'
+import { CITIES } from './seed-data'
+import type { PostLanguage } from './seed-translations'
 import type { PostCategoryRow, PostRow } from './schema'
 
 /** A post row joined with its categories and author, as `postRows` selects it. */
@@ -9,6 +13,14 @@ export interface PostJoinedRow extends PostRow {
   category_icon: string | null
   member_nickname: string | null
   member_avatar: string | null
+}
+
+/** Published, and for a paid post with its fee paid: what the board, the home and any visitor may see. */
+export const PUBLIC_POST = '(p.status = 2 AND (p.post_type = 1 OR p.pay_status = 1))'
+
+/** The fingerprint of a post's published title and text; a stored translation of other words is stale. */
+export function postTextHash(title: string, content: string): string {
+  return createHash('sha256').update(`${title}\u0000${content}`).digest('hex').slice(0, 32)
 }
 
 /** The SELECT that gives `PostJoinedRow`s; append WHERE / ORDER BY / LIMIT with placeholders. */
@@ -28,7 +40,7 @@ export function recommendedPosts(db: Db, limit: number): PostJoinedRow[] {
   return db
     .prepare(
       `${POST_SELECT}
-       WHERE p.status = 2 AND p.is_recommended = 1 AND (p.post_type = 1 OR p.pay_status = 1)
+       WHERE ${PUBLIC_POST} AND p.is_recommended = 1
        ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
     )
     .all(Math.max(0, Math.floor(limit))) as PostJoinedRow[]
@@ -39,4 +51,124 @@ export function postCategories(db: Db, parentId: number): PostCategoryRow[] {
   return db
     .prepare('SELECT * FROM post_categories WHERE parent_id = ? ORDER BY sort_order ASC, id ASC')
     .all(parentId) as PostCategoryRow[]
+}
+
+export type BoardSort = 'newest' | 'distance'
+
+export interface BoardQuery {
+  page: number
+  limit: number
+  sort: BoardSort
+  mainCategoryId?: number
+  categoryId?: number
+  /** Matched against title, text and place; already trimmed, "" for none. */
+  keyword: string
+  /** Where "distance" measures from; null orders by age. */
+  origin: { lat: number; lng: number } | null
+}
+
+/**
+ * One page of the board. "distance" orders by the squared distance on a local flat projection
+ * (longitude shortened by the cosine of the origin's latitude), which orders exactly like the
+ * great-circle distance at the scale of a county; posts without coordinates come last; equal
+ * distances and the "newest" order go by age, then id.
+ */
+export function boardPage(db: Db, query: BoardQuery): { rows: PostJoinedRow[]; total: number } {
+  const where = [PUBLIC_POST]
+  const params: Array<string | number> = []
+  if (query.mainCategoryId !== undefined) {
+    where.push('p.main_category_id = ?')
+    params.push(query.mainCategoryId)
+  }
+  if (query.categoryId !== undefined) {
+    where.push('p.category_id = ?')
+    params.push(query.categoryId)
+  }
+  if (query.keyword !== '') {
+    const pattern = likePattern(query.keyword)
+    where.push(
+      "(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\' OR p.city LIKE ? ESCAPE '\\' OR p.address LIKE ? ESCAPE '\\')",
+    )
+    params.push(pattern, pattern, pattern, pattern)
+  }
+  const filter = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${filter}`).get(...params) as { n: number }).n
+
+  let order = 'p.created_at DESC, p.id DESC'
+  const orderParams: number[] = []
+  if (query.sort === 'distance' && query.origin) {
+    const k = Math.cos((query.origin.lat * Math.PI) / 180)
+    order = `(p.lat IS NULL OR p.lng IS NULL) ASC,
+      ((p.lat - ?) * (p.lat - ?) + (p.lng - ?) * (p.lng - ?) * ?) ASC, p.created_at DESC, p.id DESC`
+    orderParams.push(query.origin.lat, query.origin.lat, query.origin.lng, query.origin.lng, k * k)
+  }
+  const rows = db
+    .prepare(`${POST_SELECT} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, ...orderParams, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
+  return { rows, total }
+}
+
+export function findPost(db: Db, id: number): PostJoinedRow | undefined {
+  return db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(id) as PostJoinedRow | undefined
+}
+
+/** Whether anyone may see the post; its author sees it in every review state. */
+export function canSeePost(row: PostJoinedRow, memberId: number | null): boolean {
+  if (memberId !== null && row.member_id === memberId) return true
+  return row.status === 2 && (row.post_type === 1 || row.pay_status === 1)
+}
+
+/** Cities outside the seed that members name as theirs (the city picker's popular ones). */
+const OTHER_CITIES: ReadonlyArray<{ names: string[]; lat: number; lng: number }> = [
+  { names: ['尔湾', 'Irvine'], lat: 33.6846, lng: -117.8265 },
+  { names: ['旧金山', 'San Francisco'], lat: 37.7749, lng: -122.4194 },
+  { names: ['纽约', 'New York'], lat: 40.7128, lng: -74.006 },
+  { names: ['休斯顿', 'Houston'], lat: 29.7604, lng: -95.3698 },
+  { names: ['芝加哥', 'Chicago'], lat: 41.8781, lng: -87.6298 },
+  { names: ['费城', 'Philadelphia'], lat: 39.9526, lng: -75.1652 },
+  { names: ['凤凰城', 'Phoenix'], lat: 33.4484, lng: -112.074 },
+  { names: ['圣安东尼奥', 'San Antonio'], lat: 29.4241, lng: -98.4936 },
+  { names: ['圣地亚哥', 'San Diego'], lat: 32.7157, lng: -117.1611 },
+  { names: ['西雅图', 'Seattle'], lat: 47.6062, lng: -122.3321 },
+]
+
+/** The coordinates of a city a member names (in Chinese or English, any letter case), or null when unknown. */
+export function cityLocation(name: string): { lat: number; lng: number } | null {
+  const wanted = name.trim().toLowerCase()
+  if (wanted === '') return null
+  const seed = CITIES.find((city) => city.name === wanted || city.en.toLowerCase() === wanted)
+  if (seed) return { lat: seed.lat, lng: seed.lng }
+  const other = OTHER_CITIES.find((city) => city.names.some((n) => n.toLowerCase() === wanted))
+  return other ? { lat: other.lat, lng: other.lng } : null
+}
+
+export interface StoredTranslation {
+  title: string
+  content: string
+}
+
+/** The stored translation of the post's current words, or undefined (none, or one of words since changed). */
+export function storedTranslation(db: Db, post: PostJoinedRow, lang: PostLanguage): StoredTranslation | undefined {
+  const row = db
+    .prepare('SELECT title, content, source_hash FROM post_translations WHERE post_id = ? AND lang = ?')
+    .get(post.id, lang) as (StoredTranslation & { source_hash: string }) | undefined
+  if (!row || row.source_hash !== postTextHash(post.title, post.content)) return undefined
+  return { title: row.title, content: row.content }
+}
+
+export function storeTranslation(db: Db, post: PostJoinedRow, lang: PostLanguage, text: StoredTranslation, now: Date): void {
+  db.prepare(
+    `INSERT INTO post_translations (post_id, lang, title, content, source_hash, origin, created_at)
+     VALUES (?, ?, ?, ?, ?, 'machine', ?)
+     ON CONFLICT (post_id, lang) DO UPDATE SET title = excluded.title, content = excluded.content,
+       source_hash = excluded.source_hash, origin = excluded.origin, created_at = excluded.created_at`,
+  ).run(post.id, lang, text.title, text.content, postTextHash(post.title, post.content), now.toISOString())
+}
+
+/** Stores a member's report of a post; a second report by the same member replaces the first. */
+export function storeReport(db: Db, postId: number, memberId: number, reason: string, note: string, now: Date): void {
+  db.prepare(
+    `INSERT INTO post_reports (post_id, member_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (post_id, member_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
+  ).run(postId, memberId, reason, note, now.toISOString())
 }

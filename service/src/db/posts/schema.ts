@@ -3,7 +3,9 @@
  *
  * Tables: `post_categories` (a two-level tree: `parent_id` 0 for a main category) and `posts`
  * (one post: author, categories, texts, pictures as JSON text, the fee state, the review state,
- * contact and place).
+ * contact and place); from version 2 `post_translations` (a post's title and text in one
+ * language, with the fingerprint of the words it translates) and `post_reports` (members'
+ * reports of posts, one per member and post).
  */
 import type { Migration } from '../family'
 
@@ -103,6 +105,33 @@ export const migrations: Migration[] = [
         CREATE INDEX posts_board ON posts(status, created_at);
         CREATE INDEX posts_category ON posts(main_category_id, category_id);
         CREATE INDEX posts_member ON posts(member_id, created_at);
+    `,
+  },
+  {
+    // translations of a post's title and text, one per language: seeded, or asked once of the
+    // translation server; `source_hash` is the fingerprint of the words they translate
+    version: 2,
+    up: `
+      CREATE TABLE post_translations (
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        lang TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        source_hash TEXT NOT NULL,
+        origin TEXT NOT NULL CHECK (origin IN ('seed', 'machine')),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (post_id, lang)
+      );
+      CREATE TABLE post_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        note TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        UNIQUE (post_id, member_id)
+      );
+      CREATE INDEX posts_geo ON posts(status, lat, lng);
     `,
   },
 ]

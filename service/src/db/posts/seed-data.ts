@@ -326,7 +326,8 @@ export const CITIES: SeedCity[] = [
   { name: '罗兰岗', en: 'Rowland Heights', zip: '91748', lat: 33.9761, lng: -117.9053, streets: ['Colima Rd', 'Nogales St', 'Fullerton Rd'] },
   { name: '核桃市', en: 'Walnut', zip: '91789', lat: 34.0203, lng: -117.8654, streets: ['Lemon Ave', 'Valley Blvd', 'Grand Ave'] },
   { name: '钻石吧', en: 'Diamond Bar', zip: '91765', lat: 34.0286, lng: -117.8103, streets: ['Diamond Bar Blvd', 'Golden Springs Dr'] },
-  { name: '尔湾', en: 'Irvine', zip: '92618', lat: 33.6846, lng: -117.8265, streets: ['Culver Dr', 'Jeffrey Rd', 'Irvine Center Dr'] },
+  { name: '艾尔蒙地', en: 'El Monte', zip: '91731', lat: 34.0686, lng: -118.0276, streets: ['Valley Blvd', 'Garvey Ave', 'Santa Anita Ave'] },
+  { name: '柔斯密', en: 'Rosemead', zip: '91770', lat: 34.0806, lng: -118.0728, streets: ['Valley Blvd', 'Rosemead Blvd', 'Garvey Ave'] },
   { name: '阿凯迪亚', en: 'Arcadia', zip: '91006', lat: 34.1397, lng: -118.0353, streets: ['Baldwin Ave', 'Duarte Rd', 'Huntington Dr'] },
   { name: '天普市', en: 'Temple City', zip: '91780', lat: 34.1072, lng: -118.0578, streets: ['Las Tunas Dr', 'Rosemead Blvd'] },
   { name: '帕萨迪纳', en: 'Pasadena', zip: '91101', lat: 34.1478, lng: -118.1445, streets: ['Colorado Blvd', 'Lake Ave'] },
@@ -334,6 +335,9 @@ export const CITIES: SeedCity[] = [
   { name: '托伦斯', en: 'Torrance', zip: '90503', lat: 33.8358, lng: -118.3406, streets: ['Hawthorne Blvd', 'Crenshaw Blvd'] },
   { name: '哈岗', en: 'Hacienda Heights', zip: '91745', lat: 33.993, lng: -117.9687, streets: ['Hacienda Blvd', 'Gale Ave'] },
   { name: '喜瑞都', en: 'Cerritos', zip: '90703', lat: 33.8583, lng: -118.0648, streets: ['South St', 'Bloomfield Ave'] },
+  { name: '长滩', en: 'Long Beach', zip: '90802', lat: 33.7701, lng: -118.1937, streets: ['Ocean Blvd', 'Pine Ave', 'Atlantic Ave'] },
+  { name: '格兰岱尔', en: 'Glendale', zip: '91203', lat: 34.1425, lng: -118.2551, streets: ['Brand Blvd', 'Glenoaks Blvd'] },
+  { name: '圣塔莫尼卡', en: 'Santa Monica', zip: '90401', lat: 34.0195, lng: -118.4912, streets: ['Wilshire Blvd', 'Ocean Ave', 'Santa Monica Blvd'] },
 ]
 
 export const AUTHORS = ['王女士', '李先生', '陈姐', 'Amy 张', '刘师傅', '小林', '赵老板', 'Kevin Wu', '周太太', '黄经理', '吴老师', 'Jenny', '孙师傅', '何小姐', '郑先生', '马大哥', 'Linda 许', '高阿姨']

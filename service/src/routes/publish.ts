@@ -1,0 +1,133 @@
+import { z } from 'zod'
+import { defineFamily } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { postRecord } from '../db/posts/records'
+import { boardPage, canSeePost, cityLocation, findPost, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
+import { POST_LANGUAGES } from '../db/posts/seed-translations'
+import { translateTexts, TranslatorError } from '../lib/translator'
+import { idField, pageFields } from '../lib/validation'
+
+const messages = defineMessages({
+  zh: {
+    postMissing: '发布内容不存在',
+    noTranslation: '该语言暂无译文',
+    translatorDown: '翻译服务暂时不可用，请稍后再试',
+    reported: '举报已提交，我们会尽快处理',
+    reportOwn: '不能举报自己的发布',
+    langChoice: '不支持该翻译语言',
+    reasonChoice: '请选择举报原因',
+    noteTooLong: '补充说明不能超过 200 个字',
+    keywordTooLong: '搜索内容不能超过 50 个字',
+  },
+  en: {
+    postMissing: 'This post does not exist',
+    noTranslation: 'No translation in this language yet',
+    translatorDown: 'The translation service is not available, please try again later',
+    reported: 'Thank you, your report has been sent and will be reviewed soon',
+    reportOwn: 'You cannot report your own post',
+    langChoice: 'This translation language is not offered',
+    reasonChoice: 'Please choose a reason for the report',
+    noteTooLong: 'The note allows at most 200 characters',
+    keywordTooLong: 'The search allows at most 50 characters',
+  },
+  zh_tw: {
+    postMissing: '發布內容不存在',
+    noTranslation: '該語言暫無譯文',
+    translatorDown: '翻譯服務暫時無法使用，請稍後再試',
+    reported: '檢舉已送出，我們會盡快處理',
+    reportOwn: '不能檢舉自己的發布',
+    langChoice: '不支援該翻譯語言',
+    reasonChoice: '請選擇檢舉原因',
+    noteTooLong: '補充說明不能超過 200 個字',
+    keywordTooLong: '搜尋內容不能超過 50 個字',
+  },
+})
+
+/** The reasons a member may give for a report. */
+export const REPORT_REASONS = ['spam', 'fraud', 'offensive', 'illegal', 'other'] as const
+
+/** An optional category filter: absent, "" or 0 mean none. */
+const categoryFilter = z.preprocess(
+  (value) => (value === '' || value === null ? undefined : typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+  z.number().int().min(0).optional(),
+)
+
+const indexBody = z.object({
+  ...pageFields(10, 50),
+  sort: z.enum(['newest', 'distance']).default('newest'),
+  main_category_id: categoryFilter,
+  category_id: categoryFilter,
+  keyword: z.string().max(50, { error: 'keywordTooLong' }).optional(),
+})
+
+const translationBody = z.object({
+  post_id: idField,
+  lang: z.enum(POST_LANGUAGES, { error: 'langChoice' }),
+})
+
+const reportBody = z.object({
+  post_id: idField,
+  reason: z.enum(REPORT_REASONS, { error: 'reasonChoice' }),
+  note: z.string().max(200, { error: 'noteTooLong' }).optional(),
+})
+
+export default defineFamily('publish', messages, (route) => {
+  /**
+   * The post board. "distance" measures from the member's city (the `city` of the member's
+   * profile, when it is one the service knows); for a guest, or a city it does not know, the
+   * board stays newest first.
+   */
+  route('api/publish/index', { body: indexBody }, ({ body, db, member, url }) => {
+    const origin = body.sort === 'distance' && member ? cityLocation(member.city) : null
+    const { rows, total } = boardPage(db, {
+      page: body.page,
+      limit: body.limit,
+      sort: body.sort,
+      mainCategoryId: body.main_category_id ? body.main_category_id : undefined,
+      categoryId: body.category_id ? body.category_id : undefined,
+      keyword: (body.keyword ?? '').trim(),
+      origin,
+    })
+    return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
+  })
+
+  /** One post: anyone sees a published one; its author sees it in every review state. */
+  route('api/publish/detail', { body: z.object({ id: idField }) }, ({ body, db, member, url, fail }) => {
+    const row = findPost(db, body.id)
+    if (!row || !canSeePost(row, member?.id ?? null)) return fail('postMissing')
+    if (row.member_id !== member?.id) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(row.id)
+    return postRecord(row, url)
+  })
+
+  /**
+   * A post's title and text in another language: the stored translation when there is one,
+   * else the translation server's (stored, so a post is translated once per language).
+   */
+  route('api/publish/getTranslation', { body: translationBody }, async ({ body, db, member, settings, now, log, fail }) => {
+    const row = findPost(db, body.post_id)
+    if (!row || !canSeePost(row, member?.id ?? null)) return fail('postMissing')
+    const stored = storedTranslation(db, row, body.lang)
+    if (stored) return { ...stored, lang: body.lang }
+    if (!settings.translator.url) return fail('noTranslation')
+    let translated: string[]
+    try {
+      translated = await translateTexts(settings.translator, [row.title, row.content], body.lang)
+    } catch (error) {
+      // the key is never part of these messages
+      log.warn({ reason: error instanceof TranslatorError ? error.message : 'error', post: row.id, lang: body.lang }, 'translation failed')
+      return fail('translatorDown')
+    }
+    const text = { title: translated[0] ?? '', content: translated[1] ?? '' }
+    storeTranslation(db, row, body.lang, text, now())
+    return { ...text, lang: body.lang }
+  })
+
+  /** A member reports a post that breaks the community's rules; the reports wait for review. */
+  route('api/publish/report', { auth: 'required', body: reportBody }, ({ body, db, member, now, fail, ok }) => {
+    const row = findPost(db, body.post_id)
+    if (!row || !canSeePost(row, member.id)) return fail('postMissing')
+    if (row.member_id === member.id) return fail('reportOwn')
+    storeReport(db, row.id, member.id, body.reason, (body.note ?? '').trim(), now())
+    return ok({ reported: true }, 'reported')
+  })
+})
