@@ -11,6 +11,7 @@ import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
+import { supportFamily } from './support'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -31,4 +32,5 @@ export const families: DbFamily[] = [
   addressFamily,
   orderFamily,
   logisticsFamily,
+  supportFamily,
 ]

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import type { HomeRecord } from '@app/types/home'
+import type { ServiceConfig } from '@app/types/support'
 import { defineFamily } from '../lib/route'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
@@ -29,4 +30,11 @@ export default defineFamily('home', null, (route) => {
   route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url }) =>
     postCategories(db, body.pid ?? 0).map((row) => postCategoryRecord(row, url)),
   )
+
+  /** The operators' contact accounts for the customer-service screen (home settings; "" when unset). */
+  route('api/home/config', {}, ({ db }): ServiceConfig => ({
+    service_email: homeSetting(db, 'service_email', ''),
+    service_wechat: homeSetting(db, 'service_wechat', ''),
+    service_facebook: homeSetting(db, 'service_facebook', ''),
+  }))
 })

@@ -12,6 +12,8 @@ import home from './home'
 import news from './news'
 import upload from './upload'
 import publish from './publish'
+import history from './history'
+import feedback from './feedback'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, upload, publish]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, upload, publish, history, feedback]
