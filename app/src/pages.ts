@@ -40,6 +40,12 @@ const registry = [
   { route: 'pages/mine/orders/index', titleKey: '我的订单', ownBar: false, load: () => import('./pages/mine/orders/index.vue') },
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: false, load: () => import('./pages/mine/orders/logistics.vue') },
+  { route: 'pages/mine/favorites/index', titleKey: '我的收藏', ownBar: false, load: () => import('./pages/mine/favorites/index.vue') },
+  { route: 'pages/mine/history/index', titleKey: '浏览记录', ownBar: true, load: () => import('./pages/mine/history/index.vue') },
+  { route: 'pages/mine/feedback/index', titleKey: '反馈意见', ownBar: false, load: () => import('./pages/mine/feedback/index.vue') },
+  { route: 'pages/mine/service', titleKey: '客服', ownBar: false, link: true, load: () => import('./pages/mine/service.vue') },
+  { route: 'pages/mine/help', titleKey: '帮助中心', ownBar: false, link: true, load: () => import('./pages/mine/help.vue') },
+  { route: 'pages/mine/about', titleKey: '关于我们', ownBar: false, link: true, load: () => import('./pages/mine/about.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ] as const satisfies readonly PageEntry[]
 
@@ -57,7 +63,6 @@ const upcoming = [
   { route: 'pages/news/detail' },
   { route: 'pages/publish/step1' },
   { route: 'pages/webview/index' },
-  { route: 'pages/mine/service' },
   { route: 'pages/mine/posts/index' },
 ] as const
 
