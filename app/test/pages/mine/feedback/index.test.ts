@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import FeedbackPage from '@/pages/mine/feedback/index.vue'
 import { getCurrentPages, push, relaunch } from '@/navigation'
@@ -14,8 +14,8 @@ import { testUrl } from '../../../helpers/pages'
 const file = (name: string): media.ChosenFile => ({ path: `blob:${name}`, webPath: `blob:${name}`, name, size: 10, type: 'image/jpeg' })
 
 let service: ServiceStub
-let choose: ReturnType<typeof vi.spyOn<typeof media, 'chooseImages'>>
-let send: ReturnType<typeof vi.spyOn<typeof upload, 'file'>>
+let choose: MockInstance<typeof media.chooseImages>
+let send: MockInstance<typeof upload.file>
 
 beforeEach(() => {
   service = stubService({ 'api/user/feedback': ok({ id: 1 }) })
