@@ -1,7 +1,7 @@
-/** The four kinds of feedback a member sends (`type` of "api/user/feedback"). */
+/** The four kinds of feedback a member sends (`type` of a feedback). */
 export type FeedbackType = 'message' | 'suggestion' | 'complaint' | 'bug'
 
-/** What the app sends to "api/user/feedback". */
+/** What the app sends as a feedback or a customer-service message. */
 export interface FeedbackBody {
   type: FeedbackType
   content: string
@@ -10,14 +10,14 @@ export interface FeedbackBody {
   contact: string
 }
 
-/** `data` of "api/home/config": the operators' contact accounts. */
+/** The home configuration: the operators' contact accounts. */
 export interface ServiceConfig {
   service_email?: string
   service_wechat?: string
   service_facebook?: string
 }
 
-/** One frequently asked question (an element of `data` of "api/data/getHelpList"). */
+/** One frequently asked question (an element of the help list). */
 export interface HelpItem {
   id: number
   question: string
@@ -26,7 +26,7 @@ export interface HelpItem {
   category?: string
 }
 
-/** A page of text the operators write (`data` of "api/data/getOnepageByTitle"). */
+/** A page of text the operators write (a single page, asked for by its title). */
 export interface OnePage {
   title?: string
   /** HTML; shown only through the rich-text component. */

@@ -144,6 +144,8 @@ describe('incoming veltora:// links', () => {
       'pages/goods/goods',
       'pages/goods/detail',
       'pages/goods/list',
+      'pages/mine/help',
+      'pages/mine/about',
     ])
     for (const page of pages) if (page.tab !== undefined) expect(page.link, page.route).toBe(true)
     for (const page of pages) if (page.link) expect(LINKABLE.has(page.route), page.route).toBe(true)
