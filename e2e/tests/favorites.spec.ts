@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { join, resolve } from 'node:path'
-import { test, expect, checkA11y, openPage, useLanguage } from '../support/fixtures'
+import { test, expect, checkA11y, openPage, useLanguage, type E2eService } from '../support/fixtures'
+import type { SeedContext } from '../../service/src/db/family'
+import { seedFavorites } from '../../service/src/db/favorites/seed'
+import { seedHistory } from '../../service/src/db/history/seed'
 
 const FIXTURES = resolve(import.meta.dirname, '..', '..', 'app', 'test', 'fixtures', 'media')
 
@@ -13,12 +16,28 @@ async function confirm(page: Page, question: string): Promise<void> {
   await dialog.getByRole('button', { name: '确定' }).click()
 }
 
-test.beforeEach(async ({ page, loginAs }) => {
-  await useLanguage(page, 'zh')
+/** The demo member's favorites and history as the seed leaves them (tests of one file share a service). */
+function reseed(service: E2eService, table: 'favorites' | 'history'): void {
+  const context = { now: new Date(), dataDir: service.dataDir } as SeedContext
+  const memberId = service.memberId()
+  if (table === 'favorites') {
+    service.db.prepare('DELETE FROM goods_favorites WHERE member_id = ?').run(memberId)
+    service.db.prepare('DELETE FROM post_favorites WHERE member_id = ?').run(memberId)
+    seedFavorites(service.db, context)
+  } else {
+    service.db.prepare('DELETE FROM goods_history WHERE member_id = ?').run(memberId)
+    seedHistory(service.db, context)
+  }
+}
+
+test.beforeEach(async ({ page, loginAs }, testInfo) => {
+  // the storage a test starts with is written once: each test names its language here
+  await useLanguage(page, testInfo.title.includes('in English') ? 'en' : 'zh')
   await loginAs(page)
 })
 
 test('favorites: a product removed here or on its page, a post unmarked on its page and one deleted here', async ({ page, service }) => {
+  reseed(service, 'favorites')
   const memberId = service.memberId()
   const goodsNames = (service.db.prepare('SELECT g.name FROM goods_favorites f JOIN goods g ON g.id = f.goods_id WHERE f.member_id = ? ORDER BY f.created_at DESC').all(memberId) as Array<{ name: string }>).map((row) => row.name)
   expect(goodsNames.length).toBeGreaterThanOrEqual(3)
@@ -72,17 +91,22 @@ test('favorites: a product removed here or on its page, a post unmarked on its p
   expect(service.db.prepare('SELECT COUNT(*) AS n FROM post_favorites WHERE member_id = ?').get(memberId)).toEqual({ n: before - 2 })
 })
 
-test('history: a product opened shows first, and clearing empties the list after a question', async ({ page, service }) => {
-  const goods = service.db.prepare('SELECT id, name FROM goods WHERE status = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; name: string }
-  await openPage(page, `/pages/goods/detail?id=${goods.id}`)
-  await expect(screen(page, 'pages/goods/detail').getByText(goods.name).first()).toBeVisible()
-
+test('history: a product opened from it moves to the top, and clearing empties the list after a question', async ({ page, service }) => {
+  reseed(service, 'history')
   await openPage(page, '/pages/mine/history/index')
   const history = screen(page, 'pages/mine/history/index')
   const rows = history.locator('[data-test="history-row"]')
-  await expect(rows.first().locator('[data-test="name"]')).toHaveText(goods.name)
+  await expect(rows).toHaveCount(5)
   await expect(rows.first().locator('[data-test="time"]')).toHaveText(/^今天 \d\d:\d\d$/)
+  await expect(rows.last().locator('[data-test="time"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   await checkA11y(page)
+
+  const oldest = (await rows.last().locator('[data-test="name"]').textContent())!.trim()
+  await rows.last().locator('[data-test="open"]').click()
+  await expect(screen(page, 'pages/goods/detail').getByText(oldest).first()).toBeVisible()
+  await page.goBack()
+  await expect(rows.first().locator('[data-test="name"]')).toHaveText(oldest)
+  await expect(rows).toHaveCount(5)
 
   await history.locator('[data-test="clear"]').click()
   await confirm(page, '确定清空所有浏览记录吗？')
@@ -93,14 +117,14 @@ test('history: a product opened shows first, and clearing empties the list after
   expect(service.db.prepare('SELECT COUNT(*) AS n FROM goods_history WHERE member_id = ?').get(service.memberId())).toEqual({ n: 0 })
 })
 
-test('feedback with a picture, then help and about from the settings\' links', async ({ page, service }) => {
+test('help, and feedback with a picture from its link', async ({ page, service }) => {
   await openPage(page, '/pages/mine/help')
   const help = screen(page, 'pages/mine/help')
   await expect(help.locator('[data-test="question"]').first()).toBeVisible()
   await help.locator('[data-test="chip"]', { hasText: '支付与积分' }).click()
   await expect(help.locator('[data-test="question"]')).toHaveCount(2)
   await help.locator('[data-test="chip"]', { hasText: '全部' }).click()
-  await help.locator('[data-test="search"]').fill('密码')
+  await help.locator('[data-test="search"]').fill('忘记')
   await expect(help.locator('[data-test="question"]').first()).toHaveText('忘记密码怎么办？')
   await help.locator('[data-test="question"]').first().click()
   await expect(help.locator('[data-test="answer"]')).toContainText('忘记密码')
@@ -130,7 +154,9 @@ test('feedback with a picture, then help and about from the settings\' links', a
   }
   expect(stored).toMatchObject({ type: 'bug', content: '提交订单后页面一直在加载，无法返回', contact: 'demo@veltora.example' })
   expect(JSON.parse(stored.images)).toEqual([expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{24}\.jpg$/)])
+})
 
+test("about: the operators' text and the version", async ({ page }) => {
   await openPage(page, '/pages/mine/about')
   const about = screen(page, 'pages/mine/about')
   await expect(about.locator('[data-test="content"]')).toContainText('海外华人社区')
@@ -139,7 +165,6 @@ test('feedback with a picture, then help and about from the settings\' links', a
 })
 
 test('customer service in English: the contacts copied, a message sent', async ({ page, service, context }) => {
-  await useLanguage(page, 'en')
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openPage(page, '/pages/mine/service')
   const customer = screen(page, 'pages/mine/service')
