@@ -27,6 +27,9 @@ export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
     `media-src 'self' blob:${service}`,
     `connect-src 'self'${service}`,
     "font-src 'self' data:",
+    // the external link page frames outside web pages on the web: encrypted ones only (no http:,
+    // data:, blob: or javascript: frames); the phone shows them in the in-app browser instead
+    'frame-src https:',
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

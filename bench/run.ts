@@ -4,7 +4,8 @@
  * seeded database, then measures sizes, start-up (Lighthouse), a long list, the language switch
  * and translate throughput. Not a test: it passes or misses goals, it never fails on them.
  *
- * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (Lighthouse runs per page, default 5),
+ * Settings: CHROMIUM_PATH or CHROME_PATH (else chromium on PATH, else the packaged Chromium of the
+ * end-to-end tests, with their fonts: e2e/support/browser.mjs), BENCH_RUNS (Lighthouse runs per page, default 5),
  * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
  * service sends them, brotli- or gzip-compressed).
  */
@@ -13,7 +14,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, buildAppWithHook, buildFloor, buildProbe, ROOT, type EntryModule } from './lib/build'
-import { findChromium } from './lib/chromium'
+import { describeBrowser, prepareBrowser } from './lib/chromium'
 import { measureSizes, type SizeFigures } from './lib/sizes'
 import { measureStartup, type StartupFigures } from './lib/lighthouse'
 import { largestPaint, launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
@@ -101,7 +102,8 @@ function gitCommit(): string {
 }
 
 async function main(): Promise<void> {
-  const chromePath = findChromium()
+  const chromium = await prepareBrowser()
+  progress(`browser: ${describeBrowser(chromium)}`)
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
@@ -130,11 +132,11 @@ async function main(): Promise<void> {
   let results: BenchResults
   try {
     const startup = await attempt('start-up', async () => {
-      const figures = await measureStartup({ home: `${service.urls.app}/`, floor: `${service.urls.floor}/` }, chromePath, runs, progress)
+      const figures = await measureStartup({ home: `${service.urls.app}/`, floor: `${service.urls.floor}/` }, chromium, runs, progress)
       return { home: figures.home, floor: figures.floor }
     })
 
-    const browser = await launchChromium(chromePath)
+    const browser = await launchChromium(chromium)
     let longList: BenchResults['longList']
     let postList: BenchResults['postList']
     let languageSwitch: BenchResults['languageSwitch']
@@ -161,7 +163,7 @@ async function main(): Promise<void> {
     results = {
       date: new Date().toISOString(),
       commit: gitCommit(),
-      chromium: chromePath,
+      chromium: `${chromium.executablePath} (${chromium.source})`,
       lighthouseRuns: runs,
       gzip: process.env.BENCH_GZIP === '1',
       sizes,

@@ -1,16 +1,18 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium } from './support/chromium'
+import { browserEnv, handedOver } from './support/browser.mjs'
 
-// Playwright's device descriptors name their own browser builds; we drive Debian's chromium instead.
+// Playwright's device descriptors name their own browser builds; we drive the one global set-up found.
 function phone(name: keyof typeof devices) {
   const { defaultBrowserType: _unused, ...rest } = devices[name]
   return rest
 }
 
-const executablePath = findChromium()
+// Set in the workers only: global set-up prepares the browser after the runner has read this file.
+const browser = handedOver()
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/global-setup.ts',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -19,12 +21,15 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
+    // the app's one selector convention: getByTestId finds data-test attributes
+    testIdAttribute: 'data-test',
     trace: 'retain-on-failure',
     serviceWorkers: 'block',
     locale: 'zh-CN',
     timezoneId: 'America/Los_Angeles',
     launchOptions: {
-      executablePath,
+      executablePath: browser?.executablePath,
+      env: browser ? browserEnv(browser) : undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

@@ -1,5 +1,5 @@
 // Redraws the app's pictures: every SVG under app/art/ is rasterised by the
-// system chromium at its target size with a transparent background, then the
+// chromium at its target size with a transparent background, then the
 // PNG is re-encoded losslessly (palette PNG when the picture has at most 256
 // colours, otherwise filtered truecolour at zlib level 9) to keep it small.
 //
@@ -7,10 +7,12 @@
 //   node scripts/render-art.mjs tabbar logo     render only pictures whose source path contains a word
 //   node scripts/render-art.mjs --sheet /tmp/sheet.png   also draw a contact sheet of the results
 //
-// Chromium is taken from CHROMIUM_PATH, else /usr/bin/chromium.
+// The browser and its fonts are the end-to-end tests' (e2e/support/browser.mjs): CHROMIUM_PATH or
+// CHROME_PATH, else chromium on PATH, else the packaged Chromium; the fonts always the repository's.
 import { chromium } from 'playwright-core'
+import { browserEnv, prepareBrowser } from '../e2e/support/browser.mjs'
 import { readFile, writeFile, mkdir, stat } from 'node:fs/promises'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -262,9 +264,8 @@ async function main() {
   const sheetAt = args.indexOf('--sheet')
   const sheet = sheetAt >= 0 ? args.splice(sheetAt, 2)[1] : null
   const only = args
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(executablePath)) throw new Error(`chromium not found at ${executablePath}; set CHROMIUM_PATH`)
-  const browser = await chromium.launch({ executablePath })
+  const prepared = await prepareBrowser()
+  const browser = await chromium.launch({ executablePath: prepared.executablePath, env: browserEnv(prepared) })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   const done = []
   try {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { appShell, push, relaunch, startNavigation } from './navigation'
+import { push, relaunch, startNavigation } from './navigation'
 import { LOGIN } from './pages'
 import { initPlatform, logger, startAppEvents } from './platform'
 import { http, setLoginHandlers } from './utils/libs/request'
@@ -11,7 +11,7 @@ import './styles/theme.css'
 
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
-  await initPlatform(appShell)
+  await initPlatform(async () => (await import('./navigation/app-shell')).appShell)
   setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => push(LOGIN) })
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)

@@ -24,6 +24,11 @@ export interface PageEntry {
 /** Every page of the app, in registry order. A page is added here in the change that builds it. */
 const registry = [
   { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, link: true, load: () => import('./pages/index/index.vue') },
+  { route: 'pages/index/city', titleKey: '选择城市', ownBar: true, load: () => import('./pages/index/city.vue') },
+  { route: 'pages/news/news', titleKey: '资讯', ownBar: true, tab: 3, quit: true, link: true, load: () => import('./pages/news/news.vue') },
+  { route: 'pages/news/detail', titleKey: '资讯详情', ownBar: false, link: true, load: () => import('./pages/news/detail.vue') },
+  // shows any address it is given: never opened by an outside link
+  { route: 'pages/webview/index', titleKey: '外部链接', ownBar: false, load: () => import('./pages/webview/index.vue') },
   { route: 'pages/login/login', titleKey: '登录', ownBar: true, load: () => import('./pages/login/login.vue') },
   { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
   { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },
@@ -40,6 +45,10 @@ const registry = [
   { route: 'pages/mine/orders/index', titleKey: '我的订单', ownBar: false, load: () => import('./pages/mine/orders/index.vue') },
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: false, load: () => import('./pages/mine/orders/logistics.vue') },
+  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
+  { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
+  { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
+  { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
   { route: 'pages/mine/favorites/index', titleKey: '我的收藏', ownBar: false, load: () => import('./pages/mine/favorites/index.vue') },
   { route: 'pages/mine/history/index', titleKey: '浏览记录', ownBar: true, load: () => import('./pages/mine/history/index.vue') },
   { route: 'pages/mine/feedback/index', titleKey: '反馈意见', ownBar: false, load: () => import('./pages/mine/feedback/index.vue') },
@@ -55,21 +64,21 @@ export const pages: readonly PageEntry[] = registry
  * Routes the screens already open whose pages are not built yet. They type-check, so those taps are
  * written with the route they will have; navigation logs them as unregistered until then. A route
  * moves from here into `registry` (with its `link` field) in the change that builds its page.
+ * (A type only: it adds nothing to the start-up code.)
  */
-const upcoming = [
-  { route: 'pages/news/news', tab: 3 },
-  { route: 'pages/mine/mine', tab: 4 },
-  { route: 'pages/index/city' },
-  { route: 'pages/news/detail' },
-  { route: 'pages/publish/step1' },
-  { route: 'pages/webview/index' },
-  { route: 'pages/mine/posts/index' },
-] as const
+type Upcoming =
+  | { route: 'pages/publish/step1' }
+  | { route: 'pages/mine/posts/index' }
+  | { route: 'pages/mine/invite' }
+  | { route: 'pages/mine/points/index' }
 
-/** The routes of `upcoming`, for the check that none of them is registered as well. */
-export const upcomingRoutes: readonly string[] = upcoming.map((row) => row.route)
+type Registered = (typeof registry)[number]
 
-type Row = (typeof registry)[number] | (typeof upcoming)[number]
+/** A built page is no longer upcoming: this fails the type check while a route stands in both. */
+export type NotBothBuiltAndUpcoming = [Extract<Upcoming['route'], Registered['route']>] extends [never] ? true : never
+export const notBothBuiltAndUpcoming: NotBothBuiltAndUpcoming = true
+
+type Row = Registered | Upcoming
 
 /** A route of the app: 'pages/goods/detail'. */
 export type Route = Row['route']

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { pages, upcomingRoutes } from '@/pages'
+import { pages } from '@/pages'
 
 const SRC = resolve(import.meta.dirname, '../src')
 
@@ -146,9 +146,8 @@ describe('the app layout', () => {
     expect(literals).toEqual([])
   })
 
-  it('lists a route either as built (registry) or as upcoming, never both', () => {
+  it('registers each route once', () => {
     const built = pages.map((page) => page.route)
-    expect(upcomingRoutes.filter((route) => built.includes(route))).toEqual([])
     expect(new Set(built).size).toBe(built.length)
   })
 })

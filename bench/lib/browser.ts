@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { chromiumFlags } from './chromium'
+import { browserEnv, chromiumFlags, type PreparedBrowser } from './chromium'
 import { median } from './lighthouse'
 
 /** A phone-sized page (390 x 844 at 3x, touch) whose CPU runs `cpuSlowdown` times slower. */
@@ -17,10 +17,10 @@ async function phonePage(browser: Browser, cpuSlowdown: number): Promise<{ conte
   return { context, page, cdp }
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+export async function launchChromium(prepared: PreparedBrowser): Promise<Browser> {
   // Playwright starts its own headless mode and passes --no-sandbox itself
   const args = chromiumFlags().filter((flag) => flag !== '--no-sandbox' && !flag.startsWith('--headless'))
-  return chromium.launch({ executablePath, headless: true, args })
+  return chromium.launch({ executablePath: prepared.executablePath, env: browserEnv(prepared), headless: true, args })
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))

@@ -1,4 +1,4 @@
-export { findChromium } from '../../e2e/support/chromium'
+export { browserEnv, describeBrowser, prepareBrowser, type PreparedBrowser } from '../../e2e/support/browser.mjs'
 
 /**
  * Flags for a headless chromium on a machine without outside network: no background traffic, no

@@ -1,6 +1,6 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { chromiumFlags } from './chromium'
+import { browserEnv, chromiumFlags, type PreparedBrowser } from './chromium'
 
 export interface StartupRun {
   performance: number
@@ -30,8 +30,13 @@ const FIGURES: Array<keyof StartupRun> = ['performance', 'fcp', 'lcp', 'tbt', 'c
  * One Lighthouse run in a chromium of its own: mobile form factor and Lighthouse's default
  * simulated throttling (its default config), performance, accessibility and best practices.
  */
-async function audit(url: string, chromePath: string): Promise<{ run: StartupRun; failed: string[]; notes: StartupNotes }> {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' })
+async function audit(url: string, browser: PreparedBrowser): Promise<{ run: StartupRun; failed: string[]; notes: StartupNotes }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: browser.executablePath,
+    chromeFlags: chromiumFlags(),
+    envVars: browserEnv(browser),
+    logLevel: 'silent',
+  })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -90,7 +95,7 @@ export function median(values: number[]): number {
  */
 export async function measureStartup(
   pages: Record<string, string>,
-  chromePath: string,
+  browser: PreparedBrowser,
   runs: number,
   progress: (text: string) => void,
 ): Promise<Record<string, StartupFigures>> {
@@ -99,7 +104,7 @@ export async function measureStartup(
   for (let i = 0; i < runs; i += 1) {
     for (const [name, url] of Object.entries(pages)) {
       progress(`lighthouse ${name} ${i + 1}/${runs}`)
-      const { run, failed, notes } = await audit(url, chromePath)
+      const { run, failed, notes } = await audit(url, browser)
       collected[name].runs.push(run)
       collected[name].notes.push(notes)
       for (const id of failed) collected[name].failed.add(id)

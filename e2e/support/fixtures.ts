@@ -187,15 +187,42 @@ export async function settleAnimations(page: Page): Promise<void> {
 
 /**
  * Fails on serious or critical accessibility problems of what the page shows now. Animations are
- * let finish first: halfway through a fade, colours blend and contrast reads falsely low.
+ * let finish first: halfway through a fade, colours blend and contrast reads falsely low. A fade
+ * can also begin while axe reads the page (a toast whose time is up starts to fade out): when
+ * problems were found and something started moving meanwhile, the page is read again once still.
  */
 export async function checkA11y(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
-  await settleAnimations(page)
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-  if (options.include) builder = builder.include(options.include)
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
-  const results = await builder.analyze()
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const report = serious.map((v) => `${v.impact}: ${v.id} (${v.help})\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`)
+  let report: string[] = []
+  for (let reading = 1; reading <= 3; reading += 1) {
+    await watchMotion(page)
+    await settleAnimations(page)
+    let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    if (options.include) builder = builder.include(options.include)
+    for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
+    const results = await builder.analyze()
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    report = serious.map((v) => `${v.impact}: ${v.id} (${v.help})\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`)
+    if (report.length === 0 || !(await movedSinceWatch(page))) break
+  }
   expect(report, 'serious or critical accessibility problems').toEqual([])
+}
+
+type MotionWindow = Window & { __veltoraMotion?: number }
+
+/** Starts counting transitions and animations that begin on the page from now on. */
+async function watchMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as MotionWindow
+    if (win.__veltoraMotion === undefined) {
+      const count = () => {
+        win.__veltoraMotion = (win.__veltoraMotion ?? 0) + 1
+      }
+      for (const type of ['transitionrun', 'animationstart']) window.addEventListener(type, count, { capture: true })
+    }
+    win.__veltoraMotion = 0
+  })
+}
+
+async function movedSinceWatch(page: Page): Promise<boolean> {
+  return page.evaluate(() => ((window as MotionWindow).__veltoraMotion ?? 0) > 0)
 }

@@ -37,7 +37,7 @@ let phoneSeq = 0
 /** A phone number no other journey of this worker uses. */
 const newPhone = () => `626${String(test.info().workerIndex % 10)}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
 
-const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
+const frame = (page: Page, route: string): Locator => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
@@ -51,7 +51,7 @@ async function logOut(page: Page): Promise<void> {
 
 async function expectHome(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/pages/index/index')
-  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await expect(page.locator('[data-test="page-frame"]')).toHaveCount(1)
 }
 
 async function logInByPassword(page: Page, phone: string, password: string): Promise<void> {

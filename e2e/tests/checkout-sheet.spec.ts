@@ -21,11 +21,11 @@ test('buy now, pay in the Stripe sheet: a cancelled sheet keeps the card for ano
   await openPage(page, '/pages/goods/detail?id=4')
   await page.getByRole('button', { name: '立即购买' }).click()
 
-  const checkout = page.locator('.page-frame[data-route="pages/goods/order"]')
+  const checkout = page.locator('[data-test="page-frame"][data-route="pages/goods/order"]')
   // 12.50 at 7.25 % = 0.90625 → 0.91
-  await expect(checkout.locator('.checkout__sum')).toContainText('¥13.41')
+  await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('¥13.41')
   await checkout.getByRole('button', { name: '立即支付' }).click()
-  const card = page.getByTestId('stripe-pay-popup')
+  const card = page.getByTestId('stripe-pay')
   await expect(card.getByText('$13.41')).toBeVisible()
 
   // a double tap starts one payment

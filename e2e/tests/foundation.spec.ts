@@ -36,8 +36,8 @@ test.describe('service client', () => {
     await page.clock.runFor(100)
     await expect.poll(() => hash(page)).toBe('#/pages/login/login')
     // the home page is closed: the login route is the only page left
-    await expect(page.locator('.page-frame')).toHaveCount(1)
-    await expect(page.locator('.page-frame[data-route="pages/login/login"]')).toHaveCount(1)
+    await expect(page.locator('[data-test="page-frame"]')).toHaveCount(1)
+    await expect(page.locator('[data-test="page-frame"][data-route="pages/login/login"]')).toHaveCount(1)
     expect(await stored(page, 'api_token')).toBeNull()
   })
 })

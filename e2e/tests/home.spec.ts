@@ -12,8 +12,8 @@ async function openHome(page: Page, service: E2eService): Promise<void> {
   // a minute after the seed, so the newest post reads "4分钟前" on every run
   await fixClock(page, new Date(seedTime(service).getTime() + 60_000))
   await page.goto('/')
-  await expect(page.locator('.post-card').first()).toBeVisible()
-  await expect(page.locator('.news-item').first()).toBeVisible()
+  await expect(page.locator('[data-test="post-card"]').first()).toBeVisible()
+  await expect(page.locator('[data-test="news-item"]').first()).toBeVisible()
 }
 
 const activeDot = (page: Page) =>
@@ -24,20 +24,20 @@ test.describe('home screen', () => {
     await openHome(page, service)
     await expect(page.getByRole('button', { name: 'Los Angeles' })).toBeVisible()
     await expect(page.getByText('搜索商品/资讯...')).toBeVisible()
-    await expect(page.locator('.banner-carousel__slide')).toHaveCount(5)
+    await expect(page.locator('[data-test="banner-carousel-slide"]')).toHaveCount(5)
     await expect(page.getByRole('heading', { name: '推荐', exact: true })).toBeVisible()
-    await expect(page.locator('.post-card')).toHaveCount(12)
-    await expect(page.locator('.post-card--paid').first()).toBeVisible()
-    await expect(page.locator('.post-card--free').first()).toBeVisible()
-    await expect(page.locator('.post-card__time').first()).toHaveText('4分钟前')
+    await expect(page.locator('[data-test="post-card"]')).toHaveCount(12)
+    await expect(page.locator('[data-test="post-card"][data-paid]').first()).toBeVisible()
+    await expect(page.locator('[data-test="post-card"]:not([data-paid])').first()).toBeVisible()
+    await expect(page.locator('[data-test="post-card-time"]').first()).toHaveText('4分钟前')
     await expect(page.getByRole('heading', { name: '好物推荐' })).toBeVisible()
-    expect(await page.locator('.goods-row__item').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="goods-row-item"]').count()).toBeGreaterThan(0)
     await expect(page.getByRole('heading', { name: '热点资讯' })).toBeVisible()
-    await expect(page.locator('.news-item')).toHaveCount(5)
-    await expect(page.locator('.app-tab-bar__item--active')).toHaveAttribute('data-tab', 'home')
+    await expect(page.locator('[data-test="news-item"]')).toHaveCount(5)
+    await expect(page.locator('[data-test^="tab-"][aria-current="page"]')).toHaveAttribute('data-test', 'tab-home')
     // every picture of the first screen has loaded
     await expect
-      .poll(() => page.locator('.banner-carousel__picture, .post-card__picture').evaluateAll((imgs) => imgs.slice(0, 6).every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() => page.locator('[data-test="banner-carousel-picture"], [data-test^="post-card-picture"]').evaluateAll((imgs) => imgs.slice(0, 6).every((img) => (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true)
     await checkA11y(page)
   })
@@ -53,11 +53,11 @@ test.describe('home screen', () => {
     // the refreshed answer shows a post that was not there before
     service.db.prepare("UPDATE posts SET title = '刷新后的新标题：圣盖博两房出租', created_at = ? WHERE id = 1").run(seedTime(service).toISOString())
     const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/home/index'))
-    const track = page.locator('.home__refresh .van-pull-refresh__track')
+    const track = page.locator('[data-test="home-refresh"] .van-pull-refresh__track')
     const box = (await track.boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + 20
-    await page.evaluate(() => document.querySelector('.page-frame')?.scrollTo(0, 0))
+    await page.evaluate(() => document.querySelector('[data-test="page-frame"]')?.scrollTo(0, 0))
     const touch = async (type: 'touchstart' | 'touchmove' | 'touchend', dy: number) => {
       await track.dispatchEvent(type, {
         touches: type === 'touchend' ? [] : [{ identifier: 1, clientX: x, clientY: y + dy }],
@@ -84,18 +84,10 @@ test.describe('home screen', () => {
     const link = (service.db.prepare('SELECT link_url FROM banners WHERE is_active = 1 ORDER BY sort_order, id LIMIT 1').get() as { link_url: string }).link_url
     // the seeded first banner links to an address with "?" and "&", which must arrive whole
     expect(link).toMatch(/\?.*&/)
-    const errors: string[] = []
-    page.on('console', (message) => errors.push(message.text()))
-    await page.locator('.banner-carousel__slide:not(.van-swipe-item--clone)').first().click()
-    const expected = `#/pages/webview/index?url=${encodeURIComponent(link)}`
-    const registered = await page.evaluate(() => window.location.hash)
-    if (registered.startsWith('#/pages/webview/index')) {
-      expect(registered).toBe(expected)
-    } else {
-      // until the external link page is built, the navigation is asked for and refused by the registry
-      await expect.poll(() => errors.some((text) => text.includes(`/pages/webview/index?url=${encodeURIComponent(link)}`))).toBe(true)
-      expect(registered).toBe('#/pages/index/index')
-    }
+    await page.route(`${new URL(link).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>outside</h1>' }))
+    await page.locator('[data-test="banner-carousel-slide"]:not(.van-swipe-item--clone)').first().click()
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/pages/webview/index?url=${encodeURIComponent(link)}`)
+    await expect(page.locator('[data-test="frame"]')).toHaveAttribute('src', link)
   })
 
   test('a guest tapping the cart button is asked to log in', async ({ page, service }) => {
@@ -104,7 +96,7 @@ test.describe('home screen', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/cart/add')) cartRequests.push(request.url())
     })
-    await page.locator('.goods-row__cart').first().click()
+    await page.locator('[data-test="goods-row-cart"]').first().click()
     await expect(page.getByText('请先登录')).toBeVisible()
     expect(cartRequests).toEqual([])
   })
@@ -113,7 +105,7 @@ test.describe('home screen', () => {
     await loginAs(page)
     await openHome(page, service)
     const added = page.waitForResponse((response) => response.url().endsWith('/api/cart/add'))
-    await page.locator('.goods-row__cart').first().click()
+    await page.locator('[data-test="goods-row-cart"]').first().click()
     expect(await (await added).json()).toMatchObject({ code: 1 })
     await expect(page.getByText('已加入购物车')).toBeVisible()
     // the tap stays on the home screen

@@ -9,7 +9,7 @@ function orderIn(service: E2eService, status: number, skip = 0): { id: number; o
 }
 
 const card = (page: Page, orderNo: string) => page.locator('[data-test="order-card"]', { hasText: orderNo })
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const frame = (page: Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 
 async function confirmDialog(page: Page, title: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: title })
@@ -48,6 +48,8 @@ test('a product bought at checkout appears in the order list as paid, and cancel
   await expect(row.locator('[data-test="order-status"]')).toHaveText('待发货')
   await expect(row).toContainText(goods.name)
   await expect(row.getByRole('button', { name: '取消订单' })).toBeVisible()
+  // the audit looks at the list itself: the "支付成功" toast may otherwise start fading out under it
+  await expect(page.getByText('支付成功')).toBeHidden()
   await checkA11y(page)
 
   await row.getByRole('button', { name: '取消订单' }).click()
@@ -118,10 +120,10 @@ test('the demo member follows a parcel and confirms its receipt', async ({ page,
   await expect(parcel.locator('[data-test="parcel-status"]')).toHaveText(shipment.status_text)
   const scans = (service.db.prepare('SELECT COUNT(*) AS n FROM order_tracking_events e JOIN order_shipments s ON s.id = e.shipment_id WHERE s.order_id = ?').get(order.id) as { n: number }).n
   await expect(parcel.locator('[data-test="event"]')).toHaveCount(scans)
-  await expect(parcel.locator('.logistics-timeline__event--current')).toHaveCount(1)
+  await expect(parcel.locator('[data-test="event"][data-current]')).toHaveCount(1)
   await checkA11y(page)
 
-  await parcel.locator('.logistics-page__back').click()
+  await parcel.locator('[data-test="logistics-page-back"]').click()
   await expect(parcel).toHaveCount(0)
   await row.getByRole('button', { name: '确认收货' }).click()
   await confirmDialog(page, '确认收货')
@@ -133,5 +135,5 @@ test('the demo member follows a parcel and confirms its receipt', async ({ page,
   // the parcel page of the completed order, opened anew by its address
   await page.goto(`/?again=1#/pages/mine/orders/logistics?id=${order.id}`)
   await expect(frame(page, 'pages/mine/orders/logistics').locator('[data-test="parcel-status"]')).toHaveText('已签收')
-  await expect(frame(page, 'pages/mine/orders/logistics').locator('.logistics-timeline__event--current')).toContainText('买家已确认收货')
+  await expect(frame(page, 'pages/mine/orders/logistics').locator('[data-test="event"][data-current]')).toContainText('买家已确认收货')
 })

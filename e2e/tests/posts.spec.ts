@@ -50,8 +50,8 @@ test.describe('posts', () => {
 
     // home → the "发布" tab
     await page.goto('/')
-    await expect(page.locator('.post-card').first()).toBeVisible()
-    const first = await boardRequest(page, () => screen(page, 'pages/index/index').locator('.app-tab-bar__item[data-tab="publish"]').click())
+    await expect(page.getByTestId('post-card').first()).toBeVisible()
+    const first = await boardRequest(page, () => screen(page, 'pages/index/index').locator('[data-test="tab-publish"]').click())
     expect(first).toEqual({ page: 1, limit: 20, sort: 'newest' })
     const board = screen(page, 'pages/publish/index')
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
@@ -97,7 +97,7 @@ test.describe('posts', () => {
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/pages/index/index')
 
-    await screen(page, 'pages/index/index').locator('.app-tab-bar__item[data-tab="publish"]').click()
+    await screen(page, 'pages/index/index').locator('[data-test="tab-publish"]').click()
     await board.locator('[data-test="search"]').fill('两室')
     await boardRequest(page, () => board.locator('[data-test="search"]').press('Enter'))
     await board.locator('[data-test="post"]').first().click()
@@ -139,6 +139,7 @@ test.describe('posts', () => {
     await expect(toast(page, 'No translation in this language yet')).toBeVisible()
     await expect(detail.locator('[data-test="title"]')).toHaveText(title)
     await expect(detail.getByRole('listbox')).toBeVisible()
+    await check(page)
     await detail.locator('[data-test="language-layer"]').click()
 
     await detail.locator('[data-test="report"]').click()
@@ -146,8 +147,17 @@ test.describe('posts', () => {
     await expect(sheet).toBeVisible()
     await sheet.getByRole('radio', { name: 'Spam' }).click()
     await sheet.locator('[data-test="report-note"]').fill('Same ad posted ten times a day')
+    await check(page)
     await sheet.locator('[data-test="report-submit"]').click()
     await expect(toast(page, 'Thank you, your report has been sent')).toBeVisible()
     expect(service.db.prepare('SELECT reason, note FROM post_reports WHERE post_id = ?').get(id)).toEqual({ reason: 'spam', note: 'Same ad posted ten times a day' })
+
+    // the board in English (a new load: a change of the address's hash alone opens nothing)
+    await page.goto('about:blank')
+    await page.goto('/#/pages/publish/index')
+    const board = screen(page, 'pages/publish/index')
+    await expect(board.getByRole('tab', { name: 'All' })).toBeVisible()
+    await expect(board.locator('[data-test="post"]').first()).toBeVisible()
+    await check(page)
   })
 })

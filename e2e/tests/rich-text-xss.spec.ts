@@ -40,7 +40,7 @@ async function trapScripts(page: Page): Promise<void> {
 /** What the member's screen holds after the payload went through rich-text, and anything that ran. */
 async function inspect(page: Page): Promise<{ problems: string[]; hits: string[]; markup: string | undefined }> {
   return page.evaluate(async () => {
-    const root = document.querySelector('.page-frame[data-route="pages/login/agreement"] .rich-text')
+    const root = document.querySelector('[data-test="page-frame"][data-route="pages/login/agreement"] [data-test="rich-text"]')
     const problems: string[] = []
     if (root) {
       for (const element of Array.from(root.querySelectorAll('*'))) {

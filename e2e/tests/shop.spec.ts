@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, checkA11y, openPage, useLanguage } from '../support/fixtures'
 
 /** The open page of a route (pages below the top one stay in the document, hidden). */
-const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+const screen = (page: Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** The accessibility check, once no toast is fading over the screen. */
@@ -68,7 +68,7 @@ test.describe('shop', () => {
     await expect(star).toHaveAttribute('aria-pressed', 'true')
     await expect(toast(page, '已收藏')).toBeVisible()
     expect(service.db.prepare('SELECT 1 AS yes FROM goods_favorites WHERE member_id = ? AND goods_id = ?').get(member, goodsInCategory[0].id)).toEqual({ yes: 1 })
-    await detail.locator('.goods-action-bar [data-test="add"]').click()
+    await detail.locator('[data-test="goods-action-bar"] [data-test="add"]').click()
     await expect(toast(page, '已加入购物车')).toBeVisible()
     await expect(detail.locator('[data-test="cart-badge"]')).toHaveText('1')
 
@@ -78,11 +78,11 @@ test.describe('shop', () => {
     await expect(detail.locator('[data-test="name"]')).toHaveText(inCategory[1])
     await detail.locator('[data-test="plus"]').click()
     await expect(detail.locator('[data-test="quantity"]')).toHaveText('2')
-    await detail.locator('.goods-action-bar [data-test="add"]').click()
+    await detail.locator('[data-test="goods-action-bar"] [data-test="add"]').click()
     await expect(detail.locator('[data-test="cart-badge"]')).toHaveText('3')
 
     // the cart: two rows, the total to the cent
-    await detail.locator('.goods-action-bar [data-test="cart"]').click()
+    await detail.locator('[data-test="goods-action-bar"] [data-test="cart"]').click()
     const cart = screen(page, 'pages/goods/cart')
     const rows = cart.locator('[data-test="cart-row"]')
     await expect(rows).toHaveCount(2)

@@ -11,11 +11,11 @@ describe('goods favorites', () => {
 
   it('toggles a product on and off and check reads the state', async () => {
     const token = await service().loginDemo()
-    const check = async () => (await service().post<{ is_favorite: boolean }>('api/favorites/checkGoods', { goods_id: '4' }, { token })).data
+    const check = async () => (await service().post<{ is_favorite: boolean }>('api/favorites/checkGoods', { goods_id: '4' }, { token })).data!
     expect(await check()).toEqual({ is_favorite: false })
-    expect((await service().post('api/favorites/toggleGoods', { goods_id: 4 }, { token })).data).toEqual({ is_favorite: true })
+    expect((await service().post('api/favorites/toggleGoods', { goods_id: 4 }, { token })).data!).toEqual({ is_favorite: true })
     expect(await check()).toEqual({ is_favorite: true })
-    expect((await service().post('api/favorites/toggleGoods', { goods_id: 4 }, { token })).data).toEqual({ is_favorite: false })
+    expect((await service().post('api/favorites/toggleGoods', { goods_id: 4 }, { token })).data!).toEqual({ is_favorite: false })
     expect(await check()).toEqual({ is_favorite: false })
   })
 
@@ -23,7 +23,7 @@ describe('goods favorites', () => {
     const demo = await service().loginDemo()
     const second = await service().loginDemo('second')
     await service().post('api/favorites/toggleGoods', { goods_id: 6 }, { token: demo })
-    expect((await service().post('api/favorites/checkGoods', { goods_id: 6 }, { token: second })).data).toEqual({ is_favorite: false })
+    expect((await service().post('api/favorites/checkGoods', { goods_id: 6 }, { token: second })).data!).toEqual({ is_favorite: false })
   })
 
   it('refuses to mark an unknown product', async () => {
@@ -48,7 +48,7 @@ describe('favorite lists', () => {
   it('lists goods favorites newest marked first with the product, and forgets a removed one', async () => {
     const token = await service().loginDemo('second')
     for (const id of [3, 5]) await service().post('api/favorites/toggleGoods', { goods_id: id }, { token })
-    const list = async () => (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 1, limit: 10 }, { token })).data
+    const list = async () => (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 1, limit: 10 }, { token })).data!
     const page = await list()
     expect(page.total).toBe(2)
     expect(page.list.map((row) => row.goods_id)).toEqual([5, 3])
@@ -62,15 +62,15 @@ describe('favorite lists', () => {
 
   it('pages the list', async () => {
     const token = await service().loginDemo('second')
-    const first = (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 1, limit: 1 }, { token })).data
-    const second = (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 2, limit: 1 }, { token })).data
+    const first = (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 1, limit: 1 }, { token })).data!
+    const second = (await service().post<Page<GoodsFavoriteRecord>>('api/favorites/goods', { page: 2, limit: 1 }, { token })).data!
     expect(first.list).toHaveLength(1)
     expect(second.list).toHaveLength(0)
   })
 
   it("lists post favorites with the post's pictures as JSON text, its pin and the time it was marked", async () => {
     const token = await service().loginDemo()
-    const page = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data
+    const page = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data!
     expect(page.list.length).toBeGreaterThanOrEqual(3)
     const times = page.list.map((row) => row.created_at ?? '')
     expect([...times].sort().reverse()).toEqual(times)
@@ -85,13 +85,13 @@ describe('favorite lists', () => {
 
   it('keeps a favorite of a post taken down without its content, so it can still be removed', async () => {
     const token = await service().loginDemo()
-    const { list } = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data
+    const { list } = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data!
     const postId = list[0].post_id
     service().db.prepare('UPDATE posts SET status = 3 WHERE id = ?').run(postId)
     try {
-      const after = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data
+      const after = (await service().post<Page<PostFavoriteRecord>>('api/favorites/posts', { page: 1, limit: 10 }, { token })).data!
       expect(after.list.find((row) => row.post_id === postId)?.post).toBeNull()
-      expect((await service().post('api/favorites/togglePost', { post_id: postId }, { token })).data).toEqual({ is_favorite: false })
+      expect((await service().post('api/favorites/togglePost', { post_id: postId }, { token })).data!).toEqual({ is_favorite: false })
     } finally {
       service().db.prepare('UPDATE posts SET status = 2 WHERE id = ?').run(postId)
     }

@@ -11,7 +11,7 @@ describe('goods browsing history', () => {
 
   it("lists the seeded views latest first, each with the product's name, description, price and picture", async () => {
     const token = await service().loginDemo()
-    const { list = [], total } = (await service().post<HistoryPage>('api/history/goods', { page: 1, limit: 10 }, { token })).data
+    const { list = [], total } = (await service().post<HistoryPage>('api/history/goods', { page: 1, limit: 10 }, { token })).data!
     expect(total).toBe(5)
     const times = list.map((row) => row.browse_time ?? '')
     expect([...times].sort().reverse()).toEqual(times)
@@ -23,7 +23,7 @@ describe('goods browsing history', () => {
     const token = await service().loginDemo('second')
     const demo = await service().loginDemo()
     for (const id of [4, 7, 4]) await service().post('api/goods/detail', { id }, { token })
-    const list = async (who = token) => (await service().post<HistoryPage>('api/history/goods', { page: 1, limit: 10 }, { token: who })).data.list ?? []
+    const list = async (who = token) => (await service().post<HistoryPage>('api/history/goods', { page: 1, limit: 10 }, { token: who })).data!.list ?? []
     expect((await list()).map((row) => row.goods_id)).toEqual([4, 7])
 
     expect(await service().post('api/history/clear', { type: 'goods' }, { token })).toMatchObject({ code: 1, data: { cleared: 2 } })

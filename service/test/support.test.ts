@@ -15,7 +15,7 @@ async function upload(content: Uint8Array, token: string): Promise<UploadRecord>
   const form = new FormData()
   form.append('file', new Blob([content]), 'picture.jpg')
   const response = await fetch(`${service().url}/api/upload/upload`, { method: 'POST', headers: { 'api-token': token }, body: form })
-  return ((await response.json()) as Envelope<UploadRecord>).data
+  return ((await response.json()) as Envelope<UploadRecord>).data!
 }
 
 function stored(answer: Envelope<unknown>): FeedbackRow | undefined {
@@ -87,7 +87,7 @@ describe('help and single pages', () => {
     { lang: 'en', first: 'How do I create a Veltora account?', category: 'Account and login' },
     { lang: 'ja', first: 'How do I create a Veltora account?', category: 'Account and login' },
   ])('lists the questions in $lang', async ({ lang, first, category }) => {
-    const { data } = await service().post<HelpItem[]>('api/data/getHelpList', {}, { lang })
+    const data = (await service().post<HelpItem[]>('api/data/getHelpList', {}, { lang })).data!
     expect(data[0]).toMatchObject({ id: expect.any(Number), question: first, answer: expect.any(String), category })
     expect(data.some((item) => item.category === '')).toBe(true)
     expect(new Set(data.map((item) => item.category)).size).toBeGreaterThan(2)
@@ -98,7 +98,7 @@ describe('help and single pages', () => {
     { lang: 'zh_tw', heading: '關於我們' },
     { lang: 'en', heading: 'About us' },
   ])('answers the about page by its Chinese title in $lang', async ({ lang, heading }) => {
-    const { data } = await service().post<OnePage>('api/data/getOnepageByTitle', { title: '关于我们' }, { lang })
+    const data = (await service().post<OnePage>('api/data/getOnepageByTitle', { title: '关于我们' }, { lang })).data!
     expect(data.title).toBe(heading)
     expect(data.content).toMatch(/^<p>/)
   })

@@ -1,11 +1,13 @@
 import { http } from '@/utils/libs/request'
-import type { HomeRecord } from '@/types/home'
+import type { GeocodeReply, HomeRecord } from '@/types/home'
 import type { CategoryRecord } from '@/types/post'
 import type { ServiceConfig } from '@/types/support'
 
 export const home = {
   /** Banners, categories, posts and goods of the home screen. */
   index: () => http.post<HomeRecord | undefined>('api/home/index', {}),
+  /** Where a city of the city picker lies. */
+  geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
   /** The main post categories, or with `pid` the sub categories of one. */
   categories: (pid?: number) => http.post<CategoryRecord[] | undefined>('api/home/getCategories', pid === undefined ? {} : { pid }),
   /** The operators' contact accounts. */

@@ -1,7 +1,13 @@
 import { http } from '@/utils/libs/request'
-import type { NewsRecord } from '@/types/news'
+import type { NewsArticle, NewsPage, NewsRecord } from '@/types/news'
 
 export const news = {
   /** The newest items for the home screen. */
   top: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/top', { limit }),
+  /** The hot headlines of the news tab. */
+  hot: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/hot', { limit }),
+  /** One page of the news of a category; `type` is the category's Chinese name, untranslated. */
+  index: (query: { page: number; limit: number; type: string }) => http.post<NewsPage | undefined>('api/news/index', query),
+  /** One article with its HTML body. */
+  detail: (id: string) => http.post<NewsArticle | undefined>('api/news/detail', { id }),
 }

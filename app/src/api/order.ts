@@ -1,5 +1,5 @@
 import { http } from '@/utils/libs/request'
-import type { LogisticsReply, OrderDetail, OrderPage } from '@/types/order'
+import type { LogisticsReply, OrderDetail, OrderPage, OrderStatistics } from '@/types/order'
 import type { CreatedOrder, PayReply, PayStatusReply } from '@/types/payment'
 import type { PaymentCalls } from '@/utils/payment'
 import type { CallSettings } from './client'
@@ -35,6 +35,8 @@ export const orders = {
   payStatus: (orderNo: string) => http.post<PayStatusReply>('api/order/payStatus', { order_no: orderNo }, { showLoading: false }),
   /** The pay and status requests of one order, for `usePayment`. */
   payment: (orderNo: string, settings?: CallSettings): PaymentCalls => ({ pay: () => orders.pay(orderNo, settings), status: () => orders.payStatus(orderNo) }),
+  /** The member's shop orders per state, for the member home's badges. */
+  statistics: (settings?: CallSettings) => http.post<Partial<OrderStatistics> | undefined>('api/order/statistics', {}, settings),
   /** Development service only: settles a development payment intent as Stripe's webhook would. */
   devSheetComplete: (paymentIntent: string) => http.post('api/order/devSheetComplete', { payment_intent: paymentIntent }, { showLoading: false }),
 }

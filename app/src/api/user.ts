@@ -1,5 +1,6 @@
 import { http } from '@/utils/libs/request'
-import type { LoginReply, UserInfo } from '@/types/user'
+import type { LoginReply, MemberSettings, ProfileEdit, SettingField, UserInfo } from '@/types/user'
+import type { CallSettings } from './client'
 
 /** What a verification code is asked for. */
 export type CodePurpose = 'login' | 'register' | 'reset'
@@ -30,5 +31,21 @@ export const user = {
   resetPassword: (phone: PhoneNumber, password: string, code: string) => http.post('api/user/resetPassword', { ...phone, password, code }),
   resetPasswordByEmail: (email: string, password: string, code: string) => http.post('api/user/resetPasswordByEmail', { email, password, code }),
   /** The logged-in member's record. */
-  info: () => http.post<Partial<UserInfo>>('api/user/info'),
+  info: (settings?: CallSettings) => http.post<Partial<UserInfo> | undefined>('api/user/info', {}, settings),
+  /** Saves the profile; the service answers the member record as it now stands. */
+  edit: (profile: ProfileEdit) => http.post<Partial<UserInfo> | undefined>('api/user/edit', profile),
+  /** Makes an uploaded picture (its address) the member's avatar. */
+  updateAvatar: (avatar: string) => http.post('api/user/updateAvatar', { avatar }),
+  /** Both passwords as typed; the service ends every other login of the member. */
+  changePassword: (oldPassword: string, password: string) => http.post('api/user/changePassword', { old_password: oldPassword, password }),
+  settings: () => http.post<Partial<MemberSettings> | undefined>('api/user/settings'),
+  /** Changes one switch: exactly one field goes out. */
+  updateSettings: (field: SettingField, on: boolean) => http.post('api/user/updateSettings', { [field]: on ? 1 : 0 }),
+  /** Deletes the account, confirmed with the password. */
+  deleteAccount: (password: string) => http.post('api/user/delete', { password }),
+  /**
+   * Ends this login on the service. The member is logging out whatever the answer, so a failure
+   * (no network, a service without the endpoint, an expired token) is told to nobody.
+   */
+  logout: () => http.post('api/user/logout', {}, { showLoading: false, quiet: true }),
 }

@@ -1,6 +1,5 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { HOME, pages, type PageEntry, type PageUrl, type TabUrl } from '@/pages'
-import type { AppShell } from '@/platform/shell'
 import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
@@ -451,16 +450,3 @@ export function onUnload(fn: () => void): void {
   addHook('unload', fn)
 }
 
-/** The page stack as the platform's native side sees it (handed over by start-up). */
-export const appShell: AppShell = {
-  back,
-  handleBackKey,
-  depth: () => stack.value.length,
-  onFirstPageReady,
-  isLinkable: (route) => findPage(route)?.link === true,
-  isTab: (route) => findPage(route)?.tab !== undefined,
-  // addresses the platform checked with isLinkable: registered routes
-  push: (address) => push(address as PageUrl),
-  switchTab: (address) => switchTab(address as TabUrl),
-  home: HOME,
-}

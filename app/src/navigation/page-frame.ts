@@ -32,25 +32,28 @@ export default defineComponent({
         const canGoBack = stackState.depthOf(entry) > 0
         // Vant's own placeholder would take the frame's classes and pad for env() only: the spacer is ours
         children.push(
-          h('div', { class: 'page-frame__bar', style: { height: 'calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))' } }, [
+          h('div', { class: 'page-frame__bar', 'data-test': 'page-frame-bar', style: { height: 'calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))' } }, [
             h(
               NavBar,
               {
-                title: entry.title.value,
+                'data-test': 'nav-bar',
                 fixed: true,
                 border: true,
                 style: { paddingTop: 'var(--app-status-bar)' },
                 onClickLeft: () => back(1),
               },
-              canGoBack
-                ? {
-                    // a real button, so the arrow has a name and can be reached from the keyboard
-                    left: () =>
-                      h('button', { type: 'button', class: 'page-frame__back', 'aria-label': translate('返回') }, [
-                        h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
-                      ]),
-                  }
-                : undefined,
+              {
+                title: () => h('span', { 'data-test': 'nav-bar-title' }, entry.title.value),
+                ...(canGoBack
+                  ? {
+                      // a real button, so the arrow has a name and can be reached from the keyboard
+                      left: () =>
+                        h('button', { type: 'button', class: 'page-frame__back', 'data-test': 'nav-bar-back', 'aria-label': translate('返回') }, [
+                          h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
+                        ]),
+                    }
+                  : {}),
+              },
             ),
           ]),
         )
@@ -67,6 +70,7 @@ export default defineComponent({
         'section',
         {
           class: ['page-frame', { 'page-frame--own-bar': entry.page?.ownBar }],
+          'data-test': 'page-frame',
           'data-route': entry.route,
           style: visible ? { '--app-status-bar': statusBar } : { '--app-status-bar': statusBar, display: 'none' },
           'aria-hidden': visible ? undefined : 'true',

@@ -7,6 +7,8 @@ export * from './feedback'
 export * from './system'
 export * from './overlays'
 export * from './media'
+export * from './webview'
+export * from './scroll'
 export { logger } from './log'
 export type { AppShell } from './shell'
 
@@ -15,9 +17,9 @@ const nativeModules = import.meta.glob<{ installNativePlatform(shell: AppShell):
 /**
  * Chooses the platform once at start-up: the web implementation is already in place; on a phone the
  * native modules are loaded and installed (storage mirror, status bar, back key, ...) before the app mounts.
- * `shell` is what they need of the page stack.
+ * `loadShell` gives what they need of the page stack (loaded only on a phone).
  */
-export async function initPlatform(shell: AppShell): Promise<void> {
+export async function initPlatform(loadShell: () => Promise<AppShell>): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   // The native modules are only bundled when present, so the web build never depends on them.
   const load = nativeModules['./native/index.ts']
@@ -27,7 +29,7 @@ export async function initPlatform(shell: AppShell): Promise<void> {
   }
   try {
     const native = await load()
-    await native.installNativePlatform(shell)
+    await native.installNativePlatform(await loadShell())
   } catch (error) {
     logger.error('platform/index', '原生平台初始化失败：', error)
   }

@@ -179,9 +179,3 @@ export async function sendFile(options: SendFileOptions): Promise<SendFileAnswer
 export async function releaseFile(path: string): Promise<void> {
   ;(await backend()).releaseFile(path)
 }
-
-/** The picture viewer for screens that do not wait for it to close (the post detail). */
-export function previewImages(options: PreviewImageOptions): void {
-  if (options.urls.length === 0) return
-  void previewImage(options)
-}

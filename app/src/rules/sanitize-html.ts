@@ -33,7 +33,28 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 }
 
+export interface SanitizeOptions {
+  /**
+   * The origins pictures may come from ("https://service.example"); a picture from anywhere else is
+   * dropped. Paths of our own ("/static/...") always stay. Absent: any web address.
+   */
+  imageOrigins?: readonly string[]
+}
+
 let purifier: ReturnType<typeof DOMPurify> | undefined
+/** The options of the sanitize call running now (DOMPurify's hooks take no arguments of their own). */
+let current: SanitizeOptions = {}
+
+function allowedPicture(src: string): boolean {
+  if (!IMAGE_PATTERN.test(src)) return false
+  const origins = current.imageOrigins
+  if (!origins || /^\/(?!\/)/.test(src)) return true
+  try {
+    return origins.includes(new URL(src).origin)
+  } catch {
+    return false
+  }
+}
 
 function createPurifier(): ReturnType<typeof DOMPurify> {
   const instance = DOMPurify(window)
@@ -42,7 +63,7 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
     const tag = node.tagName.toLowerCase()
     if (tag === 'img') {
       const src = (node.getAttribute('src') ?? '').trim()
-      if (!IMAGE_PATTERN.test(src)) node.removeAttribute('src')
+      if (!allowedPicture(src)) node.removeAttribute('src')
       node.setAttribute('loading', 'lazy')
       node.setAttribute('referrerpolicy', 'no-referrer')
     } else if (node.hasAttribute('src')) {
@@ -62,8 +83,13 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /** Service HTML as safe markup for `v-html`: scripts, handlers, styles and non-web addresses removed. */
-export function sanitizeHtml(html: string | null | undefined): string {
+export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (html === null || html === undefined || html === '') return ''
   purifier ??= createPurifier()
-  return purifier.sanitize(String(html), CONFIG) as string
+  current = options
+  try {
+    return purifier.sanitize(String(html), CONFIG) as string
+  } finally {
+    current = {}
+  }
 }

@@ -29,3 +29,10 @@ export interface HomeRecord {
   recommend_posts?: PostRecord[]
   recommend_goods?: HomeGoods[]
 }
+
+/** Where a city of the city picker lies (home.geocode); either coordinate may be missing in an answer. */
+export interface GeocodeReply {
+  city?: string
+  lat?: number | string | null
+  lng?: number | string | null
+}

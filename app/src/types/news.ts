@@ -22,3 +22,11 @@ export interface NewsArticle {
   /** HTML, shown only through the rich-text component. */
   content?: string
 }
+
+/** One page of a news category (news.index). */
+export interface NewsPage {
+  list?: NewsRecord[]
+  total?: number
+  page?: number
+  limit?: number
+}

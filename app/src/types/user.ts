@@ -32,3 +32,26 @@ export interface AgreementRecord {
 }
 
 export type AgreementType = 'user' | 'privacy'
+
+/** The member's six switches as the service keeps them, 1 on and 0 off. */
+export interface MemberSettings {
+  push_notification: number
+  email_notification: number
+  marketing_notification: number
+  dark_mode: number
+  auto_update: number
+  location_service: number
+}
+
+/** The fields a settings change takes, exactly one per request. */
+export type SettingField = keyof MemberSettings
+
+/** The body of a profile save. */
+export interface ProfileEdit {
+  nickname: string
+  /** 1 male, 2 female */
+  gender: number
+  /** "YYYY-MM-DD" or "" */
+  birthday: string
+  city: string
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { appShell, getCurrentPages, onFirstPageReady, push, relaunch, startNavigation, switchTab } from '@/navigation'
+import { appShell } from '@/navigation/app-shell'
+import { getCurrentPages, onFirstPageReady, push, relaunch, startNavigation, switchTab } from '@/navigation'
 import { pages } from '@/pages'
 import PageStack from '@/navigation/page-stack'
 import { initialAddress, onAppEvent, startAppEvents, statusBarHeight } from '@/platform/system'
@@ -137,16 +138,21 @@ const LINKABLE = new Set([
 
 describe('incoming veltora:// links', () => {
   it('the registry lets links open the tab pages and the pages that only show content, nothing that acts', () => {
-    expect(pages.filter((page) => page.link).map((page) => page.route)).toEqual([
-      'pages/index/index',
-      'pages/publish/index',
-      'pages/publish/detail',
-      'pages/goods/goods',
-      'pages/goods/detail',
-      'pages/goods/list',
-      'pages/mine/help',
-      'pages/mine/about',
-    ])
+    expect(new Set(pages.filter((page) => page.link).map((page) => page.route))).toEqual(
+      new Set([
+        'pages/index/index',
+        'pages/news/news',
+        'pages/news/detail',
+        'pages/publish/index',
+        'pages/publish/detail',
+        'pages/goods/goods',
+        'pages/goods/detail',
+        'pages/goods/list',
+        'pages/mine/mine',
+        'pages/mine/help',
+        'pages/mine/about',
+      ]),
+    )
     for (const page of pages) if (page.tab !== undefined) expect(page.link, page.route).toBe(true)
     for (const page of pages) if (page.link) expect(LINKABLE.has(page.route), page.route).toBe(true)
   })

@@ -54,8 +54,8 @@ function recorder(name: string) {
       onReady(() => events.push(`${name}:ready`))
       onUnload(() => events.push(`${name}:unload`))
       return () =>
-        h('div', { class: `page-${name}` }, [
-          h('button', { class: 'raise', onClick: () => count.value++ }, `${name}=${count.value}`),
+        h('div', { 'data-test': `page-${name}` }, [
+          h('button', { 'data-test': 'raise', onClick: () => count.value++ }, `${name}=${count.value}`),
         ])
     },
   })
@@ -83,7 +83,7 @@ async function settle(): Promise<void> {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 /** What the member sees: the visible page's counter text. */
-const visible = () => wrapper.findAll('.page-frame').filter((frame) => !frame.attributes('style')?.includes('display: none'))
+const visible = () => wrapper.findAll('[data-test="page-frame"]').filter((frame) => !frame.attributes('style')?.includes('display: none'))
 
 // the platform's dialogs load on first use; load them before any test's waitFor clock starts
 beforeAll(() => import('@/platform/dialogs'))
@@ -118,17 +118,17 @@ describe('page stack', () => {
     relaunch('/pages/index/index')
     push('/pages/goods/detail?id=1')
     await settle()
-    await visible()[0].find('.raise').trigger('click')
+    await visible()[0].find('[data-test="raise"]').trigger('click')
     push('/pages/goods/detail?id=2')
     await settle()
     const [, first, second] = getCurrentPages()
     expect(first.key).not.toBe(second.key)
     expect(visible()).toHaveLength(1)
-    expect(visible()[0].find('.raise').text()).toBe('detail=0')
+    expect(visible()[0].find('[data-test="raise"]').text()).toBe('detail=0')
     events = []
     back()
     await settle()
-    expect(visible()[0].find('.raise').text()).toBe('detail=1')
+    expect(visible()[0].find('[data-test="raise"]').text()).toBe('detail=1')
     expect(currentPage()?.query).toEqual({ id: '1' })
     expect(events).toEqual(['detail:unload', 'detail:show'])
   })
@@ -145,7 +145,7 @@ describe('page stack', () => {
   it('switchTab closes the pages above the tabs and keeps each tab’s state', async () => {
     relaunch('/pages/index/index')
     await settle()
-    await visible()[0].find('.raise').trigger('click')
+    await visible()[0].find('[data-test="raise"]').trigger('click')
     push('/pages/goods/detail?id=1')
     push('/pages/goods/list')
     await settle()
@@ -159,8 +159,8 @@ describe('page stack', () => {
     expect(visible()[0].text()).toBe('home=1')
     // shown again, not loaded again
     expect(events).toEqual(['goods:hide', 'home:show'])
-    expect(wrapper.findAll('.page-detail')).toHaveLength(0)
-    expect(wrapper.findAll('.page-goods')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="page-detail"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="page-goods"]')).toHaveLength(1)
   })
 
   it('switchTab to the tab already shown changes nothing', async () => {
@@ -175,7 +175,7 @@ describe('page stack', () => {
   it('relaunch closes every page, tabs included, and opens a fresh one', async () => {
     relaunch('/pages/index/index')
     await settle()
-    await visible()[0].find('.raise').trigger('click')
+    await visible()[0].find('[data-test="raise"]').trigger('click')
     switchTab('/pages/goods/goods')
     push('/pages/goods/detail')
     await settle()
@@ -186,7 +186,7 @@ describe('page stack', () => {
     expect(events.slice(3)).toEqual(['home:load:{}', 'home:show', 'home:ready'])
     expect(routes()).toEqual(['pages/index/index'])
     expect(visible()[0].text()).toBe('home=0')
-    expect(wrapper.findAll('.page-goods')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="page-goods"]')).toHaveLength(0)
   })
 
   it('redirect replaces the current page', async () => {
@@ -404,7 +404,7 @@ describe('onFirstPageReady', () => {
 })
 
 describe('titles and the shared bar', () => {
-  const bar = () => visible()[0].find('.van-nav-bar')
+  const bar = () => visible()[0].find('[data-test="nav-bar"]')
 
   it('usePage names its own page even after another one covers it', async () => {
     let own: ReturnType<typeof usePage> | undefined
@@ -430,7 +430,7 @@ describe('titles and the shared bar', () => {
     own!.setTitle('商品 5')
     expect(document.title).toBe('商品 5')
     await settle()
-    expect(bar().find('.van-nav-bar__title').text()).toBe('商品 5')
+    expect(bar().find('[data-test="nav-bar-title"]').text()).toBe('商品 5')
   })
 
   it('pages without their own bar get the shared bar with the translated title and a back arrow above the first page', async () => {
@@ -439,11 +439,11 @@ describe('titles and the shared bar', () => {
     initLanguage()
     relaunch('/pages/index/index')
     await settle()
-    expect(visible()[0].find('.van-nav-bar').exists()).toBe(false)
+    expect(visible()[0].find('[data-test="nav-bar"]').exists()).toBe(false)
     expect(document.title).toBe('home标题')
     push('/pages/goods/detail')
     await settle()
-    expect(bar().find('.van-nav-bar__title').text()).toBe('Details')
+    expect(bar().find('[data-test="nav-bar-title"]').text()).toBe('Details')
     expect(bar().find('button[aria-label="返回"]').exists()).toBe(true)
     expect(document.title).toBe('Details')
     await bar().find('button[aria-label="返回"]').trigger('click')
@@ -462,7 +462,7 @@ describe('titles and the shared bar', () => {
       const frame = visible()[0]
       // the frame hands the height to its page (the goods list's sticky filters sit below the bar by it)
       expect((frame.element as HTMLElement).style.getPropertyValue('--app-status-bar')).toBe(inset)
-      const spacer = frame.find('.page-frame__bar').element as HTMLElement
+      const spacer = frame.find('[data-test="page-frame-bar"]').element as HTMLElement
       expect(spacer.style.height).toBe('calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))')
       expect((bar().element as HTMLElement).style.paddingTop).toBe('var(--app-status-bar)')
       // Vant's own env()-only padding would add to ours
@@ -478,7 +478,7 @@ describe('titles and the shared bar', () => {
     await settle()
     setTitle('自定义')
     await settle()
-    expect(bar().find('.van-nav-bar__title').text()).toBe('自定义')
+    expect(bar().find('[data-test="nav-bar-title"]').text()).toBe('自定义')
     expect(document.title).toBe('自定义')
     expect(bar().find('button[aria-label="返回"]').exists()).toBe(true)
 
@@ -487,7 +487,7 @@ describe('titles and the shared bar', () => {
     await loadLanguage('en')
     back()
     await settle()
-    expect(bar().find('.van-nav-bar__title').text()).toBe('Details')
+    expect(bar().find('[data-test="nav-bar-title"]').text()).toBe('Details')
     // the first page has nothing to go back to
     expect(bar().find('button[aria-label="返回"]').exists()).toBe(false)
     expect(document.title).toBe('Details')

@@ -21,7 +21,7 @@ async function openSheet() {
     () => 'completed',
     (error: unknown) => error,
   )
-  await vi.waitFor(() => expect(document.body.querySelector('.dev-sheet__pay')).not.toBeNull())
+  await vi.waitFor(() => expect(document.body.querySelector('[data-test="dev-sheet-pay"]')).not.toBeNull())
   // wrapped, or the async function would wait for the outcome itself
   return { outcome }
 }
@@ -44,14 +44,14 @@ describe('the web payment sheet', () => {
 
   it('completes through the development endpoint of the intent’s family', async () => {
     const { outcome } = await openSheet()
-    document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-pay"]')!.click()
     expect(await outcome).toBe('completed')
     expect(service.calls('api/order/devSheetComplete').map((call) => call.body)).toEqual([{ payment_intent: INTENT }])
   })
 
   it('rejects as cancelled when closed, without a request', async () => {
     const { outcome } = await openSheet()
-    document.body.querySelector<HTMLElement>('.dev-sheet__close')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-close"]')!.click()
     const error = await outcome
     expect(error).toBeInstanceOf(PaymentSheetError)
     expect((error as PaymentSheetError).outcome).toBe('canceled')
@@ -64,11 +64,11 @@ describe('the web payment sheet', () => {
     const { outcome } = await openSheet()
     let settled = false
     void outcome.then(() => (settled = true))
-    document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-pay"]')!.click()
     await flushPromises()
     expect(settled).toBe(false)
     service.on('api/order/devSheetComplete', ok({ pay_status: 1 }))
-    document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-pay"]')!.click()
     expect(await outcome).toBe('completed')
   })
 
@@ -80,7 +80,7 @@ describe('the web payment sheet', () => {
     let answer: (value: StubAnswer) => void = () => {}
     service.on('api/order/devSheetComplete', () => new Promise<StubAnswer>((resolve) => (answer = resolve)))
     const first = await openSheet()
-    document.body.querySelector<HTMLElement>('.dev-sheet__pay')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="dev-sheet-pay"]')!.click()
     await vi.waitFor(() => expect(service.calls('api/order/devSheetComplete')).toHaveLength(1))
     expect(handleBackKey()).toBe('back')
     expect(handleBackKey()).toBe('back')

@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from '../../../e2e/support/chromium'
+import { browserEnv, prepareBrowser } from '../../../e2e/support/browser.mjs'
 import xssTable from '../fixtures/xss-payloads.json'
 
 const PAGE_URL = 'http://veltora.test/'
@@ -88,7 +88,8 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
 
   beforeAll(async () => {
     const script = await bundleSanitizer()
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu'] })
+    const prepared = await prepareBrowser()
+    browser = await chromium.launch({ executablePath: prepared.executablePath, env: browserEnv(prepared), args: ['--no-sandbox', '--disable-gpu'] })
     page = await browser.newPage()
     // an http origin like the app's, so relative addresses resolve the way they do in the app
     await page.route('**/*', (route) =>
@@ -163,5 +164,35 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
   ]
   it.each(cases)('cleans $name', async ({ html, out }) => {
     expect(await page.evaluate((text) => window.VeltoraSanitize.sanitizeHtml(text), html)).toBe(out)
+  })
+
+  // the rich-text component keeps pictures only from the app and the service (what the CSP's img-src allows)
+  const origins = ['https://app.veltora.example', 'https://api.veltora.example']
+  const pictures = [
+    { name: 'the service', src: 'https://api.veltora.example/media/art/news/n1.svg?t=a&s=b', kept: true },
+    { name: 'the app', src: 'https://app.veltora.example/static/news.png', kept: true },
+    { name: 'our own path', src: '/static/news.png', kept: true },
+    { name: 'another host', src: 'https://tracker.example/pixel.gif', kept: false },
+    { name: 'a look-alike host', src: 'https://api.veltora.example.evil.example/x.png', kept: false },
+    { name: 'the service over http', src: 'http://api.veltora.example/x.png', kept: false },
+    { name: 'another port of the service', src: 'https://api.veltora.example:8443/x.png', kept: false },
+    { name: 'a data: picture', src: 'data:image/png;base64,iVBORw0KGgo=', kept: false },
+  ]
+  it.each(pictures)('with allowed origins, a picture from $name is kept: $kept', async ({ src, kept }) => {
+    const clean = await page.evaluate(
+      ([text, allowed]) => window.VeltoraSanitize.sanitizeHtml(text, { imageOrigins: allowed }),
+      [`<p><img src="${src.replace(/&/g, '&amp;')}" alt="图"></p>`, origins] as [string, string[]],
+    )
+    expect(clean.includes(' src=')).toBe(kept)
+    expect(clean).toContain('alt="图"')
+  })
+
+  it('drops only the pictures of that one call: the next call without origins keeps web pictures', async () => {
+    const [first, second] = await page.evaluate((allowed) => {
+      const html = '<img src="https://cdn.example/a.jpg">'
+      return [window.VeltoraSanitize.sanitizeHtml(html, { imageOrigins: allowed }), window.VeltoraSanitize.sanitizeHtml(html)]
+    }, origins)
+    expect(first).not.toContain('src=')
+    expect(second).toContain('src="https://cdn.example/a.jpg"')
   })
 })

@@ -10,8 +10,16 @@ import type { Db } from '../db'
 export const MAX_FAILED_LOGINS = 10
 export const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000
 
-/** "phone:+1 2135550100" or "email:demo@veltora.example". */
-export type LoginName = `phone:${string}` | `email:${string}`
+/**
+ * "phone:+1 2135550100" or "email:demo@veltora.example"; "member:7" counts the wrong passwords
+ * given by a logged-in member to confirm a change (a new password, deleting the account), kept
+ * apart so that they never lock the member's own logins.
+ */
+export type LoginName = `phone:${string}` | `email:${string}` | `member:${number}`
+
+export function memberConfirmName(memberId: number): LoginName {
+  return `member:${memberId}`
+}
 
 export function phoneLoginName(areaCode: string, phone: string): LoginName {
   return `phone:${areaCode} ${phone}`

@@ -1,7 +1,9 @@
 import { z } from 'zod'
-import type { HomeRecord } from '@app/types/home'
+import type { GeocodeReply, HomeRecord } from '@app/types/home'
 import type { ServiceConfig } from '@app/types/support'
 import { defineFamily } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { cityCoordinates } from '../lib/city-coordinates'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
 import { postCategories, recommendedPosts } from '../db/posts/queries'
@@ -12,12 +14,22 @@ import { goodsSummary } from '../db/goods/records'
 const RECOMMENDED_POSTS = 12
 const RECOMMENDED_GOODS = 8
 
+const messages = defineMessages({
+  zh: { cityUnknown: '暂不支持该城市' },
+  en: { cityUnknown: 'This city is not supported yet' },
+  zh_tw: { cityUnknown: '暫不支援該城市' },
+})
+
+const geocodeBody = z.object({
+  city: z.string().trim().min(1).max(80),
+})
+
 const categoriesBody = z.object({
   // absent or 0: the main categories
   pid: z.coerce.number().int().min(0).optional(),
 })
 
-export default defineFamily('home', null, (route) => {
+export default defineFamily('home', messages, (route) => {
   /** The home screen: banners with their interval, recommended posts and goods. */
   route('api/home/index', {}, ({ db, url }): HomeRecord => ({
     banners: activeBanners(db).map((row) => bannerRecord(row, url)),
@@ -25,6 +37,9 @@ export default defineFamily('home', null, (route) => {
     recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url)),
     recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url)),
   }))
+
+  /** The coordinates of a city of the app's city picker, in degrees. */
+  route('api/home/geocode', { body: geocodeBody }, ({ body, fail }): GeocodeReply => cityCoordinates(body.city) ?? fail('cityUnknown'))
 
   /** The post categories: the main ones, or with `pid` the sub categories of one. */
   route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url }) =>

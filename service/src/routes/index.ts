@@ -10,10 +10,10 @@ import data from './data'
 import user from './user'
 import home from './home'
 import news from './news'
-import upload from './upload'
 import publish from './publish'
+import upload from './upload'
 import history from './history'
 import feedback from './feedback'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, upload, publish, history, feedback]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, upload, history, feedback]

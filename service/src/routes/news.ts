@@ -1,13 +1,47 @@
 import { z } from 'zod'
+import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
-import { topNews } from '../db/news/queries'
-import { newsRecord } from '../db/news/records'
+import { defineMessages } from '../lib/messages'
+import { idBody, pageFields } from '../lib/validation'
+import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
+import { newsArticle, newsRecord } from '../db/news/records'
 
-const topBody = z.object({
+const messages = defineMessages({
+  zh: { newsMissing: '资讯不存在或已删除' },
+  en: { newsMissing: 'This article does not exist or has been removed' },
+  zh_tw: { newsMissing: '資訊不存在或已刪除' },
+})
+
+const limitBody = z.object({
   limit: z.coerce.number().int().min(1).max(20).default(5),
 })
 
-export default defineFamily('news', null, (route) => {
+const indexBody = z.object({
+  ...pageFields(10, 50),
+  // the category's Chinese name, sent untranslated; absent or empty: every category
+  type: z.string().trim().max(20).default(''),
+})
+
+export default defineFamily('news', messages, (route) => {
   /** The pinned news of the home screen, newest first. */
-  route('api/news/top', { body: topBody }, ({ body, db, url }) => topNews(db, body.limit).map((row) => newsRecord(row, url)))
+  route('api/news/top', { body: limitBody }, ({ body, db, url }): NewsRecord[] => topNews(db, body.limit).map((row) => newsRecord(row, url)))
+
+  /** The hot headlines of the news tab, newest first. */
+  route('api/news/hot', { body: limitBody }, ({ body, db, url }): NewsRecord[] => hotNews(db, body.limit).map((row) => newsRecord(row, url)))
+
+  /**
+   * The news of one category a page at a time, newest first. A type no news carries gives an
+   * empty page: the categories are the app's fixed list, and one may simply have nothing yet.
+   */
+  route('api/news/index', { body: indexBody }, ({ body, db, url }): NewsPage => {
+    const { rows, total } = newsPage(db, body)
+    return { list: rows.map((row) => newsRecord(row, url)), total, page: body.page, limit: body.limit }
+  })
+
+  /** One article with its HTML body (pictures as full addresses); each read counts a view. */
+  route('api/news/detail', { body: idBody }, ({ body, db, url, fail }) => {
+    const row = readNews(db, body.id)
+    if (!row) return fail('newsMissing')
+    return newsArticle(row, url)
+  })
 })

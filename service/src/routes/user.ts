@@ -1,12 +1,15 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { defineFamily, type RouteContext } from '../lib/route'
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { defineFamily, requestOrigin, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { issueToken, revokeMemberTokens } from '../lib/tokens'
-import type { LoginReply } from '@app/types/user'
+import type { LoginReply, SettingField } from '@app/types/user'
 import type { MemberRow } from '../db/user/schema'
 import {
+  findMember,
   findMemberByEmail,
   findMemberByInviteCode,
   findMemberByPhone,
@@ -25,7 +28,24 @@ import {
   type CodePurpose,
 } from '../lib/verification-codes'
 import { artPath } from '../lib/art'
-import { clearFailedLogins, emailLoginName, lockedMinutes, phoneLoginName, recordFailedLogin, type LoginName } from '../lib/login-attempts'
+import {
+  clearFailedLogins,
+  emailLoginName,
+  lockedMinutes,
+  memberConfirmName,
+  phoneLoginName,
+  recordFailedLogin,
+  type LoginName,
+} from '../lib/login-attempts'
+import {
+  SETTING_FIELDS,
+  deleteAccount,
+  memberSettings,
+  revokeOtherTokens,
+  updateAvatar,
+  updateProfile,
+  updateSetting,
+} from '../db/user/queries'
 
 const messages = defineMessages({
   zh: {
@@ -56,6 +76,26 @@ const messages = defineMessages({
     registered: '注册成功',
     passwordReset: '密码重置成功，请使用新密码登录',
     loginLocked: '密码错误次数过多，请 {minutes} 分钟后再试，或通过“忘记密码”重置密码',
+    profileSaved: '保存成功',
+    nicknameTooLong: '昵称不能超过 30 个字符',
+    nicknameInvalid: '昵称不能包含换行或控制字符',
+    genderInvalid: '性别不正确',
+    birthdayInvalid: '请选择正确的生日',
+    cityTooLong: '城市不能超过 50 个字符',
+    avatarInvalid: '头像地址不正确，请重新上传',
+    avatarMissing: '头像图片不存在，请重新上传',
+    avatarUpdated: '头像更新成功',
+    oldPasswordRequired: '请输入原密码',
+    oldPasswordWrong: '原密码错误',
+    passwordSame: '新密码不能与原密码相同',
+    passwordChanged: '密码修改成功，其他设备已退出登录',
+    confirmLocked: '密码错误次数过多，请 {minutes} 分钟后再试',
+    settingsSaved: '设置已保存',
+    settingOne: '每次只能修改一项设置',
+    settingUnknown: '未知的设置项：{field}',
+    settingValue: '设置值只能是 0 或 1',
+    accountPasswordWrong: '密码错误',
+    accountDeleted: '账号已注销',
   },
   en: {
     phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
@@ -85,6 +125,26 @@ const messages = defineMessages({
     registered: 'Registered',
     passwordReset: 'Password reset, please log in with the new password',
     loginLocked: 'Too many wrong passwords, please try again in {minutes} min or reset the password with "Forgot password"',
+    profileSaved: 'Saved',
+    nicknameTooLong: 'The nickname allows at most 30 characters',
+    nicknameInvalid: 'The nickname cannot contain line breaks or control characters',
+    genderInvalid: 'The gender is not valid',
+    birthdayInvalid: 'Please choose a valid birthday',
+    cityTooLong: 'The city allows at most 50 characters',
+    avatarInvalid: 'The avatar address is not valid, please upload the picture again',
+    avatarMissing: 'The avatar picture does not exist, please upload it again',
+    avatarUpdated: 'Avatar updated',
+    oldPasswordRequired: 'Please enter the old password',
+    oldPasswordWrong: 'The old password is wrong',
+    passwordSame: 'The new password must differ from the old one',
+    passwordChanged: 'Password changed; your other devices have been logged out',
+    confirmLocked: 'Too many wrong passwords, please try again in {minutes} min',
+    settingsSaved: 'Settings saved',
+    settingOne: 'Change one setting at a time',
+    settingUnknown: 'Unknown setting: {field}',
+    settingValue: 'A setting is 0 or 1',
+    accountPasswordWrong: 'Wrong password',
+    accountDeleted: 'Account deleted',
   },
   zh_tw: {
     phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
@@ -114,6 +174,26 @@ const messages = defineMessages({
     registered: '註冊成功',
     passwordReset: '密碼重設成功，請使用新密碼登入',
     loginLocked: '密碼錯誤次數過多，請 {minutes} 分鐘後再試，或透過「忘記密碼」重設密碼',
+    profileSaved: '儲存成功',
+    nicknameTooLong: '暱稱不能超過 30 個字元',
+    nicknameInvalid: '暱稱不能包含換行或控制字元',
+    genderInvalid: '性別不正確',
+    birthdayInvalid: '請選擇正確的生日',
+    cityTooLong: '城市不能超過 50 個字元',
+    avatarInvalid: '頭像位址不正確，請重新上傳',
+    avatarMissing: '頭像圖片不存在，請重新上傳',
+    avatarUpdated: '頭像更新成功',
+    oldPasswordRequired: '請輸入原密碼',
+    oldPasswordWrong: '原密碼錯誤',
+    passwordSame: '新密碼不能與原密碼相同',
+    passwordChanged: '密碼修改成功，其他裝置已登出',
+    confirmLocked: '密碼錯誤次數過多，請 {minutes} 分鐘後再試',
+    settingsSaved: '設定已儲存',
+    settingOne: '每次只能修改一項設定',
+    settingUnknown: '未知的設定項：{field}',
+    settingValue: '設定值只能是 0 或 1',
+    accountPasswordWrong: '密碼錯誤',
+    accountDeleted: '帳號已註銷',
   },
 })
 
@@ -133,6 +213,86 @@ const newPassword = z.string({ error: 'passwordRequired' }).min(6, { error: 'pas
 const password = z.string({ error: 'passwordRequired' }).min(1, { error: 'passwordRequired' }).max(128, { error: 'passwordTooLong' })
 const code = z.string({ error: 'codeFormat' }).trim().regex(/^\d{6}$/, { error: 'codeFormat' })
 const inviterCode = z.string().trim().max(20, { error: 'inviterCodeTooLong' }).default('')
+
+// Profile fields: each may be left out (unchanged). An empty nickname keeps the stored one, so a
+// form sent with both name inputs empty never blanks the member's name.
+const profileChange = z.object({
+  nickname: z
+    .string({ error: 'nicknameInvalid' })
+    .trim()
+    .max(30, { error: 'nicknameTooLong' })
+    .refine((text) => !/[\p{Cc}\u2028\u2029]/u.test(text), { error: 'nicknameInvalid' })
+    .optional(),
+  gender: z.number({ error: 'genderInvalid' }).int({ error: 'genderInvalid' }).min(0, { error: 'genderInvalid' }).max(2, { error: 'genderInvalid' }).optional(),
+  birthday: z
+    .string({ error: 'birthdayInvalid' })
+    .trim()
+    .regex(/^(\d{4}-\d{2}-\d{2})?$/, { error: 'birthdayInvalid' })
+    .optional(),
+  city: z
+    .string({ error: 'cityTooLong' })
+    .trim()
+    .max(50, { error: 'cityTooLong' })
+    .refine((text) => !/[\p{Cc}\u2028\u2029]/u.test(text), { error: 'cityTooLong' })
+    .optional(),
+})
+
+/** A real calendar day, not before 1900 and not after today. */
+function validBirthday(text: string, now: Date): boolean {
+  const [year, month, day] = text.split('-').map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
+  return year >= 1900 && text <= now.toISOString().slice(0, 10)
+}
+
+// Stored uploads are addressed "/uploads/<name>" (a name may sit in sub-folders); pictures only.
+const UPLOAD_PATH = /^\/uploads\/(?:[A-Za-z0-9][A-Za-z0-9_-]*\/)*[A-Za-z0-9][A-Za-z0-9_.-]*\.(?:jpe?g|png|webp|gif)$/i
+
+/**
+ * The stored path of an avatar address sent by the app: only a picture this service holds under
+ * /uploads, given as that path or as a full address on this service's own origin. Anything else
+ * (another host, a script address, a path leaving the folder) is refused.
+ */
+function avatarPath(ctx: Ctx, value: string): string {
+  let path = value.trim()
+  if (/^https?:\/\//i.test(path)) {
+    let address: URL
+    try {
+      address = new URL(path)
+    } catch {
+      return ctx.fail('avatarInvalid')
+    }
+    if (address.origin !== requestOrigin(ctx.req, ctx.settings) || address.search || address.hash) ctx.fail('avatarInvalid')
+    path = address.pathname
+  }
+  if (!UPLOAD_PATH.test(path) || path.includes('..')) ctx.fail('avatarInvalid')
+  const file = join(ctx.settings.dataDir, 'uploads', ...path.slice('/uploads/'.length).split('/'))
+  if (!existsSync(file) || !statSync(file).isFile()) ctx.fail('avatarMissing')
+  return path
+}
+
+/**
+ * Checks the password a logged-in member gives to confirm a change. Wrong ones count under the
+ * member's own name (ten in 15 minutes lock these changes for a while) and never lock the logins.
+ */
+function confirmPassword(ctx: Ctx, member: MemberRow, value: string, failKey: string): void {
+  const name = memberConfirmName(member.id)
+  const minutes = lockedMinutes(ctx.db, name, ctx.now())
+  if (minutes > 0) ctx.fail('confirmLocked', { minutes })
+  if (!verifyPassword(value, member.password_hash)) {
+    recordFailedLogin(ctx.db, name, ctx.now())
+    ctx.fail(failKey)
+  }
+  clearFailedLogins(ctx.db, [name])
+}
+
+/** The login names of a member's phone and e-mail (for lifting their password locks). */
+function loginNames(member: MemberRow): LoginName[] {
+  const names: LoginName[] = []
+  if (member.phone && member.area_code) names.push(phoneLoginName(member.area_code, member.phone))
+  if (member.email) names.push(emailLoginName(member.email))
+  return names
+}
 
 /** A hash that no password matches, checked for unknown accounts so that they take as long as known ones. */
 const UNKNOWN_ACCOUNT_HASH = hashPassword(`unknown-${randomInt(1e9)}`)
@@ -241,10 +401,7 @@ function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
   setPasswordHash(ctx.db, member.id, hashPassword(value), ctx.now().toISOString())
   // a recovered password ends every login made with the old one, and lifts a password lock
   revokeMemberTokens(ctx.db, member.id)
-  const names: LoginName[] = []
-  if (member.phone && member.area_code) names.push(phoneLoginName(member.area_code, member.phone))
-  if (member.email) names.push(emailLoginName(member.email))
-  clearFailedLogins(ctx.db, names)
+  clearFailedLogins(ctx.db, loginNames(member))
 }
 
 export default defineFamily('user', messages, (route) => {
@@ -368,4 +525,65 @@ export default defineFamily('user', messages, (route) => {
   })
 
   route('api/user/info', { auth: 'required' }, ({ member, url }) => memberRecord(member, url))
+
+  route('api/user/edit', { auth: 'required', body: profileChange }, (ctx) => {
+    const { body, member } = ctx
+    if (body.birthday && !validBirthday(body.birthday, ctx.now())) ctx.fail('birthdayInvalid')
+    updateProfile(
+      ctx.db,
+      member.id,
+      { ...body, nickname: body.nickname === '' ? undefined : body.nickname },
+      ctx.now().toISOString(),
+    )
+    return ctx.ok(memberRecord(findMember(ctx.db, member.id)!, ctx.url), 'profileSaved')
+  })
+
+  route('api/user/updateAvatar', { auth: 'required', body: z.object({ avatar: z.string({ error: 'avatarInvalid' }).max(500, { error: 'avatarInvalid' }) }) }, (ctx) => {
+    const path = avatarPath(ctx, ctx.body.avatar)
+    updateAvatar(ctx.db, ctx.member.id, path, ctx.now().toISOString())
+    return ctx.ok({ avatar: ctx.url(path) }, 'avatarUpdated')
+  })
+
+  route(
+    'api/user/changePassword',
+    {
+      auth: 'required',
+      body: z.object({
+        old_password: z.string({ error: 'oldPasswordRequired' }).min(1, { error: 'oldPasswordRequired' }).max(128, { error: 'passwordTooLong' }),
+        password: newPassword,
+      }),
+    },
+    (ctx) => {
+      const { body, member } = ctx
+      confirmPassword(ctx, member, body.old_password, 'oldPasswordWrong')
+      if (body.password === body.old_password) ctx.fail('passwordSame')
+      ctx.db.transaction(() => {
+        setPasswordHash(ctx.db, member.id, hashPassword(body.password), ctx.now().toISOString())
+        // the login that changed it stays; every other device has to log in with the new password
+        revokeOtherTokens(ctx.db, member.id, ctx.token)
+        clearFailedLogins(ctx.db, loginNames(member))
+      })()
+      return ctx.ok(undefined, 'passwordChanged')
+    },
+  )
+
+  route('api/user/settings', { auth: 'required' }, (ctx) => memberSettings(ctx.db, ctx.member.id))
+
+  route('api/user/updateSettings', { auth: 'required', body: z.record(z.string(), z.unknown()) }, (ctx) => {
+    const fields = Object.keys(ctx.body)
+    if (fields.length !== 1) ctx.fail('settingOne')
+    const field = fields[0] as SettingField
+    if (!SETTING_FIELDS.includes(field)) ctx.fail('settingUnknown', { field: fields[0].slice(0, 40) })
+    const value = ctx.body[field]
+    if (value !== 0 && value !== 1) return ctx.fail('settingValue')
+    updateSetting(ctx.db, ctx.member.id, field, value, ctx.now().toISOString())
+    return ctx.ok(memberSettings(ctx.db, ctx.member.id), 'settingsSaved')
+  })
+
+  route('api/user/delete', { auth: 'required', body: z.object({ password }) }, (ctx) => {
+    confirmPassword(ctx, ctx.member, ctx.body.password, 'accountPasswordWrong')
+    deleteAccount(ctx.db, ctx.member.id, ctx.now().toISOString())
+    ctx.log.info({ member: ctx.member.id }, 'account deleted')
+    return ctx.ok(undefined, 'accountDeleted')
+  })
 })

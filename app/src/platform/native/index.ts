@@ -13,6 +13,8 @@ import { isStripeReturn, linkTarget, openLink } from './links'
 import { hideSplashAfterFirstPage } from './splash'
 import { setUpStatusBar } from './status-bar'
 import { loadNativeStorage } from './storage'
+import { setWebviewBackend } from '../webview'
+import { nativeWebview } from './webview'
 
 const SOURCE = 'platform/native'
 
@@ -115,6 +117,8 @@ export async function installNativePlatform(shell: AppShell): Promise<void> {
   }
   if (statusBarHeight) backend.statusBarHeight = statusBarHeight
   setSystemBackend(backend)
+  // outside pages open in the in-app browser, never in the app's own web view
+  setWebviewBackend(nativeWebview)
 
   if (platform === 'android') keep(await step('设置返回键', () => installBackKey(() => shell.handleBackKey(), () => backend.exitApp?.())))
   if (platform === 'ios') {

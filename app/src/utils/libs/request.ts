@@ -58,6 +58,11 @@ export interface RequestOptions {
   headers?: Record<string, string>
   showLoading?: boolean
   loadingText?: string
+  /**
+   * The caller does without the answer (logout telling the service): a failure shows no toast and a
+   * 401 neither clears the token nor opens the login page. The promise still fails.
+   */
+  quiet?: boolean
 }
 
 export type CallOptions = Partial<Omit<RequestOptions, 'url'>> & { url?: string }
@@ -197,7 +202,7 @@ async function request<T = unknown>(options: RequestOptions): Promise<ApiRespons
   } catch (error) {
     if (overlay) hideLoading()
     logger.error('utils/libs/request', '请求失败：', error)
-    showToast({ title: failureMessage(error), icon: 'none' })
+    if (!options.quiet) showToast({ title: failureMessage(error), icon: 'none' })
     throw error
   }
   if (overlay) hideLoading()
@@ -205,12 +210,14 @@ async function request<T = unknown>(options: RequestOptions): Promise<ApiRespons
 
   if (answer.status !== 200) {
     const failure: HttpStatusFailure = { status: answer.status, data: body }
+    if (options.quiet) throw failure
     later(() => showToast({ title: `${translate('网络错误')}：${answer.status}`, icon: 'none' }), TOAST_DELAY)
     throw failure
   }
 
   const envelope = toEnvelope(body)
   if (envelope.code === 1) return envelope as ApiResponse<T>
+  if (options.quiet) throw envelope
 
   if (envelope.code === 401) {
     // the service answers code 401 inside a 200 reply; an HTTP 401 is a network error above

@@ -27,14 +27,14 @@ function mountList(props: Record<string, unknown>, slots: Record<string, unknown
   return mount(PagedList as never, {
     props: props as never,
     slots: {
-      default: ({ rows }: { rows: Row[] }) => rows.map((row) => h('p', { class: 'row' }, row.name)),
+      default: ({ rows }: { rows: Row[] }) => rows.map((row) => h('p', { 'data-test': 'row' }, row.name)),
       ...slots,
     },
     global: { plugins: [{ install: installGlobals }] },
   })
 }
 
-const shown = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.row').map((row) => row.text())
+const shown = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('[data-test="row"]').map((row) => row.text())
 /** The member scrolled to the end of the list. */
 const scrollToEnd = (wrapper: ReturnType<typeof mountList>) => wrapper.findComponent(List).vm.$emit('load')
 
@@ -44,11 +44,11 @@ describe('PagedList', () => {
     const wrapper = mountList({ load, pageSize: 2 })
     expect(load).toHaveBeenCalledWith(1, 2)
     await nextTick()
-    expect(wrapper.find('.paged-list__first').text()).toBe('加载中...')
+    expect(wrapper.find('[data-test="paged-list-first"]').text()).toBe('加载中...')
     calls[0].resolve(rowsOf(1, 2))
     await flushPromises()
     expect(shown(wrapper)).toEqual(['r1', 'r2'])
-    expect(wrapper.find('.van-list').attributes('role')).toBe('feed')
+    expect(wrapper.find('[data-test="paged-list-rows"]').attributes('role')).toBe('feed')
 
     scrollToEnd(wrapper)
     expect(load).toHaveBeenLastCalledWith(2, 2)
@@ -127,12 +127,12 @@ describe('PagedList', () => {
     const wrapper = mountList({ load })
     calls[0].reject(new Error('offline'))
     await flushPromises()
-    expect(wrapper.find('.paged-list__failure').text()).toContain('加载失败')
-    await wrapper.find('.paged-list__failure button').trigger('click')
+    expect(wrapper.find('[data-test="paged-list-failure"]').text()).toContain('加载失败')
+    await wrapper.find('[data-test="paged-list-failure"] button').trigger('click')
     expect(load).toHaveBeenLastCalledWith(1, 20)
     calls[1].resolve(rowsOf(1, 3))
     await flushPromises()
-    expect(wrapper.find('.paged-list__failure').exists()).toBe(false)
+    expect(wrapper.find('[data-test="paged-list-failure"]').exists()).toBe(false)
     expect(shown(wrapper)).toEqual(['r1', 'r2', 'r3'])
   })
 
@@ -146,7 +146,7 @@ describe('PagedList', () => {
     await flushPromises()
     expect(shown(wrapper)).toEqual(['r1', 'r2'])
     expect(wrapper.text()).toContain('加载失败，点击重试')
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('[data-test="paged-list-more-failed"]').trigger('click')
     await nextTick()
     expect(load).toHaveBeenLastCalledWith(2, 2)
     calls[2].resolve(rowsOf(3, 1))
@@ -156,14 +156,14 @@ describe('PagedList', () => {
 
   it('an empty first page shows the screen’s empty area, or a default one', async () => {
     const load = vi.fn(async () => [])
-    const custom = mountList({ load }, { empty: () => h('p', { class: 'mine' }, '还没有订单') })
+    const custom = mountList({ load }, { empty: () => h('p', { 'data-test': 'mine' }, '还没有订单') })
     const plain = mountList({ load, emptyText: '暂无收藏' })
     await flushPromises()
-    expect(custom.find('.mine').text()).toBe('还没有订单')
-    expect(plain.find('.paged-list__empty').text()).toBe('暂无收藏')
+    expect(custom.find('[data-test="mine"]').text()).toBe('还没有订单')
+    expect(plain.find('[data-test="paged-list-empty"]').text()).toBe('暂无收藏')
     expect(plain.text()).not.toContain('没有更多了')
     // a feed must hold articles, so an empty list is none
-    expect(plain.find('.van-list').attributes('role')).toBeUndefined()
+    expect(plain.find('[data-test="paged-list-rows"]').attributes('role')).toBeUndefined()
   })
 
   it('draws the top and bottom areas and lets the screen change a row in place', async () => {
@@ -172,21 +172,21 @@ describe('PagedList', () => {
         const load = async () => rowsOf(1, 2)
         return () =>
           h(PagedList as never, { load }, {
-            top: () => h('nav', { class: 'tabs' }, '全部'),
-            bottom: () => h('footer', { class: 'actions' }, '结算'),
+            top: () => h('nav', { 'data-test': 'tabs' }, '全部'),
+            bottom: () => h('footer', { 'data-test': 'actions' }, '结算'),
             default: ({ rows }: { rows: Row[] }) =>
               rows.map((row) =>
-                h('p', { class: 'row', onClick: () => (row.name = `${row.name}★`) }, row.name),
+                h('p', { 'data-test': 'row', onClick: () => (row.name = `${row.name}★`) }, row.name),
               ),
           })
       },
     })
     const wrapper = mount(Screen, { global: { plugins: [{ install: installGlobals }] } })
     await flushPromises()
-    expect(wrapper.find('.tabs').text()).toBe('全部')
-    expect(wrapper.find('.actions').text()).toBe('结算')
-    await wrapper.findAll('.row')[1].trigger('click')
-    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['r1', 'r2★'])
+    expect(wrapper.find('[data-test="tabs"]').text()).toBe('全部')
+    expect(wrapper.find('[data-test="actions"]').text()).toBe('结算')
+    await wrapper.findAll('[data-test="row"]')[1].trigger('click')
+    expect(wrapper.findAll('[data-test="row"]').map((row) => row.text())).toEqual(['r1', 'r2★'])
   })
 
   it('with immediate false waits for the screen to reload it', async () => {

@@ -26,11 +26,18 @@ describe('rich-text', () => {
   it('shows only what the sanitizer answered, and follows a new html', async () => {
     sanitizeHtml.mockImplementation(() => '<p>已清理</p>')
     const { wrapper } = mountRichText('<p>原文</p><script>alert(1)</script>')
-    expect(sanitizeHtml).toHaveBeenLastCalledWith('<p>原文</p><script>alert(1)</script>')
+    expect(sanitizeHtml).toHaveBeenLastCalledWith('<p>原文</p><script>alert(1)</script>', expect.anything())
     expect(wrapper.text()).toBe('已清理')
     sanitizeHtml.mockImplementation((html) => String(html))
     await wrapper.setProps({ html: '<p>二</p>' })
     expect(wrapper.text()).toBe('二')
+  })
+
+  it('keeps pictures only from the app itself and the service', () => {
+    sanitizeHtml.mockImplementation((text) => String(text))
+    mountRichText('<p>图</p>')
+    const origins = [...new Set([window.location.origin, new URL(http.config.baseUrl, window.location.href).origin])]
+    expect(sanitizeHtml).toHaveBeenLastCalledWith('<p>图</p>', { imageOrigins: origins })
   })
 
   it.each([

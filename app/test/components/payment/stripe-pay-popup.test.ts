@@ -15,7 +15,7 @@ const find = (selector: string) => document.body.querySelector<HTMLElement>(sele
 describe('stripe-pay-popup', () => {
   it('draws nothing while hidden', () => {
     open({ show: false })
-    expect(find('[data-testid="stripe-pay-popup"]')).toBeNull()
+    expect(find('[data-test="stripe-pay"]')).toBeNull()
   })
 
   it.each([
@@ -23,30 +23,30 @@ describe('stripe-pay-popup', () => {
     { name: 'a text, unchanged', amount: '12.50', text: '$12.50' },
   ])('shows the amount given as $name after the dollar sign', ({ amount, text }) => {
     open({ amount })
-    expect(find('.stripe-pay__amount')!.textContent).toBe(text)
-    expect(find('.stripe-pay__brand')!.textContent).toBe('Stripe')
-    expect(find('.stripe-pay__button')!.textContent).toContain('前往 Stripe 支付')
+    expect(find('[data-test="stripe-pay-amount"]')!.textContent).toBe(text)
+    expect(find('[data-test="stripe-pay-brand"]')!.textContent).toBe('Stripe')
+    expect(find('[data-test="stripe-pay-button"]')!.textContent).toContain('前往 Stripe 支付')
   })
 
   it('emits confirm from the button and close from the mask and the cancel line, never from the card', async () => {
     const wrapper = open({ amount: 5 })
-    find('.stripe-pay__button')!.click()
-    find('.stripe-pay__card')!.click()
-    find('.stripe-pay')!.click()
-    find('.stripe-pay__cancel')!.click()
+    find('[data-test="stripe-pay-button"]')!.click()
+    find('[data-test="stripe-pay-card"]')!.click()
+    find('[data-test="stripe-pay"]')!.click()
+    find('[data-test="stripe-pay-cancel"]')!.click()
     expect(wrapper.emitted('confirm')).toHaveLength(1)
     expect(wrapper.emitted('close')).toHaveLength(2)
   })
 
   it('ignores every tap while paying and shows the busy label and an empty cancel line', async () => {
     const wrapper = open({ amount: 5, paying: true })
-    expect(find('.stripe-pay__button')!.textContent).toContain('创建支付中...')
-    expect(find('.stripe-pay__cancel')!.textContent!.trim()).toBe('')
+    expect(find('[data-test="stripe-pay-button"]')!.textContent).toContain('创建支付中...')
+    expect(find('[data-test="stripe-pay-cancel"]')!.textContent!.trim()).toBe('')
     // hidden from assistive technology, so out of the keyboard's way as well
-    expect(find('.stripe-pay__cancel')!.getAttribute('tabindex')).toBe('-1')
-    find('.stripe-pay__button')!.click()
-    find('.stripe-pay')!.click()
-    find('.stripe-pay__cancel')!.click()
+    expect(find('[data-test="stripe-pay-cancel"]')!.getAttribute('tabindex')).toBe('-1')
+    find('[data-test="stripe-pay-button"]')!.click()
+    find('[data-test="stripe-pay"]')!.click()
+    find('[data-test="stripe-pay-cancel"]')!.click()
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(wrapper.emitted('close')).toBeUndefined()
   })
@@ -87,7 +87,7 @@ describe('stripe-pay-popup and the back key', () => {
     expect(handleBackKey()).toBe('back')
     expect(wrapper.emitted('close')).toBeUndefined()
     expect(routes()).toEqual(BELOW)
-    expect(find('[data-testid="stripe-pay-popup"]')).not.toBeNull()
+    expect(find('[data-test="stripe-pay"]')).not.toBeNull()
     await wrapper.setProps({ paying: false })
     expect(handleBackKey()).toBe('back')
     expect(wrapper.emitted('close')).toHaveLength(1)

@@ -19,9 +19,9 @@ async function open(active?: string) {
 }
 
 const activeKeys = (wrapper: Awaited<ReturnType<typeof open>>) =>
-  wrapper.findAll('.app-tab-bar__item--active').map((item) => item.attributes('data-tab'))
+  wrapper.findAll('[data-test^="tab-"][aria-current="page"]').map((item) => item.attributes('data-test')?.slice('tab-'.length))
 const iconNames = (wrapper: Awaited<ReturnType<typeof open>>) =>
-  wrapper.findAll('.app-tab-bar__icon').map((icon) => icon.classes().find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length))
+  wrapper.findAll('[data-test="app-tab-bar-icon"]').map((icon) => icon.classes().find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length))
 
 describe('app-tab-bar', () => {
   it.each([
@@ -33,32 +33,32 @@ describe('app-tab-bar', () => {
     const wrapper = await open(active)
     expect(activeKeys(wrapper)).toEqual(keys)
     expect(iconNames(wrapper)).toEqual(icons)
-    expect(wrapper.findAll('.app-tab-bar__label').map((label) => label.text())).toEqual(['首页', '好物', '发布', '资讯', '我的'])
-    expect(wrapper.find('.app-tab-bar__publish img').attributes('src')).toBe('/static/images/tabbar/yonghufabu@2x.png')
+    expect(wrapper.findAll('[data-test="app-tab-bar-label"]').map((label) => label.text())).toEqual(['首页', '好物', '发布', '资讯', '我的'])
+    expect(wrapper.find('[data-test="app-tab-bar-publish"] img').attributes('src')).toBe('/static/images/tabbar/yonghufabu@2x.png')
     // the bar leaves its own height in the page flow
-    expect(wrapper.find('.app-tab-bar__spacer').exists()).toBe(true)
+    expect(wrapper.find('[data-test="app-tab-bar-spacer"]').exists()).toBe(true)
   })
 
   it.each([
-    { tab: 'home', url: '/pages/index/index' },
-    { tab: 'goods', url: '/pages/goods/goods' },
-    { tab: 'publish', url: '/pages/publish/index' },
-    { tab: 'publish-button', url: '/pages/publish/index' },
-    { tab: 'news', url: '/pages/news/news' },
-    { tab: 'mine', url: '/pages/mine/mine' },
+    { tab: 'tab-home', url: '/pages/index/index' },
+    { tab: 'tab-goods', url: '/pages/goods/goods' },
+    { tab: 'tab-publish', url: '/pages/publish/index' },
+    { tab: 'app-tab-bar-publish', url: '/pages/publish/index' },
+    { tab: 'tab-news', url: '/pages/news/news' },
+    { tab: 'tab-mine', url: '/pages/mine/mine' },
   ])('a tap on $tab switches to $url', async ({ tab, url }) => {
     const wrapper = await open('home')
     // the call is what the bar owes; the tab pages themselves are not drawn here
     const switchTab = vi.spyOn(navigation, 'switchTab').mockImplementation(() => {})
-    await wrapper.find(`[data-tab="${tab}"]`).trigger('click')
+    await wrapper.find(`[data-test="${tab}"]`).trigger('click')
     expect(switchTab.mock.calls).toEqual([[url]])
   })
 
   it('switches also when the tapped tab is the active one', async () => {
     const wrapper = await open('home')
     const switchTab = vi.spyOn(navigation, 'switchTab')
-    await wrapper.find('[data-tab="home"]').trigger('click')
-    await wrapper.find('[data-tab="home"]').trigger('click')
+    await wrapper.find('[data-test="tab-home"]').trigger('click')
+    await wrapper.find('[data-test="tab-home"]').trigger('click')
     expect(switchTab.mock.calls).toEqual([['/pages/index/index'], ['/pages/index/index']])
   })
 
@@ -66,7 +66,7 @@ describe('app-tab-bar', () => {
     const hide = vi.spyOn(system, 'hideTabBar').mockRejectedValue(new Error('no tab bar'))
     const wrapper = await open()
     expect(hide).toHaveBeenCalled()
-    expect(wrapper.find('.app-tab-bar').exists()).toBe(true)
+    expect(wrapper.find('[data-test="app-tab-bar"]').exists()).toBe(true)
   })
 
   it('follows a language switch at once', async () => {
@@ -74,7 +74,7 @@ describe('app-tab-bar', () => {
     const wrapper = await open()
     await loadLanguage('en')
     await wrapper.vm.$nextTick()
-    expect(wrapper.findAll('.app-tab-bar__label').map((label) => label.text())).toEqual(['Home', 'Goods', 'Post', 'News', 'Me'])
+    expect(wrapper.findAll('[data-test="app-tab-bar-label"]').map((label) => label.text())).toEqual(['Home', 'Goods', 'Post', 'News', 'Me'])
     await loadLanguage('zh')
   })
 })

@@ -5,7 +5,6 @@ import * as feedback from '@/platform/feedback'
 import FormPage from '@/pages/goods/address-form.vue'
 import type { PageEntry } from '@/pages'
 import { back, getCurrentPages, push, relaunch } from '@/navigation'
-import { checkAddressForm, emptyAddressForm, formFromRecord } from '@/rules/shop/address-form'
 import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
@@ -40,36 +39,12 @@ function fill(values: Record<string, string>) {
 }
 
 const save = async () => {
-  document.body.querySelector<HTMLElement>('.address-form__save')!.click()
+  document.body.querySelector<HTMLElement>('[data-test="address-form-save"]')!.click()
   await flushPromises()
 }
 
 beforeEach(() => {
   service = stubService({ 'api/data/getRegions': ok(REGIONS), 'api/address/add': ok(), 'api/address/edit': ok() })
-})
-
-describe('address form rules', () => {
-  const full = { ...emptyAddressForm(), phone: '2135550100', address: '1 Main St', city: 'LA', state: 'California', zipCode: '90001' }
-  it.each([
-    { name: 'no phone', form: { ...full, phone: '' }, regions: true, problem: '请输入联系电话' },
-    { name: 'no street', form: { ...full, address: '' }, regions: true, problem: '请输入详细地址' },
-    { name: 'no state and no city: the state first', form: { ...full, state: '', city: '' }, regions: true, problem: '请选择州' },
-    { name: 'no state without regions', form: { ...full, state: '' }, regions: false, problem: undefined },
-    { name: 'no city', form: { ...full, city: '' }, regions: true, problem: '请选择城市' },
-    { name: 'a postcode of spaces', form: { ...full, zipCode: '   ' }, regions: true, problem: '请填写邮编' },
-    { name: 'a phone of spaces passes', form: { ...full, phone: '  ' }, regions: true, problem: undefined },
-  ])('$name', ({ form, regions, problem }) => {
-    expect(checkAddressForm(form, regions)).toBe(problem)
-  })
-
-  it.each([
-    { name: 'is_default text "1" is not the default', record: { is_default: '1' as const }, isDefault: false, areaCode: '+1' },
-    { name: 'is_default 1 is the default', record: { is_default: 1 }, isDefault: true, areaCode: '+1' },
-    { name: 'an unknown dialling code stays', record: { area_code: '+999' }, isDefault: false, areaCode: '+999' },
-    { name: 'an empty dialling code is +1', record: { area_code: '' }, isDefault: false, areaCode: '+1' },
-  ])('$name', ({ record, isDefault, areaCode }) => {
-    expect(formFromRecord(record as never)).toMatchObject({ isDefault, areaCode })
-  })
 })
 
 describe('address form screen', () => {
@@ -83,9 +58,9 @@ describe('address form screen', () => {
     const city = document.body.querySelectorAll<HTMLInputElement>('input[placeholder="必填"]')[1]
     city.value = 'Monterey Park'
     city.dispatchEvent(new Event('input'))
-    document.body.querySelector<HTMLElement>('.address-form__select')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="address-form-select"]')!.click()
     await flushPromises()
-    document.body.querySelector<HTMLElement>('.address-form__switch')!.click()
+    document.body.querySelector<HTMLElement>('[data-test="address-form-switch"]')!.click()
     await save()
     expect(service.calls('api/address/add')[0].body).toEqual({
       first_name: '美玲', last_name: '李', middle_name: '', phone: '6265550123', area_code: '+1', address: '500 N Atlantic Blvd',
@@ -122,7 +97,7 @@ describe('address form screen', () => {
   it('without regions the state reads "选填" and a save without it goes through', async () => {
     service.on('api/data/getRegions', ok([]))
     await open()
-    expect(document.body.querySelector('.address-form__select--off')!.textContent).toContain('选填')
+    expect(document.body.querySelector('[data-test="address-form-select-off"]')!.textContent).toContain('选填')
     fill({ 请输入手机号: '1', 必填: 'x', '邮编（必填）': '9' })
     const city = document.body.querySelectorAll<HTMLInputElement>('input[placeholder="必填"]')[1]
     city.value = 'c'

@@ -43,8 +43,8 @@ async function open(query: Record<string, string> = {}, rows = [makeAddress(), m
   return mounted
 }
 
-const cards = () => [...document.body.querySelectorAll('.address-item')]
-const activeIndex = () => cards().findIndex((card) => card.classList.contains('address-item--active'))
+const cards = () => [...document.body.querySelectorAll('[data-test="address-item"]')]
+const activeIndex = () => cards().findIndex((card) => card.querySelector('[data-test="address-item-main"]')!.getAttribute('aria-pressed') === 'true')
 const tap = async (index: number, selector: string) => {
   cards()[index].querySelector<HTMLElement>(selector)!.click()
   await flushPromises()
@@ -61,7 +61,7 @@ describe('address book', () => {
     expect(cards()).toHaveLength(3)
     expect(cards()[1].textContent).toContain('California Los Angeles 200 Main St #2')
     expect(cards()[1].textContent).toContain('名2 王 2135550102')
-    expect(cards()[1].querySelector('.address-item__tag')!.textContent).toBe('默认')
+    expect(cards()[1].querySelector('[data-test="address-item-tag"]')!.textContent).toBe('默认')
     expect(cards()[1].textContent).toContain('取消默认')
     expect(cards()[0].textContent).toContain('设为默认')
     expect(activeIndex()).toBe(1)
@@ -76,7 +76,7 @@ describe('address book', () => {
     const heard = vi.fn()
     onEvent('addressSelected', heard)
     await open({ select: '1' })
-    await tap(2, '.address-item__main')
+    await tap(2, '[data-test="address-item-main"]')
     expect(activeIndex()).toBe(2)
     expect(heard).not.toHaveBeenCalled()
     expect(currentPage()?.route).toBe('pages/goods/address')
@@ -93,7 +93,7 @@ describe('address book', () => {
     expect(heard).not.toHaveBeenCalled()
     back(1) // the edit opened the form; come back to the book
     await flushPromises()
-    await tap(2, '.address-item__main')
+    await tap(2, '[data-test="address-item-main"]')
     expect(heard).toHaveBeenCalledTimes(1)
     expect(heard).toHaveBeenCalledWith(expect.objectContaining({ id: 3, address: '300 Main St' }))
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/below'])
@@ -105,11 +105,11 @@ describe('address book', () => {
     await open()
     await tap(0, '.address-item__default')
     expect(service.calls('api/address/setDefault')[0].body).toEqual({ id: 1 })
-    expect(cards().map((card) => card.querySelector('.address-item__tag') !== null)).toEqual([true, false, false])
+    expect(cards().map((card) => card.querySelector('[data-test="address-item-tag"]') !== null)).toEqual([true, false, false])
     expect(activeIndex()).toBe(0)
     await tap(0, '.address-item__default')
     expect(service.calls('api/address/cancelDefault')[0].body).toEqual({ id: 1 })
-    expect(cards().some((card) => card.querySelector('.address-item__tag'))).toBe(false)
+    expect(cards().some((card) => card.querySelector('[data-test="address-item-tag"]'))).toBe(false)
     expect(toastTitles(seam.toast)).toEqual(['设置成功', '已取消默认'])
     expect(service.calls('api/address/index')).toHaveLength(1)
   })
@@ -120,7 +120,7 @@ describe('address book', () => {
     await open()
     await tap(0, '.address-item__default')
     expect(toastTitles(seam.toast)[0]).toBe('操作失败')
-    expect(cards()[1].querySelector('.address-item__tag')).not.toBeNull()
+    expect(cards()[1].querySelector('[data-test="address-item-tag"]')).not.toBeNull()
   })
 
   it.each([
@@ -130,7 +130,7 @@ describe('address book', () => {
     const seam = spySeam('confirm')
     service.on('api/address/delete', ok())
     await open({}, makeAddress.many(rows))
-    await tap(active, '.address-item__main')
+    await tap(active, '[data-test="address-item-main"]')
     await tap(remove, '.address-item__action--delete')
     expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认删除', content: '确定要删除这个地址吗？' }))
     expect(cards()).toHaveLength(rows - 1)

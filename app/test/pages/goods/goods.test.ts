@@ -60,7 +60,7 @@ describe('goods home', () => {
     expect(cards[0].find('[data-test="points"]').exists()).toBe(false)
     expect(cards[1].find('[data-test="points"]').text()).toBe('积分: 30')
     expect(cards[1].find('[data-test="old-price"]').exists()).toBe(false)
-    expect(wrapper.find('[data-tab="goods"]').classes()).toContain('app-tab-bar__item--active')
+    expect(wrapper.find('[data-test="tab-goods"]').attributes('aria-current')).toBe('page')
     expect(document.title).toBe('好物')
   })
 
@@ -84,7 +84,7 @@ describe('goods home', () => {
     const last = stub.calls('api/goods/index').at(-1)
     expect(last?.body).toMatchObject({ page: 1, sort, order: 'desc' })
     expect(stub.calls('api/goods/index')).toHaveLength(2)
-    expect(wrapper.findAll('[role="tab"]')[index].classes()).toContain('sort-tabs__tab--active')
+    expect(wrapper.findAll('[role="tab"]')[index].attributes('aria-selected')).toBe('true')
   })
 
   it.each([
@@ -177,7 +177,7 @@ describe('goods home', () => {
 
     shop({ 'api/goods/index': fail('服务繁忙'), 'api/goods/category': fail('x'), 'api/cart/index': fail('y') })
     const failed = await open()
-    expect(failed.wrapper.find('.paged-list__failure').text()).toContain('加载失败')
+    expect(failed.wrapper.find('[data-test="paged-list-failure"]').text()).toContain('加载失败')
     expect(failed.wrapper.findAll('[data-test="category"]')).toHaveLength(0)
     expect(failed.wrapper.find('[data-test="cart-badge"]').exists()).toBe(false)
   })

@@ -36,7 +36,7 @@ async function open(query: Record<string, string> = {}) {
 const chips = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('[data-test="chip"]')
 const activeChips = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
   chips(wrapper)
-    .filter((chip) => chip.classes().includes('category-chips__chip--active'))
+    .filter((chip) => chip.attributes('aria-selected') === 'true')
     .map((chip) => chip.text())
 
 describe('goods list', () => {
@@ -47,7 +47,7 @@ describe('goods list', () => {
     expect(stub.calls('api/goods/index')[0].body).toEqual({ page: 1, limit: 20 })
     expect(activeChips(wrapper)).toEqual(['全部'])
     expect(document.title).toBe('商品列表')
-    expect(wrapper.find('.goods-list-bar__title').text()).toBe('商品列表')
+    expect(wrapper.find('[data-test="goods-list-bar-title"]').text()).toBe('商品列表')
     expect(wrapper.find('[data-test="cart-badge"]').text()).toBe('2')
     const cards = wrapper.findAll('[data-test="goods-card"]')
     expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['¥12.90', '¥4.99'])
@@ -64,7 +64,7 @@ describe('goods list', () => {
     expect(stub.calls('api/goods/index')[0].body).toEqual({ page: 1, limit: 20, category_id: 3 })
     expect(activeChips(wrapper)).toEqual(['粮油调味'])
     expect(document.title).toBe('粮油 调味')
-    expect(wrapper.find('.goods-list-bar__title').text()).toBe('商品列表')
+    expect(wrapper.find('[data-test="goods-list-bar-title"]').text()).toBe('商品列表')
   })
 
   it.each([

@@ -6,8 +6,6 @@ import type { PageEntry } from '@/pages'
 import { currentPage } from '@/navigation'
 import { emitEvent } from '@/composables/use-event'
 import { presentPaymentSheet } from '@/platform/payment'
-import { cartGoodsTotal, payableTotal, pointsToDeduct, queryQuantity, taxAmount, taxRateOf } from '@/rules/shop/checkout'
-import { toCents } from '@/rules/money'
 import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
@@ -46,12 +44,12 @@ async function open(query: Record<string, string>) {
 }
 
 const text = () => document.body.textContent ?? ''
-const taxRow = () => document.body.querySelector('[data-testid="tax-row"]')!.textContent!
+const taxRow = () => document.body.querySelector('[data-test="tax-row"]')!.textContent!
 const click = async (selector: string) => {
   document.body.querySelector<HTMLElement>(selector)!.click()
   await flushPromises()
 }
-const sheetShown = () => document.body.querySelector('[data-testid="stripe-pay-popup"]') !== null
+const sheetShown = () => document.body.querySelector('[data-test="stripe-pay"]') !== null
 
 beforeEach(() => {
   service = stubService()
@@ -60,51 +58,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-})
-
-describe('checkout money rules', () => {
-  it.each([
-    { name: '19.99 at 8.875 %', total: 1999, rate: 8.875, tax: 177 },
-    { name: 'a half cent rounds up', total: 1000, rate: 0.125, tax: 1 },
-    { name: 'rate 0', total: 1999, rate: 0, tax: 0 },
-    { name: 'a negative rate', total: 1999, rate: -5, tax: 0 },
-  ])('tax: $name', ({ total, rate, tax }) => {
-    expect(taxAmount(total, rate)).toBe(tax)
-  })
-
-  it.each([
-    { name: 'exact name', state: 'New York', rate: 8.875 },
-    { name: 'spaces around the state', state: '  California ', rate: 7.25 },
-    { name: 'different letter case', state: 'new york', rate: 0 },
-    { name: 'state not in the list', state: 'Texas', rate: 0 },
-    { name: 'empty state', state: '', rate: 0 },
-  ])('rate: $name', ({ state, rate }) => {
-    expect(taxRateOf(state, REGIONS)).toBe(rate)
-  })
-
-  it.each([
-    { name: 'cart: balance 500, goods 39.8', input: { cartMode: true, balance: 500, goodsTotal: 3980 }, points: 3980 },
-    { name: 'cart: balance below the goods', input: { cartMode: true, balance: 12, goodsTotal: 3980 }, points: 1200 },
-    { name: 'direct: 5 × 3 with a balance of 12 and goods 30', input: { cartMode: false, balance: 12, goodsTotal: 3000, deductPerUnit: 5, quantity: 3 }, points: 1200 },
-    { name: 'direct: product without deduction', input: { cartMode: false, balance: 500, goodsTotal: 3000, deductPerUnit: 0, quantity: 3 }, points: 0 },
-  ])('points: $name', ({ input, points }) => {
-    expect(pointsToDeduct(input)).toBe(points)
-  })
-
-  it('the payable total never drops below 0 and cart prices fall back to the product’s', () => {
-    expect(payableTotal({ goodsTotal: 1000, shipping: 0, tax: 0, points: 5000 })).toBe(0)
-    expect(cartGoodsTotal([{ id: 1, quantity: 2, is_selected: 1, goods: { id: 1, price: '9.95' } }, { id: 2, quantity: 1, is_selected: 1, price: 0.1 }])).toBe(toCents(20))
-  })
-
-  it.each([
-    { value: undefined, quantity: 1 },
-    { value: '0', quantity: 1 },
-    { value: 'abc', quantity: 1 },
-    { value: '3', quantity: 3 },
-    { value: '-2', quantity: 1 },
-  ])('quantity "$value" counts as $quantity', ({ value, quantity }) => {
-    expect(queryQuantity(value)).toBe(quantity)
-  })
 })
 
 describe('checkout screen', () => {
@@ -162,8 +115,8 @@ describe('checkout screen', () => {
     expect(text()).not.toContain('不结算')
     await click('.price-breakdown__points')
     expect(text()).toContain('-39.8积分')
-    expect(document.body.querySelector('.price-breakdown__row--total')!.textContent).toContain('¥0')
-    await click('.checkout__pay')
+    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥0')
+    await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/create')[0].body).toEqual({ address_id: 11, cart_ids: '7,8,404', use_points: 39.8, remark: '' })
   })
 
@@ -175,7 +128,7 @@ describe('checkout screen', () => {
     expect(text()).toContain('¥18')
     await click('.price-breakdown__points')
     expect(text()).toContain('不使用')
-    expect(document.body.querySelector('.price-breakdown__row--total')!.textContent).toContain('¥30')
+    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥30')
   })
 
   it('without an address asks for one and creates nothing', async () => {
@@ -183,8 +136,8 @@ describe('checkout screen', () => {
     answerMount({ address: null })
     await open({ goodsId: '3' })
     expect(text()).toContain('请选择收货地址')
-    expect(document.body.querySelector('.checkout__pay')!.getAttribute('aria-disabled')).toBe('true')
-    await click('.checkout__pay')
+    expect(document.body.querySelector('[data-test="checkout-pay"]')!.getAttribute('aria-disabled')).toBe('true')
+    await click('[data-test="checkout-pay"]')
     expect(toastTitles(seam.toast)).toEqual(['请选择收货地址'])
     expect(service.calls('api/order/goodsCreate')).toHaveLength(0)
   })
@@ -200,15 +153,15 @@ describe('checkout screen', () => {
     answerMount()
     const held = service.hold('api/order/goodsCreate')
     await open({ goodsId: '3', quantity: '2' })
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(text()).toContain('支付中...')
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
     expect(service.calls('api/order/goodsCreate')[0].body).toEqual({ goods_id: '3', quantity: 2, address_id: 11, use_points: 0, pay_type: 'stripe', remark: '' })
     held.resolve(ok({ order_no: 'V9', pay_amount: 43.52 }))
     await flushPromises()
     expect(sheetShown()).toBe(true)
-    expect(document.body.querySelector('.stripe-pay__amount')!.textContent).toBe('$43.52')
+    expect(document.body.querySelector('[data-test="stripe-pay-amount"]')!.textContent).toBe('$43.52')
   })
 
   it('an order with nothing to pay says so and goes to the order list 1500 ms later, without the sheet', async () => {
@@ -217,11 +170,11 @@ describe('checkout screen', () => {
     answerMount()
     service.on('api/order/goodsCreate', ok({ order_no: 'V3', pay_amount: 0 }))
     await open({ goodsId: '3' })
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(sheetShown()).toBe(false)
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '订单创建成功', icon: 'success' })
     // while the order list is on its way a further tap places no second order
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(currentPage()?.route).toBe('pages/goods/order')
@@ -234,7 +187,7 @@ describe('checkout screen', () => {
     answerMount()
     service.on('api/order/goodsCreate', fail('库存不足'))
     await open({ goodsId: '3' })
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     // the service client's own message follows 50 ms later and replaces it
     await vi.waitFor(() => expect(toastTitles(seam.toast)).toEqual(['创建订单失败', '库存不足']))
     expect(sheetShown()).toBe(false)
@@ -246,7 +199,7 @@ describe('checkout payment', () => {
     answerMount()
     service.on('api/order/goodsCreate', ok({ order_no: 'V5', pay_amount: 21.76 }))
     await open({ goodsId: '3' })
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(sheetShown()).toBe(true)
   }
 
@@ -255,10 +208,10 @@ describe('checkout payment', () => {
     const seam = spySeam()
     await openSheet()
     const held = service.hold('api/order/pay')
-    await click('.stripe-pay__button')
-    expect(document.body.querySelector('.stripe-pay__button')!.textContent).toContain('创建支付中...')
-    await click('.stripe-pay__button')
-    await click('.stripe-pay')
+    await click('[data-test="stripe-pay-button"]')
+    expect(document.body.querySelector('[data-test="stripe-pay-button"]')!.textContent).toContain('创建支付中...')
+    await click('[data-test="stripe-pay-button"]')
+    await click('[data-test="stripe-pay"]')
     expect(sheetShown()).toBe(true)
     expect(service.calls('api/order/pay')).toHaveLength(1)
     expect(service.calls('api/order/pay')[0].body).toEqual({ order_no: 'V5', pay_type: 'stripe' })
@@ -268,7 +221,7 @@ describe('checkout payment', () => {
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '支付成功', icon: 'success' })
     expect(service.calls('api/order/payStatus')).toHaveLength(0)
     // paid: "立即支付" no longer creates another order during the 1500 ms
-    await click('.checkout__pay')
+    await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
     expect(currentPage()?.route).toBe('pages/mine/orders/index')
@@ -278,11 +231,11 @@ describe('checkout payment', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openSheet()
     service.on('api/order/pay', fail('服务繁忙'))
-    await click('.stripe-pay__button')
+    await click('[data-test="stripe-pay-button"]')
     expect(sheetShown()).toBe(true)
-    expect(document.body.querySelector('.stripe-pay__button')!.textContent).toContain('前往 Stripe 支付')
+    expect(document.body.querySelector('[data-test="stripe-pay-button"]')!.textContent).toContain('前往 Stripe 支付')
     service.on('api/order/pay', ok({ pay_mode: 'direct' }))
-    await click('.stripe-pay__button')
+    await click('[data-test="stripe-pay-button"]')
     expect(service.calls('api/order/pay').map((call) => call.body)).toEqual([
       { order_no: 'V5', pay_type: 'stripe' },
       { order_no: 'V5', pay_type: 'stripe' },
@@ -297,11 +250,11 @@ describe('checkout payment', () => {
     service.on('api/order/pay', ok({ pay_mode: 'sheet', merchant_name: 'Veltora', publish_key: 'pk_test_veltora_development', payment_intent: 'pi_dev_order_a_secret_b' }))
     service.on('api/order/payStatus', ok({ pay_status: 1 }))
     sheet.mockRejectedValueOnce(new Error('canceled'))
-    await click('.stripe-pay__button')
+    await click('[data-test="stripe-pay-button"]')
     expect(sheetShown()).toBe(true)
     expect(service.calls('api/order/payStatus')).toHaveLength(0)
     sheet.mockResolvedValueOnce(undefined)
-    await click('.stripe-pay__button')
+    await click('[data-test="stripe-pay-button"]')
     expect(sheet).toHaveBeenLastCalledWith({ merchantName: 'Veltora', publishKey: 'pk_test_veltora_development', paymentIntent: 'pi_dev_order_a_secret_b' })
     expect(service.calls('api/order/payStatus')[0].body).toEqual({ order_no: 'V5' })
     expect(sheetShown()).toBe(false)
@@ -309,7 +262,7 @@ describe('checkout payment', () => {
 
   it('the cancel line closes the sheet when no payment runs', async () => {
     await openSheet()
-    await click('.stripe-pay__cancel')
+    await click('[data-test="stripe-pay-cancel"]')
     expect(sheetShown()).toBe(false)
   })
 })

@@ -86,11 +86,11 @@ describe('home screen', () => {
       expect(text).toContain(part)
     }
     // no old price for 0, no points line for 0, fallback picture for an empty one
-    expect(wrapper.find('.goods-row__old').exists()).toBe(false)
-    expect(wrapper.find('.goods-row__points').exists()).toBe(false)
-    expect(wrapper.find('.goods-row__picture').attributes('src')).toBe('/static/product.png')
-    expect(wrapper.find('.news-item__cover').attributes('src')).toBe('/static/news.png')
-    expect(wrapper.find('[data-tab="home"]').classes()).toContain('app-tab-bar__item--active')
+    expect(wrapper.find('[data-test="goods-row-old"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="goods-row-points"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="goods-row-picture"]').attributes('src')).toBe('/static/product.png')
+    expect(wrapper.find('[data-test="news-item-cover"]').attributes('src')).toBe('/static/news.png')
+    expect(wrapper.find('[data-test="tab-home"]').classes()).toContain('app-tab-bar__item--active')
     expect(document.title).toBe('首页')
   })
 
@@ -99,18 +99,18 @@ describe('home screen', () => {
     home({ recommend_goods: [{ id: 1, name: '月饼礼盒', price: '88.00', original_price: '128.00', points: 200 }] })
     const { wrapper } = await open()
     expect(wrapper.find('[data-test="city"]').text()).toBe('尔湾')
-    expect(wrapper.find('.goods-row__name').text()).toBe('月饼礼盒')
-    expect(wrapper.find('.goods-row__points').text()).toBe('积分: 200')
-    expect(wrapper.find('.goods-row__old').text()).toBe('¥128.00')
+    expect(wrapper.find('[data-test="goods-row-name"]').text()).toBe('月饼礼盒')
+    expect(wrapper.find('[data-test="goods-row-points"]').text()).toBe('积分: 200')
+    expect(wrapper.find('[data-test="goods-row-old"]').text()).toBe('¥128.00')
   })
 
   it('shows nothing of a section that is absent, and no carousel without banners', async () => {
     home({ recommend_posts: [makePost()] })
     const { wrapper } = await open()
-    expect(wrapper.find('.banner-carousel').exists()).toBe(false)
-    expect(wrapper.find('[data-section="goods"]').exists()).toBe(false)
-    expect(wrapper.find('[data-section="news"]').exists()).toBe(false)
-    expect(wrapper.find('[data-section="posts"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="section-goods"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="section-news"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
   })
 
   it.each([
@@ -130,12 +130,12 @@ describe('home screen', () => {
     const { wrapper } = await open()
     expect(stub.calls('api/news/top')).toHaveLength(1)
     expect(wrapper.text()).toContain('湖人主场')
-    expect(wrapper.find('[data-status="failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="home-status"][data-status="failed"]').exists()).toBe(true)
     stub.on('api/home/index', ok({ recommend_posts: [makePost({ title: '重试之后' })] }))
-    await wrapper.find('[data-status="failed"] button').trigger('click')
+    await wrapper.find('[data-test="home-status"][data-status="failed"] button').trigger('click')
     await flushPromises()
     expect(wrapper.text()).toContain('重试之后')
-    expect(wrapper.find('[data-status="failed"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-status"][data-status="failed"]').exists()).toBe(false)
   })
 
   it('keeps its sections when a later load fails, and shows an empty state when there is nothing', async () => {
@@ -152,10 +152,10 @@ describe('home screen', () => {
     await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     // no "nothing here" while the top news may still bring something
-    expect(wrapper.find('[data-status="empty"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="home-status"][data-status="empty"]').exists()).toBe(false)
     topNews.resolve(ok())
     await flushPromises()
-    expect(wrapper.find('[data-status="empty"]').text()).toContain('暂无内容')
+    expect(wrapper.find('[data-test="home-status"][data-status="empty"]').text()).toContain('暂无内容')
   })
 })
 
@@ -172,9 +172,9 @@ describe('post cards', () => {
   ])('tag: $name', async ({ post, label, icon }) => {
     home({ recommend_posts: [makePost(post)] })
     const { wrapper } = await open()
-    const tag = wrapper.find('.post-card__tag')
+    const tag = wrapper.find('[data-test="post-card-tag"]')
     expect(tag.text()).toBe(label)
-    expect(tag.find('img').exists() ? tag.find('img').attributes('src') : undefined).toBe(icon)
+    expect(tag.find('[data-test="post-card-tag-icon"]').exists() ? tag.find('[data-test="post-card-tag-icon"]').attributes('src') : undefined).toBe(icon)
   })
 
   it.each([
@@ -185,7 +185,7 @@ describe('post cards', () => {
   ])('relative time: $name', async ({ created_at, create_time, text }) => {
     home({ recommend_posts: [makePost({ created_at, create_time })] })
     const { wrapper } = await open()
-    expect(wrapper.find('.post-card__time').text()).toBe(text)
+    expect(wrapper.find('[data-test="post-card-time"]').text()).toBe(text)
   })
 
   it('marks free and paid posts and falls back for badge, place, avatar and name', async () => {
@@ -196,15 +196,15 @@ describe('post cards', () => {
       ],
     })
     const { wrapper } = await open()
-    const [free, paid] = wrapper.findAll('.post-card')
+    const [free, paid] = wrapper.findAll('[data-test="post-card"]')
     expect(free.classes()).toContain('post-card--free')
-    expect(free.find('.post-card__badge').text()).toBe('📌')
-    expect(free.find('.post-card__place').text()).toBe('本地')
-    expect(free.find('.post-card__avatar').attributes('src')).toBe('/static/avatar.png')
-    expect(free.find('.post-card__author').text()).toBe('Veltora用户')
+    expect(free.find('[data-test="post-card-badge"]').text()).toBe('📌')
+    expect(free.find('[data-test="post-card-place"]').text()).toBe('本地')
+    expect(free.find('[data-test="post-card-avatar"]').attributes('src')).toBe('/static/avatar.png')
+    expect(free.find('[data-test="post-card-author"]').text()).toBe('Veltora用户')
     expect(paid.classes()).toContain('post-card--paid')
-    expect(paid.find('.post-card__badge').text()).toBe('蒙')
-    expect(paid.find('.post-card__author').text()).toBe('李老板')
+    expect(paid.find('[data-test="post-card-badge"]').text()).toBe('蒙')
+    expect(paid.find('[data-test="post-card-author"]').text()).toBe('李老板')
   })
 
   it.each([
@@ -216,10 +216,10 @@ describe('post cards', () => {
   ])('pictures: $name', async ({ post_type, images, row, large, side }) => {
     home({ recommend_posts: [makePost({ post_type, images })] })
     const { wrapper } = await open()
-    expect(wrapper.findAll('.post-card__row img').map((img) => img.attributes('src'))).toEqual(row)
-    expect(wrapper.find('.post-card__picture--large').exists() ? wrapper.find('.post-card__picture--large').attributes('src') : undefined).toBe(large)
-    expect(wrapper.findAll('.post-card__side img').map((img) => img.attributes('src'))).toEqual(side)
-    expect(wrapper.find('.post-card__side').exists()).toBe(side.length > 0)
+    expect(wrapper.findAll('[data-test="post-card-row"] img').map((img) => img.attributes('src'))).toEqual(row)
+    expect(wrapper.find('[data-test="post-card-picture-large"]').exists() ? wrapper.find('[data-test="post-card-picture-large"]').attributes('src') : undefined).toBe(large)
+    expect(wrapper.findAll('[data-test="post-card-side"] img').map((img) => img.attributes('src'))).toEqual(side)
+    expect(wrapper.find('[data-test="post-card-side"]').exists()).toBe(side.length > 0)
   })
 })
 
@@ -231,7 +231,7 @@ describe('top news', () => {
   ])('$name', async ({ title, lines }) => {
     home({}, [makeNews({ title })])
     const { wrapper } = await open()
-    const summary = wrapper.find('.news-item__summary')
+    const summary = wrapper.find('[data-test="news-item-summary"]')
     expect(summary.attributes('data-lines')).toBe(lines)
     expect(summary.classes()).toContain(`news-item__summary--${lines}`)
   })
@@ -250,15 +250,15 @@ describe('navigation', () => {
   it.each([
     { name: 'city label pushes the city picker', click: '[data-test="city"]', kind: 'push', url: '/pages/index/city' },
     { name: 'search bar pushes the goods list', click: '[data-test="search"]', kind: 'push', url: '/pages/goods/list' },
-    { name: 'a post card pushes its detail', click: '.post-card', kind: 'push', url: '/pages/publish/detail?id=41' },
-    { name: 'a goods item pushes its detail', click: '.goods-row__item', kind: 'push', url: '/pages/goods/detail?id=9' },
-    { name: 'a news item pushes its article', click: '.news-item', kind: 'push', url: '/pages/news/detail?id=5' },
-    { name: '查看全部 of 推荐 switches to the post board', click: '[data-section="posts"] .section-heading__more', kind: 'switchTab', url: '/pages/publish/index' },
-    { name: '查看全部 of 好物推荐 switches to goods', click: '[data-section="goods"] .section-heading__more', kind: 'switchTab', url: '/pages/goods/goods' },
-    { name: '查看全部 of 热点资讯 switches to news', click: '[data-section="news"] .section-heading__more', kind: 'switchTab', url: '/pages/news/news' },
+    { name: 'a post card pushes its detail', click: '[data-test="post-card"]', kind: 'push', url: '/pages/publish/detail?id=41' },
+    { name: 'a goods item pushes its detail', click: '[data-test="goods-row-item"]', kind: 'push', url: '/pages/goods/detail?id=9' },
+    { name: 'a news item pushes its article', click: '[data-test="news-item"]', kind: 'push', url: '/pages/news/detail?id=5' },
+    { name: '查看全部 of 推荐 switches to the post board', click: '[data-test="section-posts"] .section-heading__more', kind: 'switchTab', url: '/pages/publish/index' },
+    { name: '查看全部 of 好物推荐 switches to goods', click: '[data-test="section-goods"] .section-heading__more', kind: 'switchTab', url: '/pages/goods/goods' },
+    { name: '查看全部 of 热点资讯 switches to news', click: '[data-test="section-news"] .section-heading__more', kind: 'switchTab', url: '/pages/news/news' },
     {
       name: 'a banner with a link pushes the external link page, the link trimmed and percent-encoded',
-      click: '.banner-carousel__slide',
+      click: '[data-test="banner-carousel-slide"]',
       kind: 'push',
       url: '/pages/webview/index?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2',
     },
@@ -276,7 +276,7 @@ describe('navigation', () => {
   it('the external link page receives the link whole', async () => {
     home(record)
     const { wrapper } = await open()
-    await wrapper.find('.banner-carousel__slide').trigger('click')
+    await wrapper.find('[data-test="banner-carousel-slide"]').trigger('click')
     expect(currentPage()).toMatchObject({ route: 'pages/webview/index', query: { url: 'https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2' } })
     expect(decodeURIComponent(currentPage()?.query.url ?? '')).toBe('https://example.com/a?b=1&c=2')
   })
@@ -285,7 +285,7 @@ describe('navigation', () => {
     home(record)
     const { wrapper } = await open()
     const push = vi.spyOn(navigation, 'push')
-    await wrapper.findAll('.banner-carousel__slide')[1].trigger('click')
+    await wrapper.findAll('[data-test="banner-carousel-slide"]')[1].trigger('click')
     expect(push).not.toHaveBeenCalled()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
   })
@@ -299,7 +299,7 @@ describe('cart button', () => {
     const { wrapper } = await open()
     vi.useFakeTimers({ now: NOW })
     const seam = spySeam()
-    await wrapper.find('.goods-row__cart').trigger('click')
+    await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
     expect(toastTitles(seam.toast)).toEqual(['请先登录'])
     expect(stub.calls('api/cart/add')).toHaveLength(0)
     // the tap does not open the goods
@@ -318,8 +318,8 @@ describe('cart button', () => {
     const { wrapper } = await open()
     const seam = spySeam()
     const held = stub.hold('api/cart/add')
-    await wrapper.find('.goods-row__cart').trigger('click')
-    await wrapper.find('.goods-row__cart').trigger('click')
+    await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
+    await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
     held.resolve(ok())
     await flushPromises()
     expect(stub.calls('api/cart/add').map((r) => r.body)).toEqual([{ goods_id: 9, quantity: 1 }])
@@ -332,7 +332,7 @@ describe('cart button', () => {
     const stub = home(goods).on('api/cart/add', fail('库存不足'))
     const { wrapper } = await open()
     const seam = spySeam()
-    await wrapper.find('.goods-row__cart').trigger('click')
+    await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
     await flushPromises()
     expect(stub.calls('api/cart/add')).toHaveLength(1)
     expect(seam.toast).not.toHaveBeenCalledWith(expect.objectContaining({ icon: 'success' }))

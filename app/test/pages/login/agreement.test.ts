@@ -38,8 +38,8 @@ describe('agreement viewer', () => {
   it('shows the text under the service\'s title, untranslated', async () => {
     await open({ type: 'privacy' })
     expect(document.title).toBe('Veltora 隐私政策')
-    expect(document.body.querySelector('.agreement__title')?.textContent).toBe('Veltora 隐私政策')
-    expect(document.body.querySelector('.rich-text')?.textContent).toContain('账号信息')
+    expect(document.body.querySelector('[data-test="agreement-title"]')?.textContent).toBe('Veltora 隐私政策')
+    expect(document.body.querySelector('[data-test="rich-text"]')?.textContent).toContain('账号信息')
   })
 
   it('titles an answer with an empty title "协议"', async () => {
@@ -56,7 +56,7 @@ describe('agreement viewer', () => {
     service.on('api/data/getAgreement', answer)
     await open()
     expect(document.body.textContent).toContain(EMPTY_TEXT)
-    expect(document.body.querySelector('.rich-text')).toBeNull()
+    expect(document.body.querySelector('[data-test="rich-text"]')).toBeNull()
   })
 
   it('keeps the service\'s title when shown again', async () => {

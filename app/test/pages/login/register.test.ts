@@ -183,7 +183,7 @@ describe('registering', () => {
     await fillPhoneForm()
     await tap('[data-test=submit]')
     expect(submit().textContent?.trim()).toBe('注册中...')
-    find('form').dispatchEvent(new Event('submit'))
+    find('[data-test="account-form"]').dispatchEvent(new Event('submit'))
     await flushPromises()
     expect(service.calls('api/user/register')).toHaveLength(1)
     held.resolve(ok({ token: 't', user_info: USER }))
@@ -195,7 +195,7 @@ describe('registering', () => {
     { link: '《隐私政策》', url: 'type=privacy' },
   ])('$link opens the agreement with $url', async ({ link, url }) => {
     await open()
-    ;[...document.body.querySelectorAll<HTMLButtonElement>('.agreement-check__link')].find((b) => b.textContent?.trim() === link)!.click()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('[data-test="agreement-check-link"]')].find((b) => b.textContent?.trim() === link)!.click()
     await flushPromises()
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/login/agreement')

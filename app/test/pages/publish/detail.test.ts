@@ -70,9 +70,9 @@ describe('post detail: loading', () => {
     expect(wrapper.find('[data-test="author-avatar"]').attributes('src')).toBe('/u.png')
     expect(wrapper.find('[data-test="author-city"]').text()).toBe('阿罕布拉')
     expect(wrapper.find('[data-test="corner"]').attributes('src')).toBe('/static/c.png')
-    expect(wrapper.find('[data-test="content"]').classes()).toContain('post-detail__card--paid')
+    expect(wrapper.find('[data-test="content"]').attributes('data-paid')).toBe('true')
     expect(wrapper.findAll('[data-test="picture"]')).toHaveLength(4)
-    expect(wrapper.find('[data-test="pictures"]').classes()).toContain('post-media__pictures--3')
+    expect(wrapper.find('[data-test="pictures"]').attributes('data-columns')).toBe('3')
     // no poster of its own: the first picture
     expect(wrapper.find('[data-test="video"]').attributes('poster')).toBe('/p1.svg')
     expect(document.title).toBe('发布详情')
@@ -122,23 +122,23 @@ describe('post detail: loading', () => {
   })
 
   it.each([
-    { name: 'one picture', images: ['/a.svg'], grid: 'post-media__pictures--1' },
-    { name: 'two pictures', images: ['/a.svg', '/b.svg'], grid: 'post-media__pictures--2' },
-    { name: 'pictures as JSON text', images: '["/a.svg","/b.svg","/c.svg"]', grid: 'post-media__pictures--3' },
+    { name: 'one picture', images: ['/a.svg'], grid: '1' },
+    { name: 'two pictures', images: ['/a.svg', '/b.svg'], grid: '2' },
+    { name: 'pictures as JSON text', images: '["/a.svg","/b.svg","/c.svg"]', grid: '3' },
     { name: 'no pictures', images: [], grid: null },
   ])('pictures: $name', async ({ images, grid }) => {
     service({ 'api/publish/detail': ok({ ...POST, images, video_url: '', post_type: 1 }) })
     const wrapper = await open()
     const pictures = wrapper.find('[data-test="pictures"]')
     if (grid === null) expect(pictures.exists()).toBe(false)
-    else expect(pictures.classes()).toContain(grid)
+    else expect(pictures.attributes('data-columns')).toBe(grid)
     expect(wrapper.find('[data-test="video"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="content"]').classes()).not.toContain('post-detail__card--paid')
+    expect(wrapper.find('[data-test="content"]').attributes('data-paid')).toBe('false')
   })
 
   it('opens the picture viewer over every picture at the tapped one', async () => {
     service()
-    const preview = vi.spyOn(media, 'previewImages').mockImplementation(() => {})
+    const preview = vi.spyOn(media, 'previewImage').mockResolvedValue(undefined)
     const wrapper = await open()
     await wrapper.findAll('[data-test="picture"]')[2].trigger('click')
     expect(preview).toHaveBeenCalledWith({ urls: POST.images, current: 2 })

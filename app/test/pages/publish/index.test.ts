@@ -221,7 +221,7 @@ describe('post board: cards', () => {
   ])('tag and title for $name', async ({ post, paid }) => {
     board({ 'api/publish/index': ok({ list: [makePost(post)] }) })
     const wrapper = await open()
-    expect(wrapper.find('[data-test="post"]').classes()).toContain(paid ? 'board-card--paid' : 'board-card--free')
+    expect(wrapper.find('[data-test="post"]').attributes('data-paid')).toBe(String(paid))
   })
 
   it('draws the fallbacks: place, author, avatar, date, and the category picture', async () => {

@@ -12,7 +12,7 @@ beforeEach(() => {
   service = stubService()
 })
 
-const buttons = (root: ParentNode) => [...root.querySelectorAll('button[data-action]')].map((b) => b.textContent!.trim())
+const buttons = (root: ParentNode) => [...root.querySelectorAll('[data-test^="action-"]')].map((b) => b.textContent!.trim())
 
 // The status codes: name, the detail's hint, and exactly the buttons of the list and of the detail.
 const STATUSES = [
@@ -41,10 +41,10 @@ describe('order status actions', () => {
     await mountPage(DetailPage, { route: 'pages/mine/orders/detail', query: { id: '1' } })
     await flushPromises()
     const card = document.querySelector('[data-test="status-card"]')!
-    expect(card.querySelector('h2')!.textContent).toBe(name)
-    expect(card.querySelector('p')!.textContent).toBe(hint)
+    expect(card.querySelector('[data-test="status-name"]')!.textContent).toBe(name)
+    expect(card.querySelector('[data-test="status-hint"]')!.textContent).toBe(hint)
     expect(buttons(document)).toEqual(detail)
-    expect(document.querySelector('.order-detail__bar') !== null).toBe(detail.length > 0)
+    expect(document.querySelector('[data-test="order-detail-bar"]') !== null).toBe(detail.length > 0)
   })
 })
 

@@ -269,6 +269,21 @@ describe('http failures', () => {
     expect(toastTitles(seam.toast)).toEqual(['登录已过期，请重新登录', '请先登录'])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
   })
+
+  it.each([
+    { name: 'a refusal', answer: fail('服务繁忙') as StubAnswer },
+    { name: 'a 401', answer: fail('', 401) as StubAnswer },
+    { name: 'an HTTP 404', answer: raw(404, 'Not Found') as StubAnswer },
+  ])('a quiet request fails on $name without a toast, keeping the token and the page', async ({ answer }) => {
+    setStorage(TOKEN, 'tok')
+    const seam = spySeam()
+    stubService({ 'api/user/logout': answer })
+    await expect(http.post('api/user/logout', {}, { quiet: true })).rejects.toBeDefined()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(seam.toast).not.toHaveBeenCalled()
+    expect(getStorage(TOKEN)).toBe('tok')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/goods/detail'])
+  })
 })
 
 describe('http requests', () => {

@@ -7,3 +7,29 @@ export function topNews(db: Db, limit: number): NewsRow[] {
     .prepare('SELECT * FROM news WHERE is_top = 1 ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(Math.max(0, Math.floor(limit))) as NewsRow[]
 }
+
+/** The hot news, newest first, at most `limit`. */
+export function hotNews(db: Db, limit: number): NewsRow[] {
+  return db
+    .prepare('SELECT * FROM news WHERE is_hot = 1 ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(Math.max(0, Math.floor(limit))) as NewsRow[]
+}
+
+/** One page of the news of a type (every type when `type` is empty), newest first, with the total. */
+export function newsPage(db: Db, query: { type: string; page: number; limit: number }): { rows: NewsRow[]; total: number } {
+  // the type is a bound value, never a piece of the statement
+  const filter = query.type === '' ? '' : 'WHERE type = ?'
+  const params = query.type === '' ? [] : [query.type]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM news ${filter}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM news ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, (query.page - 1) * query.limit) as NewsRow[]
+  return { rows, total }
+}
+
+/** The article of `id`, counting the view; undefined when there is none. */
+export function readNews(db: Db, id: number): NewsRow | undefined {
+  const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+  if (row) db.prepare('UPDATE news SET view_count = view_count + 1 WHERE id = ?').run(id)
+  return row
+}

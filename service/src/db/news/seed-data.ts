@@ -93,3 +93,21 @@ export const PARAGRAPHS = [
   '业内人士建议，大家根据自身情况合理安排，不必过度担心。',
 ]
 
+
+/** Outside pages an article may point to, by type; the app opens them in the browser, never inside itself. */
+export const LINKS: Record<(typeof NEWS_TYPES)[number], { href: string; text: string }> = {
+  头条: { href: 'https://www.lacounty.gov/', text: '洛杉矶县政府网站' },
+  新闻: { href: 'https://www.lacity.gov/', text: '洛杉矶市政府网站' },
+  国内: { href: 'https://www.gov.cn/', text: '中国政府网' },
+  国际: { href: 'https://news.un.org/zh/', text: '联合国新闻' },
+  财经: { href: 'https://www.federalreserve.gov/', text: '美联储官网' },
+  体育: { href: 'https://la28.org/', text: '洛杉矶奥运会官网' },
+  娱乐: { href: 'https://www.oscars.org/', text: '奥斯卡官网' },
+  教育: { href: 'https://www.universityofcalifornia.edu/', text: '加州大学官网' },
+  科技: { href: 'https://www.nasa.gov/', text: 'NASA 官网' },
+  NBA: { href: 'https://www.nba.com/', text: 'NBA 官网' },
+  股票: { href: 'https://www.sec.gov/', text: '美国证券交易委员会' },
+  星座: { href: 'https://www.griffithobservatory.org/', text: '格里菲斯天文台' },
+  女性: { href: 'https://www.cdc.gov/', text: '美国疾控中心' },
+  育儿: { href: 'https://www.healthychildren.org/', text: '美国儿科学会育儿网站' },
+}

@@ -4,7 +4,25 @@ import type { Random } from '../../lib/random'
 import { artPath } from '../../lib/art'
 import { shopTime } from '../../lib/shop-time'
 import { NEWS_TYPES, type NewsRow } from './schema'
-import { COMPANIES, PARAGRAPHS, PLACES, SIGNS, TEAMS, TYPES } from './seed-data'
+import { COMPANIES, LINKS, PARAGRAPHS, PLACES, SIGNS, TEAMS, TYPES } from './seed-data'
+
+/**
+ * The article body: paragraphs, a picture with its caption and a link to an outside page. Only
+ * tags and attributes the app's sanitizer keeps, so an article reads the same after cleaning.
+ */
+export function articleHtml(paragraphs: string[], picture: string, caption: string, link: { href: string; text: string }): string {
+  const [first, ...rest] = paragraphs.map(escapeHtml)
+  return [
+    `<p>${first}</p>`,
+    `<figure><img src="${escapeHtml(picture)}" alt="${escapeHtml(caption)}"><figcaption>${escapeHtml(caption)}</figcaption></figure>`,
+    ...rest.map((text) => `<p>${text}</p>`),
+    `<p>更多信息请访问<a href="${escapeHtml(link.href)}">${escapeHtml(link.text)}</a>。</p>`,
+  ].join('')
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+}
 
 function fillTitle(template: string, random: Random): string {
   return template
@@ -38,14 +56,16 @@ export function seedNews(db: Db, { now, random }: SeedContext): void {
       const key = `n${NEWS_TYPES.indexOf(type) + 1}-${i + 1}`
       const cover = random.chance(0.9) ? artPath('news', key, type, title.slice(0, 14)) : ''
       const inner = artPath('news', `${key}-in`, type)
-      const paragraphs = [summary, random.pick(PARAGRAPHS), random.pick(PARAGRAPHS.filter((p) => p !== summary))]
+      const second = random.pick(PARAGRAPHS)
+      const paragraphs = [summary, second, random.pick(PARAGRAPHS.filter((p) => p !== second))]
+      const source = random.pick(seed.sources)
       rows.push({
         type,
         title,
         summary,
-        content: `<p>${paragraphs[0]}</p><p><img src="${inner}" alt=""></p><p>${paragraphs[1]}</p><p>${paragraphs[2]}</p>`,
+        content: articleHtml(paragraphs, inner, `图片来源：${source}`, LINKS[type]),
         cover_image: cover,
-        source: random.pick(seed.sources),
+        source,
         publish_time: shopTime(created),
         is_hot: random.chance(0.08) ? 1 : 0,
         is_top: 0,

@@ -1,5 +1,7 @@
 import type { Db } from '../index'
 import type { MemberRow } from './schema'
+import type { MemberSettings, SettingField } from '@app/types/user'
+import { hashToken } from '../../lib/tokens'
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
@@ -73,4 +75,154 @@ export function takePoints(db: Db, memberId: number, points: number): boolean {
 
 export function givePoints(db: Db, memberId: number, points: number): void {
   db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId)
+}
+
+/** The six switches in their order, each with the value a member who never changed it has. */
+export const SETTING_DEFAULTS: Readonly<MemberSettings> = {
+  push_notification: 1,
+  email_notification: 0,
+  marketing_notification: 1,
+  dark_mode: 0,
+  auto_update: 1,
+  location_service: 1,
+}
+
+export const SETTING_FIELDS = Object.keys(SETTING_DEFAULTS) as SettingField[]
+
+/** The member's switches; the defaults for a member who has never changed one. */
+export function memberSettings(db: Db, memberId: number): MemberSettings {
+  const row = db
+    .prepare(`SELECT ${SETTING_FIELDS.join(', ')} FROM member_settings WHERE member_id = ?`)
+    .get(memberId) as MemberSettings | undefined
+  return { ...SETTING_DEFAULTS, ...row }
+}
+
+/** Sets one switch (the field comes from SETTING_FIELDS only: it is part of the SQL text). */
+export function updateSetting(db: Db, memberId: number, field: SettingField, value: 0 | 1, at: string): void {
+  if (!SETTING_FIELDS.includes(field)) throw new Error(`unknown setting ${field}`)
+  db.prepare(
+    `INSERT INTO member_settings (member_id, ${field}, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET ${field} = excluded.${field}, updated_at = excluded.updated_at`,
+  ).run(memberId, value, at)
+}
+
+export interface ProfileChange {
+  nickname?: string
+  gender?: number
+  birthday?: string
+  city?: string
+}
+
+/** Writes the profile fields that are given; an empty birthday clears it. */
+export function updateProfile(db: Db, memberId: number, change: ProfileChange, at: string): void {
+  const sets: string[] = []
+  const values: Record<string, unknown> = { id: memberId, at }
+  if (change.nickname !== undefined) {
+    sets.push('nickname = @nickname')
+    values.nickname = change.nickname
+  }
+  if (change.gender !== undefined) {
+    sets.push('gender = @gender')
+    values.gender = change.gender
+  }
+  if (change.birthday !== undefined) {
+    sets.push('birthday = @birthday')
+    values.birthday = change.birthday === '' ? null : change.birthday
+  }
+  if (change.city !== undefined) {
+    sets.push('city = @city')
+    values.city = change.city
+  }
+  sets.push('updated_at = @at')
+  db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = @id`).run(values)
+}
+
+export function updateAvatar(db: Db, memberId: number, avatar: string, at: string): void {
+  db.prepare('UPDATE members SET avatar = ?, updated_at = ? WHERE id = ?').run(avatar, at, memberId)
+}
+
+/** Ends every login of the member except the one made with `keepToken`. */
+export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keepToken))
+}
+
+// Orders of any kind (shop orders, points exchanges) are kept when a member deletes the account:
+// they are needed for accounting. Their lines, shipments and tracking hang off the order and stay
+// with it; what names or reaches the member in them is blanked instead.
+const isKeptTable = (name: string): boolean => name === 'members' || /(^|_)orders$/.test(name)
+const PERSONAL_COLUMN = /^(receiver_.+|contact_.+|remark|address|room|phone|area_code|email|zip_code)$/
+
+function columns(db: Db, table: string): Array<{ name: string; type: string }> {
+  return db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as Array<{ name: string; type: string }>
+}
+
+function tables(db: Db): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map(
+    (table) => table.name,
+  )
+}
+
+/** Every table with a `member_id` column, the tables that other families add later included. */
+function memberTables(db: Db): string[] {
+  return tables(db).filter((name) => columns(db, name).some((column) => column.name === 'member_id'))
+}
+
+/** Blanks the personal columns of the member's kept rows; answers how many rows it touched. */
+function anonymise(db: Db, table: string, memberId: number, at: string): number {
+  const cols = columns(db, table)
+  const sets = cols.filter((column) => PERSONAL_COLUMN.test(column.name) && /TEXT/i.test(column.type)).map((column) => `"${column.name}" = ''`)
+  if (cols.some((column) => column.name === 'address_id')) sets.push('address_id = NULL')
+  if (cols.some((column) => column.name === 'updated_at')) sets.push('updated_at = @at')
+  if (sets.length === 0) return 0
+  return db.prepare(`UPDATE "${table}" SET ${sets.join(', ')} WHERE member_id = @id`).run({ id: memberId, at }).changes
+}
+
+export interface DeletedAccount {
+  /** Rows removed per table. */
+  removed: Record<string, number>
+  /** Order rows kept (shop orders, points exchanges), their personal details blanked. */
+  anonymisedOrders: number
+}
+
+/**
+ * Deletes a member's account in one transaction: every row of theirs in any table with a
+ * `member_id` (posts, addresses, cart, favorites, history, settings, tokens, ...) goes; orders of
+ * any kind stay with the receiver's name, phone, address and remark blanked; the member row stays as an
+ * anonymous owner of those orders, with no phone, e-mail or password left to log in with;
+ * invitees no longer name the member as their inviter; codes and login failures sent to the
+ * member's phone and e-mail go too.
+ */
+export function deleteAccount(db: Db, memberId: number, at: string): DeletedAccount {
+  return db.transaction(() => {
+    const member = db.prepare('SELECT phone, area_code, email FROM members WHERE id = ?').get(memberId) as
+      | { phone: string | null; area_code: string | null; email: string | null }
+      | undefined
+    const removed: Record<string, number> = {}
+    let anonymisedOrders = 0
+    for (const table of memberTables(db)) {
+      if (isKeptTable(table)) anonymisedOrders += table === 'members' ? 0 : anonymise(db, table, memberId, at)
+      else removed[table] = db.prepare(`DELETE FROM "${table}" WHERE member_id = ?`).run(memberId).changes
+    }
+    db.prepare('UPDATE members SET inviter_id = NULL WHERE inviter_id = ?').run(memberId)
+    const targets: string[] = []
+    const names: string[] = []
+    if (member?.phone && member.area_code) {
+      targets.push(`${member.area_code} ${member.phone}`)
+      names.push(`phone:${member.area_code} ${member.phone}`)
+    }
+    if (member?.email) {
+      targets.push(member.email.toLowerCase())
+      names.push(`email:${member.email.toLowerCase()}`)
+    }
+    names.push(`member:${memberId}`)
+    for (const target of targets) db.prepare('DELETE FROM verification_codes WHERE target = ?').run(target)
+    for (const name of names) db.prepare('DELETE FROM login_failures WHERE name = ?').run(name)
+    db.prepare(
+      `UPDATE members SET username = @username, phone = NULL, area_code = NULL, email = NULL, password_hash = NULL,
+         nickname = '', avatar = '', points = 0, gender = 0, birthday = NULL, city = '', invite_code = @invite,
+         inviter_id = NULL, deleted_at = @at, updated_at = @at
+       WHERE id = @id`,
+    ).run({ id: memberId, username: `deleted_${memberId}`, invite: `deleted_${memberId}`, at })
+    return { removed, anonymisedOrders }
+  })()
 }

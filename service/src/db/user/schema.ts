@@ -4,7 +4,7 @@
  * Tables: `members` (one account: phone and/or e-mail, the password's salted hash, profile, points,
  * the invitation code and who invited the member), `tokens` (login tokens, kept as hashes),
  * `verification_codes` (codes sent for login, registration and recovery) and `login_failures`
- * (failed password logins, for the lock-out).
+ * (failed password logins, for the lock-out), `member_settings` (the member's six switches).
  */
 import type { Migration } from '../family'
 
@@ -26,6 +26,8 @@ export interface MemberRow {
   inviter_id: number | null
   created_at: string
   updated_at: string
+  /** Set when the member deleted the account (the row stays as the owner of kept orders). */
+  deleted_at?: string | null
 }
 
 export const migrations: Migration[] = [
@@ -92,6 +94,25 @@ export const migrations: Migration[] = [
           failed_at TEXT NOT NULL
         );
         CREATE INDEX login_failures_name ON login_failures(name, failed_at);
+    `,
+  },
+  {
+    // The member centre: the six switches the service keeps per member (1 on, 0 off; a member
+    // without a row has the defaults), and the mark of a deleted account, whose row stays only
+    // as the anonymous owner of the orders kept for accounting.
+    version: 4,
+    up: `
+        CREATE TABLE member_settings (
+          member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+          push_notification INTEGER NOT NULL DEFAULT 1 CHECK (push_notification IN (0, 1)),
+          email_notification INTEGER NOT NULL DEFAULT 0 CHECK (email_notification IN (0, 1)),
+          marketing_notification INTEGER NOT NULL DEFAULT 1 CHECK (marketing_notification IN (0, 1)),
+          dark_mode INTEGER NOT NULL DEFAULT 0 CHECK (dark_mode IN (0, 1)),
+          auto_update INTEGER NOT NULL DEFAULT 1 CHECK (auto_update IN (0, 1)),
+          location_service INTEGER NOT NULL DEFAULT 1 CHECK (location_service IN (0, 1)),
+          updated_at TEXT NOT NULL
+        );
+        ALTER TABLE members ADD COLUMN deleted_at TEXT;
     `,
   },
 ]

@@ -37,12 +37,12 @@ async function open(detail: Partial<OrderDetail> | null, query: Record<string, s
 const text = () => document.body.textContent ?? ''
 const detailCalls = () => service.calls('api/order/detail').map((call) => call.body)
 const infoRows = () =>
-  Object.fromEntries([...document.querySelectorAll('[data-test="order-info"] .order-info__row')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent!.replace('复制', '').trim()]))
+  Object.fromEntries([...document.querySelectorAll('[data-test="order-info"] [data-test="info-row"]')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent!.replace('复制', '').trim()]))
 const amountRows = () =>
-  Object.fromEntries([...document.querySelectorAll('[data-test="amounts"] .order-amounts__row')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent]))
+  Object.fromEntries([...document.querySelectorAll('[data-test="amounts"] [data-test="amount-row"], [data-test="amounts"] [data-test="points-row"]')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent]))
 /** Taps a button of the page on top (pages below stay in the document, hidden). */
 async function tap(action: string) {
-  ;[...document.querySelectorAll<HTMLElement>(`button[data-action="${action}"]`)].at(-1)!.click()
+  ;[...document.querySelectorAll<HTMLElement>(`[data-test="action-${action}"]`)].at(-1)!.click()
   await flushPromises()
 }
 
@@ -133,7 +133,7 @@ describe('order detail', () => {
     // the service answered: the empty picture, never the no-network one
     expect(document.querySelector('[data-test="detail-empty"] img')!.getAttribute('src')).toBe('/static/images/empty/empty-list.png')
     expect(document.querySelector('[data-test="status-card"]')).toBeNull()
-    expect(document.querySelector('button[data-action]')).toBeNull()
+    expect(document.querySelector('[data-test^="action-"]')).toBeNull()
   })
 
   it.each([
@@ -158,7 +158,7 @@ describe('order detail', () => {
   it('copies the order number', async () => {
     const seam = spySeam()
     await open({ order_no: 'V42' })
-    document.querySelector<HTMLElement>('.order-info__copy')!.click()
+    document.querySelector<HTMLElement>('[data-test="order-info-copy"]')!.click()
     await flushPromises()
     expect(seam.setClipboard).toHaveBeenCalledWith('V42')
     expect(seam.toast).toHaveBeenCalledWith({ title: '已复制', icon: 'success' })

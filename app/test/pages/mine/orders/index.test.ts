@@ -34,7 +34,7 @@ const listBodies = () => service.calls('api/order/index').map((call) => call.bod
 const tab = (label: string) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent!.trim() === label)!
 const activeTab = () => document.querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()
 async function tap(card: HTMLElement, action: string) {
-  card.querySelector<HTMLElement>(`button[data-action="${action}"]`)!.click()
+  card.querySelector<HTMLElement>(`[data-test="action-${action}"]`)!.click()
   await flushPromises()
 }
 
@@ -70,7 +70,7 @@ describe('order list', () => {
     const { page } = await open()
     page.findComponent(List).vm.$emit('load')
     await flushPromises()
-    const numbers = cards().map((card) => card.querySelector('.order-card__no')!.textContent)
+    const numbers = cards().map((card) => card.querySelector('[data-test="order-card-no"]')!.textContent)
     expect(numbers).toHaveLength(13)
     expect(numbers[0]).toContain('V20260310120000000001')
     expect(numbers[12]).toContain('V202603101200000000013')
@@ -99,8 +99,8 @@ describe('order list', () => {
     expect(card.textContent).toContain('12 枚装')
     expect(card.textContent).toContain('¥9.90')
     expect(card.textContent).toContain('x2')
-    expect(card.querySelector('.order-card__total')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('共2件 合计: ¥21.50')
-    const pictures = [...card.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(card.querySelector('[data-test="order-card-total"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('共2件 合计: ¥21.50')
+    const pictures = [...card.querySelectorAll('[data-test="line-picture"] img')].map((img) => img.getAttribute('src'))
     expect(pictures).toEqual(['/static/images/goods-default.png', '/media/peach.svg'])
   })
 
@@ -130,7 +130,7 @@ describe('order list', () => {
     expect(target.tabIndex).toBe(0)
     // no button inside the focusable part: the status buttons sit next to it, not in it
     expect(target.querySelector('button, a[href], [tabindex]')).toBeNull()
-    expect(cards()[0].querySelector('button[data-action="logistics"]')).not.toBeNull()
+    expect(cards()[0].querySelector('[data-test="action-logistics"]')).not.toBeNull()
     target.focus()
     const press = new KeyboardEvent('keydown', { key: down, bubbles: true, cancelable: true })
     target.dispatchEvent(press)

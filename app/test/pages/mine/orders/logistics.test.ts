@@ -50,10 +50,10 @@ describe('logistics', () => {
     expect(line('parcel-status')).toBe('派送中')
     expect(line('carrier')).toBe('UPS 1Z999AA10123456784')
     expect(line('carrier-phone')).toBe('官方电话 1-800-742-5877')
-    expect(shipment()!.querySelector('img')!.getAttribute('src')).toBe('/media/g.svg')
+    expect(shipment()!.querySelector('[data-test="shipment-picture"] img')!.getAttribute('src')).toBe('/media/g.svg')
     const rows = events()
     expect(rows.map((row) => row.textContent)).toEqual(EVENTS.map((event) => event.desc + event.time))
-    expect(rows.map((row) => row.classList.contains('logistics-timeline__event--current'))).toEqual([true, false, false])
+    expect(rows.map((row) => row.hasAttribute('data-current'))).toEqual([true, false, false])
     expect(rows.map((row) => row.querySelector('[data-test="event-line"]') !== null)).toEqual([true, true, false])
   })
 
@@ -71,7 +71,7 @@ describe('logistics', () => {
     expect(line('parcel-status')).toBe('运输中')
     expect(line('carrier')).toBe('顺丰速运 ')
     expect(line('carrier-phone')).toBe('官方电话 95338')
-    expect(shipment()!.querySelector('img')!.getAttribute('src')).toBe('/static/images/goods-default.png')
+    expect(shipment()!.querySelector('[data-test="shipment-picture"] img')!.getAttribute('src')).toBe('/static/images/goods-default.png')
     expect(empty()).toBe('暂无物流信息')
   })
 
@@ -93,7 +93,7 @@ describe('logistics', () => {
     await open()
     push('/pages/mine/orders/logistics?id=5')
     await flushPromises()
-    ;[...document.querySelectorAll<HTMLElement>('.logistics-page__back')].at(-1)!.click()
+    ;[...document.querySelectorAll<HTMLElement>('[data-test="logistics-page-back"]')].at(-1)!.click()
     expect(getCurrentPages()).toHaveLength(1)
   })
 

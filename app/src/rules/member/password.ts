@@ -1,0 +1,21 @@
+/** Each password input takes at most this many characters. */
+export const PASSWORD_MAX = 20
+export const PASSWORD_MIN = 6
+
+export interface PasswordForm {
+  old: string
+  next: string
+  confirm: string
+}
+
+/** The button works once the old password is given and both new ones have 6 characters (nothing trimmed). */
+export function passwordReady(form: PasswordForm): boolean {
+  return form.old.length > 0 && form.next.length >= PASSWORD_MIN && form.confirm.length >= PASSWORD_MIN
+}
+
+/** What stops a ready form from going out, as a translation key; null when it may go. */
+export function passwordProblem(form: PasswordForm): string | null {
+  if (form.next !== form.confirm) return '两次输入的密码不一致'
+  if (form.next === form.old) return '新密码不能与原密码相同'
+  return null
+}

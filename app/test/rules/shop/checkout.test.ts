@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { cartGoodsTotal, payableTotal, pointsToDeduct, queryQuantity, taxAmount, taxRateOf } from '@/rules/shop/checkout'
+import { toCents } from '@/rules/money'
+
+const REGIONS = [
+  { name: 'New York', tax_rate: 8.875 },
+  { name: 'California', tax_rate: '7.25' },
+  { name: 'Oregon', tax_rate: 0 },
+]
+
+describe('checkout money rules', () => {
+  it.each([
+    { name: '19.99 at 8.875 %', total: 1999, rate: 8.875, tax: 177 },
+    { name: 'a half cent rounds up', total: 1000, rate: 0.125, tax: 1 },
+    { name: 'rate 0', total: 1999, rate: 0, tax: 0 },
+    { name: 'a negative rate', total: 1999, rate: -5, tax: 0 },
+  ])('tax: $name', ({ total, rate, tax }) => {
+    expect(taxAmount(total, rate)).toBe(tax)
+  })
+
+  it.each([
+    { name: 'exact name', state: 'New York', rate: 8.875 },
+    { name: 'spaces around the state', state: '  California ', rate: 7.25 },
+    { name: 'different letter case', state: 'new york', rate: 0 },
+    { name: 'state not in the list', state: 'Texas', rate: 0 },
+    { name: 'empty state', state: '', rate: 0 },
+  ])('rate: $name', ({ state, rate }) => {
+    expect(taxRateOf(state, REGIONS)).toBe(rate)
+  })
+
+  it.each([
+    { name: 'cart: balance 500, goods 39.8', input: { cartMode: true, balance: 500, goodsTotal: 3980 }, points: 3980 },
+    { name: 'cart: balance below the goods', input: { cartMode: true, balance: 12, goodsTotal: 3980 }, points: 1200 },
+    { name: 'direct: 5 × 3 with a balance of 12 and goods 30', input: { cartMode: false, balance: 12, goodsTotal: 3000, deductPerUnit: 5, quantity: 3 }, points: 1200 },
+    { name: 'direct: product without deduction', input: { cartMode: false, balance: 500, goodsTotal: 3000, deductPerUnit: 0, quantity: 3 }, points: 0 },
+  ])('points: $name', ({ input, points }) => {
+    expect(pointsToDeduct(input)).toBe(points)
+  })
+
+  it('the payable total never drops below 0 and cart prices fall back to the product’s', () => {
+    expect(payableTotal({ goodsTotal: 1000, shipping: 0, tax: 0, points: 5000 })).toBe(0)
+    expect(cartGoodsTotal([{ id: 1, quantity: 2, is_selected: 1, goods: { id: 1, price: '9.95' } }, { id: 2, quantity: 1, is_selected: 1, price: 0.1 }])).toBe(toCents(20))
+  })
+
+  it.each([
+    { value: undefined, quantity: 1 },
+    { value: '0', quantity: 1 },
+    { value: 'abc', quantity: 1 },
+    { value: '3', quantity: 3 },
+    { value: '-2', quantity: 1 },
+  ])('quantity "$value" counts as $quantity', ({ value, quantity }) => {
+    expect(queryQuantity(value)).toBe(quantity)
+  })
+})

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import { useService } from './helpers'
+import { NEWS_TYPES } from '../src/db/news/schema'
+import { NEWS_PER_TYPE } from '../src/db/news/seed'
+
+const service = useService()
+
+interface NewsItem {
+  id: number
+  type: string
+  title: string
+  summary: string
+  cover_image: string
+  is_hot: boolean
+  publish_time: string
+}
+
+interface NewsPage {
+  list: NewsItem[]
+  total: number
+  page: number
+  limit: number
+}
+
+interface Article extends NewsItem {
+  source: string
+  content: string
+}
+
+/** The tags of an HTML text with their attributes (the seed writes every attribute as name="value"). */
+function tags(html: string): Array<{ name: string; attrs: Record<string, string> }> {
+  return [...html.matchAll(/<([a-z0-9]+)((?:\s+[^\s=>]+="[^"]*")*)\s*\/?>/gi)].map(([, name, rest]) => ({
+    name: name.toLowerCase(),
+    attrs: Object.fromEntries([...rest.matchAll(/([^\s=]+)="([^"]*)"/g)].map(([, key, value]) => [key.toLowerCase(), value])),
+  }))
+}
+
+const page = async (body: Record<string, unknown>) => (await service().post<NewsPage>('api/news/index', body)).data!
+
+describe('api/news/hot', () => {
+  it('gives the five newest hot headlines by default', async () => {
+    const hot = (await service().post<NewsItem[]>('api/news/hot', {})).data!
+    expect(hot).toHaveLength(5)
+    expect(hot.every((item) => item.is_hot === true)).toBe(true)
+    const times = hot.map((item) => item.publish_time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(hot[0]).not.toHaveProperty('content')
+  })
+
+  it.each([
+    { name: 'a smaller limit', body: { limit: 3 }, ok: true },
+    { name: 'a limit as text', body: { limit: '2' }, ok: true },
+    { name: 'no limit at all', body: { limit: 0 }, ok: false },
+    { name: 'too large a limit', body: { limit: 1000 }, ok: false },
+  ])('$name', async ({ body, ok }) => {
+    const answer = await service().post<NewsItem[]>('api/news/hot', body, { lang: 'en' })
+    if (ok) expect(answer.data).toHaveLength(Number(body.limit))
+    else expect(answer).toMatchObject({ code: 0, msg: expect.stringMatching(/limit/) })
+  })
+})
+
+describe('api/news/index', () => {
+  it.each(NEWS_TYPES.map((type) => ({ type })))('has news of type $type, and only of it', async ({ type }) => {
+    const first = await page({ type, page: 1, limit: 10 })
+    expect(first.total).toBe(NEWS_PER_TYPE)
+    expect(first.list).toHaveLength(10)
+    expect(first.list.every((item) => item.type === type)).toBe(true)
+  })
+
+  it('pages through one type newest first without repeats or gaps', async () => {
+    const pages = [await page({ type: 'NBA', page: 1, limit: 6 }), await page({ type: 'NBA', page: 2, limit: '6' }), await page({ type: 'NBA', page: 3, limit: 6 })]
+    const ids = pages.flatMap((p) => p.list.map((item) => item.id))
+    expect(pages.map((p) => p.list.length)).toEqual([6, 6, NEWS_PER_TYPE - 12])
+    expect(new Set(ids).size).toBe(NEWS_PER_TYPE)
+    const times = pages.flatMap((p) => p.list.map((item) => item.publish_time))
+    expect([...times].sort().reverse()).toEqual(times)
+    expect((await page({ type: 'NBA', page: 4, limit: 6 })).list).toEqual([])
+  })
+
+  it.each([
+    { name: 'a type no news carries', body: { type: 'headlines' }, total: 0 },
+    { name: 'no type: every category', body: {}, total: NEWS_PER_TYPE * NEWS_TYPES.length },
+    // the type is a value in the query, never a piece of it
+    { name: 'a type shaped like SQL', body: { type: "头条' OR '1'='1" }, total: 0 },
+  ])('$name', async ({ body, total }) => {
+    expect((await page(body)).total).toBe(total)
+  })
+
+  it.each([{ page: 0 }, { limit: 51 }, { type: 'x'.repeat(21) }, { type: 5 }])('refuses %o with code 0 and a message', async (body) => {
+    const answer = await service().post('api/news/index', body, { lang: 'en' })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).not.toBe('')
+  })
+})
+
+describe('api/news/detail', () => {
+  it('gives the article with its source, time and HTML of paragraphs, a picture and an outside link', async () => {
+    const [item] = (await page({ type: '科技', limit: 1 })).list
+    const article = (await service().post<Article>('api/news/detail', { id: item.id })).data!
+    expect(article).toMatchObject({ id: item.id, title: item.title, source: expect.any(String), publish_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    const found = tags(article.content)
+    expect(found.filter((tag) => tag.name === 'p').length).toBeGreaterThanOrEqual(3)
+    expect(found.find((tag) => tag.name === 'img')!.attrs.src.startsWith(`${service().url}/media/art/news/`)).toBe(true)
+    expect(found.find((tag) => tag.name === 'a')!.attrs.href).toMatch(/^https:\/\//)
+  })
+
+  it('seeds only markup that the app keeps as it is: no scripts, handlers, styles or other addresses', () => {
+    const rows = service().db.prepare('SELECT content FROM news').all() as Array<{ content: string }>
+    const allowed: Record<string, string[]> = { p: [], figure: [], figcaption: [], img: ['src', 'alt'], a: ['href'] }
+    for (const { content } of rows) {
+      // every "<" opens a tag the scanner read: nothing hides in an odd spelling
+      expect(content.split('<').length - 1).toBe(tags(content).length + (content.match(/<\//g) ?? []).length)
+      for (const tag of tags(content)) {
+        expect(Object.keys(allowed)).toContain(tag.name)
+        for (const attr of Object.keys(tag.attrs)) expect(allowed[tag.name]).toContain(attr)
+        if (tag.name === 'img') expect(tag.attrs.src).toMatch(/^\/media\/art\/news\//)
+        if (tag.name === 'a') expect(tag.attrs.href).toMatch(/^https:\/\//)
+      }
+    }
+  })
+
+  it('counts each read', async () => {
+    const [item] = (await page({ type: '育儿', limit: 1 })).list
+    const views = () => (service().db.prepare('SELECT view_count AS n FROM news WHERE id = ?').get(item.id) as { n: number }).n
+    const before = views()
+    await service().post('api/news/detail', { id: String(item.id) })
+    expect(views()).toBe(before + 1)
+  })
+
+  it.each([
+    { name: 'an unknown id', body: { id: 999999 }, msg: 'This article does not exist or has been removed' },
+    { name: 'no id', body: {}, msg: expect.stringMatching(/id/) },
+    { name: 'an id that is not a number', body: { id: '1 OR 1=1' }, msg: expect.stringMatching(/id/) },
+  ])('refuses $name with code 0', async ({ body, msg }) => {
+    expect(await service().post('api/news/detail', body, { lang: 'en' })).toMatchObject({ code: 0, msg })
+  })
+
+  it('says so in the reader language', async () => {
+    expect((await service().post('api/news/detail', { id: 999999 }, { lang: 'zh_tw' })).msg).toBe('資訊不存在或已刪除')
+  })
+})
