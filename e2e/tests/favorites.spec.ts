@@ -42,7 +42,8 @@ test('favorites: a product removed here or on its page, a post unmarked on its p
   const goodsNames = (service.db.prepare('SELECT g.name FROM goods_favorites f JOIN goods g ON g.id = f.goods_id WHERE f.member_id = ? ORDER BY f.created_at DESC').all(memberId) as Array<{ name: string }>).map((row) => row.name)
   expect(goodsNames.length).toBeGreaterThanOrEqual(3)
 
-  await openPage(page, '/pages/mine/favorites/index')
+  await openPage(page, '/pages/mine/mine')
+  await screen(page, 'pages/mine/mine').locator('[data-test="entry-收藏"]').click()
   const favorites = screen(page, 'pages/mine/favorites/index')
   const goodsRows = favorites.locator('[data-test="goods-row"]')
   await expect(goodsRows).toHaveCount(goodsNames.length)
@@ -93,7 +94,8 @@ test('favorites: a product removed here or on its page, a post unmarked on its p
 
 test('history: a product opened from it moves to the top, and clearing empties the list after a question', async ({ page, service }) => {
   reseed(service, 'history')
-  await openPage(page, '/pages/mine/history/index')
+  await openPage(page, '/pages/mine/mine')
+  await screen(page, 'pages/mine/mine').locator('[data-test="entry-浏览记录"]').click()
   const history = screen(page, 'pages/mine/history/index')
   const rows = history.locator('[data-test="history-row"]')
   await expect(rows).toHaveCount(5)
@@ -118,7 +120,8 @@ test('history: a product opened from it moves to the top, and clearing empties t
 })
 
 test('help, and feedback with a picture from its link', async ({ page, service }) => {
-  await openPage(page, '/pages/mine/help')
+  await openPage(page, '/pages/mine/settings')
+  await screen(page, 'pages/mine/settings').locator('[data-test="row-help"]').click()
   const help = screen(page, 'pages/mine/help')
   await expect(help.locator('[data-test="question"]').first()).toBeVisible()
   await help.locator('[data-test="chip"]', { hasText: '支付与积分' }).click()
@@ -156,17 +159,19 @@ test('help, and feedback with a picture from its link', async ({ page, service }
   expect(JSON.parse(stored.images)).toEqual([expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{24}\.jpg$/)])
 })
 
-test("about: the operators' text and the version", async ({ page }) => {
-  await openPage(page, '/pages/mine/about')
+test("about from the settings: the operators' text and the version", async ({ page }) => {
+  await openPage(page, '/pages/mine/settings')
+  await screen(page, 'pages/mine/settings').locator('[data-test="row-about"]').click()
   const about = screen(page, 'pages/mine/about')
   await expect(about.locator('[data-test="content"]')).toContainText('海外华人社区')
   await expect(about.locator('[data-test="version"]')).toHaveText(/^版本\d+\.\d+\.\d+$/)
   await checkA11y(page)
 })
 
-test('customer service in English: the contacts copied, a message sent', async ({ page, service, context }) => {
+test('customer service in English from the member home: the contacts copied, a message sent', async ({ page, service, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await openPage(page, '/pages/mine/service')
+  await openPage(page, '/pages/mine/mine')
+  await screen(page, 'pages/mine/mine').locator('[data-test="entry-客服"]').click()
   const customer = screen(page, 'pages/mine/service')
   await expect(customer.locator('[data-test="contact-email"] [data-test="value"]')).toHaveText('support@veltora.example')
   await expect(customer.getByText('Customer service is online from 8:00 to 21:00', { exact: false })).toBeVisible()

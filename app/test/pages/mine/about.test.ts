@@ -30,7 +30,7 @@ describe('about', () => {
     await loadLanguage('en')
     await open(ok({ title: 'About us', content: '<p>Hello <img src="x" onerror="alert(1)"><script>alert(2)</script></p>' }))
     expect(service.calls('api/data/getOnepageByTitle').map((call) => call.body)).toEqual([{ title: '关于我们' }])
-    expect(sanitizeHtml).toHaveBeenCalledWith('<p>Hello <img src="x" onerror="alert(1)"><script>alert(2)</script></p>')
+    expect(sanitizeHtml.mock.calls[0][0]).toBe('<p>Hello <img src="x" onerror="alert(1)"><script>alert(2)</script></p>')
     expect(content().textContent!.trim()).toBe('sanitized 70')
     expect(document.querySelector('[data-test="version"]')!.textContent).toBe(`Version ${version}`)
   })
