@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, checkA11y, openPage, useLanguage, type E2eService } from '../support/fixtures'
 import type { SeedContext } from '../../service/src/db/family'
@@ -6,6 +7,7 @@ import { seedFavorites } from '../../service/src/db/favorites/seed'
 import { seedHistory } from '../../service/src/db/history/seed'
 
 const FIXTURES = resolve(import.meta.dirname, '..', '..', 'app', 'test', 'fixtures', 'media')
+const PACKS = resolve(import.meta.dirname, '..', '..', 'service', 'packs')
 
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -32,7 +34,8 @@ function reseed(service: E2eService, table: 'favorites' | 'history'): void {
 
 test.beforeEach(async ({ page, loginAs }, testInfo) => {
   // the storage a test starts with is written once: each test names its language here
-  await useLanguage(page, testInfo.title.includes('in English') ? 'en' : 'zh')
+  const named = /\[(\w+)\]/.exec(testInfo.title)?.[1]
+  await useLanguage(page, named ?? (testInfo.title.includes('in English') ? 'en' : 'zh'))
   await loginAs(page)
 })
 
@@ -186,3 +189,33 @@ test('customer service in English from the member home: the contacts copied, a m
   await expect(customer.locator('[data-test="message"]')).toHaveValue('')
   expect(service.db.prepare("SELECT type, contact FROM feedback WHERE content = 'Do you deliver on weekends?'").get()).toEqual({ type: 'message', contact: '' })
 })
+
+/** Each screen of this journey and what shows once it has its data. */
+const SCREENS: ReadonlyArray<{ url: string; ready: string }> = [
+  { url: '/pages/mine/favorites/index', ready: '[data-test="goods-row"]' },
+  { url: '/pages/mine/history/index', ready: '[data-test="history-row"]' },
+  { url: '/pages/mine/feedback/index', ready: '[data-test="kind-message"]' },
+  { url: '/pages/mine/service', ready: '[data-test="contact-email"] [data-test="value"]:not(:empty)' },
+  { url: '/pages/mine/help', ready: '[data-test="question"]' },
+  { url: '/pages/mine/about', ready: '[data-test="content"] .rich-text' },
+]
+
+const supportKeys = Object.keys(JSON.parse(readFileSync(join(PACKS, 'src', 'support.json'), 'utf8')) as Record<string, unknown>)
+
+for (const lang of ['zh_tw', 'en', 'es', 'fr', 'de', 'ko', 'ja']) {
+  test(`every screen of the journey [${lang}]: no text left in Chinese, no serious accessibility problem`, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'iphone', 'the language walk runs once, at phone size')
+    const pack = JSON.parse(readFileSync(join(PACKS, `${lang}.json`), 'utf8')) as Record<string, string>
+    // the texts this pack translates differently: none of them may show as written in Chinese
+    const untranslated = supportKeys.filter((key) => pack[key] !== undefined && pack[key] !== key)
+    for (const { url, ready } of SCREENS) {
+      await page.goto('about:blank')
+      await openPage(page, url)
+      const frame = page.locator('section.page-frame').last()
+      await expect(frame.locator(ready).first()).toBeVisible()
+      const text = await frame.innerText()
+      expect(untranslated.filter((key) => text.includes(key)), `${url} in ${lang}`).toEqual([])
+      await checkA11y(page)
+    }
+  })
+}
