@@ -11,7 +11,7 @@ export function emitEvent<T = unknown>(name: string, value: T): void {
     try {
       ;(fn as (value: T) => void)(value)
     } catch (error) {
-      logger.error('utils/events', `事件 ${name} 的监听处理失败：`, error)
+      logger.error('composables/use-event', `事件 ${name} 的监听处理失败：`, error)
     }
   }
 }

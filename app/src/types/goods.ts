@@ -9,7 +9,7 @@ export interface GoodsCategory {
 
 /**
  * A product as the service sends it (`goods.index` rows, `goods.detail`, the `goods` of a
- * cart row). Prices are yuan as numbers or numeric texts; read them through utils/money.
+ * cart row). Prices are yuan as numbers or numeric texts; read them through rules/money.
  */
 export interface GoodsRecord {
   id: number | string | null

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import PageStack from '@/navigation/page-stack'
+import PageStack from '@/components/shell/page-stack'
 import { pages, type PageEntry } from '@/pages'
 import { relaunch, setPageRegistry } from '@/navigation'
 import { installGlobals } from '@/globals'

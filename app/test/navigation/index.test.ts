@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageEntry } from '@/pages'
-import PageStack from '@/navigation/page-stack'
+import PageStack from '@/components/shell/page-stack'
 import {
   back,
   currentPage,

@@ -5,7 +5,7 @@ import { cartTotals } from '@/rules/shop/goods'
 import { cart } from '@/api/cart'
 import { translate } from '@/utils/lang'
 
-const SOURCE = 'utils/cart-actions'
+const SOURCE = 'composables/shop/use-cart-actions'
 
 /**
  * A change shown at once: `change` applies it and returns how to undo it; the undo runs when the

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import PageFrame from './page-frame'
-import { stackState } from './index'
+import { stackState } from '@/navigation'
 
 /** Draws every open page; only the top one is visible, the others keep their state. */
 export default defineComponent({
