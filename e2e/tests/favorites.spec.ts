@@ -203,8 +203,10 @@ const SCREENS: ReadonlyArray<{ url: string; ready: string }> = [
 const supportKeys = Object.keys(JSON.parse(readFileSync(join(PACKS, 'src', 'support.json'), 'utf8')) as Record<string, unknown>)
 
 for (const lang of ['zh_tw', 'en', 'es', 'fr', 'de', 'ko', 'ja']) {
-  test(`every screen of the journey [${lang}]: no text left in Chinese, no serious accessibility problem`, async ({ page }, testInfo) => {
+  test(`every screen of the journey [${lang}]: no text left in Chinese, no serious accessibility problem`, async ({ page, service }, testInfo) => {
     test.skip(testInfo.project.name !== 'iphone', 'the language walk runs once, at phone size')
+    reseed(service, 'favorites')
+    reseed(service, 'history')
     const pack = JSON.parse(readFileSync(join(PACKS, `${lang}.json`), 'utf8')) as Record<string, string>
     // the texts this pack translates differently: none of them may show as written in Chinese
     const untranslated = supportKeys.filter((key) => pack[key] !== undefined && pack[key] !== key)
