@@ -55,6 +55,12 @@ const registry = [
   { route: 'pages/mine/service', titleKey: '客服', ownBar: false, load: () => import('./pages/mine/service.vue') },
   { route: 'pages/mine/help', titleKey: '帮助中心', ownBar: false, link: true, load: () => import('./pages/mine/help.vue') },
   { route: 'pages/mine/about', titleKey: '关于我们', ownBar: false, link: true, load: () => import('./pages/mine/about.vue') },
+  { route: 'pages/mine/points/index', titleKey: '我的积分', ownBar: false, load: () => import('./pages/mine/points/index.vue') },
+  { route: 'pages/mine/points/records', titleKey: '兑换记录', ownBar: false, load: () => import('./pages/mine/points/records.vue') },
+  { route: 'pages/mine/exchange', titleKey: '兑换商品', ownBar: false, load: () => import('./pages/mine/exchange.vue') },
+  { route: 'pages/mine/invite', titleKey: '邀请好友', ownBar: true, load: () => import('./pages/mine/invite.vue') },
+  { route: 'pages/mine/team', titleKey: '我的团队', ownBar: false, load: () => import('./pages/mine/team.vue') },
+  { route: 'pages/mine/poster', titleKey: '邀请海报', ownBar: true, load: () => import('./pages/mine/poster.vue') },
   { route: 'pages/pay/result', titleKey: '支付结果', ownBar: false, load: () => import('./pages/pay/result.vue') },
 ] as const satisfies readonly PageEntry[]
 
@@ -69,8 +75,6 @@ export const pages: readonly PageEntry[] = registry
 type Upcoming =
   | { route: 'pages/publish/step1' }
   | { route: 'pages/mine/posts/index' }
-  | { route: 'pages/mine/invite' }
-  | { route: 'pages/mine/points/index' }
 
 type Registered = (typeof registry)[number]
 

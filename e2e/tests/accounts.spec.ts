@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, checkA11y, DEMO_MEMBERS, openPage, useLanguage, type E2eService } from '../support/fixtures'
-import { hashPassword } from '../../service/src/lib/passwords'
+import { hashPasswordSync } from '../../service/src/lib/passwords'
 
 /**
  * The service "sends" codes by logging them; this file's service writes its log here, so a journey
@@ -72,7 +72,7 @@ function addMember(service: E2eService, phone: string, password: string): void {
       `INSERT INTO members (username, phone, area_code, password_hash, nickname, invite_code, created_at, updated_at)
        VALUES (?, ?, '+1', ?, ?, ?, ?, ?)`,
     )
-    .run(`e2e${phone}`, phone, hashPassword(password), `用户${phone.slice(-4)}`, `E${phone.slice(-7)}`, now, now)
+    .run(`e2e${phone}`, phone, hashPasswordSync(password), `用户${phone.slice(-4)}`, `E${phone.slice(-7)}`, now, now)
 }
 
 test.beforeEach(async ({ page }) => {

@@ -66,7 +66,7 @@ test.describe('home, city picker and news', () => {
 
   test('the news tab: from the home through a category to an article whose link opens outside the app', async ({ page }) => {
     await openHome(page)
-    await page.locator('[data-section="news"] .section-heading__more').click()
+    await page.locator('[data-test="section-news"]').getByRole('button', { name: '查看全部' }).click()
     await expect.poll(() => address(page)).toBe('#/pages/news/news')
     await expect(page.getByRole('heading', { name: '资讯热点' })).toBeVisible()
     await expect(page.locator('[data-test="hot-item"]')).toHaveCount(5)

@@ -133,7 +133,9 @@ test.describe('shop', () => {
       .toBe(true)
   })
 
-  test('the empty cart sends the member shopping', async ({ page, loginAs }) => {
+  test('the empty cart sends the member shopping', async ({ page, service, loginAs }) => {
+    // the file's service is shared by its tests in one worker: the journey above leaves a row
+    service.db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(service.memberId())
     await useLanguage(page, 'zh')
     await loginAs(page)
     await openPage(page, '/pages/goods/cart')

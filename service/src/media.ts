@@ -14,7 +14,7 @@ export function registerMedia(app: FastifyInstance): void {
         .type('image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=604800')
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
         .send(renderArt(kind, seed, text(req.query.t), text(req.query.s)))
     },
   )

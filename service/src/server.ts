@@ -2,6 +2,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { Socket } from 'node:net'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
@@ -9,8 +12,18 @@ import { migrate, openDatabase, seed, type Db } from './db'
 import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
 import { ApiError } from './lib/errors'
-import { commonMessages, lookupMessage } from './lib/messages'
-import { requestLanguage, type PayMode, type RouteFamily, type ServiceCore, type ServiceSettings } from './lib/route'
+import { commonMessages, lookupMessage, pickLanguage, type MessageParams } from './lib/messages'
+import {
+  requestLanguage,
+  type LimitKind,
+  type Limiter,
+  type PayMode,
+  type RateLimits,
+  type RouteFamily,
+  type ServiceCore,
+  type ServiceSettings,
+} from './lib/route'
+import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/unpaid-orders'
 import { registerMedia } from './media'
 import { routeFamilies } from './routes'
 
@@ -30,8 +43,20 @@ export interface BuildServerOptions {
   logger?: FastifyServerOptions['logger']
   /** The service's clock; tests fix it. */
   now?: () => Date
-  /** Fixed public origin for absolute addresses; default env PUBLIC_URL, else the request's host. */
+  /** Fixed public origin for absolute addresses; default env PUBLIC_URL, else addresses stay relative. */
   publicUrl?: string | null
+  /** "development" or "production"; default from NODE_ENV. */
+  environment?: ServiceSettings['environment']
+  /** Minutes an order may stay unpaid; default env UNPAID_ORDER_MINUTES, else 30. */
+  unpaidOrderMinutes?: number
+  /** Unpaid orders one member may hold; default env MAX_UNPAID_ORDERS, else 5. */
+  maxUnpaidOrders?: number
+  /** The wait added to password logins of an account being guessed at; default 1000 ms. */
+  loginSlowdownMs?: number
+  /** Request limits per group (tests set small ones); unnamed groups keep the defaults. */
+  rateLimits?: Partial<RateLimits>
+  /** More origins allowed by CORS besides the app's own; default env CORS_ORIGINS (comma-separated). */
+  corsOrigins?: string[]
   /** Log a line per request (default true when a logger is on). */
   logRequests?: boolean
   /** The machine translation server; default env TRANSLATE_URL / TRANSLATE_KEY (none when unset). */
@@ -47,17 +72,78 @@ function payModeFrom(value: string | undefined): PayMode {
   return value === 'sheet' ? 'sheet' : 'direct'
 }
 
+function positiveFrom(value: string | undefined, fallback: number): number {
+  const number = Number(value)
+  return value !== undefined && Number.isSafeInteger(number) && number > 0 ? number : fallback
+}
+
+/**
+ * Requests per minute (per ten minutes for registrations) that the endpoints open to guests take:
+ * enough for a member who mistypes, far too few for spraying passwords, sending codes to a list of
+ * numbers or registering accounts in bulk. Verification codes are also limited per number (one a
+ * minute).
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: { perClient: 30, overall: 600, windowMs: 60_000 },
+  code: { perClient: 10, overall: 120, windowMs: 60_000 },
+  register: { perClient: 10, overall: 200, windowMs: 600_000 },
+}
+
+/** The origins of the app on the phones: Capacitor serves it from these. */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
+
+/**
+ * Added to every answer beside the app's own policy (its index.html meta tag, which governs what the
+ * pages load): no framing, no plugins, no base element. Uploads and seed pictures send stricter ones.
+ */
+const FRAME_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'none'"
+
+/** What the app's pages may use of the browser: nothing beyond what its screens need. */
+const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()'
+
 const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url === '/api'
 
-function say(req: FastifyRequest, key: string): string {
-  return lookupMessage([commonMessages], requestLanguage(req), key) ?? key
+function say(req: FastifyRequest, key: string, params?: MessageParams): string {
+  return lookupMessage([commonMessages], requestLanguage(req), key, params) ?? key
 }
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, api-token, api-name, lang',
+  'Access-Control-Allow-Headers': 'Content-Type, api-token, api-name, lang, Idempotency-Key',
   'Access-Control-Max-Age': '600',
+}
+
+/** The request's Origin when it may call us from a browser: the app's origins, configured ones, or our own. */
+function allowedOrigin(req: FastifyRequest, allowed: ReadonlySet<string>): string | null {
+  const origin = req.headers.origin
+  if (typeof origin !== 'string' || origin === '') return null
+  if (allowed.has(origin)) return origin
+  // the page served by this very service (a browser sends Origin on its own POSTs too)
+  return origin === `${req.protocol}://${req.headers.host ?? ''}` ? origin : null
+}
+
+/**
+ * Node refuses a request whose head it cannot parse (a control byte in a header such as
+ * `api-token`) before Fastify sees it. For the API that answer is still the envelope, so every
+ * answer under /api reads the same for the app.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const raw: unknown = (error as { rawPacket?: unknown }).rawPacket
+  const head = Buffer.isBuffer(raw) ? raw.toString('latin1', 0, 16 * 1024) : ''
+  if (!/^[A-Z]+ \/api(?:[/? ])/.test(head)) {
+    socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad Request')
+    return
+  }
+  const lang = pickLanguage(/\r\nlang:[ \t]*([A-Za-z_-]{1,10})/i.exec(head)?.[1])
+  const body = JSON.stringify(failEnvelope(lookupMessage([commonMessages], lang, 'headerInvalid') ?? 'headerInvalid'))
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /**
@@ -74,12 +160,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   migrate(db)
   seed(db, { now: now(), dataDir })
 
+  const env = process.env
   const settings: ServiceSettings = {
-    payMode: options.payMode ?? payModeFrom(process.env.PAY_MODE),
+    payMode: options.payMode ?? payModeFrom(env.PAY_MODE),
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
-    publicUrl: options.publicUrl !== undefined ? options.publicUrl : (process.env.PUBLIC_URL ?? null),
+    publicUrl: options.publicUrl !== undefined ? options.publicUrl : (env.PUBLIC_URL || null),
     translator: options.translator ?? translatorFromEnv(),
+    environment: options.environment ?? (env.NODE_ENV === 'production' ? 'production' : 'development'),
+    unpaidOrderMinutes: options.unpaidOrderMinutes ?? positiveFrom(env.UNPAID_ORDER_MINUTES, DEFAULT_UNPAID_ORDER_MINUTES),
+    maxUnpaidOrders: options.maxUnpaidOrders ?? positiveFrom(env.MAX_UNPAID_ORDERS, DEFAULT_MAX_UNPAID_ORDERS),
+    loginSlowdownMs: options.loginSlowdownMs ?? 1000,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
   }
 
   const app = Fastify({
@@ -87,8 +180,22 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
   })
-  const core: ServiceCore = { db, settings, now }
+
+  // limits are counted in this process; the route helper asks the limiters of an endpoint's group
+  await app.register(fastifyRateLimit, { global: false })
+  const limiterOf = (limit: { max: number; windowMs: number }, key: (req: FastifyRequest) => string): Limiter =>
+    app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key }) as Limiter
+  const limiters = {} as Record<LimitKind, Limiter[]>
+  for (const kind of Object.keys(settings.rateLimits) as LimitKind[]) {
+    const limit = settings.rateLimits[kind]
+    limiters[kind] = [
+      limiterOf({ max: limit.perClient, windowMs: limit.windowMs }, (req) => `${kind}:${req.ip}`),
+      limiterOf({ max: limit.overall, windowMs: limit.windowMs }, () => `${kind}:everyone`),
+    ]
+  }
+  const core: ServiceCore = { db, settings, now, limiters }
   app.decorate('veltora', core)
   app.addHook('onClose', () => db.close())
 
@@ -109,10 +216,31 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (isApi(req) || req.url.startsWith('/media/') || req.url.startsWith('/uploads/')) reply.headers(CORS_HEADERS)
+  // Security headers on the app, its files and the API. The app's own CSP stays in its index.html;
+  // this one only forbids framing, which a meta tag cannot. Pictures may be read by the app's
+  // phone origins (the poster canvas), so the resource policy is cross-origin.
+  await app.register(fastifyHelmet, {
+    // the app's own policy is its index.html meta tag; framing can only be forbidden by a header (below)
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: settings.environment === 'production' ? { maxAge: 31_536_000 } : false,
+    xFrameOptions: { action: 'deny' },
   })
-  app.options('/*', async (_req, reply) => reply.code(204).headers(CORS_HEADERS).send())
+
+  const corsAllowed = new Set([...APP_ORIGINS, ...settings.corsOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])])
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    // uploads carry their own, stricter policy (set by the static server, which this would override)
+    if (!req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', FRAME_POLICY)
+    if (isApi(req) || req.url.startsWith('/media/') || req.url.startsWith('/uploads/')) {
+      reply.header('Vary', 'Origin')
+      const origin = allowedOrigin(req, corsAllowed)
+      if (origin) reply.header('Access-Control-Allow-Origin', origin).headers(CORS_HEADERS)
+    }
+  })
+  app.options('/*', async (_req, reply) => reply.code(204).send())
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!isApi(req)) {
@@ -120,7 +248,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).type('text/plain').send('Error')
     }
     let key = 'serverError'
-    if (error instanceof ApiError) key = error.key
+    if (error instanceof ApiError) return reply.code(200).send(failEnvelope(say(req, error.key, error.params), error.code))
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) key = 'bodyTooLarge'
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) key = 'badMediaType'
     else if (error.statusCode === 400) key = 'badJson'
@@ -162,7 +290,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       res.setHeader('Cache-Control', 'public, max-age=86400')
       res.setHeader('X-Content-Type-Options', 'nosniff')
       // An uploaded file is only ever a picture or a video: never let it run as a page.
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox")
     },
   })
 

@@ -160,13 +160,20 @@ describe('bad input', () => {
     expect(await service().post('api/probe/find', { username: 'demo', sort: 'username' })).toMatchObject({ code: 1, data: [{ username: 'demo' }] })
   })
 
-  it('answers CORS preflights for the API so other origins can call it', async () => {
+  it.each([
+    { name: 'the Android app', origin: 'https://localhost', allowed: true },
+    { name: 'the iOS app', origin: 'capacitor://localhost', allowed: true },
+    { name: 'another site', origin: 'https://evil.example', allowed: false },
+    { name: 'a look-alike of the app', origin: 'https://localhost.evil.example', allowed: false },
+  ])('answers CORS preflights only for the app’s origins: $name', async ({ origin, allowed }) => {
     const answer = await service().raw('api/language/getLangList', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,api-token,lang' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,api-token,lang,idempotency-key' },
     })
     expect(answer.status).toBe(204)
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
-    expect(answer.headers.get('access-control-allow-headers')).toContain('api-token')
+    expect(answer.headers.get('vary')).toContain('Origin')
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+    if (allowed) expect(answer.headers.get('access-control-allow-headers')).toContain('Idempotency-Key')
+    else expect(answer.headers.get('access-control-allow-headers')).toBeNull()
   })
 })

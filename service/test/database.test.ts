@@ -8,7 +8,7 @@ import { families } from '../src/db/families'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { findMemberByEmail, findMemberByPhone } from '../src/db/user/queries'
 import { memberRecord } from '../src/db/user/records'
-import { verifyPassword } from '../src/lib/passwords'
+import { passwordMatches } from '../src/lib/passwords'
 import { checkToken, issueToken, revokeToken } from '../src/lib/tokens'
 
 const freshDb = () => {
@@ -23,7 +23,8 @@ describe('migrations and seeds', () => {
     expect(seed(db, { dataDir: dir })).toEqual(families.map((f) => f.name))
     migrate(db)
     expect(seed(db, { dataDir: dir })).toEqual([])
-    const members = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }
+    // the demo accounts, and the demo member's invitation team (members without a password)
+    const members = db.prepare('SELECT COUNT(*) AS n FROM members WHERE password_hash IS NOT NULL').get() as { n: number }
     expect(members.n).toBe(Object.keys(DEMO_MEMBERS).length)
     db.close()
   })
@@ -60,11 +61,11 @@ describe('demo members', () => {
   migrate(db)
   seed(db, { dataDir: dir })
 
-  it.each(Object.entries(DEMO_MEMBERS))('%s logs in by phone or e-mail with the printed password', (_name, demo) => {
+  it.each(Object.entries(DEMO_MEMBERS))('%s logs in by phone or e-mail with the printed password', async (_name, demo) => {
     const byPhone = findMemberByPhone(db, demo.area_code, demo.phone)
-    expect(byPhone && verifyPassword(demo.password, byPhone.password_hash)).toBe(true)
+    expect(await passwordMatches(demo.password, byPhone?.password_hash)).toBe(true)
     expect(findMemberByEmail(db, demo.email.toUpperCase())?.id).toBe(byPhone?.id)
-    expect(verifyPassword('wrong-password', byPhone?.password_hash)).toBe(false)
+    expect(await passwordMatches('wrong-password', byPhone?.password_hash)).toBe(false)
   })
 
   it('never sends the password hash', () => {
@@ -83,7 +84,7 @@ describe('demo members', () => {
     expect(checkToken(db, '')).toEqual({ state: 'none' })
   })
 
-  it.each(['', 'scrypt$1$2', 'plain-text-password', 'scrypt$16384$8$1$$'])('refuses the malformed hash %j', (hash) => {
-    expect(verifyPassword('plain-text-password', hash)).toBe(false)
+  it.each(['', 'scrypt$1$2', 'plain-text-password', 'scrypt$16384$8$1$$'])('refuses the malformed hash %j', async (hash) => {
+    expect(await passwordMatches('plain-text-password', hash)).toBe(false)
   })
 })

@@ -44,11 +44,23 @@ export interface TestService {
   close(): Promise<void>
 }
 
+/**
+ * Limits no test file reaches by accident (many files log in, or leave orders unpaid, far more
+ * often than a member would); the tests of those limits set their own.
+ */
+export const GENEROUS_LIMITS: BuildServerOptions['rateLimits'] = {
+  login: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
+  code: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
+  register: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
+}
+
 /** Starts the real service on a random port with a fresh database in a temporary folder. */
 export async function startService(options: BuildServerOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-test-'))
-  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...options })
+  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, rateLimits: GENEROUS_LIMITS, loginSlowdownMs: 0, maxUnpaidOrders: 100, ...options })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  // full picture addresses name the service's own origin, known once it listens
+  if (options.publicUrl === undefined) app.veltora.settings.publicUrl = address
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {
     const row = findMemberByUsername(db, DEMO_MEMBERS[who].username)

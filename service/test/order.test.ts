@@ -112,7 +112,7 @@ describe('creating orders', () => {
     expect(points(s)).toBe(balance - used)
   })
 
-  it('cart mode: deducts up to the goods total, takes whole points and empties the cart rows once paid', async () => {
+  it('cart mode: deducts up to the goods total, takes exactly the points shown (39.9, not 40) and empties the cart rows once paid', async () => {
     const s = service()
     setGoods(s, 5, { price_cents: 1990, stock: 20 })
     setGoods(s, 6, { price_cents: 1000, stock: 20 })
@@ -125,8 +125,8 @@ describe('creating orders', () => {
       { token },
     )
     // goods 39.90, tax 7.25 % = 2.89275 → 2.89; points cover the goods, so only the tax is left
-    expect(answer.data).toMatchObject({ goods_amount: 39.9, tax_amount: 2.89, points_amount: 39.9, points_used: 40, pay_amount: 2.89 })
-    expect(points(s)).toBe(460)
+    expect(answer.data).toMatchObject({ goods_amount: 39.9, tax_amount: 2.89, points_amount: 39.9, points_used: 39.9, pay_amount: 2.89 })
+    expect(points(s)).toBe(460.1)
     const count = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM cart_items WHERE id IN (${ids.join(',')})`).get() as { n: number }).n
     expect(count()).toBe(2)
     const paid = await s.post<{ pay_mode: string }>('api/order/pay', { order_no: answer.data!.order_no, pay_type: 'stripe' }, { token })
@@ -176,7 +176,7 @@ describe('creating orders', () => {
 })
 
 describe('paying', () => {
-  it('refuses another member’s order and a paid order', async () => {
+  it('refuses another member’s order; a paid order answers the paid result again', async () => {
     const s = service()
     setGoods(s, 11, { stock: 10 })
     const token = await s.loginDemo()
@@ -185,7 +185,12 @@ describe('paying', () => {
     expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await s.post('api/order/payStatus', { order_no: created.data!.order_no }, { token: lily })).toMatchObject({ code: 0 })
     expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
-    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).toMatchObject({ code: 0, msg: '该订单当前不能支付' })
+    // the first answer was lost: the member's retry is told the order is paid, not refused
+    expect(await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).toMatchObject({
+      code: 1,
+      msg: '该订单已支付',
+      data: { pay_mode: 'paid', pay_status: 1 },
+    })
   })
 
   it('the development sheet endpoint answers only in sheet mode', async () => {

@@ -55,10 +55,11 @@ describe('the built app', () => {
 
 describe('seed pictures', () => {
   it('draws an SVG with its caption, with CORS for the poster canvas', async () => {
-    const answer = await service().raw(artPath('goods', 'g12', '有机蓝莓').slice(1))
+    const answer = await service().raw(artPath('goods', 'g12', '有机蓝莓').slice(1), { headers: { Origin: 'capacitor://localhost' } })
     expect(answer.status).toBe(200)
     expect(answer.headers.get('content-type')).toContain('image/svg+xml')
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
     expect(answer.text).toContain('有机蓝莓')
     expect(answer.text).toContain('linearGradient')
   })
@@ -85,10 +86,10 @@ describe('seed pictures', () => {
 describe('uploads', () => {
   it('serves an uploaded file back with CORS and without letting it run as a page', async () => {
     writeFileSync(join(service().dataDir, 'uploads', 'a.jpg'), 'jpeg')
-    const answer = await service().raw('uploads/a.jpg')
+    const answer = await service().raw('uploads/a.jpg', { headers: { Origin: 'https://localhost' } })
     expect(answer.status).toBe(200)
     expect(answer.text).toBe('jpeg')
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost')
     expect(answer.headers.get('content-security-policy')).toContain('sandbox')
   })
 })

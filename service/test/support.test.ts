@@ -53,6 +53,7 @@ describe('feedback', () => {
     { name: 'spaces only', body: { type: 'message', content: '   ' }, msg: 'Please write your feedback' },
     { name: 'a text of 501 characters', body: { type: 'message', content: '字'.repeat(501) }, msg: 'Feedback can be at most 500 characters' },
     { name: 'a contact of 101 characters', body: { type: 'message', content: '你好', contact: 'a'.repeat(101) }, msg: 'The contact can be at most 100 characters' },
+    { name: 'a text with a bidirectional override', body: { type: 'message', content: 'abc\u202Edef' }, msg: 'content contains control characters that are not allowed' },
     { name: 'images that are not a JSON list', body: { type: 'message', content: '你好', images: 'a.jpg' }, msg: 'The pictures are not in the expected form' },
     { name: 'an outside picture', body: { type: 'message', content: '你好', images: '["https://evil.example/a.jpg"]' }, msg: 'Pictures must be uploaded first; please upload them again and send' },
     { name: 'a path leaving the folder', body: { type: 'message', content: '你好', images: '["/uploads/../veltora.db"]' }, msg: 'Pictures must be uploaded first; please upload them again and send' },

@@ -73,12 +73,12 @@ describe('api/upload/upload: the type comes from the content', () => {
 
   it('serves the stored file back with the uploads’ headers', async () => {
     const { data } = await send(bytes(PNG), 'a.png')
-    const answer = await service().raw(data!.path.slice(1))
+    const answer = await service().raw(data!.path.slice(1), { headers: { Origin: 'capacitor://localhost' } })
     expect(answer.status).toBe(200)
     expect(answer.headers.get('content-type')).toBe('image/png')
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
     expect(answer.headers.get('content-security-policy')).toContain('sandbox')
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { useService } from './helpers'
 import type { LoginReply } from '@app/types/user'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { findMemberByPhone } from '../src/db/user/queries'
-import { verifyPassword } from '../src/lib/passwords'
+import { passwordMatches } from '../src/lib/passwords'
 import { phoneTarget } from '../src/lib/verification-codes'
 
 // The service's clock, moved by the tests; the log lines, where the service writes the codes it "sends".
@@ -66,7 +66,7 @@ describe('registration', () => {
     expect(answer.data?.user_info).not.toHaveProperty('password_hash')
     const row = findMemberByPhone(service().db, '+1', phone)!
     expect(row.inviter_id).toBe(service().memberId('demo'))
-    expect(verifyPassword('secret66', row.password_hash)).toBe(true)
+    expect(await passwordMatches('secret66', row.password_hash)).toBe(true)
     const info = await service().post('api/user/info', {}, { token: answer.data!.token })
     expect(info).toMatchObject({ code: 1, data: { id: row.id, phone } })
   })

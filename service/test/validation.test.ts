@@ -29,7 +29,7 @@ describe('shared body fields', () => {
 
   it.each([
     { name: 'id as a number', schema: idField, value: 5, read: 5 },
-    { name: 'id as text', schema: idField, value: ' 12 ', read: 12 },
+    { name: 'id as text', schema: idField, value: '12', read: 12 },
     { name: 'id zero', schema: idField, value: 0, read: 'refused' },
     { name: 'id true', schema: idField, value: true, read: 'refused' },
     { name: 'id empty text', schema: idField, value: '', read: 'refused' },

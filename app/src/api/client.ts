@@ -1,4 +1,4 @@
-import { http, RequestError, type RequestOptions } from '@/utils/libs/request'
+import { http, RequestError, type CallOptions, type RequestOptions } from '@/utils/libs/request'
 
 /**
  * What screens need of the service client besides endpoint calls: the login guard, the token and
@@ -33,3 +33,17 @@ export const serviceAddress = (path: string): string => new URL(path, http.confi
 
 /** The service's origin ("https://service.example"), where its pictures come from. */
 export const serviceOrigin = (): string => new URL(http.config.baseUrl, window.location.href).origin
+
+/** The service's base address as configured ("https://service.example.com/"). */
+export const serviceBaseUrl = (): string => http.config.baseUrl
+
+/** The header that names the intended action of a request that changes data (see `useActionKeys`). */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * Call options carrying an action's idempotency key: the service answers a repeat of the key with
+ * the first result instead of doing the work again. Without a key, the settings alone.
+ */
+export function keyed(key: string | undefined, settings: CallSettings = {}): CallOptions {
+  return key ? { ...settings, headers: { [IDEMPOTENCY_HEADER]: key } } : settings
+}

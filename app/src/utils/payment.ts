@@ -10,7 +10,10 @@ export const POLL_LIMIT = 150
 
 /** One thing to pay (an order, a post): its pay request and its status request, each yielding its envelope. */
 export interface PaymentCalls {
-  pay: () => Promise<ApiResponse<unknown>>
+  /** What is paid ("order:V2026..."), for the idempotency key of its pay request; absent: no key. */
+  action?: string
+  /** Sends the pay request, with the action's idempotency key when given. */
+  pay: (key?: string) => Promise<ApiResponse<unknown>>
   status: () => Promise<ApiResponse<unknown>>
 }
 

@@ -160,13 +160,24 @@ describe('Android release hardening', () => {
     expect(findAll(config, 'domain-config')).toEqual([])
   })
 
-  it('shares only the camera pictures and the cache through its FileProvider', () => {
+  it('shares only the folder the camera writes to through its FileProvider', () => {
     const provider = findAll(application, 'provider').find((node) => node.attrs['android:name'] === 'androidx.core.content.FileProvider') as XmlNode
     expect(provider.attrs['android:exported']).toBe('false')
     const meta = findAll(provider, 'meta-data').find((node) => node.attrs['android:name'] === 'android.support.FILE_PROVIDER_PATHS')
     const paths = xmlResource(meta?.attrs['android:resource'])
     const entries = findAll(paths, 'paths')[0].children.map((node) => `${node.name} ${node.attrs.path}`)
-    expect(entries).toEqual(['external-files-path Pictures/', 'cache-path .'])
+    expect(entries).toEqual(['external-files-path Pictures/'])
+  })
+
+  it('minifies the release with R8, keeping what the Capacitor bridge finds by reflection', () => {
+    const release = /release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? ''
+    expect(release).toMatch(/minifyEnabled true/)
+    expect(release).toMatch(/shrinkResources true/)
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'")
+    const rules = read('android/app/proguard-rules.pro')
+    expect(rules).toContain('-keep class com.getcapacitor.** { *; }')
+    expect(rules).toContain('@android.webkit.JavascriptInterface <methods>;')
+    expect(rules).toContain('-keepattributes *Annotation*')
   })
 
   it('keeps the splash until the app hides it and stays light afterwards', () => {

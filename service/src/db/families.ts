@@ -11,6 +11,9 @@ import { historyFamily } from './history'
 import { addressFamily } from './address'
 import { orderFamily } from './order'
 import { logisticsFamily } from './logistics'
+import { inviteFamily } from './invite'
+import { pointsFamily } from './points'
+import { guardFamily } from './guard'
 import { supportFamily } from './support'
 
 /**
@@ -32,5 +35,8 @@ export const families: DbFamily[] = [
   addressFamily,
   orderFamily,
   logisticsFamily,
+  inviteFamily,
+  pointsFamily,
+  guardFamily,
   supportFamily,
 ]

@@ -12,6 +12,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL with NORMAL syncs at checkpoints, not on every commit: a burst of writes (failed logins are
+  // recorded) no longer holds the main thread for a disk flush each
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

@@ -9,6 +9,8 @@ export const CODE_OK = 1
 export const CODE_FAIL = 0
 export const CODE_LOGIN = 401
 export const CODE_NOT_FOUND = 404
+/** Over a request limit: the message says how long to wait (a Retry-After header says it too). */
+export const CODE_TOO_MANY = 429
 
 export function okEnvelope<T>(data?: T, msg = ''): Envelope<T> {
   return data === undefined ? { code: CODE_OK, msg } : { code: CODE_OK, msg, data }

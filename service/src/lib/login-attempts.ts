@@ -3,8 +3,13 @@ import type { Db } from '../db'
 /**
  * Failed password logins, counted per account name (a phone with its dialling code, or an e-mail
  * address) whether or not an account uses it, so that the lock says nothing about who is a member.
- * Ten failures within 15 minutes lock password logins for that name until the oldest of them is 15
- * minutes old; a code login and a password recovery still work, and a recovery lifts the lock.
+ *
+ * The lock falls on whoever guesses, not on the member: ten failures for one name from one client
+ * address within 15 minutes lock password logins for that name from that address until the oldest
+ * of them is 15 minutes old. Another client (the member on their own phone) is never refused the
+ * right password; while the name has ten or more failures from anywhere in the window its logins
+ * are only slowed down. A code login and a password recovery still work, and a recovery lifts
+ * every lock of the name.
  */
 
 export const MAX_FAILED_LOGINS = 10
@@ -29,28 +34,43 @@ export function emailLoginName(email: string): LoginName {
   return `email:${email.trim().toLowerCase()}`
 }
 
-/** The minutes (at least 1) until password logins for `name` work again, or 0 when they work now. */
-export function lockedMinutes(db: Db, name: LoginName, now: Date): number {
-  const since = new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS).toISOString()
+function windowStart(now: Date): string {
+  return new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS).toISOString()
+}
+
+/** The minutes (at least 1) until password logins for `name` from `client` work again, or 0 when they work now. */
+export function lockedMinutes(db: Db, name: LoginName, client: string, now: Date): number {
   const rows = db
-    .prepare('SELECT failed_at FROM login_failures WHERE name = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT ?')
-    .all(name, since, MAX_FAILED_LOGINS) as Array<{ failed_at: string }>
+    .prepare('SELECT failed_at FROM login_guesses WHERE name = ? AND client = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT ?')
+    .all(name, client, windowStart(now), MAX_FAILED_LOGINS) as Array<{ failed_at: string }>
   if (rows.length < MAX_FAILED_LOGINS) return 0
   // the lock ends when the oldest of the last ten failures leaves the window
   const oldest = Date.parse(rows[rows.length - 1].failed_at)
   return Math.max(1, Math.ceil((oldest + FAILED_LOGIN_WINDOW_MS - now.getTime()) / 60_000))
 }
 
-export function recordFailedLogin(db: Db, name: LoginName, now: Date): void {
-  const since = new Date(now.getTime() - FAILED_LOGIN_WINDOW_MS).toISOString()
+/** True while `name` has had ten or more failures, from any clients, within the window: its logins are slowed down. */
+export function underAttack(db: Db, name: LoginName, now: Date): boolean {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM login_guesses WHERE name = ? AND failed_at > ? LIMIT ?)')
+    .get(name, windowStart(now), MAX_FAILED_LOGINS) as { n: number }
+  return row.n >= MAX_FAILED_LOGINS
+}
+
+export function recordFailedLogin(db: Db, name: LoginName, client: string, now: Date): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE name = ? AND failed_at <= ?').run(name, since)
-    db.prepare('INSERT INTO login_failures (name, failed_at) VALUES (?, ?)').run(name, now.toISOString())
+    db.prepare('DELETE FROM login_guesses WHERE name = ? AND failed_at <= ?').run(name, windowStart(now))
+    db.prepare('INSERT INTO login_guesses (name, client, failed_at) VALUES (?, ?, ?)').run(name, client, now.toISOString())
   })()
 }
 
-/** Forgets the failures of these names (a successful login, a password recovery). */
+/** Forgets one client's failures for a name (its successful login): other clients' guesses still count. */
+export function clearClientFailures(db: Db, name: LoginName, client: string): void {
+  db.prepare('DELETE FROM login_guesses WHERE name = ? AND client = ?').run(name, client)
+}
+
+/** Forgets every failure of these names (a password recovery, a new password). */
 export function clearFailedLogins(db: Db, names: readonly LoginName[]): void {
-  const remove = db.prepare('DELETE FROM login_failures WHERE name = ?')
+  const remove = db.prepare('DELETE FROM login_guesses WHERE name = ?')
   for (const name of names) remove.run(name)
 }

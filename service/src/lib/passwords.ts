@@ -1,32 +1,51 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // scrypt with N = 2^14, r = 8, p = 1 (node's defaults, about 50 ms); the parameters are stored
-// with the hash so they can be raised later without breaking stored passwords.
+// with the hash so they can be raised later without breaking stored passwords. Requests hash on
+// libuv's thread pool (the asynchronous scrypt): a burst of logins must not hold up every other
+// request on the main thread.
 const N = 16384
 const R = 8
 const P = 1
 const KEY_LENGTH = 32
+const MAX_MEMORY = 64 * 1024 * 1024
 
-/** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64url). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P })
+function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function formatHash(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
 }
 
+/** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64url), off the main thread. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return formatHash(salt, await scryptAsync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P }))
+}
+
+/** The same hash made on the calling thread: for seeding and test fixtures only, never in a request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return formatHash(salt, scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P }))
+}
+
 /** True when `password` matches a hash made by `hashPassword`; false for any malformed hash. */
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function passwordMatches(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltText, hashText] = parts
   const expected = Buffer.from(hashText, 'base64url')
   if (expected.length === 0) return false
-  const actual = scryptSync(password.normalize('NFKC'), Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  })
-  return timingSafeEqual(actual, expected)
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: MAX_MEMORY }
+  if (![options.N, options.r, options.p].every((value) => Number.isSafeInteger(value) && value > 0)) return false
+  try {
+    const actual = await scryptAsync(password.normalize('NFKC'), Buffer.from(saltText, 'base64url'), expected.length, options)
+    return timingSafeEqual(actual, expected)
+  } catch {
+    return false
+  }
 }

@@ -2,13 +2,15 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { z } from 'zod'
 import type { Db } from '../db'
 import type { TranslatorSettings } from './translator'
-import { Answer, failEnvelope, okEnvelope, CODE_LOGIN, type Envelope } from './envelope'
+import { Answer, failEnvelope, okEnvelope, CODE_LOGIN, CODE_TOO_MANY, type Envelope } from './envelope'
 import { ApiError } from './errors'
 import { commonMessages, lookupMessage, pickLanguage, type LanguageCode, type MessageParams, type MessageTable } from './messages'
 import { checkToken } from './tokens'
 import { findMember } from '../db/user/queries'
 import type { MemberRow } from '../db/user/schema'
 import { validationError } from './validation'
+import { idempotentAnswer, type IdempotentRun } from './idempotency'
+import { expireUnpaidOrders } from './unpaid-orders'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
@@ -20,11 +22,36 @@ export interface ServiceSettings {
   dataDir: string
   /** The built app served on the same origin, or null for the API alone. */
   appDir: string | null
-  /** Fixed public origin for absolute addresses (env PUBLIC_URL); else taken from the request. */
+  /**
+   * The service's public origin for absolute picture addresses (env PUBLIC_URL). Without it the
+   * addresses stay relative ("/media/..."): a request's Host or X-Forwarded-Host never decides
+   * where pictures point.
+   */
   publicUrl: string | null
   /** The machine translation server for posts (env TRANSLATE_URL, TRANSLATE_KEY). */
   translator: TranslatorSettings
+  /** "production" when NODE_ENV says so; development-only endpoints answer only in "development". */
+  environment: 'development' | 'production'
+  /** An order still unpaid this many minutes after its creation is cancelled, its stock and points given back. */
+  unpaidOrderMinutes: number
+  /** How many unpaid orders one member may hold at once. */
+  maxUnpaidOrders: number
+  /** The extra wait of a password login for an account that is being guessed at. */
+  loginSlowdownMs: number
+  /** Request limits of the endpoints open to guests (logins, code requests, registrations). */
+  rateLimits: RateLimits
+  /** Origins allowed to call the service from a browser (CORS), besides the service's own. */
+  corsOrigins: string[]
 }
+
+/** The endpoint groups with request limits. */
+export type LimitKind = 'login' | 'code' | 'register'
+
+/** Per group: requests per client address and for everybody together, within one window. */
+export type RateLimits = Record<LimitKind, { perClient: number; overall: number; windowMs: number }>
+
+/** Checks one request against a limit; the answer says whether it passes and how long to wait. */
+export type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
 
 /** What every route handler is given. */
 export interface RouteContext<Body, Member> {
@@ -37,6 +64,8 @@ export interface RouteContext<Body, Member> {
   lang: LanguageCode
   /** The `api-name` header ("" when absent). */
   apiName: string
+  /** The client's address as the service's own socket sees it (no forwarded header is trusted). */
+  client: string
   db: Db
   settings: ServiceSettings
   /** The service's clock (fixed in tests through buildServer's `now`). */
@@ -61,6 +90,13 @@ export interface RouteOptions<S extends z.ZodType | undefined, A extends Auth> {
   body?: S
   /** 'required': a guest or an expired token gets code 401. 'optional' (default): member may be null. */
   auth?: A
+  /**
+   * The endpoint changes data and honours an `Idempotency-Key` header (auth 'required' only): a
+   * repeat of a key answers the first success again without running the handler.
+   */
+  idempotent?: boolean
+  /** The request limit group of the endpoint (see `ServiceSettings.rateLimits`). */
+  limit?: LimitKind
 }
 
 type BodyOf<S> = S extends z.ZodType ? z.output<S> : Record<string, never>
@@ -87,6 +123,8 @@ export interface ServiceCore {
   db: Db
   settings: ServiceSettings
   now(): Date
+  /** Per limit group: the per-client limiter, then the overall one. */
+  limiters: Record<LimitKind, Limiter[]>
 }
 
 declare module 'fastify' {
@@ -95,14 +133,25 @@ declare module 'fastify' {
   }
 }
 
-/** The request's origin as the member's device sees it. */
+/**
+ * The base of absolute addresses: the configured public origin, or "" for relative ones. The
+ * request's own headers (Host, X-Forwarded-Host) are never used: whoever sends them would decide
+ * where every member's pictures point.
+ */
+export function publicOrigin(settings: ServiceSettings): string {
+  return settings.publicUrl ? settings.publicUrl.replace(/\/+$/, '') : ''
+}
+
+/**
+ * The origin this request reached, for the few places that need an absolute address and may not
+ * point elsewhere: the configured public origin, else the request's own Host (never a forwarded
+ * one), checked to be a plain host name with an optional port.
+ */
 export function requestOrigin(req: FastifyRequest, settings: ServiceSettings): string {
-  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '')
-  const forwardedHost = req.headers['x-forwarded-host']
-  const host = (Array.isArray(forwardedHost) ? forwardedHost[0] : forwardedHost) ?? req.headers.host ?? 'localhost'
-  const forwardedProto = req.headers['x-forwarded-proto']
-  const proto = (Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto) ?? req.protocol
-  return `${proto}://${host}`
+  const configured = publicOrigin(settings)
+  if (configured) return configured
+  const host = req.headers.host ?? ''
+  return `${req.protocol}://${/^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(host) ? host : 'localhost'}`
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -140,6 +189,7 @@ export function defineFamily<K extends string>(
           const lang = requestLanguage(req)
           const t = (key: string, params?: MessageParams) => lookupMessage(tables, lang, key, params) ?? key
           try {
+            await checkLimits(app.veltora, req, reply, options.limit)
             return await runRoute(app.veltora, req, reply, lang, t, options, handler as Handler<z.ZodType | undefined, Auth>, tables)
           } catch (error) {
             if (error instanceof ApiError) return failEnvelope(t(error.key, error.params), error.code)
@@ -165,6 +215,8 @@ async function runRoute(
 ): Promise<Envelope> {
   const token = header(req, 'api-token')
   const now = core.now()
+  // unpaid orders past their time give their stock and points back before anyone reads or buys
+  expireUnpaidOrders(core.db, now, core.settings.unpaidOrderMinutes)
   const check = checkToken(core.db, token, now)
   const member = check.state === 'valid' ? (findMember(core.db, check.memberId) ?? null) : null
   if (options.auth === 'required' && !member) {
@@ -179,13 +231,14 @@ async function runRoute(
     body = parsed.data
   }
 
-  const origin = requestOrigin(req, core.settings)
+  const origin = publicOrigin(core.settings)
   const context: RouteContext<unknown, MemberRow | null> = {
     body,
     member,
     token,
     lang,
     apiName: header(req, 'api-name'),
+    client: req.ip,
     db: core.db,
     settings: core.settings,
     now: core.now,
@@ -199,7 +252,27 @@ async function runRoute(
     ok: (data, key, params) => new Answer(data, key ? t(key, params) : ''),
     url: (path) => (/^https?:\/\//i.test(path) || path === '' ? path : origin + (path.startsWith('/') ? path : `/${path}`)),
   }
-  const result = await handler(context as RouteContext<never, never>)
-  if (result instanceof Answer) return okEnvelope(result.data, result.msg)
-  return okEnvelope(result)
+  const run = async (): Promise<Envelope> => {
+    const result = await handler(context as RouteContext<never, never>)
+    if (result instanceof Answer) return okEnvelope(result.data, result.msg)
+    return okEnvelope(result)
+  }
+  if (options.idempotent && member) {
+    const request: IdempotentRun = { db: core.db, memberId: member.id, path: req.url, body, key: header(req, 'idempotency-key'), now }
+    return idempotentAnswer(request, run, reply)
+  }
+  return run()
+}
+
+/** Refuses a request over its group's limit, per client first, then for everybody together. */
+async function checkLimits(core: ServiceCore, req: FastifyRequest, reply: FastifyReply, kind: LimitKind | undefined): Promise<void> {
+  if (!kind) return
+  for (const limiter of core.limiters[kind]) {
+    const result = await limiter(req)
+    if (!result.isAllowed && result.isExceeded) {
+      const seconds = Math.max(1, result.ttlInSeconds)
+      reply.header('Retry-After', String(seconds))
+      throw new ApiError('tooManyRequests', { seconds }, CODE_TOO_MANY)
+    }
+  }
 }

@@ -12,13 +12,13 @@ export function validationError(error: z.ZodError, tables: ReadonlyArray<Message
   const issue = error.issues[0]
   const say = (key: string, params?: Record<string, string | number>) => lookupMessage(tables, lang, key, params) ?? key
   if (!issue) return new ApiError(say('invalidParams', { detail: '' }))
-  const own = lookupMessage(tables, lang, issue.message)
+  const field = issue.path.map(String).join('.')
+  const own = lookupMessage(tables, lang, issue.message, { field })
   if (own !== undefined) return new ApiError(own)
   const raw = issue as unknown as Record<string, unknown>
   if (issue.code === 'unrecognized_keys') {
     return new ApiError(say('invalidParams', { detail: (raw.keys as string[] | undefined)?.join(', ') ?? '' }))
   }
-  const field = issue.path.map(String).join('.')
   if (field === '') return new ApiError(say(issue.code === 'invalid_type' ? 'bodyNotObject' : 'invalidParams', { detail: '' }))
   switch (issue.code) {
     case 'invalid_type':
@@ -45,32 +45,58 @@ export function validationError(error: z.ZodError, tables: ReadonlyArray<Message
 // Shared body fields. A route file builds its schema from these; a field with a message of its
 // own (a user family's phone rule) stays in its route file.
 
-/** A number sent as a number or as numeric text (query values arrive as text); absent stays absent. */
-export function numeric<T extends z.ZodType>(schema: T) {
-  return z.preprocess((value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value), schema)
+/** Plain decimal text of a whole number: digits only, no sign, no leading zero (except "0" itself). */
+const WHOLE_TEXT = /^(0|[1-9]\d{0,14})$/
+/** Plain decimal text of an amount with at most two decimals ("39.8", "12"). */
+const AMOUNT_TEXT = /^(0|[1-9]\d{0,12})(\.\d{1,2})?$/
+
+/**
+ * A whole number sent as a JSON number or as plain decimal text ("12"); anything else ("0x10",
+ * "1e2", " 7", true, [1], 1.5) is refused instead of being coerced. Absent stays absent.
+ */
+export function wholeNumber<T extends z.ZodType>(schema: T) {
+  return z.preprocess((value) => {
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? value : Number.NaN
+    if (typeof value === 'string') return WHOLE_TEXT.test(value) ? Number(value) : Number.NaN
+    return value
+  }, schema)
 }
 
-/** A record id: a positive whole number, or its text. */
-export const idField = numeric(z.number().int().positive())
+/** An amount sent as a JSON number or as plain decimal text with at most two decimals ("39.8"). */
+export function amountNumber<T extends z.ZodType>(schema: T) {
+  return z.preprocess((value) => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN
+    if (typeof value === 'string') return AMOUNT_TEXT.test(value) ? Number(value) : Number.NaN
+    return value
+  }, schema)
+}
+
+/** A record id: a positive whole number, or its plain decimal text. */
+export const idField = wholeNumber(z.number().int().positive())
 
 /** The body of a request that names one record: `{ id }`. */
 export const idBody = z.object({ id: idField })
 
 /** A count of units (cart rows, quantities at checkout): 1 to `max`. */
 export function countField(max: number) {
-  return numeric(z.number().int().min(1).max(max))
+  return wholeNumber(z.number().int().min(1).max(max))
+}
+
+/** A whole number from `min` to `max` (filters such as a status or a category; 0 allowed when `min` is 0). */
+export function integerField(min: number, max: number) {
+  return wholeNumber(z.number().int().min(min).max(max))
 }
 
 /** `page` (from 1) and `limit` of a paged list; `defaultLimit` applies when `limit` is absent. */
 export function pageFields(defaultLimit: number, maxLimit = 100) {
   return {
-    page: z.coerce.number().int().min(1).max(100000).default(1),
-    limit: z.coerce.number().int().min(1).max(maxLimit).default(defaultLimit),
+    page: integerField(1, 100000).default(1),
+    limit: integerField(1, maxLimit).default(defaultLimit),
   }
 }
 
 /** A 0/1 switch sent as 0 or 1 (or their text). */
-export const bitField = numeric(z.number().int().min(0).max(1))
+export const bitField = wholeNumber(z.number().int().min(0).max(1))
 
 /** A yes/no sent as true, 1 or "1" (anything else reads as 0); absent is 0. */
 export const flagField = z
@@ -78,14 +104,35 @@ export const flagField = z
   .default(0)
   .transform((value) => (value === true || value === 1 || value === '1' ? 1 : 0))
 
+/**
+ * Characters no member types into a form: C0 and C1 controls other than tab, line feed and carriage
+ * return (NUL among them), DEL, and the bidirectional embeddings, overrides and isolates that make a
+ * text read differently from how it is stored ("Trojan source").
+ */
+// eslint-disable-next-line no-control-regex
+export const FORBIDDEN_TEXT_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+
+/** True when `value` holds none of the forbidden characters. */
+export function isPlainText(value: string): boolean {
+  return !FORBIDDEN_TEXT_CHARACTERS.test(value)
+}
+
+/** The message key for a text with a control character or a bidirectional override. */
+export const CONTROL_CHARACTER_KEY = 'fieldControlChars'
+
+/** A free text: any string without control characters or bidirectional overrides. */
+export function plainText(error?: string) {
+  return z.string(error ? { error } : undefined).refine(isPlainText, { error: CONTROL_CHARACTER_KEY })
+}
+
 /** An optional text, trimmed, at most `max` characters; absent reads as `fallback`. */
 export function optionalText(max: number, fallback = '') {
-  return z.string().trim().max(max).default(fallback)
+  return plainText().trim().max(max).default(fallback)
 }
 
 /** A text that must not be empty after trimming, at most `max` characters; `error` is a message key. */
 export function requiredText(max: number, error: string) {
-  return z.string({ error }).trim().min(1, { error }).max(max)
+  return plainText(error).trim().min(1, { error }).max(max)
 }
 
 /**

@@ -3,13 +3,14 @@ import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { flagField, idBody, optionalText, requiredText } from '../lib/validation'
+import { addressProblem, addressProblemText } from '../lib/us-address'
+import type { LanguageCode } from '../lib/messages'
 import type { Db } from '../db'
 import {
   clearDefaultAddress,
   defaultAddress,
   deleteAddress,
   findMemberAddress,
-  findRegion,
   insertAddress,
   memberAddresses,
   setAddressDefault,
@@ -24,7 +25,6 @@ const messages = defineMessages({
     addressRequired: '请输入详细地址',
     cityRequired: '请填写城市',
     zipRequired: '请填写邮编',
-    stateUnknown: '不支持的州：{state}',
     added: '添加成功',
     saved: '修改成功',
     deleted: '删除成功',
@@ -37,7 +37,6 @@ const messages = defineMessages({
     addressRequired: 'Please enter the street address',
     cityRequired: 'Please enter the city',
     zipRequired: 'Please enter the ZIP code',
-    stateUnknown: 'Unsupported state: {state}',
     added: 'Address added',
     saved: 'Address saved',
     deleted: 'Address deleted',
@@ -50,7 +49,6 @@ const messages = defineMessages({
     addressRequired: '請輸入詳細地址',
     cityRequired: '請填寫城市',
     zipRequired: '請填寫郵遞區號',
-    stateUnknown: '不支援的州：{state}',
     added: '新增成功',
     saved: '修改成功',
     deleted: '刪除成功',
@@ -76,8 +74,10 @@ const addressBody = z.object({
 type AddressBody = z.output<typeof addressBody>
 
 export default defineFamily('address', messages, (route) => {
-  function checkState(db: Db, body: AddressBody): void {
-    if (body.state !== '' && !findRegion(db, body.state)) fail('stateUnknown', { state: body.state.slice(0, 40) })
+  /** Refuses an address the shop cannot deliver to, with the reason in the member's language. */
+  function checkDelivery(db: Db, lang: LanguageCode, body: AddressBody): void {
+    const problem = addressProblem(db, body)
+    if (problem) fail(addressProblemText(lang, problem))
   }
 
   route('api/address/index', { auth: 'required' }, ({ db, member }) => memberAddresses(db, member.id).map(addressRecord))
@@ -95,7 +95,7 @@ export default defineFamily('address', messages, (route) => {
 
   route('api/address/add', { auth: 'required', body: addressBody }, (ctx) => {
     const { db, member, body } = ctx
-    checkState(db, body)
+    checkDelivery(db, ctx.lang, body)
     const created = db.transaction(() => {
       if (body.is_default === 1) clearDefaultAddress(db, member.id)
       return insertAddress(db, member.id, body, ctx.now().toISOString())
@@ -106,7 +106,7 @@ export default defineFamily('address', messages, (route) => {
   route('api/address/edit', { auth: 'required', body: addressBody.extend(idBody.shape) }, (ctx) => {
     const { db, member, body } = ctx
     if (!findMemberAddress(db, member.id, body.id)) fail('addressMissing')
-    checkState(db, body)
+    checkDelivery(db, ctx.lang, body)
     const saved = db.transaction(() => {
       if (body.is_default === 1) clearDefaultAddress(db, member.id)
       return updateAddress(db, member.id, body.id, body, ctx.now().toISOString())!

@@ -72,7 +72,7 @@ export default defineFamily('cart', messages, (route) => {
   /** Adds units of a product (a product already in the cart gets more units), within the stock. */
   route(
     'api/cart/add',
-    { auth: 'required', body: z.object({ goods_id: idField, quantity: quantityField.default(1) }) },
+    { auth: 'required', idempotent: true, body: z.object({ goods_id: idField, quantity: quantityField.default(1) }) },
     ({ body, db, member, now, fail }) => {
       const goods = findGoods(db, body.goods_id)
       if (!goods || goods.status !== 1) return fail('goodsMissing')

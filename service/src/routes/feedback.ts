@@ -3,6 +3,7 @@ import type { FeedbackType } from '@app/types/support'
 import { defineFamily, requestOrigin } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { uploadedPicturePath } from '../lib/uploads'
+import { plainText } from '../lib/validation'
 import { insertFeedback } from '../db/support/queries'
 
 const messages = defineMessages({
@@ -46,14 +47,14 @@ const FEEDBACK_MAX_CONTACT = 100
 
 const feedbackBody = z.object({
   type: z.enum(FEEDBACK_TYPES, { error: 'feedbackTypeInvalid' }),
-  content: z
-    .string({ error: 'feedbackContentMissing' })
+  // no control characters or bidirectional overrides, as in every free text
+  content: plainText('feedbackContentMissing')
     .trim()
     .min(1, { error: 'feedbackContentMissing' })
     .max(FEEDBACK_MAX_CONTENT, { error: 'feedbackContentTooLong' }),
   // JSON text of the uploaded pictures' addresses, or "" (absent) for none
   images: z.string({ error: 'feedbackImagesInvalid' }).max(FEEDBACK_MAX_IMAGES * 600, { error: 'feedbackImagesInvalid' }).default(''),
-  contact: z.string({ error: 'feedbackContactTooLong' }).trim().max(FEEDBACK_MAX_CONTACT, { error: 'feedbackContactTooLong' }).default(''),
+  contact: plainText('feedbackContactTooLong').trim().max(FEEDBACK_MAX_CONTACT, { error: 'feedbackContactTooLong' }).default(''),
 })
 
 /** The addresses of `images` as a list; undefined when it is neither "" nor a JSON list of texts. */

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { idField, pageFields } from '../lib/validation'
+import { idField, integerField, pageFields, plainText } from '../lib/validation'
 import { findGoods, goodsCategories, goodsPage, isGoodsSort } from '../db/goods/queries'
 import { goodsCategoryRecord, goodsRecord, goodsSummary } from '../db/goods/records'
 import { recordGoodsView } from '../db/history/queries'
@@ -16,8 +16,9 @@ const indexBody = z.object({
   ...pageFields(10, 50),
   sort: z.string().max(20).optional(),
   order: z.string().max(10).optional(),
-  keyword: z.string().max(100).optional(),
-  category_id: z.coerce.number().int().min(0).optional(),
+  keyword: plainText().max(100).optional(),
+  // "" (no category chosen) reads as every category, like 0
+  category_id: z.preprocess((value) => (value === '' ? undefined : value), integerField(0, 1_000_000_000).optional()),
 })
 
 export default defineFamily('goods', messages, (route) => {

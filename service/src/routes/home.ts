@@ -4,6 +4,7 @@ import type { ServiceConfig } from '@app/types/support'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { cityCoordinates } from '../lib/city-coordinates'
+import { integerField } from '../lib/validation'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
 import { postCategories, recommendedPosts } from '../db/posts/queries'
@@ -26,7 +27,7 @@ const geocodeBody = z.object({
 
 const categoriesBody = z.object({
   // absent or 0: the main categories
-  pid: z.coerce.number().int().min(0).optional(),
+  pid: integerField(0, 1_000_000_000).optional(),
 })
 
 export default defineFamily('home', messages, (route) => {

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { idBody, pageFields } from '../lib/validation'
+import { idBody, integerField, pageFields } from '../lib/validation'
 import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
 import { newsArticle, newsRecord } from '../db/news/records'
 
@@ -13,7 +13,7 @@ const messages = defineMessages({
 })
 
 const limitBody = z.object({
-  limit: z.coerce.number().int().min(1).max(20).default(5),
+  limit: integerField(1, 20).default(5),
 })
 
 const indexBody = z.object({

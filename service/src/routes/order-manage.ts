@@ -11,8 +11,8 @@ import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
-import { idBody, pageFields } from '../lib/validation'
-import { givePoints } from '../db/user/queries'
+import { idBody, integerField, pageFields } from '../lib/validation'
+import { reverseOrderPoints } from '../db/points/queries'
 import { ORDER_STATUS, type OrderRow } from '../db/order/schema'
 import {
   deleteFinishedOrder,
@@ -84,7 +84,7 @@ const messages = defineMessages({
 /** Reads a status filter: "" and null mean every status. */
 const statusFilter = z.preprocess(
   (value) => (value === '' || value === null ? undefined : value),
-  z.coerce.number().int().min(0).max(5).optional(),
+  integerField(0, 5).optional(),
 )
 export default defineFamily('order-manage', messages, (route) => {
   route('api/order/index', { auth: 'required', body: z.object({ ...pageFields(10, 50), status: statusFilter }) }, (ctx) => {
@@ -124,9 +124,9 @@ export default defineFamily('order-manage', messages, (route) => {
       returnOrderStock(db, order.id, at)
       // payment counted the goods as sold; the refund takes that back
       if (paid) returnOrderSales(db, order.id)
-      if (order.points_used > 0) givePoints(db, member.id, order.points_used)
+      reverseOrderPoints(db, order, at)
       return { id: order.id, refund }
-    })()
+    }).immediate()
     const data = { id: cancelled.id, status: ORDER_STATUS.cancelled, refund_amount: centsToYuan(cancelled.refund) }
     if (cancelled.refund > 0) return ctx.ok(data, 'cancelledRefunded', { amount: (cancelled.refund / 100).toFixed(2) })
     return ctx.ok(data, 'cancelled')

@@ -3,10 +3,15 @@ import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
+import { CODE_NOT_FOUND } from '../lib/envelope'
 import { centsToYuan, taxCents } from '../lib/money'
-import { countField, idField, optionalText, parseIdList } from '../lib/validation'
+import { amountNumber, bitField, countField, idField, optionalText, parseIdList } from '../lib/validation'
+import { UNPAID_EXPIRED_REASON, unpaidOrderCount } from '../lib/unpaid-orders'
+import { orderCancellation } from '../db/logistics/queries'
+import { addressProblem, addressProblemText } from '../lib/us-address'
 import type { MemberRow } from '../db/user/schema'
-import { memberPoints, takePoints } from '../db/user/queries'
+import { memberPoints } from '../db/user/queries'
+import { chargeOrderPoints, toHundredths } from '../db/points/queries'
 import { findMemberAddress, findRegion } from '../db/address/queries'
 import { findCartItems } from '../db/cart/queries'
 import type { GoodsRow } from '../db/goods/schema'
@@ -38,6 +43,13 @@ const messages = defineMessages({
     paid: '支付成功',
     sheetDevOnly: '当前服务不处于 Stripe 测试支付模式',
     paymentMissing: '支付不存在或已失效',
+    orderExpired: '订单已超时取消，请重新下单',
+    orderCancelledPay: '订单已取消，不能支付',
+    alreadyPaid: '该订单已支付',
+    tooManyUnpaid: '您有 {count} 个待支付订单，请先支付或取消后再下单',
+    tooManyCartIds: '一次最多结算 {max} 件商品',
+    payTypeUnknown: '不支持的支付方式',
+    addressIncomplete: '收货地址不完整：{problem}，请修改地址后再下单',
   },
   en: {
     addressMissing: 'The shipping address does not exist',
@@ -52,6 +64,13 @@ const messages = defineMessages({
     paid: 'Payment succeeded',
     sheetDevOnly: 'The service is not in Stripe test payment mode',
     paymentMissing: 'The payment does not exist or has expired',
+    orderExpired: 'This order was cancelled because it was not paid in time; please order again',
+    orderCancelledPay: 'This order has been cancelled and cannot be paid',
+    alreadyPaid: 'This order has already been paid',
+    tooManyUnpaid: 'You have {count} unpaid orders; please pay or cancel one before ordering again',
+    tooManyCartIds: 'At most {max} items can be checked out at once',
+    payTypeUnknown: 'This payment method is not supported',
+    addressIncomplete: 'The shipping address is incomplete: {problem}. Please edit the address and order again',
   },
   zh_tw: {
     addressMissing: '收貨地址不存在',
@@ -66,6 +85,13 @@ const messages = defineMessages({
     paid: '支付成功',
     sheetDevOnly: '目前服務不處於 Stripe 測試支付模式',
     paymentMissing: '支付不存在或已失效',
+    orderExpired: '訂單已逾時取消，請重新下單',
+    orderCancelledPay: '訂單已取消，不能支付',
+    alreadyPaid: '該訂單已支付',
+    tooManyUnpaid: '您有 {count} 筆待支付訂單，請先支付或取消後再下單',
+    tooManyCartIds: '一次最多結算 {max} 件商品',
+    payTypeUnknown: '不支援的支付方式',
+    addressIncomplete: '收貨地址不完整：{problem}，請修改地址後再下單',
   },
 })
 
@@ -114,9 +140,10 @@ export function priceOrder(lines: readonly Line[], region: { tax_rate: string } 
   const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
   const taxRate = region?.tax_rate ?? '0'
   const tax = taxCents(goods, taxRate)
-  const points = Math.max(0, Math.min(pointsCap, balance * 100, goods))
-  // a deduction with a fraction of a point takes the next whole point from the balance
-  const pointsUsed = Math.ceil(points / 100)
+  const points = Math.max(0, Math.min(pointsCap, toHundredths(balance), goods))
+  // one point is worth ¥1 and the ledger keeps hundredths: a deduction of ¥39.80 takes 39.8 points,
+  // exactly what the checkout showed
+  const pointsUsed = points / 100
   return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
 }
 
@@ -132,10 +159,15 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
   const { db, member } = ctx
   const address = findMemberAddress(db, member.id, addressId)
   if (!address) fail('addressMissing')
+  // an address saved before the delivery rules (no state, a short ZIP) would ship untaxed or go astray
+  const problem = addressProblem(db, address)
+  if (problem) fail('addressIncomplete', { problem: addressProblemText(ctx.lang, problem) })
   const region = address.state.trim() ? findRegion(db, address.state.trim()) : undefined
   const at = ctx.now().toISOString()
 
   const created = db.transaction(() => {
+    const unpaid = unpaidOrderCount(db, member.id)
+    if (unpaid >= ctx.settings.maxUnpaidOrders) fail('tooManyUnpaid', { count: unpaid })
     const balance = memberPoints(db, member.id)
     for (const line of lines) {
       const fresh = findGoods(db, line.goods.id)
@@ -144,14 +176,16 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
       if (!reserveStock(db, fresh.id, line.quantity, at)) fail('stockShort', { name: fresh.name, stock: fresh.stock })
     }
     const price = priceOrder(lines, region, balance, pointsCap)
-    if (price.pointsUsed > 0 && !takePoints(db, member.id, price.pointsUsed)) fail('pointsShort')
+    const no = orderNo(ctx.now())
     const orderId = insertOrder(db, {
-      no: orderNo(ctx.now()), member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
+      no, member: member.id, source, goods: price.goods, taxRate: price.taxRate, tax: price.tax,
       pointsUsed: price.pointsUsed, points: price.points, pay: price.pay, payType, addressId: address.id,
       first: address.first_name, last: address.last_name, middle: address.middle_name, areaCode: address.area_code,
       phone: address.phone, street: address.address, room: address.room, city: address.city, state: address.state,
       zip: address.zip_code, remark, at,
     })
+    // the deduction is a movement of the points ledger; a balance spent meanwhile refuses the order
+    chargeOrderPoints(db, { id: orderId, order_no: no, member_id: member.id, goods_amount: price.goods, points_amount: price.points, points_used: price.pointsUsed }, at)
     for (const line of lines) {
       insertOrderLine(
         db,
@@ -164,25 +198,31 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
     // nothing to pay (points covered everything): the order is paid at once
     if (order.pay_amount === 0) settleOrder(db, order, at)
     return findOrder(db, orderId)!
-  })()
+  }).immediate()
 
   return ctx.ok(createdOrderRecord(created), 'orderCreated')
 }
 
 const remark = optionalText(200)
-const payType = optionalText(20, 'stripe')
-const orderNoBody = z.object({ order_no: z.string().trim().min(1).max(40) })
+/** The payment methods the service knows; the app pays by card through Stripe. */
+export const PAY_TYPES = ['stripe'] as const
+const payType = z.enum(PAY_TYPES, { error: 'payTypeUnknown' }).default('stripe')
+const orderNoBody = z.object({ order_no: z.string().trim().min(1).max(40).regex(/^[A-Za-z0-9]+$/) })
+/** Cart rows one order may take: the cart's first page (what the checkout reads) holds 100. */
+export const MAX_CHECKOUT_ROWS = 100
 
 export default defineFamily('order', messages, (route) => {
   route(
     'api/order/goodsCreate',
     {
       auth: 'required',
+      idempotent: true,
       body: z.object({
         goods_id: idField,
         quantity: countField(999),
         address_id: idField,
-        use_points: z.union([z.boolean(), z.coerce.number()]).default(0),
+        // the switch: 1 or 0 (or their text), true or false
+        use_points: z.union([z.boolean(), bitField]).default(0),
         pay_type: payType,
         remark,
       }),
@@ -203,18 +243,22 @@ export default defineFamily('order', messages, (route) => {
     'api/order/create',
     {
       auth: 'required',
+      idempotent: true,
       body: z.object({
         address_id: idField,
-        cart_ids: z.union([z.string(), z.number()]).transform((value) => String(value)),
-        use_points: z.coerce.number().min(0).max(10_000_000).default(0),
+        cart_ids: z.union([z.string().max(MAX_CHECKOUT_ROWS * 17), idField]).transform((value) => String(value)),
+        // the points to deduct (one point is ¥1), up to two decimals
+        use_points: amountNumber(z.number().min(0).max(10_000_000)).default(0),
         remark,
         pay_type: payType,
       }),
     },
     (ctx) => {
       const { body, db, member } = ctx
-      if (body.cart_ids.split(',').every((part) => part.trim() === '')) fail('cartEmpty')
-      const numbers = parseIdList(body.cart_ids, { skipEmpty: true }) ?? fail('cartMissing')
+      const parts = body.cart_ids.split(',')
+      if (parts.every((part) => part.trim() === '')) fail('cartEmpty')
+      if (parts.length > MAX_CHECKOUT_ROWS) fail('tooManyCartIds', { max: MAX_CHECKOUT_ROWS })
+      const numbers = parseIdList(body.cart_ids, { skipEmpty: true, max: MAX_CHECKOUT_ROWS }) ?? fail('cartMissing')
       const rows = findCartItems(db, member.id, numbers)
       // every id must be one of this member's rows: another member's row is refused, not skipped
       if (rows.length !== numbers.length) fail('cartMissing')
@@ -229,10 +273,15 @@ export default defineFamily('order', messages, (route) => {
     },
   )
 
-  route('api/order/pay', { auth: 'required', body: orderNoBody.extend({ pay_type: payType }) }, (ctx) => {
+  route('api/order/pay', { auth: 'required', idempotent: true, body: orderNoBody.extend({ pay_type: payType }) }, (ctx) => {
     const { db, member, body } = ctx
     const order = findOrderByNo(db, member.id, body.order_no)
     if (!order) fail('orderMissing')
+    // a payment that went through while its answer was lost: a retry goes to the paid result
+    if (order.paid_at) return ctx.ok({ pay_mode: 'paid', order_no: order.order_no, pay_status: 1 }, 'alreadyPaid')
+    if (order.status === ORDER_STATUS.cancelled) {
+      fail(orderCancellation(db, order.id).cancel_reason === UNPAID_EXPIRED_REASON ? 'orderExpired' : 'orderCancelledPay')
+    }
     if (order.status !== ORDER_STATUS.awaitingPayment) fail('orderNotPayable')
     if (ctx.settings.payMode !== 'sheet') {
       settleOrder(db, order, ctx.now().toISOString())
@@ -268,6 +317,8 @@ export default defineFamily('order', messages, (route) => {
     { auth: 'required', body: z.object({ payment_intent: z.string().trim().max(120) }) },
     (ctx) => {
       const { db, member, body } = ctx
+      // a stand-in for Stripe's webhook: it must never exist where real money is taken
+      if (ctx.settings.environment !== 'development') fail('notFound', undefined, CODE_NOT_FOUND)
       if (ctx.settings.payMode !== 'sheet') fail('sheetDevOnly')
       if (!DEV_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
       const order = findOrderByIntent(db, member.id, body.payment_intent)

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { z } from 'zod'
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineFamily, requestOrigin, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { hashPassword, verifyPassword } from '../lib/passwords'
-import { issueToken, revokeMemberTokens } from '../lib/tokens'
+import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
+import { issueToken, revokeMemberTokens, revokeToken } from '../lib/tokens'
 import type { LoginReply, SettingField } from '@app/types/user'
 import type { MemberRow } from '../db/user/schema'
 import {
@@ -27,14 +28,17 @@ import {
   type CodeChannel,
   type CodePurpose,
 } from '../lib/verification-codes'
+import { rewardSignup } from '../db/points/queries'
 import { artPath } from '../lib/art'
 import {
+  clearClientFailures,
   clearFailedLogins,
   emailLoginName,
   lockedMinutes,
   memberConfirmName,
   phoneLoginName,
   recordFailedLogin,
+  underAttack,
   type LoginName,
 } from '../lib/login-attempts'
 import {
@@ -96,6 +100,7 @@ const messages = defineMessages({
     settingValue: '设置值只能是 0 或 1',
     accountPasswordWrong: '密码错误',
     accountDeleted: '账号已注销',
+    loggedOut: '已退出登录',
   },
   en: {
     phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
@@ -145,6 +150,7 @@ const messages = defineMessages({
     settingValue: 'A setting is 0 or 1',
     accountPasswordWrong: 'Wrong password',
     accountDeleted: 'Account deleted',
+    loggedOut: 'Logged out',
   },
   zh_tw: {
     phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
@@ -194,6 +200,7 @@ const messages = defineMessages({
     settingValue: '設定值只能是 0 或 1',
     accountPasswordWrong: '密碼錯誤',
     accountDeleted: '帳號已註銷',
+    loggedOut: '已登出',
   },
 })
 
@@ -275,15 +282,15 @@ function avatarPath(ctx: Ctx, value: string): string {
  * Checks the password a logged-in member gives to confirm a change. Wrong ones count under the
  * member's own name (ten in 15 minutes lock these changes for a while) and never lock the logins.
  */
-function confirmPassword(ctx: Ctx, member: MemberRow, value: string, failKey: string): void {
+async function confirmPassword(ctx: Ctx, member: MemberRow, value: string, failKey: string): Promise<void> {
   const name = memberConfirmName(member.id)
-  const minutes = lockedMinutes(ctx.db, name, ctx.now())
+  const minutes = lockedMinutes(ctx.db, name, ctx.client, ctx.now())
   if (minutes > 0) ctx.fail('confirmLocked', { minutes })
-  if (!verifyPassword(value, member.password_hash)) {
-    recordFailedLogin(ctx.db, name, ctx.now())
+  if (!(await passwordMatches(value, member.password_hash))) {
+    recordFailedLogin(ctx.db, name, ctx.client, ctx.now())
     ctx.fail(failKey)
   }
-  clearFailedLogins(ctx.db, [name])
+  clearClientFailures(ctx.db, name, ctx.client)
 }
 
 /** The login names of a member's phone and e-mail (for lifting their password locks). */
@@ -295,7 +302,7 @@ function loginNames(member: MemberRow): LoginName[] {
 }
 
 /** A hash that no password matches, checked for unknown accounts so that they take as long as known ones. */
-const UNKNOWN_ACCOUNT_HASH = hashPassword(`unknown-${randomInt(1e9)}`)
+const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(`unknown-${randomInt(1e9)}`)
 
 type Ctx = RouteContext<unknown, MemberRow | null>
 
@@ -357,7 +364,8 @@ interface NewMember {
   phone: string | null
   area_code: string | null
   email: string | null
-  password: string
+  /** The new password's hash (hashed before the transaction, off the main thread). */
+  passwordHash: string
   nickname: string
   inviter: MemberRow | null
 }
@@ -372,7 +380,7 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
     phone: fields.phone,
     area_code: fields.area_code,
     email: fields.email,
-    password_hash: hashPassword(fields.password),
+    password_hash: fields.passwordHash,
     nickname: fields.nickname,
     avatar: artPath('avatar', username, fields.nickname.slice(0, 1)),
     invite_code: invite,
@@ -381,25 +389,35 @@ function createMember(ctx: Ctx, fields: NewMember): MemberRow {
   })
 }
 
+/** A new member; the inviter, when there is one, receives the signup reward in the same transaction. */
+function createInvitedMember(ctx: Ctx, fields: NewMember): MemberRow {
+  const member = createMember(ctx, fields)
+  if (fields.inviter) rewardSignup(ctx.db, fields.inviter.id, member, ctx.now().toISOString())
+  return member
+}
+
 /**
- * A password login for `name`: refused while the name is locked (without checking the password);
- * a wrong password counts as a failure, a right one forgets the failures.
+ * A password login for `name`: refused while this client is locked out of the name (without
+ * checking the password); slowed down, not refused, for another client while the name is being
+ * guessed at. A wrong password counts as this client's failure, a right one forgets them.
  */
-function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): LoginReply {
-  const minutes = lockedMinutes(ctx.db, name, ctx.now())
+async function passwordLogin(ctx: Ctx, name: LoginName, member: MemberRow | undefined, value: string, failKey: string): Promise<LoginReply> {
+  const minutes = lockedMinutes(ctx.db, name, ctx.client, ctx.now())
   if (minutes > 0) ctx.fail('loginLocked', { minutes })
-  const matches = verifyPassword(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+  if (ctx.settings.loginSlowdownMs > 0 && underAttack(ctx.db, name, ctx.now())) await sleep(ctx.settings.loginSlowdownMs)
+  const matches = await passwordMatches(value, member?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
   if (!member || !matches) {
-    recordFailedLogin(ctx.db, name, ctx.now())
+    recordFailedLogin(ctx.db, name, ctx.client, ctx.now())
     return ctx.fail(failKey)
   }
-  clearFailedLogins(ctx.db, [name])
+  clearClientFailures(ctx.db, name, ctx.client)
   return loginAnswer(ctx, member)
 }
 
-function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
-  setPasswordHash(ctx.db, member.id, hashPassword(value), ctx.now().toISOString())
-  // a recovered password ends every login made with the old one, and lifts a password lock
+/** Stores a new password (hashed beforehand) inside the caller's transaction. */
+function setPassword(ctx: Ctx, member: MemberRow, passwordHash: string): void {
+  setPasswordHash(ctx.db, member.id, passwordHash, ctx.now().toISOString())
+  // a recovered password ends every login made with the old one, and lifts every password lock
   revokeMemberTokens(ctx.db, member.id)
   clearFailedLogins(ctx.db, loginNames(member))
 }
@@ -407,7 +425,7 @@ function setPassword(ctx: Ctx, member: MemberRow, value: string): void {
 export default defineFamily('user', messages, (route) => {
   route(
     'api/user/sendcode',
-    { body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    { limit: 'code', body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
     (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
@@ -420,7 +438,7 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/sendEmailCode',
-    { body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
+    { limit: 'code', body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
     (ctx) => {
       const { body } = ctx
       const member = findMemberByEmail(ctx.db, body.email)
@@ -431,7 +449,7 @@ export default defineFamily('user', messages, (route) => {
     },
   )
 
-  route('api/user/loginByCode', { body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
+  route('api/user/loginByCode', { limit: 'login', body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
     const { body } = ctx
     const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
     const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'login', body.code)
@@ -439,34 +457,38 @@ export default defineFamily('user', messages, (route) => {
     return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
   })
 
-  route('api/user/login', { body: z.object({ phone, area_code: areaCode, password }) }, (ctx) => {
+  route('api/user/login', { limit: 'login', body: z.object({ phone, area_code: areaCode, password }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
     const name = phoneLoginName(body.area_code, body.phone)
-    return ctx.ok(passwordLogin(ctx, name, member, body.password, 'loginFailedPhone'), 'loggedIn')
+    return ctx.ok(await passwordLogin(ctx, name, member, body.password, 'loginFailedPhone'), 'loggedIn')
   })
 
-  route('api/user/loginByEmail', { body: z.object({ email, password }) }, (ctx) => {
+  route('api/user/loginByEmail', { limit: 'login', body: z.object({ email, password }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByEmail(ctx.db, body.email)
-    return ctx.ok(passwordLogin(ctx, emailLoginName(body.email), member, body.password, 'loginFailedEmail'), 'loggedIn')
+    return ctx.ok(await passwordLogin(ctx, emailLoginName(body.email), member, body.password, 'loginFailedEmail'), 'loggedIn')
   })
 
   route(
     'api/user/register',
-    { body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
-    (ctx) => {
+    { limit: 'register', body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
+    async (ctx) => {
       const { body } = ctx
       if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
       const inviter = findInviter(ctx, body.inviter_code)
+      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
+      const passwordHash = await hashPassword(body.password)
+      // checked again after the hash: another request may have used the code or the number meanwhile
+      if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        return createMember(ctx, {
+        return createInvitedMember(ctx, {
           phone: body.phone,
           area_code: body.area_code,
           email: null,
-          password: body.password,
+          passwordHash,
           nickname: `用户${body.phone.slice(-4)}`,
           inviter,
         })
@@ -477,19 +499,22 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/registerByEmail',
-    { body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
-    (ctx) => {
+    { limit: 'register', body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
+    async (ctx) => {
       const { body } = ctx
       if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const inviter = findInviter(ctx, body.inviter_code)
+      requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
+      const passwordHash = await hashPassword(body.password)
+      if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
       const member = ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        return createMember(ctx, {
+        return createInvitedMember(ctx, {
           phone: null,
           area_code: null,
           email: body.email,
-          password: body.password,
+          passwordHash,
           nickname: body.email.split('@')[0].slice(0, 20),
           inviter,
         })
@@ -500,26 +525,30 @@ export default defineFamily('user', messages, (route) => {
 
   route(
     'api/user/resetPassword',
-    { body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
-    (ctx) => {
+    { limit: 'login', body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
+    async (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
+      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
+      const passwordHash = await hashPassword(body.password)
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
       ctx.db.transaction(() => {
         useCode(ctx.db, codeId, ctx.now())
-        setPassword(ctx, member, body.password)
+        setPassword(ctx, member, passwordHash)
       })()
       return ctx.ok(undefined, 'passwordReset')
     },
   )
 
-  route('api/user/resetPasswordByEmail', { body: z.object({ email, password: newPassword, code }) }, (ctx) => {
+  route('api/user/resetPasswordByEmail', { limit: 'login', body: z.object({ email, password: newPassword, code }) }, async (ctx) => {
     const { body } = ctx
     const member = findMemberByEmail(ctx.db, body.email) ?? ctx.fail('emailNotRegistered')
+    requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
+    const passwordHash = await hashPassword(body.password)
     const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
     ctx.db.transaction(() => {
       useCode(ctx.db, codeId, ctx.now())
-      setPassword(ctx, member, body.password)
+      setPassword(ctx, member, passwordHash)
     })()
     return ctx.ok(undefined, 'passwordReset')
   })
@@ -553,12 +582,13 @@ export default defineFamily('user', messages, (route) => {
         password: newPassword,
       }),
     },
-    (ctx) => {
+    async (ctx) => {
       const { body, member } = ctx
-      confirmPassword(ctx, member, body.old_password, 'oldPasswordWrong')
+      await confirmPassword(ctx, member, body.old_password, 'oldPasswordWrong')
       if (body.password === body.old_password) ctx.fail('passwordSame')
+      const passwordHash = await hashPassword(body.password)
       ctx.db.transaction(() => {
-        setPasswordHash(ctx.db, member.id, hashPassword(body.password), ctx.now().toISOString())
+        setPasswordHash(ctx.db, member.id, passwordHash, ctx.now().toISOString())
         // the login that changed it stays; every other device has to log in with the new password
         revokeOtherTokens(ctx.db, member.id, ctx.token)
         clearFailedLogins(ctx.db, loginNames(member))
@@ -580,10 +610,19 @@ export default defineFamily('user', messages, (route) => {
     return ctx.ok(memberSettings(ctx.db, ctx.member.id), 'settingsSaved')
   })
 
-  route('api/user/delete', { auth: 'required', body: z.object({ password }) }, (ctx) => {
-    confirmPassword(ctx, ctx.member, ctx.body.password, 'accountPasswordWrong')
+  route('api/user/delete', { auth: 'required', body: z.object({ password }) }, async (ctx) => {
+    await confirmPassword(ctx, ctx.member, ctx.body.password, 'accountPasswordWrong')
     deleteAccount(ctx.db, ctx.member.id, ctx.now().toISOString())
     ctx.log.info({ member: ctx.member.id }, 'account deleted')
     return ctx.ok(undefined, 'accountDeleted')
+  })
+
+  /**
+   * Ends the login of `api-token` on the service: the token no longer works anywhere. Always a
+   * success, also for a token that had already ended, so the app may log out whatever happened.
+   */
+  route('api/user/logout', {}, (ctx) => {
+    if (ctx.token !== '') revokeToken(ctx.db, ctx.token)
+    return ctx.ok(undefined, 'loggedOut')
   })
 })

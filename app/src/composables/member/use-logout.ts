@@ -1,8 +1,8 @@
-import { user } from '@/api/user'
 import { relaunch } from '@/navigation'
 import { logger, removeStorage, showToast } from '@/platform'
 import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
-import { clearToken, isLoggedIn } from '@/api/client'
+import { clearToken } from '@/api/client'
+import { endLogin } from '@/composables/account/end-login'
 import { translate } from '@/utils/lang'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -15,28 +15,31 @@ export const LOGOUT_DELAY = 1500
  * the login page with nothing else on the stack. The language, its packs and a publish draft stay.
  */
 export function useLogout(source: string) {
-  /** Forgets the login on this phone and opens the login page after the toast (`message`, translated). */
+  /** The toast, then the login page alone on the stack 1500 ms later. */
+  function leave(message: string): void {
+    showToast({ title: message, icon: 'success' })
+    // not tied to the screen: a back tap meanwhile must not leave the member in a logged-out app
+    setTimeout(() => relaunch(LOGIN_URL), LOGOUT_DELAY)
+  }
+
+  /** Forgets the login on this phone (the service has ended it already) and opens the login page after the toast (`message`, translated). */
   function forgetLogin(message: string): void {
     try {
       clearToken()
       removeStorage(USER_INFO_KEY)
-      showToast({ title: message, icon: 'success' })
-      // not tied to the screen: a back tap meanwhile must not leave the member in a logged-out app
-      setTimeout(() => relaunch(LOGIN_URL), LOGOUT_DELAY)
+      leave(message)
     } catch (error) {
       logger.error(source, '退出登录失败:', error)
     }
   }
 
   async function logout(): Promise<void> {
-    if (isLoggedIn()) {
-      try {
-        await user.logout()
-      } catch (error) {
-        logger.warn(source, '退出登录请求失败（已忽略）:', error)
-      }
+    try {
+      await endLogin(source)
+      leave(translate('已退出登录'))
+    } catch (error) {
+      logger.error(source, '退出登录失败:', error)
     }
-    forgetLogin(translate('已退出登录'))
   }
 
   return { logout, forgetLogin }

@@ -3,6 +3,7 @@ import { logger, showToast } from '@/platform'
 import type { PayStatusReply } from '@/types/payment'
 import { translate } from '@/utils/lang'
 import { runPayment, type PaymentCalls } from '@/utils/payment'
+import { useActionKeys } from '@/composables/use-action-keys'
 
 export interface PaymentOptions {
   /** Where failures are logged from ('pages/goods/order'). */
@@ -23,21 +24,25 @@ export interface PaymentOptions {
  * is set while the pay request and the sheet are under way, and turns a second tap into nothing.
  *
  * `pay(orders.payment(orderNo))`, `pay(publish.payment(postId))`: the caller says what is paid.
+ * Every try at paying one thing carries the same idempotency key until it is paid, so a pay
+ * request whose answer was lost is not taken twice.
  */
 export function usePayment(options: PaymentOptions) {
   const paying = ref(false)
-
-  const paid = (data: PayStatusReply): void => {
-    showToast({ title: translate('支付成功'), icon: 'success' })
-    options.onPaid(data)
-  }
+  const keys = useActionKeys()
 
   /** Runs the payment; true when it went through the pay request and the sheet (paid or still being checked). */
   async function pay(calls: PaymentCalls): Promise<boolean> {
     if (paying.value) return false
     paying.value = true
+    const key = calls.action ? keys.keyFor(calls.action) : undefined
+    const paid = (data: PayStatusReply): void => {
+      if (calls.action) keys.done(calls.action)
+      showToast({ title: translate('支付成功'), icon: 'success' })
+      options.onPaid(data)
+    }
     try {
-      await runPayment(calls.pay, { onMock: paid, statusRequest: calls.status, onPaid: paid })
+      await runPayment(() => calls.pay(key), { onMock: paid, statusRequest: calls.status, onPaid: paid })
       return true
     } catch (error) {
       // the service client has shown the pay request's failure; a cancelled sheet shows nothing

@@ -4,6 +4,7 @@ import { cart } from '@/api/cart'
 import { requireLogin } from '@/api/client'
 import type { GoodsRecord } from '@/types/goods'
 import { translate } from '@/utils/lang'
+import { useActionKeys } from '@/composables/use-action-keys'
 
 export interface AddToCartOptions {
   /** Where failures are logged from ('pages/goods/list'). */
@@ -20,18 +21,22 @@ export interface AddToCartOptions {
 /**
  * Adding goods to the cart, the same on every screen that offers it: the login guard first, one
  * request per product at a time (`adding` holds the ids on their way, for the buttons' busy state),
- * "已加入购物车" on success.
+ * "已加入购物车" on success. A tap again after a failure is the same action and carries the same
+ * idempotency key: when only the answer was lost, the service adds the units once.
  */
 export function useAddToCart(options: AddToCartOptions) {
   const adding = reactive(new Set<GoodsRecord['id']>())
+  const keys = useActionKeys()
 
   /** Adds `quantity` of the product; true when the service took it. */
   async function addToCart(goodsId: GoodsRecord['id'] | undefined, quantity = 1): Promise<boolean> {
     if ((goodsId !== undefined && adding.has(goodsId)) || !requireLogin()) return false
     if (goodsId === null || goodsId === undefined) return false
     adding.add(goodsId)
+    const action = { goodsId, quantity }
     try {
-      await cart.add(goodsId, quantity)
+      await cart.add(goodsId, quantity, keys.keyFor(action))
+      keys.done(action)
       options.onAdded?.(quantity)
       showToast({ title: translate('已加入购物车'), icon: 'success' })
       return true

@@ -5,11 +5,18 @@ import type { StorageBackend } from '@/platform/storage'
 
 const SOURCE = 'platform/native/storage'
 
-/** Keys kept in the Keychain / Keystore instead of Preferences: the login token. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['api_token'])
-
 /** The member record that belongs to the token; dropped with it when the token cannot be read. */
 const MEMBER_KEY = 'userInfo'
+
+/**
+ * Keys kept in the Keychain / Keystore instead of Preferences: the login token and the cached
+ * member record (phone, e-mail, birthday). Preferences live in the app's plain settings, which go
+ * into device backups; these stay on this device only (see the keychain access below).
+ */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['api_token', MEMBER_KEY])
+
+/** Secure keys an older version of the app kept in Preferences: moved over once, then removed there. */
+const MOVED_FROM_PREFERENCES: ReadonlySet<string> = new Set([MEMBER_KEY])
 
 export interface NativeStorage extends StorageBackend {
   /** Completes when every write so far has reached the phone's storage (or failed and been logged). */
@@ -36,7 +43,13 @@ export async function loadNativeStorage(): Promise<NativeStorage> {
     const { keys } = await Preferences.keys()
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const))
     for (const [key, value] of entries) {
-      if (SECURE_KEYS.has(key)) {
+      if (MOVED_FROM_PREFERENCES.has(key)) {
+        if (typeof value === 'string') {
+          mirror.set(key, value)
+          writeThrough(key, () => SecureStorage.setItem(key, value))
+        }
+        writeThrough(key, () => Preferences.remove({ key }))
+      } else if (SECURE_KEYS.has(key)) {
         // the token never lives in Preferences: one found there is not trusted and is removed
         writeThrough(key, () => Preferences.remove({ key }))
       } else if (typeof value === 'string') {
@@ -55,16 +68,24 @@ export async function loadNativeStorage(): Promise<NativeStorage> {
     logger.warn(SOURCE, '安全存储设置失败：', error)
   }
 
+  // a write queued above (a record moved from Preferences) must land before it is read back
+  await queue
+  let readable = true
   for (const key of SECURE_KEYS) {
     try {
       const value = await SecureStorage.getItem(key)
       if (typeof value === 'string') mirror.set(key, value)
     } catch (error) {
-      // an unreadable token (a lost Keystore key, a Keychain entry from a restored backup) means
-      // logged out: forget it and the member record that went with it
-      logger.warn(SOURCE, '无法读取登录凭证，按未登录处理：', error)
+      logger.warn(SOURCE, '无法读取安全存储，按未登录处理：', { key, error })
+      readable = false
+    }
+  }
+  if (!readable) {
+    // an unreadable token or record (a lost Keystore key, a Keychain entry from a restored backup)
+    // means logged out: forget the token and the member record that went with it
+    for (const key of SECURE_KEYS) {
+      mirror.delete(key)
       writeThrough(key, () => SecureStorage.removeItem(key))
-      if (mirror.delete(MEMBER_KEY)) writeThrough(MEMBER_KEY, () => Preferences.remove({ key: MEMBER_KEY }))
     }
   }
 

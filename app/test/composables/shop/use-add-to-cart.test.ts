@@ -52,6 +52,25 @@ describe('useAddToCart', () => {
     expect(adding.size).toBe(0)
   })
 
+  it('a tap again after a lost answer is the same action with the same key; after a success the next add is new', async () => {
+    setToken('t')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    spySeam()
+    const { addToCart } = useAddToCart({ source: 'test' })
+    service.on('api/cart/add', () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await addToCart(3)
+    service.on('api/cart/add', ok())
+    await addToCart(3)
+    await addToCart(3)
+    await addToCart(4)
+    const keys = service.calls('api/cart/add').map((call) => call.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(new Set(keys.slice(1)).size).toBe(3)
+  })
+
   it('a product without an id sends nothing', async () => {
     setToken('t')
     const { addToCart } = useAddToCart({ source: 'test' })

@@ -194,6 +194,64 @@ describe('checkout screen', () => {
   })
 })
 
+describe('checkout when an answer is lost', () => {
+  const key = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
+
+  it('tapping "立即支付" again after a lost answer asks for the same order with the same key; a new order gets a new key', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seam = spySeam()
+    answerMount()
+    service.on('api/order/goodsCreate', () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    expect(toastTitles(seam.toast)).toContain('创建订单失败')
+    service.on('api/order/goodsCreate', ok({ order_no: 'V7', pay_amount: 21.76 }))
+    await click('.checkout__pay')
+    const [lost, retry] = service.calls('api/order/goodsCreate')
+    expect(key(lost)).toMatch(/^[0-9a-f]{32}$/)
+    expect(key(retry)).toBe(key(lost))
+    expect(sheetShown()).toBe(true)
+
+    // the member closes the sheet and orders again: another order, another key
+    await click('.stripe-pay')
+    await click('.checkout__pay')
+    expect(key(service.calls('api/order/goodsCreate')[2])).not.toBe(key(lost))
+  })
+
+  it('a changed order after a failure is another action with another key', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    answerMount({ points: 50, product: { deduct_points: 2 } })
+    service.on('api/order/goodsCreate', fail('服务繁忙'))
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    await click('.price-breakdown__points')
+    await click('.checkout__pay')
+    const [first, changed] = service.calls('api/order/goodsCreate')
+    expect(changed.body).toMatchObject({ use_points: 1 })
+    expect(key(changed)).not.toBe(key(first))
+  })
+
+  it('paying again after a lost pay answer sends the same key for the same order', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    answerMount()
+    service.on('api/order/goodsCreate', ok({ order_no: 'V8', pay_amount: 5 }))
+    await open({ goodsId: '3' })
+    await click('.checkout__pay')
+    service.on('api/order/pay', () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await click('.stripe-pay__button')
+    service.on('api/order/pay', ok({ pay_mode: 'paid', pay_status: 1 }, '该订单已支付'))
+    await click('.stripe-pay__button')
+    const [lost, retry] = service.calls('api/order/pay')
+    expect(key(retry)).toBe(key(lost))
+    expect(sheetShown()).toBe(false)
+  })
+})
+
 describe('checkout payment', () => {
   async function openSheet() {
     answerMount()

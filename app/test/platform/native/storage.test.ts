@@ -115,13 +115,13 @@ describe('the storage mirror', () => {
   it('keeps going after a failed write, and logs it', async () => {
     const storage = await start()
     phone.failures.write = true
-    setStorage('userInfo', { nickname: 'A' })
+    setStorage('currentCity', { name: 'A' })
     await storage.flush()
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('写入手机存储失败'), expect.objectContaining({ key: 'userInfo' }))
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('写入手机存储失败'), expect.objectContaining({ key: 'currentCity' }))
     phone.failures.write = false
-    setStorage('userInfo', { nickname: 'B' })
+    setStorage('currentCity', { name: 'B' })
     await storage.flush()
-    expect(phone.preferences.get('userInfo')).toBe('{"nickname":"B"}')
+    expect(phone.preferences.get('currentCity')).toBe('{"name":"B"}')
   })
 
   it('starts empty, and still saves, when Preferences cannot be listed', async () => {
@@ -156,7 +156,7 @@ describe('the login token', () => {
 
   it('counts as logged out when it cannot be read, and the member record goes with it', async () => {
     phone.secure.set('api_token', '"tok-123"')
-    phone.preferences.set('userInfo', '{"nickname":"A"}')
+    phone.secure.set('userInfo', '{"nickname":"A"}')
     phone.preferences.set('app_lang', '"en"')
     phone.failures.secureRead = true
     const storage = await start()
@@ -166,7 +166,7 @@ describe('the login token', () => {
     expect(getStorage('app_lang')).toBe('en')
     await storage.flush()
     expect(SecureStorage.removeItem).toHaveBeenCalledWith('api_token')
-    expect(phone.preferences.has('userInfo')).toBe(false)
+    expect(phone.secure.has('userInfo')).toBe(false)
   })
 
   it('found in Preferences is not trusted and is removed there', async () => {
@@ -181,5 +181,38 @@ describe('the login token', () => {
     await start()
     expect(SecureStorage.setSynchronize).toHaveBeenCalledWith(false)
     expect(SecureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1)
+  })
+})
+
+describe('the cached member record', () => {
+  const member = { nickname: '小王', phone: '2135550100', email: 'demo@veltora.example', birthday: '1990-05-01' }
+
+  it('is kept in secure storage on this device only, out of the Preferences that device backups copy', async () => {
+    const storage = await start()
+    setStorage('userInfo', member)
+    await storage.flush()
+    expect(phone.secure.get('userInfo')).toBe(JSON.stringify(member))
+    expect(phone.preferences.has('userInfo')).toBe(false)
+    setStorageBackend(webBackend)
+    await start()
+    expect(getStorage('userInfo')).toEqual(member)
+  })
+
+  it('is moved out of Preferences where an older version kept it', async () => {
+    phone.preferences.set('userInfo', JSON.stringify(member))
+    phone.secure.set('api_token', '"tok-1"')
+    const storage = await start()
+    expect(getStorage('userInfo')).toEqual(member)
+    await storage.flush()
+    expect(phone.preferences.has('userInfo')).toBe(false)
+    expect(phone.secure.get('userInfo')).toBe(JSON.stringify(member))
+  })
+
+  it('goes with the logout', async () => {
+    const storage = await start()
+    setStorage('userInfo', member)
+    removeStorage('userInfo')
+    await storage.flush()
+    expect(phone.secure.has('userInfo')).toBe(false)
   })
 })

@@ -77,8 +77,9 @@ export interface SeedOrder {
 
 export const SEED_ORDERS: Record<DemoMemberName, SeedOrder[]> = {
   demo: [
-    { status: ORDER_STATUS.awaitingPayment, daysAgo: 0.08, lines: [[0, 1]] },
-    { status: ORDER_STATUS.awaitingPayment, daysAgo: 1.2, lines: [[3, 2], [7, 1]], remark: '请尽量周末送达' },
+    // unpaid orders are cancelled 30 minutes after they were placed: these are minutes old
+    { status: ORDER_STATUS.awaitingPayment, daysAgo: 6 / 1440, lines: [[0, 1]] },
+    { status: ORDER_STATUS.awaitingPayment, daysAgo: 18 / 1440, lines: [[3, 2], [7, 1]], remark: '请尽量周末送达' },
     { status: ORDER_STATUS.awaitingShipment, daysAgo: 1.9, lines: [[5, 1]] },
     { status: ORDER_STATUS.awaitingShipment, daysAgo: 2.6, lines: [[9, 3], [12, 1]], address: 2 },
     { status: ORDER_STATUS.awaitingReceipt, daysAgo: 3.4, lines: [[2, 2]], carrier: 'ups', scans: 6, remark: '放前台即可' },
@@ -91,7 +92,7 @@ export const SEED_ORDERS: Record<DemoMemberName, SeedOrder[]> = {
     { status: ORDER_STATUS.cancelled, daysAgo: 24.6, lines: [[1, 1], [13, 2]], cancelReason: '买家取消：信息填写错误，重新下单' },
   ],
   second: [
-    { status: ORDER_STATUS.awaitingPayment, daysAgo: 0.5, lines: [[15, 1]] },
+    { status: ORDER_STATUS.awaitingPayment, daysAgo: 10 / 1440, lines: [[15, 1]] },
     { status: ORDER_STATUS.awaitingReceipt, daysAgo: 2.8, lines: [[16, 2]], carrier: 'ups', scans: 5 },
     { status: ORDER_STATUS.completed, daysAgo: 11.3, lines: [[17, 1]], carrier: 'usps' },
   ],

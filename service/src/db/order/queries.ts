@@ -1,5 +1,6 @@
 import type { Db } from '../index'
 import { ORDER_STATUS, type OrderLineRow, type OrderRow } from './schema'
+import { creditOrderPayment } from '../points/queries'
 
 /** The member's order by its number; another member's order reads as not found. */
 export function findOrderByNo(db: Db, memberId: number, no: string): OrderRow | undefined {
@@ -87,9 +88,12 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
-/** Marks an order paid, empties the cart rows it was bought from and counts its goods as sold. */
+/**
+ * Marks an order paid, empties the cart rows it was bought from, counts its goods as sold and
+ * credits the points the payment earns (the buyer's, and the inviters' shares).
+ */
 export function settleOrder(db: Db, order: OrderRow, at: string): void {
-  db.transaction(() => {
+  const settle = db.transaction(() => {
     const changed = db
       .prepare('UPDATE orders SET status = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = ?')
       .run(ORDER_STATUS.awaitingShipment, at, at, order.id, ORDER_STATUS.awaitingPayment)
@@ -101,7 +105,11 @@ export function settleOrder(db: Db, order: OrderRow, at: string): void {
     db.prepare(
       'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
     ).run(order.id, order.id)
-  })()
+    creditOrderPayment(db, order, at)
+  })
+  // inside the creation's transaction for an order that points paid in full; on its own otherwise
+  if (db.inTransaction) settle()
+  else settle.immediate()
 }
 
 /** A page of the member's orders (all, or of one status), newest first, and how many there are. */

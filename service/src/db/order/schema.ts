@@ -130,4 +130,9 @@ export const migrations: Migration[] = [
         CREATE INDEX order_lines_order ON order_lines(order_id);
     `,
   },
+  {
+    version: 2,
+    // the unpaid-order sweep runs with every request: it reads orders by status and age
+    up: 'CREATE INDEX orders_status_created ON orders(status, created_at);',
+  },
 ]

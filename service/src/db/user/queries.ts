@@ -62,19 +62,13 @@ export function setPasswordHash(db: Db, memberId: number, hash: string, at: stri
   db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, memberId)
 }
 
-/** The member's points balance (0 for an unknown member). */
+/**
+ * The member's points balance (0 for an unknown member). The balance changes only through the points
+ * ledger (db/points/queries.ts), which writes a movement with every change.
+ */
 export function memberPoints(db: Db, memberId: number): number {
   const row = db.prepare('SELECT points FROM members WHERE id = ?').get(memberId) as { points: number } | undefined
   return row?.points ?? 0
-}
-
-/** Takes points from the balance; false (and nothing taken) when the balance is short. */
-export function takePoints(db: Db, memberId: number, points: number): boolean {
-  return db.prepare('UPDATE members SET points = points - ? WHERE id = ? AND points >= ?').run(points, memberId, points).changes > 0
-}
-
-export function givePoints(db: Db, memberId: number, points: number): void {
-  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId)
 }
 
 /** The six switches in their order, each with the value a member who never changed it has. */

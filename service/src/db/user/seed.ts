@@ -1,6 +1,6 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
-import { hashPassword } from '../../lib/passwords'
+import { hashPasswordSync } from '../../lib/passwords'
 import { artPath } from '../../lib/art'
 
 /**
@@ -56,7 +56,7 @@ export function seedUser(db: Db, { now }: SeedContext): void {
     const { password, ...fields } = member
     const result = insert.run({
       ...fields,
-      password_hash: hashPassword(password),
+      password_hash: hashPasswordSync(password),
       avatar: artPath('avatar', key, member.nickname.slice(0, 1)),
       inviter_id: inviterId,
       created_at: created,

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import ExchangePage from '@/pages/mine/exchange.vue'
+import { onEvent } from '@/composables/use-event'
+import { POINTS_CHANGED } from '@/rules/member/points'
+import type { ExchangeGoodsRecord } from '@/types/points'
+import { mountPage } from '../../helpers/mount'
+import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
+import { spySeam, toastTitles } from '../../helpers/seam'
+
+const goods = (fields: Partial<ExchangeGoodsRecord> = {}): ExchangeGoodsRecord => ({
+  id: 1, name: '北欧风陶瓷马克杯', image: '', price: 49, original_price: 68, points: 520, stock: 5, is_exchanged: false, ...fields,
+})
+
+let service: ServiceStub
+let seam: ReturnType<typeof spySeam>
+beforeEach(() => {
+  seam = spySeam()
+  service = stubService({
+    'api/points/exchangeCategories': ok({ list: [{ id: 2, name: '生活家居' }, { id: 3, name: '美食饮品' }] }),
+    'api/points/exchangeGoods': ok({ list: [goods(), goods({ id: 2, name: '充电宝', original_price: 0, stock: 0 }), goods({ id: 3, name: '耳机', is_exchanged: true, stock: 0 })] }),
+  })
+})
+
+async function open() {
+  await mountPage(ExchangePage, { route: 'pages/mine/exchange' })
+  await flushPromises()
+}
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-test="exchange-goods"]')]
+const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-test="exchange-tab"]')]
+const sheetOpen = () => document.querySelector('[data-test="exchange-sheet-body"]') !== null
+const goodsBodies = () => service.calls('api/points/exchangeGoods').map((call) => call.body)
+async function tapGoods(index: number) {
+  cards()[index].querySelector<HTMLElement>('[data-test="exchange-button"]')!.click()
+  await flushPromises()
+}
+async function type(name: string, value: string) {
+  const input = document.querySelector<HTMLInputElement>(`[data-test="field-${name}"] input`)!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const field = (name: string) => document.querySelector<HTMLInputElement>(`[data-test="field-${name}"] input`)!.value
+async function press(name: string) {
+  document.querySelector<HTMLElement>(`[data-test="${name}"]`)!.click()
+  await flushPromises()
+}
+
+describe('points exchange', () => {
+  it('puts "全部" before the service’s categories and draws each goods item', async () => {
+    await open()
+    expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['全部', '生活家居', '美食饮品'])
+    expect(cards()[0].querySelector('[data-test="former-price"]')!.textContent!.trim()).toBe('原价: ¥68')
+    expect(cards()[1].querySelector('[data-test="former-price"]')).toBeNull()
+    expect(cards()[0].textContent).toContain('需520积分')
+    expect(cards().map((card) => card.querySelector('[data-test="exchange-button"]')!.textContent!.trim())).toEqual(['立即兑换', '立即兑换', '已兑换'])
+    expect(goodsBodies()).toEqual([{}])
+  })
+
+  it('keeps "全部" alone when the categories cannot be had', async () => {
+    service.on('api/points/exchangeCategories', fail('服务繁忙'))
+    await open()
+    expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['全部'])
+  })
+
+  it('asks for a category’s goods, again when its tab is tapped again, and for all without a category', async () => {
+    await open()
+    tabs()[1].click()
+    await flushPromises()
+    tabs()[1].click()
+    await flushPromises()
+    tabs()[0].click()
+    await flushPromises()
+    expect(goodsBodies()).toEqual([{}, { category_id: 2 }, { category_id: 2 }, {}])
+  })
+
+  it('keeps the goods shown when a later load fails', async () => {
+    await open()
+    service.on('api/points/exchangeGoods', fail('服务繁忙'))
+    tabs()[2].click()
+    await flushPromises()
+    expect(cards()).toHaveLength(3)
+  })
+
+  it.each([
+    { name: 'exchanged and out of stock says "已兑换"', index: 2, toast: '已兑换' },
+    { name: 'out of stock says "库存不足"', index: 1, toast: '库存不足' },
+  ])('a goods item $name and opens no sheet', async ({ index, toast }) => {
+    await open()
+    await tapGoods(index)
+    expect(toastTitles(seam.toast)).toEqual([toast])
+    expect(sheetOpen()).toBe(false)
+  })
+
+  it('sends the four texts exactly as typed, even all empty', async () => {
+    service.on('api/points/exchange', fail('请填写收货人姓名'))
+    await open()
+    await tapGoods(0)
+    expect(document.querySelector('[data-test="exchange-sheet-body"]')!.textContent).toContain('兑换商品：北欧风陶瓷马克杯')
+    expect(document.querySelector('[data-test="exchange-sheet-body"]')!.textContent).toContain('消耗积分：520')
+    await press('sheet-confirm')
+    expect(service.calls('api/points/exchange')[0].body).toEqual({ goods_id: 1, consignee_name: '', consignee_phone: '', consignee_address: '', remark: '' })
+    // refused: the sheet stays with what was typed
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it('after a success: the tick, the sheet closed, the form emptied, the goods loaded again and the change announced', async () => {
+    const heard: unknown[] = []
+    onEvent(POINTS_CHANGED, (value) => heard.push(value))
+    service.on('api/points/exchange', ok({ order_no: 'E1', points: 520, balance: 10 }, '兑换成功'))
+    await open()
+    await tapGoods(0)
+    await type('name', ' 王小明 ')
+    await type('phone', '2135550100')
+    await type('address', '1200 S Figueroa St')
+    await type('remark', '周末送')
+    await press('sheet-confirm')
+    expect(service.calls('api/points/exchange')[0].body).toEqual({ goods_id: 1, consignee_name: ' 王小明 ', consignee_phone: '2135550100', consignee_address: '1200 S Figueroa St', remark: '周末送' })
+    expect(seam.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '兑换成功', icon: 'success' }))
+    expect(sheetOpen()).toBe(false)
+    expect(goodsBodies()).toHaveLength(2)
+    expect(heard).toHaveLength(1)
+    await tapGoods(0)
+    expect(['name', 'phone', 'address', 'remark'].map(field)).toEqual(['', '', '', ''])
+  })
+
+  it('keeps the texts for the next goods item after a cancel', async () => {
+    await open()
+    await tapGoods(0)
+    await type('name', '王小明')
+    await press('sheet-cancel')
+    expect(sheetOpen()).toBe(false)
+    service.on('api/points/exchangeGoods', ok({ list: [goods(), goods({ id: 4, name: '保温杯' })] }))
+    await tapGoods(0)
+    expect(field('name')).toBe('王小明')
+    expect(service.calls('api/points/exchange')).toHaveLength(0)
+  })
+})

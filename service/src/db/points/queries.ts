@@ -1,0 +1,320 @@
+/**
+ * The points ledger. Every change of `members.points` goes through `movePoints`, which writes the
+ * movement with the balance after it, so the balance always equals the sum of the member's
+ * movements. Amounts are integer hundredths of a point: a checkout may deduct 39.8 points (one
+ * point is worth ¥1), and 39.8 must be taken, not 40.
+ */
+import type { Db } from '../index'
+import { fail } from '../../lib/errors'
+
+export const MOVEMENT = { income: 1, expense: 2 } as const
+export type MovementType = (typeof MOVEMENT)[keyof typeof MOVEMENT]
+
+/** What caused a movement; the app picks the row's icon and label by it. */
+export type PointsSource = 'sign' | 'invite' | 'order' | 'exchange' | 'publish'
+
+/** Points the inviter receives when a friend registers with the inviter's code. */
+export const SIGNUP_REWARD_POINTS = 100
+/** Shares of a friend's order points given to the friend's inviter (level 1) and that inviter's inviter (level 2), in percent. */
+export const INVITE_SHARES = { level1: 100, level2: 50 } as const
+
+/** A balance in points (as stored in `members.points`) in whole hundredths. */
+export const toHundredths = (points: number): number => Math.round(Number(points) * 100)
+/** Hundredths back to points, for the wire (39.8). */
+export const toPoints = (hundredths: number): number => hundredths / 100
+
+export interface MovementInput {
+  memberId: number
+  type: MovementType
+  /** Hundredths of a point, above 0. */
+  amount: number
+  source: PointsSource
+  /** A message key of the points route file ("" for none); `ref` fills its `{ref}`. */
+  note?: string
+  ref?: string
+  orderId?: number | null
+  exchangeId?: number | null
+  friendId?: number | null
+  at: string
+}
+
+export interface MovementRow {
+  id: number
+  member_id: number
+  type: MovementType
+  amount: number
+  balance: number
+  source: string
+  note: string
+  note_ref: string
+  order_id: number | null
+  exchange_id: number | null
+  friend_id: number | null
+  created_at: string
+}
+
+/** The member's balance in hundredths (0 for an unknown member). */
+export function balanceOf(db: Db, memberId: number): number {
+  const row = db.prepare('SELECT points FROM members WHERE id = ?').get(memberId) as { points: number } | undefined
+  return row ? toHundredths(row.points) : 0
+}
+
+/**
+ * Moves points in or out of a member's balance and records the movement; must run inside a
+ * transaction (the caller's, together with what caused the movement). An expense larger than the
+ * balance fails with `pointsShort`, unless `clamp` is set: then only what the balance holds is
+ * taken (used when a cancellation takes back points the member may have spent already).
+ * Returns the hundredths actually moved (0 moves nothing and records nothing).
+ */
+export function movePoints(db: Db, input: MovementInput, options: { clamp?: boolean } = {}): number {
+  if (!db.inTransaction) throw new Error('movePoints must run inside a transaction')
+  if (!Number.isInteger(input.amount) || input.amount < 0) throw new Error(`a movement of ${input.amount} hundredths is no whole amount`)
+  const balance = balanceOf(db, input.memberId)
+  let amount = input.amount
+  if (input.type === MOVEMENT.expense && amount > balance) {
+    if (!options.clamp) fail('pointsShort')
+    amount = balance
+  }
+  if (amount === 0) return 0
+  const after = input.type === MOVEMENT.income ? balance + amount : balance - amount
+  // compare-and-set on the balance read above: a change made meanwhile by anything else fails loudly
+  const changed = db
+    .prepare('UPDATE members SET points = ? WHERE id = ? AND points = ?')
+    .run(toPoints(after), input.memberId, toPoints(balance))
+  if (changed.changes !== 1) throw new Error('the points balance changed while it was being moved')
+  db.prepare(
+    `INSERT INTO points_movements (member_id, type, amount, balance, source, note, note_ref, order_id, exchange_id, friend_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    input.memberId,
+    input.type,
+    amount,
+    after,
+    input.source,
+    input.note ?? '',
+    input.ref ?? '',
+    input.orderId ?? null,
+    input.exchangeId ?? null,
+    input.friendId ?? null,
+    input.at,
+  )
+  return amount
+}
+
+interface OrderForPoints {
+  id: number
+  order_no: string
+  member_id: number
+  goods_amount: number
+  points_amount: number
+  points_used: number
+}
+
+/**
+ * The points a paid order earns its buyer, in hundredths: each line's points tag and purchase
+ * reward per unit, times the quantity, for the share of the goods paid in money, in whole points.
+ * What points paid for earns nothing, so paying with points never earns the same points back.
+ */
+export function orderEarnings(db: Db, order: Pick<OrderForPoints, 'id' | 'goods_amount' | 'points_amount'>): number {
+  const lines = db
+    .prepare(
+      `SELECT l.quantity, COALESCE(g.points, 0) AS points, COALESCE(g.reward_points, 0) AS reward
+       FROM order_lines l LEFT JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ?`,
+    )
+    .all(order.id) as Array<{ quantity: number; points: number; reward: number }>
+  const base = lines.reduce((sum, line) => sum + (line.points + line.reward) * line.quantity * 100, 0)
+  if (base <= 0 || order.goods_amount <= 0) return 0
+  const paid = Math.max(0, order.goods_amount - order.points_amount)
+  // whole points only
+  return Math.floor((base * paid) / order.goods_amount / 100) * 100
+}
+
+function nicknameOf(db: Db, memberId: number): { nickname: string; inviter_id: number | null } | undefined {
+  return db.prepare('SELECT nickname, inviter_id FROM members WHERE id = ?').get(memberId) as
+    | { nickname: string; inviter_id: number | null }
+    | undefined
+}
+
+/** The points checkout takes from the balance when the order is created. */
+export function chargeOrderPoints(db: Db, order: OrderForPoints, at: string): void {
+  const amount = toHundredths(order.points_used)
+  if (amount <= 0) return
+  movePoints(db, { memberId: order.member_id, type: MOVEMENT.expense, amount, source: 'order', note: 'orderDeducted', ref: order.order_no, orderId: order.id, at })
+}
+
+/**
+ * What a payment earns: the buyer's points back on shopping, the buyer's inviter the level-1 share
+ * of them and that inviter's inviter the level-2 share.
+ */
+export function creditOrderPayment(db: Db, order: OrderForPoints, at: string): void {
+  const earned = orderEarnings(db, order)
+  if (earned <= 0) return
+  movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: earned, source: 'order', note: 'orderEarned', ref: order.order_no, orderId: order.id, at })
+  const buyer = nicknameOf(db, order.member_id)
+  if (!buyer?.inviter_id) return
+  const level1 = Math.floor((earned * INVITE_SHARES.level1) / 100)
+  movePoints(db, {
+    memberId: buyer.inviter_id, type: MOVEMENT.income, amount: level1, source: 'invite', note: 'inviteOrderLevel1',
+    ref: buyer.nickname, orderId: order.id, friendId: order.member_id, at,
+  })
+  const inviter = nicknameOf(db, buyer.inviter_id)
+  if (!inviter?.inviter_id) return
+  const level2 = Math.floor((earned * INVITE_SHARES.level2) / 100)
+  movePoints(db, {
+    memberId: inviter.inviter_id, type: MOVEMENT.income, amount: level2, source: 'invite', note: 'inviteOrderLevel2',
+    ref: buyer.nickname, orderId: order.id, friendId: order.member_id, at,
+  })
+}
+
+const EARNING_NOTES = { orderEarned: 'orderEarnedBack', inviteOrderLevel1: 'inviteOrderBack', inviteOrderLevel2: 'inviteOrderBack' } as const
+
+/**
+ * A cancellation: the points the checkout took go back, and the points the payment earned (the
+ * buyer's and the inviters') are taken back, as far as each balance still holds them.
+ */
+export function reverseOrderPoints(db: Db, order: OrderForPoints, at: string): void {
+  const used = toHundredths(order.points_used)
+  if (used > 0) {
+    movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: used, source: 'order', note: 'orderRefunded', ref: order.order_no, orderId: order.id, at })
+  }
+  const earnings = db
+    .prepare(`SELECT * FROM points_movements WHERE order_id = ? AND type = 1 AND note IN ('orderEarned', 'inviteOrderLevel1', 'inviteOrderLevel2') ORDER BY id`)
+    .all(order.id) as MovementRow[]
+  for (const earning of earnings) {
+    movePoints(
+      db,
+      {
+        memberId: earning.member_id, type: MOVEMENT.expense, amount: earning.amount, source: earning.source as PointsSource,
+        note: EARNING_NOTES[earning.note as keyof typeof EARNING_NOTES], ref: earning.note === 'orderEarned' ? order.order_no : earning.note_ref,
+        orderId: order.id, friendId: earning.friend_id, at,
+      },
+      { clamp: true },
+    )
+  }
+}
+
+/** The inviter's reward for a friend who registered with the inviter's code. */
+export function rewardSignup(db: Db, inviterId: number, friend: { id: number; nickname: string }, at: string): void {
+  movePoints(db, {
+    memberId: inviterId, type: MOVEMENT.income, amount: SIGNUP_REWARD_POINTS * 100, source: 'invite', note: 'inviteSignup',
+    ref: friend.nickname, friendId: friend.id, at,
+  })
+}
+
+/** Page `page` of a member's movements, newest first. */
+export function listMovements(db: Db, memberId: number, page: number, limit: number): { rows: MovementRow[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM points_movements WHERE member_id = ?').get(memberId) as { n: number }).n
+  const rows = db
+    .prepare('SELECT * FROM points_movements WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(memberId, limit, (page - 1) * limit) as MovementRow[]
+  return { rows, total }
+}
+
+/** Points earned through invitations so far, in hundredths: rewards less what cancellations took back. */
+export function inviteRewardTotal(db: Db, memberId: number): number {
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount ELSE -amount END), 0) AS total FROM points_movements WHERE member_id = ? AND source = 'invite'`)
+    .get(memberId) as { total: number }
+  return Math.max(0, row.total)
+}
+
+// ---- the points mall ----
+
+export const EXCHANGE_STATUS = { awaitingShipment: 0, shipped: 1, completed: 2, cancelled: 3 } as const
+
+export interface ExchangeCategoryRow {
+  id: number
+  name: string
+  sort_order: number
+}
+
+export interface ExchangeGoodsRow {
+  id: number
+  category_id: number | null
+  name: string
+  image: string
+  price_cents: number
+  original_price_cents: number
+  points: number
+  stock: number
+  status: number
+  sort_order: number
+}
+
+export interface ExchangeOrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  goods_id: number
+  goods_name: string
+  goods_image: string
+  points: number
+  status: number
+  consignee_name: string
+  consignee_phone: string
+  consignee_address: string
+  remark: string
+  created_at: string
+  updated_at: string
+}
+
+export function exchangeCategories(db: Db): ExchangeCategoryRow[] {
+  return db.prepare('SELECT id, name, sort_order FROM exchange_categories ORDER BY sort_order, id').all() as ExchangeCategoryRow[]
+}
+
+/** Goods on offer (of one category when given) with whether the member holds an exchange of each that was not cancelled. */
+export function exchangeGoods(db: Db, memberId: number | null, categoryId: number | null): Array<ExchangeGoodsRow & { exchanged: number }> {
+  return db
+    .prepare(
+      `SELECT g.*, EXISTS (
+           SELECT 1 FROM exchange_orders o WHERE o.goods_id = g.id AND o.member_id = @member AND o.status <> ${EXCHANGE_STATUS.cancelled}
+         ) AS exchanged
+       FROM exchange_goods g
+       WHERE g.status = 1 AND (@category IS NULL OR g.category_id = @category)
+       ORDER BY g.sort_order, g.id`,
+    )
+    .all({ member: memberId ?? -1, category: categoryId }) as Array<ExchangeGoodsRow & { exchanged: number }>
+}
+
+export interface Consignee {
+  name: string
+  phone: string
+  address: string
+  remark: string
+}
+
+/**
+ * Exchanges one goods item for points, all or nothing: the item must be on offer, in stock and not
+ * exchanged by this member before, and the balance must cover it. The caller runs this in an
+ * immediate transaction, so two exchanges racing for the last points cannot both pass.
+ */
+export function exchangeForPoints(db: Db, memberId: number, goodsId: number, consignee: Consignee, orderNo: string, at: string): ExchangeOrderRow {
+  const goods = db.prepare('SELECT * FROM exchange_goods WHERE id = ? AND status = 1').get(goodsId) as ExchangeGoodsRow | undefined
+  if (!goods) fail('exchangeGoodsMissing')
+  const held = db
+    .prepare(`SELECT 1 FROM exchange_orders WHERE member_id = ? AND goods_id = ? AND status <> ${EXCHANGE_STATUS.cancelled}`)
+    .get(memberId, goodsId)
+  if (held) fail('exchangedAlready')
+  const taken = db.prepare('UPDATE exchange_goods SET stock = stock - 1, updated_at = ? WHERE id = ? AND stock > 0').run(at, goodsId)
+  if (taken.changes === 0) fail('exchangeStockShort')
+  const result = db
+    .prepare(
+      `INSERT INTO exchange_orders (order_no, member_id, goods_id, goods_name, goods_image, points, status, consignee_name,
+         consignee_phone, consignee_address, remark, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderNo, memberId, goods.id, goods.name, goods.image, goods.points, consignee.name, consignee.phone, consignee.address, consignee.remark, at, at)
+  const exchangeId = Number(result.lastInsertRowid)
+  movePoints(db, {
+    memberId, type: MOVEMENT.expense, amount: goods.points * 100, source: 'exchange', note: 'exchangeSpent', ref: goods.name, exchangeId, at,
+  })
+  return db.prepare('SELECT * FROM exchange_orders WHERE id = ?').get(exchangeId) as ExchangeOrderRow
+}
+
+export function listExchangeOrders(db: Db, memberId: number, page: number, limit: number): { rows: ExchangeOrderRow[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM exchange_orders WHERE member_id = ?').get(memberId) as { n: number }).n
+  const rows = db
+    .prepare('SELECT * FROM exchange_orders WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(memberId, limit, (page - 1) * limit) as ExchangeOrderRow[]
+  return { rows, total }
+}

@@ -1,0 +1,148 @@
+/**
+ * The member's points: the balance, the movements, the points mall and its exchange orders.
+ * The balance is `members.points`; the ledger (db/points/queries.ts) changes it only together with
+ * a movement, so the two always agree.
+ */
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { defineFamily } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { idField, optionalText, pageFields, requiredText } from '../lib/validation'
+import {
+  balanceOf, exchangeCategories, exchangeForPoints, exchangeGoods, listExchangeOrders, listMovements, toPoints,
+} from '../db/points/queries'
+import { exchangeCategoryRecord, exchangeGoodsRecord, exchangeOrderRecord, movementRecord } from '../db/points/records'
+
+/** Texts of the movements' notes (`{ref}`: an order number, a goods name or a friend's name) and of the refusals. */
+const messages = defineMessages({
+  zh: {
+    orderEarned: '订单 {ref} 购物返积分',
+    orderEarnedBack: '订单 {ref} 取消，扣回返还的积分',
+    orderDeducted: '订单 {ref} 积分抵扣',
+    orderRefunded: '订单 {ref} 取消，退还抵扣的积分',
+    exchangeSpent: '兑换 {ref}',
+    exchangeRefunded: '兑换取消，退还积分：{ref}',
+    inviteSignup: '邀请好友 {ref} 注册',
+    inviteOrderLevel1: '一级好友 {ref} 下单奖励',
+    inviteOrderLevel2: '二级好友 {ref} 下单奖励',
+    inviteOrderBack: '好友 {ref} 的订单已取消，扣回奖励',
+    pointsShort: '积分不足',
+    exchangeGoodsMissing: '兑换商品不存在或已下架',
+    exchangedAlready: '您已兑换过该商品',
+    exchangeStockShort: '库存不足',
+    consigneeNameMissing: '请填写收货人姓名',
+    consigneePhoneBad: '请填写正确的收货人电话',
+    consigneeAddressMissing: '请填写收货地址',
+    exchanged: '兑换成功',
+  },
+  en: {
+    orderEarned: 'Points back on order {ref}',
+    orderEarnedBack: 'Order {ref} cancelled: points back taken back',
+    orderDeducted: 'Points used on order {ref}',
+    orderRefunded: 'Order {ref} cancelled: points used returned',
+    exchangeSpent: 'Exchanged: {ref}',
+    exchangeRefunded: 'Exchange cancelled, points returned: {ref}',
+    inviteSignup: 'Your friend {ref} signed up',
+    inviteOrderLevel1: 'Reward for an order of level-1 friend {ref}',
+    inviteOrderLevel2: 'Reward for an order of level-2 friend {ref}',
+    inviteOrderBack: 'Order of friend {ref} cancelled: reward taken back',
+    pointsShort: 'Not enough points',
+    exchangeGoodsMissing: 'This item does not exist or is no longer offered',
+    exchangedAlready: 'You have already exchanged this item',
+    exchangeStockShort: 'Out of stock',
+    consigneeNameMissing: "Please enter the consignee's name",
+    consigneePhoneBad: "Please enter the consignee's phone number correctly",
+    consigneeAddressMissing: 'Please enter the delivery address',
+    exchanged: 'Exchanged',
+  },
+  zh_tw: {
+    orderEarned: '訂單 {ref} 購物返積分',
+    orderEarnedBack: '訂單 {ref} 取消，扣回返還的積分',
+    orderDeducted: '訂單 {ref} 積分抵扣',
+    orderRefunded: '訂單 {ref} 取消，退還抵扣的積分',
+    exchangeSpent: '兌換 {ref}',
+    exchangeRefunded: '兌換取消，退還積分：{ref}',
+    inviteSignup: '邀請好友 {ref} 註冊',
+    inviteOrderLevel1: '一級好友 {ref} 下單獎勵',
+    inviteOrderLevel2: '二級好友 {ref} 下單獎勵',
+    inviteOrderBack: '好友 {ref} 的訂單已取消，扣回獎勵',
+    pointsShort: '積分不足',
+    exchangeGoodsMissing: '兌換商品不存在或已下架',
+    exchangedAlready: '您已兌換過該商品',
+    exchangeStockShort: '庫存不足',
+    consigneeNameMissing: '請填寫收貨人姓名',
+    consigneePhoneBad: '請填寫正確的收貨人電話',
+    consigneeAddressMissing: '請填寫收貨地址',
+    exchanged: '兌換成功',
+  },
+})
+
+const pageBody = z.object(pageFields(10, 50))
+
+function exchangeNo(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `E${stamp}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0').slice(-6)}`
+}
+
+function paged<Row>(rows: Row[], total: number, body: { page: number; limit: number }) {
+  return { list: rows, total, page: body.page, limit: body.limit, has_more: body.page * body.limit < total }
+}
+
+export default defineFamily('points', messages, (route) => {
+  route('api/points/balance', { auth: 'required' }, (ctx) => ({ points: toPoints(balanceOf(ctx.db, ctx.member.id)) }))
+
+  route('api/points/records', { auth: 'required', body: pageBody }, (ctx) => {
+    const { rows, total } = listMovements(ctx.db, ctx.member.id, ctx.body.page, ctx.body.limit)
+    return paged(rows.map((row) => movementRecord(row, ctx.t)), total, ctx.body)
+  })
+
+  route('api/points/exchangeOrders', { auth: 'required', body: pageBody }, (ctx) => {
+    const { rows, total } = listExchangeOrders(ctx.db, ctx.member.id, ctx.body.page, ctx.body.limit)
+    return paged(rows.map((row) => exchangeOrderRecord(row, ctx.url)), total, ctx.body)
+  })
+
+  route('api/points/exchangeCategories', {}, (ctx) => ({ list: exchangeCategories(ctx.db).map(exchangeCategoryRecord) }))
+
+  route(
+    'api/points/exchangeGoods',
+    {
+      body: z.object({
+        category_id: z.preprocess((value) => (value === '' || value === null || value === 0 || value === '0' ? undefined : value), idField.optional()),
+      }),
+    },
+    (ctx) => ({
+      list: exchangeGoods(ctx.db, ctx.member?.id ?? null, ctx.body.category_id ?? null).map((row) => exchangeGoodsRecord(row, ctx.url)),
+    }),
+  )
+
+  route(
+    'api/points/exchange',
+    {
+      auth: 'required',
+      body: z.object({
+        goods_id: idField,
+        consignee_name: requiredText(30, 'consigneeNameMissing'),
+        consignee_phone: z.string({ error: 'consigneePhoneBad' }).trim().regex(/^\+?[\d\s()-]{5,24}$/, { error: 'consigneePhoneBad' }),
+        consignee_address: requiredText(200, 'consigneeAddressMissing'),
+        remark: optionalText(200),
+      }),
+    },
+    (ctx) => {
+      const { db, member, body } = ctx
+      const at = ctx.now().toISOString()
+      // immediate: the balance is read and spent under the write lock, so two exchanges racing for
+      // the same points (also from another connection to the database) cannot both pass
+      const order = db.transaction(() =>
+        exchangeForPoints(
+          db,
+          member.id,
+          body.goods_id,
+          { name: body.consignee_name, phone: body.consignee_phone, address: body.consignee_address, remark: body.remark },
+          exchangeNo(ctx.now()),
+          at,
+        ),
+      ).immediate()
+      return ctx.ok({ order_no: order.order_no, points: order.points, balance: toPoints(balanceOf(db, member.id)) }, 'exchanged')
+    },
+  )
+})
