@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { test, expect, checkA11y, useLanguage, type E2eService } from '../support/fixtures'
-import { hashPassword } from '../../service/src/lib/passwords'
+import { hashPasswordSync } from '../../service/src/lib/passwords'
 
 const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -16,7 +16,7 @@ function addMember(service: E2eService, phone: string, password: string): void {
       `INSERT INTO members (username, phone, area_code, password_hash, nickname, points, invite_code, created_at, updated_at)
        VALUES (?, ?, '+1', ?, ?, 520, ?, ?, ?)`,
     )
-    .run(`e2e${phone}`, phone, hashPassword(password), `用户${phone.slice(-4)}`, `M${phone.slice(-7)}`, now, now)
+    .run(`e2e${phone}`, phone, hashPasswordSync(password), `用户${phone.slice(-4)}`, `M${phone.slice(-7)}`, now, now)
 }
 
 let phoneSeq = 0
