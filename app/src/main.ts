@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { push, relaunch, startNavigation } from './navigation'
+import { currentPage, push, relaunch, startNavigation } from './navigation'
 import { LOGIN } from './pages'
 import { initPlatform, logger, startAppEvents } from './platform'
 import { http, setLoginHandlers } from './utils/libs/request'
@@ -12,7 +12,8 @@ import './styles/theme.css'
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
   await initPlatform(async () => (await import('./navigation/app-shell')).appShell)
-  setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => push(LOGIN) })
+  // the guard's login page opens once: a guest's second tap, or one while it is on top, opens no other
+  setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => currentPage()?.route !== LOGIN.slice(1) && push(LOGIN) })
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
   initLanguage()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { push, relaunch, resetNavigation } from '@/navigation'
+import { currentPage, push, relaunch, resetNavigation } from '@/navigation'
 import { LOGIN } from '@/pages'
 import { setLoginHandlers } from '@/utils/libs/request'
 import { hideLoading } from '@/platform'
@@ -11,7 +11,7 @@ import { languages } from '@/api/language'
 
 // as start-up does: packs come from the service, a lost or missing login opens the login page
 setPackSource(languages)
-setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => push(LOGIN) })
+setLoginHandlers({ lost: () => relaunch(LOGIN), needed: () => currentPage()?.route !== LOGIN.slice(1) && push(LOGIN) })
 
 // Real timers a test leaves behind must not fire in the next test, or after the file's test
 // environment is gone: Vant measures its placeholders 100-300 ms after they mount (the measure reads

@@ -7,7 +7,7 @@ const address = (page: Page) => page.evaluate(() => window.location.hash)
 async function openHome(page: Page): Promise<void> {
   await useLanguage(page, 'zh')
   await page.goto('/')
-  await expect(page.locator('.news-item').first()).toBeVisible()
+  await expect(page.locator('[data-test="news-item"]').first()).toBeVisible()
 }
 
 test.describe('home, city picker and news', () => {
@@ -70,20 +70,20 @@ test.describe('home, city picker and news', () => {
     await expect.poll(() => address(page)).toBe('#/pages/news/news')
     await expect(page.getByRole('heading', { name: '资讯热点' })).toBeVisible()
     await expect(page.locator('[data-test="hot-item"]')).toHaveCount(5)
-    await expect(page.locator('.app-tab-bar__item--active:visible')).toHaveAttribute('data-test', 'tab-news')
+    await expect(page.locator('[data-test="tab-news"]:visible')).toHaveAttribute('aria-current', 'page')
 
     const nba = page.waitForRequest((request) => request.url().endsWith('/api/news/index') && request.postDataJSON().type === 'NBA')
     await page.getByRole('button', { name: 'NBA', exact: true }).click()
     expect((await nba).postDataJSON()).toEqual({ page: 1, limit: 10, type: 'NBA' })
-    const first = page.locator('.news-page__rows .news-item').first()
+    const first = page.locator('[data-test="news-item"]:visible').first()
     await expect(first).toBeVisible()
     await checkA11y(page)
 
-    const title = (await first.locator('.news-item__title').textContent())!.trim()
+    const title = (await first.locator('h3').textContent())!.trim()
     await first.click()
     await expect.poll(() => address(page)).toMatch(/^#\/pages\/news\/detail\?id=\d+$/)
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible()
-    const body = page.locator('.news-detail__body')
+    const body = page.locator('[data-test="article"] [data-test="rich-text"]')
     await expect(body.locator('p').first()).toBeVisible()
     // the picture comes from the service and has loaded
     await expect.poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)

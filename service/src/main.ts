@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, DEFAULT_DATA_DIR } from './server'
-import { DEMO_MEMBERS } from './db/user/seed'
+import { startBanner } from './lib/start-banner'
 
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
@@ -34,19 +34,7 @@ async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const address = await app.listen({ port, host })
-  const demo = DEMO_MEMBERS.demo
-  console.log(
-    [
-      '',
-      `Veltora is running at ${address}/`,
-      `  database: ${dbFile}`,
-      `  payments: PAY_MODE=${app.veltora.settings.payMode}`,
-      '  demo account:',
-      `    phone ${demo.area_code} ${demo.phone}, password ${demo.password}`,
-      `    e-mail ${demo.email}, password ${demo.password}`,
-      '',
-    ].join('\n'),
-  )
+  console.log(startBanner(address, dbFile, app.veltora.settings.payMode))
   const stop = () => {
     app.close().then(
       () => process.exit(0),

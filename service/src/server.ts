@@ -61,9 +61,13 @@ export interface BuildServerOptions {
   logRequests?: boolean
   /** The machine translation server; default env TRANSLATE_URL / TRANSLATE_KEY (none when unset). */
   translator?: TranslatorSettings
+  /** The language packs written by `npm run i18n`; default service/packs (tests point elsewhere). */
+  packsDir?: string
   /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
   routes?: RouteFamily[]
 }
+
+import { PACKS_DIR } from './routes/language'
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data')
 const SEED_VIDEO_DIR = resolve(import.meta.dirname, '..', 'media', 'video')
@@ -173,6 +177,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+    packsDir: options.packsDir ? resolve(options.packsDir) : PACKS_DIR,
   }
 
   const app = Fastify({

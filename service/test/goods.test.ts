@@ -114,7 +114,7 @@ describe('api/goods/category and api/goods/detail', () => {
     const answer = await service().post<Record<string, unknown>>('api/goods/detail', { id: '1' }, { lang: 'en' })
     expect(answer.code).toBe(1)
     const goods = answer.data!
-    expect(goods).toMatchObject({ id: 1, name: '四川麻辣牛肉干', price: 39.9, original_price: 49.9 })
+    expect(goods).toMatchObject({ id: 1, name: 'Sichuan spicy beef jerky', price: 39.9, original_price: 49.9 })
     for (const field of ['points', 'deduct_points', 'reward_points', 'stock']) expect(typeof goods[field]).toBe('number')
     expect(goods.images).toHaveLength(3)
     expect(String(goods.content)).toContain(`<img src="${service().url}/media/art/goods/`)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { useService } from './helpers'
+import { startService, useService } from './helpers'
 import { PACKS_DIR } from '../src/routes/language'
 import { extractKeys, placeholders } from '../../scripts/i18n'
 
@@ -39,6 +40,23 @@ describe('api/language/getList', () => {
 
   it('answers an empty pack for the source language', async () => {
     expect(await service().post('api/language/getList', { lang: 'zh' })).toEqual({ code: 1, msg: '', data: {} })
+  })
+
+  it.each([
+    { name: 'missing on disk', write: undefined },
+    { name: 'empty on disk', write: '{}' },
+    { name: 'unreadable on disk', write: '{ not json' },
+  ])('a pack $name is a failure (code 0), not an empty pack the app would keep', async ({ write }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltora-packs-'))
+    if (write !== undefined) writeFileSync(join(dir, 'ko.json'), write)
+    const s = await startService({ packsDir: dir })
+    try {
+      const answer = await s.post('api/language/getList', { lang: 'ko' }, { lang: 'en' })
+      expect(answer).toEqual({ code: 0, msg: 'The language pack ko is not available' })
+    } finally {
+      await s.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

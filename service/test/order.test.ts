@@ -57,7 +57,9 @@ function cartRow(s: TestService, who: 'demo' | 'second', goodsId: number, quanti
 describe('tax', () => {
   it.each([
     { name: '19.99 at 8.875 % → 1.77', cents: 1999, rate: '8.875', tax: 177 },
-    { name: 'a half cent goes up', cents: 1000, rate: '0.125', tax: 1 },
+    { name: 'a quarter above one cent goes down', cents: 1000, rate: '0.125', tax: 1 },
+    { name: 'exactly half a cent goes up', cents: 1000, rate: '0.05', tax: 1 },
+    { name: 'one and a half cents go up', cents: 1000, rate: '0.15', tax: 2 },
     { name: 'just below a half cent goes down', cents: 1000, rate: '0.0499', tax: 0 },
     { name: '100.00 at 7.25 %', cents: 10000, rate: '7.25', tax: 725 },
     { name: 'rate 0', cents: 5000, rate: '0', tax: 0 },
@@ -112,7 +114,7 @@ describe('creating orders', () => {
     expect(points(s)).toBe(balance - used)
   })
 
-  it('cart mode: deducts up to the goods total, takes exactly the points shown (39.9, not 40) and empties the cart rows once paid', async () => {
+  it('cart mode: deducts whole points up to the goods total and empties the cart rows once paid', async () => {
     const s = service()
     setGoods(s, 5, { price_cents: 1990, stock: 20 })
     setGoods(s, 6, { price_cents: 1000, stock: 20 })
@@ -124,15 +126,84 @@ describe('creating orders', () => {
       { address_id: addressOf(s, 'demo', 'California'), cart_ids: ids.join(','), use_points: 39.9, remark: '' },
       { token },
     )
-    // goods 39.90, tax 7.25 % = 2.89275 → 2.89; points cover the goods, so only the tax is left
-    expect(answer.data).toMatchObject({ goods_amount: 39.9, tax_amount: 2.89, points_amount: 39.9, points_used: 39.9, pay_amount: 2.89 })
-    expect(points(s)).toBe(460.1)
+    // goods 39.90, tax 7.25 % = 2.89275 → 2.89; 39.9 points asked, 39 whole points taken and deducted
+    expect(answer.data).toMatchObject({ goods_amount: 39.9, tax_amount: 2.89, points_amount: 39, points_used: 39, pay_amount: 3.79 })
+    expect(points(s)).toBe(461)
     const count = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM cart_items WHERE id IN (${ids.join(',')})`).get() as { n: number }).n
     expect(count()).toBe(2)
     const paid = await s.post<{ pay_mode: string }>('api/order/pay', { order_no: answer.data!.order_no, pay_type: 'stripe' }, { token })
     expect(paid.data!.pay_mode).not.toBe('sheet')
     expect(count()).toBe(0)
     expect((await s.post<{ pay_status: number }>('api/order/payStatus', { order_no: answer.data!.order_no }, { token })).data!.pay_status).toBe(1)
+  })
+
+  it.each([
+    { name: 'goods 39.80, 500 points', price: 3980, balance: 500, asked: 39.8, used: 39 },
+    { name: 'goods 0.99: less than one point', price: 99, balance: 500, asked: 0.99, used: 0 },
+    { name: 'a balance below the goods', price: 3980, balance: 12, asked: 39.8, used: 12 },
+    { name: 'asked for less than the goods', price: 3980, balance: 500, asked: 20.5, used: 20 },
+  ])('cart mode points are whole: $name', async ({ price, balance, asked, used }) => {
+    const s = service()
+    setGoods(s, 5, { price_cents: price, stock: 20 })
+    s.db.prepare('UPDATE members SET points = ? WHERE id = ?').run(balance, s.memberId())
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>('api/order/create', { address_id: addressOf(s, 'demo', 'Oregon'), cart_ids: String(cartRow(s, 'demo', 5, 1)), use_points: asked }, { token })
+    // what is shown (points_amount), what is taken (points_used) and what is deducted agree
+    expect(answer.data).toMatchObject({ points_used: used, points_amount: used, pay_amount: (price - used * 100) / 100 })
+    expect(points(s)).toBe(balance - used)
+  })
+
+  it.each([
+    { name: 'exactly half a cent goes up', price: 1000, rate: '0.05', tax: 0.01 },
+    { name: 'more than half a cent goes up', price: 1000, rate: '0.06', tax: 0.01 },
+    { name: 'just below half a cent goes down', price: 1000, rate: '0.0499', tax: 0 },
+    { name: '19.99 at 8.875 % (1.774…)', price: 1999, rate: '8.875', tax: 1.77 },
+    { name: '2.50 at 9.9 % (0.2475)', price: 250, rate: '9.9', tax: 0.25 },
+  ])('an order’s tax rounds half-up to the cent: $name', async ({ price, rate, tax }) => {
+    const s = service()
+    setGoods(s, 3, { price_cents: price, stock: 10, deduct_points: 0 })
+    s.db.prepare('UPDATE regions SET tax_rate = ? WHERE name = ?').run(rate, 'New York')
+    const token = await s.loginDemo()
+    const answer = await s.post<Created>('api/order/goodsCreate', { goods_id: 3, quantity: 1, address_id: addressOf(s, 'demo', 'New York'), use_points: 0 }, { token })
+    expect(answer.data).toMatchObject({ tax_amount: tax, pay_amount: Math.round(price + tax * 100) / 100 })
+  })
+
+  describe.each([
+    {
+      endpoint: 'api/order/goodsCreate',
+      body: (s: TestService, quantity: number) => ({ goods_id: 8, quantity, address_id: addressOf(s, 'demo', 'Oregon') }),
+    },
+    {
+      endpoint: 'api/order/create',
+      body: (s: TestService, quantity: number) => ({ address_id: addressOf(s, 'demo', 'Oregon'), cart_ids: String(cartRow(s, 'demo', 8, quantity)) }),
+    },
+  ])('$endpoint with a stock of 3', ({ endpoint, body }) => {
+    it.each([
+      { quantity: 3, code: 1, left: 0 },
+      { quantity: 4, code: 0, left: 3 },
+      { quantity: 2, code: 1, left: 1 },
+    ])('buying $quantity answers code $code and leaves $left', async ({ quantity, code, left }) => {
+      const s = service()
+      setGoods(s, 8, { stock: 3 })
+      const token = await s.loginDemo()
+      const answer = await s.post(endpoint, body(s, quantity), { token })
+      expect(answer.code).toBe(code)
+      if (code === 0) expect(answer.msg).toContain('库存不足')
+      expect(goods(s, 8).stock).toBe(left)
+    })
+  })
+
+  it.each([
+    { lang: 'zh', msg: '库存不足（剩余 0 件）' },
+    { lang: 'en', msg: '(0 left)' },
+  ])('a sold-out product is refused with its stock of 0 written out ($lang)', async ({ lang, msg }) => {
+    const s = service()
+    setGoods(s, 8, { stock: 0 })
+    const token = await s.loginDemo()
+    const answer = await s.post('api/order/goodsCreate', { goods_id: 8, quantity: 1, address_id: addressOf(s, 'demo', 'Oregon') }, { token, lang })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toContain(msg)
+    expect(answer.msg).not.toContain('{stock}')
   })
 
   it('an order whose points cover everything is paid at once', async () => {

@@ -116,7 +116,7 @@ describe('points movements where the shop earns, spends and gives back points', 
     }
   })
 
-  it('takes exactly the fraction of a point the cart checkout deducted', async () => {
+  it('takes whole points at the cart checkout: 39.9 asked for, 39 taken, and the ledger says 39', async () => {
     const s = await startService()
     try {
       setShopGoods(s, 5, { price_cents: 1990, points: 0, reward_points: 0 })
@@ -129,8 +129,8 @@ describe('points movements where the shop earns, spends and gives back points', 
       const before = balance(s, s.memberId())
       const created = await s.post<{ order_no: string }>('api/order/create', { address_id: plainAddress(s, s.memberId()), cart_ids: cart.join(','), use_points: 39.9 }, { token })
       expect(created.code, created.msg).toBe(1)
-      expect(await latestMovements(s, token, 1)).toEqual([{ type: 2, points: 39.9, source: 'order', description: `订单 ${created.data!.order_no} 积分抵扣` }])
-      expect(balance(s, s.memberId())).toBeCloseTo(before - 39.9, 6)
+      expect(await latestMovements(s, token, 1)).toEqual([{ type: 2, points: 39, source: 'order', description: `订单 ${created.data!.order_no} 积分抵扣` }])
+      expect(balance(s, s.memberId())).toBeCloseTo(before - 39, 6)
       expectLedgerWhole(s)
     } finally {
       await s.close()

@@ -180,6 +180,31 @@ describe('codes', () => {
   })
 })
 
+describe('passwords typed with a Chinese input method', () => {
+  // full-width letters, digits and signs are the same password as their half-width forms, at
+  // registration, at login and at recovery
+  it.each([
+    { name: 'full-width letters and digits', typed: 'ｓｅｃｒｅｔ６６', plain: 'secret66' },
+    { name: 'full-width signs', typed: 'ａｂｃ！＠＃１２', plain: 'abc!@#12' },
+    { name: 'an ideographic space inside', typed: 'ｍｙ　ｐａｓｓ１', plain: 'my pass1' },
+    { name: 'half-width typed, full-width later', typed: 'Secret88', plain: 'Ｓｅｃｒｅｔ８８' },
+    { name: 'a mix of both widths', typed: 'pａss９９x', plain: 'ｐass99ｘ' },
+  ])('$name: registers, then logs in with either form', async ({ typed, plain }) => {
+    const phone = freshPhone()
+    const code = await phoneCode(phone, 'register')
+    const registered = await service().post<LoginData>('api/user/register', { phone, area_code: '+1', password: typed, code })
+    expect(registered).toMatchObject({ code: 1 })
+    for (const password of [typed, plain]) {
+      const answer = await service().post<LoginData>('api/user/login', { phone, area_code: '+1', password })
+      expect(answer).toMatchObject({ code: 1 })
+    }
+    const email = freshEmail()
+    const mailCode = await emailCode(email, 'register')
+    expect(await service().post('api/user/registerByEmail', { email, password: typed, code: mailCode })).toMatchObject({ code: 1 })
+    expect(await service().post('api/user/loginByEmail', { email, password: plain })).toMatchObject({ code: 1 })
+  })
+})
+
 describe('login', () => {
   it.each([
     { name: 'phone and password', path: 'api/user/login', body: { phone: demo.phone, area_code: '+1', password: demo.password } },
@@ -363,5 +388,16 @@ describe('agreements', () => {
 
   it.each([{ type: 'PRIVACY' }, { type: '' }, {}])('refuses the type %j', async (body) => {
     expect(await service().post('api/data/getAgreement', body, { lang: 'en' })).toEqual({ code: 0, msg: 'Unknown agreement type (user or privacy)' })
+  })
+})
+
+describe('the start banner', () => {
+  it('names both demo members with their phone, e-mail and password', async () => {
+    const { startBanner } = await import('../src/lib/start-banner')
+    const text = startBanner('http://127.0.0.1:8080', '/tmp/v.sqlite', 'direct')
+    for (const member of Object.values(DEMO_MEMBERS)) {
+      expect(text).toContain(`${member.area_code} ${member.phone}, password ${member.password}`)
+      expect(text).toContain(`${member.email}, password ${member.password}`)
+    }
   })
 })

@@ -4,8 +4,8 @@ import type { CategoryRecord } from '@/types/post'
 import type { ServiceConfig } from '@/types/support'
 
 export const home = {
-  /** Banners, categories, posts and goods of the home screen. */
-  index: () => http.post<HomeRecord | undefined>('api/home/index', {}),
+  /** Banners, categories, posts and goods of the home screen; no overlay: the home draws its own loading state. */
+  index: () => http.post<HomeRecord | undefined>('api/home/index', {}, { showLoading: false }),
   /** Where a city of the city picker lies. */
   geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
   /** The main post categories, or with `pid` the sub categories of one. */

@@ -3,7 +3,8 @@ import type { NewsArticle, NewsPage, NewsRecord } from '@/types/news'
 
 export const news = {
   /** The newest items for the home screen. */
-  top: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/top', { limit }),
+  /** The home's top news: no overlay, the home draws its own loading state. */
+  top: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/top', { limit }, { showLoading: false }),
   /** The hot headlines of the news tab. */
   hot: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/hot', { limit }),
   /** One page of the news of a category; `type` is the category's Chinese name, untranslated. */

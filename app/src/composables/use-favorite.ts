@@ -3,26 +3,35 @@ import { logger, showToast } from '@/platform'
 import type { FavoriteCalls } from '@/api/favorites'
 import { isLoggedIn, requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
-import { emitEvent } from './use-event'
+import { announce } from './use-stale'
 
-/** Sent on the event channel after a favorite was set or removed, so lists of favorites load again when shown. */
-export const FAVORITES_CHANGED = 'favoritesChanged'
+/** The state a reply states: true, false, 1, 0, "1", "0"; undefined when it states none. */
+function stated(value: unknown): boolean | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  return value === true || Number(value) === 1
+}
 
 /**
  * The favorite star of one product or post: `useFavorite(() => favorites.goods(id), source)`.
  * `check` reads the state (members only; a guest sends nothing); `toggle` runs the login guard, flips
- * the star at once, takes the service's answer (`is_favorite` when truthy, else the flip), says
- * "已收藏" or "取消收藏", announces `FAVORITES_CHANGED`, and puts the old state back when the service refuses.
+ * the star at once, takes the service's answer (`is_favorite` whenever the reply has it, true or
+ * false; the flip only when it has none), says "已收藏" or "取消收藏", and puts the old state back
+ * when the service refuses; a done toggle announces `favoritesChanged`. A check that answers after
+ * a tap is stale and is dropped.
  */
 export function useFavorite(target: () => FavoriteCalls, source: string) {
   const isFavorite = ref(false)
   let busy = false
+  // each tap starts a new generation; a check sent before it answers for an older state
+  let generation = 0
+
 
   async function check(): Promise<void> {
     if (!isLoggedIn()) return
+    const mine = generation
     try {
       const res = await target().check()
-      isFavorite.value = Boolean(res.data?.is_favorite)
+      if (mine === generation) isFavorite.value = Boolean(stated(res.data?.is_favorite))
     } catch (error) {
       logger.error(source, '获取收藏状态失败:', error)
     }
@@ -31,13 +40,15 @@ export function useFavorite(target: () => FavoriteCalls, source: string) {
   async function toggle(): Promise<void> {
     if (busy || !requireLogin()) return
     busy = true
+    generation += 1
     const before = isFavorite.value
     isFavorite.value = !before
     try {
       const res = await target().toggle()
-      isFavorite.value = res.data?.is_favorite ? true : !before
+      // the service's answer decides; only a reply without the state leaves the flip
+      isFavorite.value = stated(res.data?.is_favorite) ?? !before
       showToast({ title: isFavorite.value ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
-      emitEvent(FAVORITES_CHANGED, { isFavorite: isFavorite.value })
+      announce('favoritesChanged')
     } catch (error) {
       isFavorite.value = before
       logger.error(source, '收藏操作失败:', error)

@@ -19,6 +19,8 @@ export interface HomeGoods {
   points?: number
   price?: string | number
   original_price?: string | number | null
+  /** Units left; 0 or less is sold out. */
+  stock?: number | null
 }
 
 /** `data` of `home.index`. */

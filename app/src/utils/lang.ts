@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { countOf, pluralForm } from '@/rules/plural'
 import { Locale } from 'vant'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { getStorage, logger, removeStorage, setStorage } from '@/platform'
@@ -73,7 +74,8 @@ export function translate(text?: string | number | null, values?: Record<string,
     const translated = pack.value[key]
     if (typeof translated === 'string' && translated !== '') result = translated
   }
-  if (!isRecord(values)) return result
+  if (!isRecord(values)) return pluralForm(result, currentLanguage(), undefined)
+  result = pluralForm(result, currentLanguage(), countOf(values))
   return result.replace(PLACEHOLDER, (placeholder, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined
     return value === undefined || value === null ? placeholder : String(value)
@@ -152,11 +154,12 @@ export async function loadLanguage(code?: string | null, force = false): Promise
   return next
 }
 
-/** The service's pack for `code`, stored with the version mark; fails when the answer carries no pack. */
+/** The service's pack for `code`, stored with the version mark; fails when the answer carries no pack or an empty one. */
 export async function fetchLanguagePack(code: string): Promise<LanguagePack> {
   const res = await packSource().pack(code)
   const data = res.data
-  if (data === undefined || data === null || data === '' || !isRecord(data)) {
+  // an empty pack is none: kept with its mark it would stand for the language and never be asked for again
+  if (data === undefined || data === null || data === '' || !isRecord(data) || Object.keys(data).length === 0) {
     throw new Error(res.msg || '获取语言包失败')
   }
   const next = data as LanguagePack

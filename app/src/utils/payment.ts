@@ -2,6 +2,7 @@ import type { ApiResponse } from '@/types/api'
 import type { PayReply, PayStatusReply } from '@/types/payment'
 import { presentPaymentSheet } from '@/platform/payment'
 import { isPaidStatus } from '@/rules/payment/paid'
+import { currentToken } from '@/api/client'
 
 /** Time between two background status checks. */
 export const POLL_INTERVAL = 2000
@@ -10,7 +11,10 @@ export const POLL_LIMIT = 150
 
 /** One thing to pay (an order, a post): its pay request and its status request, each yielding its envelope. */
 export interface PaymentCalls {
-  /** What is paid ("order:V2026..."), for the idempotency key of its pay request; absent: no key. */
+  /**
+   * What is paid ("order:V2026...", "post:12"): the idempotency key of its pay request is made for
+   * it, and a new run for it ends the poll of an earlier one. Absent: neither.
+   */
   action?: string
   /** Sends the pay request, with the action's idempotency key when given. */
   pay: (key?: string) => Promise<ApiResponse<unknown>>
@@ -24,6 +28,16 @@ export interface RunPaymentOptions {
   statusRequest?: () => Promise<ApiResponse<unknown>>
   /** The service confirmed the payment: called at most once, with the status reply's `data`. */
   onPaid?: (data: PayStatusReply) => void
+  /** What is paid ("order:V1"): a new run with the same key ends the earlier run's poll. */
+  key?: string
+}
+
+/** The polls running now, by what they pay, so a second run for the same thing replaces the first. */
+const polls = new Map<string, () => void>()
+
+/** True when the answer is the service's "not logged in / login expired" (code 401). */
+function isLoginLost(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 401
 }
 
 /** The payment counts as done when `pay_status` reads as 1: the number 1 or the text "1". */
@@ -78,15 +92,24 @@ export async function runPayment(
       settle(record<PayStatusReply>(first))
       return undefined
     }
-  } catch {
-    // a failed check is only one check: the poll below goes on
+  } catch (error) {
+    // a lost login ends it here; any other failed check is only one check: the poll below goes on
+    if (isLoginLost(error)) return undefined
   }
 
+  // the poll asks on behalf of the member who paid: it ends at a logout, at another login and at
+  // the first 401, instead of answering "请先登录" and relaunching every 2 s for five minutes
+  const login = currentToken()
   let attempts = 0
+  const stop = (): void => {
+    done = true
+    clearInterval(timer)
+    if (options.key && polls.get(options.key) === stop) polls.delete(options.key)
+  }
   const timer = setInterval(() => {
     attempts += 1
-    if (done || attempts > POLL_LIMIT) {
-      clearInterval(timer)
+    if (done || attempts > POLL_LIMIT || currentToken() !== login) {
+      stop()
       return
     }
     // ticks keep the fixed interval, so a slow answer may overlap the next request
@@ -94,11 +117,17 @@ export async function runPayment(
       (reply) => {
         const data = reply?.data as PayStatusReply | undefined
         if (done || !isPaid(data)) return
-        clearInterval(timer)
-        settle(record<PayStatusReply>(data))
+        stop()
+        onPaid(record<PayStatusReply>(data))
       },
-      () => {},
+      (error: unknown) => {
+        if (isLoginLost(error)) stop()
+      },
     )
   }, POLL_INTERVAL)
+  if (options.key) {
+    polls.get(options.key)?.()
+    polls.set(options.key, stop)
+  }
   return undefined
 }

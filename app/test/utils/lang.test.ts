@@ -7,6 +7,8 @@ import {
   currentLanguage,
   fetchLanguageList,
   fetchLanguagePack,
+  packKey,
+  versionKey,
   initLanguage,
   loadLanguage,
   translate,
@@ -42,6 +44,28 @@ describe('translate', () => {
     { name: 'zh never uses a pack', lang: 'zh', text: '首页', values: undefined, want: '首页' },
   ])('$name', ({ lang, text, values, want }) => {
     startWith({ app_lang: lang, i18n_pack_en: en, i18n_pack_zh: { 首页: 'wrong' } })
+    expect(translate(text, values)).toBe(want)
+  })
+})
+
+describe('counts and placeholders of 0', () => {
+  const en = { '共 {n} 件，合计：': '{n} item, total: |{n} items, total: ', '共{count}件 合计:': 'Item: {count}, total:|Items: {count}, total:', '{n}分钟前': '{n} min ago' }
+  const fr = { '共 {n} 件，合计：': '{n} article, total : |{n} articles, total : ' }
+  const ja = { '共 {n} 件，合计：': '計 {n} 点、合計：' }
+  it.each([
+    { name: 'en one', lang: 'en', text: '共 {n} 件，合计：', values: { n: 1 }, want: '1 item, total: ' },
+    { name: 'en many', lang: 'en', text: '共 {n} 件，合计：', values: { n: 3 }, want: '3 items, total: ' },
+    { name: 'en zero is plural', lang: 'en', text: '共 {n} 件，合计：', values: { n: 0 }, want: '0 items, total: ' },
+    { name: 'en by {count}', lang: 'en', text: '共{count}件 合计:', values: { count: 1 }, want: 'Item: 1, total:' },
+    { name: 'fr zero is singular', lang: 'fr', text: '共 {n} 件，合计：', values: { n: 0 }, want: '0 article, total : ' },
+    { name: 'fr many', lang: 'fr', text: '共 {n} 件，合计：', values: { n: 2 }, want: '2 articles, total : ' },
+    { name: 'ja has one form', lang: 'ja', text: '共 {n} 件，合计：', values: { n: 1 }, want: '計 1 点、合計：' },
+    { name: 'zh: the key as it stands', lang: 'zh', text: '共 {n} 件，合计：', values: { n: 1 }, want: '共 1 件，合计：' },
+    { name: 'a 0 fills its placeholder', lang: 'zh', text: '共{count}件 合计:', values: { count: 0 }, want: '共0件 合计:' },
+    { name: 'a 0 in a pack text', lang: 'en', text: '{n}分钟前', values: { n: 0 }, want: '0 min ago' },
+    { name: 'a count given as text', lang: 'en', text: '共 {n} 件，合计：', values: { n: '1' }, want: '1 item, total: ' },
+  ])('$name', ({ lang, text, values, want }) => {
+    startWith({ app_lang: lang, [`i18n_pack_${lang}`]: { en, fr, ja }[lang] ?? {} })
     expect(translate(text, values)).toBe(want)
   })
 })
@@ -262,6 +286,13 @@ describe('fetchLanguagePack and fetchLanguageList', () => {
     await expect(fetchLanguagePack('xx')).rejects.toThrow('没有这个语言')
     stubService({ 'api/language/getList': ok(undefined) })
     await expect(fetchLanguagePack('xx')).rejects.toThrow('获取语言包失败')
+  })
+
+  it('an empty pack is a failure: nothing is stored, no version mark, and the next start asks again', async () => {
+    stubService({ 'api/language/getList': ok({}) })
+    await expect(fetchLanguagePack('ko')).rejects.toThrow('获取语言包失败')
+    expect(getStorage(packKey('ko'))).toBeUndefined()
+    expect(getStorage(versionKey('ko'))).toBeUndefined()
   })
 
   it('fails with the client’s failure when the request fails', async () => {

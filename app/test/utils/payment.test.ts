@@ -151,6 +151,60 @@ describe('runPayment', () => {
     expect(second).toHaveBeenCalledTimes(1)
   })
 
+  describe('the poll ends with the login it started under', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      http.setToken('token-a')
+    })
+
+    it('at the first 401 answer: one refused check, no further requests, no further "请先登录"', async () => {
+      let n = 0
+      service.on('api/order/payStatus', () => (n++ === 0 ? ok({ pay_status: 0 }) : fail('登录已过期', 401)))
+      const onPaid = vi.fn()
+      await runPayment(pay, { statusRequest: status, onPaid })
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(statusCalls()).toBe(2)
+      // the member logs in again meanwhile: the old poll still does not come back
+      http.setToken('token-a')
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(statusCalls()).toBe(2)
+      expect(onPaid).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it.each([
+      { name: 'logout', change: () => http.clearToken() },
+      { name: 'another member logs in', change: () => http.setToken('token-b') },
+    ])('on $name: no status request after it', async ({ change }) => {
+      statusReplies({ pay_status: 0 })
+      const onPaid = vi.fn()
+      await runPayment(pay, { statusRequest: status, onPaid })
+      await vi.advanceTimersByTimeAsync(4_000)
+      expect(statusCalls()).toBe(3)
+      change()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(statusCalls()).toBe(3)
+      expect(onPaid).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+  })
+
+  it('a second run for the same payment ends the first one\'s poll: one poll, one onPaid', async () => {
+    statusReplies({ pay_status: 0 })
+    const first = vi.fn()
+    const second = vi.fn()
+    await runPayment(pay, { statusRequest: status, onPaid: first, key: 'order:V1' })
+    await runPayment(pay, { statusRequest: status, onPaid: second, key: 'order:V1' })
+    expect(statusCalls()).toBe(2)
+    await vi.advanceTimersByTimeAsync(2_000)
+    // one tick of one poll
+    expect(statusCalls()).toBe(3)
+    statusReplies({ pay_status: 1 })
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
   it('returns nothing after the sheet when the caller gives no status request', async () => {
     await expect(runPayment(pay, {})).resolves.toBeUndefined()
     expect(statusCalls()).toBe(0)

@@ -42,6 +42,8 @@ export interface ServiceSettings {
   rateLimits: RateLimits
   /** Origins allowed to call the service from a browser (CORS), besides the service's own. */
   corsOrigins: string[]
+  /** Where the language packs are read from. */
+  packsDir: string
 }
 
 /** The endpoint groups with request limits. */

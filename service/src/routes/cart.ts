@@ -56,10 +56,10 @@ export default defineFamily('cart', messages, (route) => {
    * The member's cart, newest rows first. Without page fields the first 100 rows, so a caller
    * that reads "the cart" in one request (the checkout) sees every row of any real cart.
    */
-  route('api/cart/index', { auth: 'required', body: z.object(pageFields(100)) }, ({ body, db, member, url }): CartPage => {
+  route('api/cart/index', { auth: 'required', body: z.object(pageFields(100)) }, ({ body, db, member, url, lang }): CartPage => {
     const { rows, total } = cartPage(db, member.id, body.page, body.limit)
     return {
-      list: rows.map((row) => cartRecord(row, findGoods(db, row.goods_id), url)),
+      list: rows.map((row) => cartRecord(row, findGoods(db, row.goods_id), url, lang)),
       total,
       total_count: cartUnitCount(db, member.id),
       page: body.page,

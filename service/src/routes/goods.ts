@@ -28,7 +28,7 @@ export default defineFamily('goods', messages, (route) => {
    * any other reads as "default". `order` "desc" (default) or "asc"; `keyword` matches the name
    * or subtitle literally; `category_id` 0 or absent means every category.
    */
-  route('api/goods/index', { body: indexBody }, ({ body, db, url }) => {
+  route('api/goods/index', { body: indexBody }, ({ body, db, url, lang }) => {
     const sort = body.sort ?? 'default'
     const { rows, total } = goodsPage(db, {
       sort: isGoodsSort(sort) ? sort : 'default',
@@ -38,16 +38,16 @@ export default defineFamily('goods', messages, (route) => {
       page: body.page,
       limit: body.limit,
     })
-    return { list: rows.map((row) => goodsSummary(row, url)), total, page: body.page, limit: body.limit }
+    return { list: rows.map((row) => goodsSummary(row, url, lang)), total, page: body.page, limit: body.limit }
   })
 
-  route('api/goods/category', {}, ({ db, url }) => goodsCategories(db).map((row) => goodsCategoryRecord(row, url)))
+  route('api/goods/category', {}, ({ db, url, lang }) => goodsCategories(db).map((row) => goodsCategoryRecord(row, url, lang)))
 
   /** One product with its HTML content; a member's view goes into the browsing history. */
-  route('api/goods/detail', { body: z.object({ id: idField }) }, ({ body, db, member, now, url, fail }) => {
+  route('api/goods/detail', { body: z.object({ id: idField }) }, ({ body, db, member, now, url, lang, fail }) => {
     const row = findGoods(db, body.id)
     if (!row) return fail('goodsMissing')
     if (member) recordGoodsView(db, member.id, row.id, now())
-    return goodsRecord(row, url)
+    return goodsRecord(row, url, lang)
   })
 })

@@ -32,11 +32,11 @@ const categoriesBody = z.object({
 
 export default defineFamily('home', messages, (route) => {
   /** The home screen: banners with their interval, recommended posts and goods. */
-  route('api/home/index', {}, ({ db, url }): HomeRecord => ({
+  route('api/home/index', {}, ({ db, url, lang }): HomeRecord => ({
     banners: activeBanners(db).map((row) => bannerRecord(row, url)),
     banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
     recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url)),
-    recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url)),
+    recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),
   }))
 
   /** The coordinates of a city of the app's city picker, in degrees. */

@@ -22,18 +22,24 @@ export const LANGUAGES: ReadonlyArray<LanguageRecord & { code: LanguageCode; nat
 ]
 
 const messages = defineMessages({
-  zh: { unknownLanguage: '不支持的语言：{code}', languageRequired: '请指定语言' },
-  en: { unknownLanguage: 'Unsupported language: {code}', languageRequired: 'Please name a language' },
-  zh_tw: { unknownLanguage: '不支援的語言：{code}', languageRequired: '請指定語言' },
+  zh: { unknownLanguage: '不支持的语言：{code}', languageRequired: '请指定语言', packMissing: '语言包 {code} 暂不可用' },
+  en: { unknownLanguage: 'Unsupported language: {code}', languageRequired: 'Please name a language', packMissing: 'The language pack {code} is not available' },
+  zh_tw: { unknownLanguage: '不支援的語言：{code}', languageRequired: '請指定語言', packMissing: '語言包 {code} 暫不可用' },
 })
 
-/** A pack record from disk; the source language "zh" has none (its texts are the keys). */
-export function readPack(code: LanguageCode): LanguagePack {
+/**
+ * A pack record from disk; the source language "zh" has none (its texts are the keys). A pack that
+ * is missing, unreadable or empty is undefined: answered as an empty pack, the app would keep it
+ * as that language's pack and never ask again.
+ */
+export function readPack(code: LanguageCode, dir = PACKS_DIR): LanguagePack | undefined {
   if (code === 'zh') return {}
   try {
-    return JSON.parse(readFileSync(join(PACKS_DIR, `${code}.json`), 'utf8')) as LanguagePack
+    const pack = JSON.parse(readFileSync(join(dir, `${code}.json`), 'utf8')) as unknown
+    if (typeof pack !== 'object' || pack === null || Array.isArray(pack) || Object.keys(pack).length === 0) return undefined
+    return pack as LanguagePack
   } catch {
-    return {}
+    return undefined
   }
 }
 
@@ -41,11 +47,11 @@ export default defineFamily('language', messages, (route) => {
   route(
     'api/language/getList',
     { body: z.object({ lang: z.string({ error: 'languageRequired' }).trim().min(1, { error: 'languageRequired' }) }) },
-    ({ body }) => {
+    ({ body, settings }) => {
       const code = body.lang as LanguageCode
       // The code is matched exactly: it names a file on disk.
       if (!(LANGUAGE_CODES as readonly string[]).includes(code)) fail('unknownLanguage', { code: body.lang.slice(0, 20) })
-      return readPack(code)
+      return readPack(code, settings.packsDir) ?? fail('packMissing', { code })
     },
   )
 

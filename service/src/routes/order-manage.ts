@@ -92,7 +92,7 @@ export default defineFamily('order-manage', messages, (route) => {
     const { rows, total } = memberOrdersPage(db, member.id, body.status ?? null, body.page, body.limit)
     const lines = orderLines(db, rows.map((row) => row.id))
     return {
-      list: rows.map((row) => orderRecord(row, lines.get(row.id) ?? [], ctx.url)),
+      list: rows.map((row) => orderRecord(row, lines.get(row.id) ?? [], ctx.url, ctx.lang)),
       total,
       page: body.page,
       limit: body.limit,
@@ -105,7 +105,7 @@ export default defineFamily('order-manage', messages, (route) => {
     const order = findOwnOrder(db, member.id, body.id)
     if (!order) fail('orderMissing')
     const lines = orderLines(db, [order.id]).get(order.id) ?? []
-    return orderDetailRecord(order, lines, orderCancellation(db, order.id), findShipment(db, order.id) !== undefined, ctx.url)
+    return orderDetailRecord(order, lines, orderCancellation(db, order.id), findShipment(db, order.id) !== undefined, ctx.url, ctx.lang)
   })
 
   route('api/order/cancel', { auth: 'required', body: idBody }, (ctx) => {
@@ -163,7 +163,7 @@ export default defineFamily('order-manage', messages, (route) => {
     if (!shipment) fail('noLogistics')
     const first = orderLines(db, [order.id]).get(order.id)?.[0]
     const image = first?.goods_image ? ctx.url(first.goods_image) : ''
-    return logisticsRecord(order, shipment, trackingEvents(db, shipment.id), image)
+    return logisticsRecord(order, shipment, trackingEvents(db, shipment.id), image, ctx.lang)
   })
 
   route('api/order/statistics', { auth: 'required' }, (ctx) => orderStatisticsRecord(orderStatusCounts(ctx.db, ctx.member.id)))

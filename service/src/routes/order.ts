@@ -140,10 +140,10 @@ export function priceOrder(lines: readonly Line[], region: { tax_rate: string } 
   const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
   const taxRate = region?.tax_rate ?? '0'
   const tax = taxCents(goods, taxRate)
-  const points = Math.max(0, Math.min(pointsCap, toHundredths(balance), goods))
-  // one point is worth ¥1 and the ledger keeps hundredths: a deduction of ¥39.80 takes 39.8 points,
-  // exactly what the checkout showed
-  const pointsUsed = points / 100
+  // points are whole: one point is ¥1, and a fraction of a point is neither taken nor deducted, so
+  // what the checkout shows, what the order says and what leaves the balance are one number
+  const pointsUsed = Math.max(0, Math.floor(Math.min(pointsCap, toHundredths(balance), goods) / 100))
+  const points = pointsUsed * 100
   return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
 }
 

@@ -7,6 +7,7 @@ import { orders } from '@/api/order'
 import { usePayment } from '@/composables/payment/use-payment'
 import type { OrderAction } from '@/rules/orders/order-status'
 import { usePageTimeout } from '@/composables/use-page-timeout'
+import { announce } from '@/composables/use-stale'
 
 export interface OrderActionOptions {
   /** Where the failures are logged from ('pages/mine/orders/index'). */
@@ -37,7 +38,14 @@ export function useOrderActions(options: OrderActionOptions) {
   // the step back after a deletion ends with the page: a member who has already left it is not
   // taken one page further back
   const leaving = usePageTimeout()
-  const payment = usePayment({ source: options.source, onPaid: () => void options.reload() })
+  // every change is announced once: the other order screens (the list below a detail) refresh when shown
+  const payment = usePayment({
+    source: options.source,
+    onPaid: () => {
+      announce('ordersChanged')
+      void options.reload()
+    },
+  })
   const keyOf = (action: OrderAction, order: OrderRecord) => `${action}:${order.id}`
 
   async function guarded(action: OrderAction, order: OrderRecord, run: () => Promise<void>): Promise<void> {
@@ -66,6 +74,7 @@ export function useOrderActions(options: OrderActionOptions) {
         return
       }
       showToast({ title: translate(texts.done), icon: 'success' })
+      announce('ordersChanged')
       if (action === 'delete' && options.afterDelete) leaving.start(options.afterDelete, DELETE_LEAVE_DELAY)
       else void options.reload()
     })

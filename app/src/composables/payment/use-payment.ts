@@ -42,7 +42,7 @@ export function usePayment(options: PaymentOptions) {
       options.onPaid(data)
     }
     try {
-      await runPayment(() => calls.pay(key), { onMock: paid, statusRequest: calls.status, onPaid: paid })
+      await runPayment(() => calls.pay(key), { onMock: paid, statusRequest: calls.status, onPaid: paid, key: calls.action })
       return true
     } catch (error) {
       // the service client has shown the pay request's failure; a cancelled sheet shows nothing

@@ -3,6 +3,7 @@ import { logger, showToast } from '@/platform'
 import type { CartRow } from '@/types/goods'
 import { cartTotals } from '@/rules/shop/goods'
 import { cart } from '@/api/cart'
+import { RequestError } from '@/api/client'
 import { translate } from '@/utils/lang'
 
 const SOURCE = 'composables/shop/use-cart-actions'
@@ -24,8 +25,12 @@ export async function optimistic(change: () => () => void, send: () => Promise<u
   }
 }
 
-/** The service's refusal text when it gave one, else "操作失败" (a network failure's own text is technical). */
+/**
+ * The service's refusal text when it gave one, else "操作失败". A request without an answer says
+ * nothing more: the service client has shown the network's own message ("网络连接失败"), which stays.
+ */
 function quantityFailed(error: unknown): void {
+  if (error instanceof RequestError) return
   const msg = (error as { msg?: unknown } | null)?.msg
   showToast({ title: typeof msg === 'string' && msg !== '' ? msg : translate('操作失败'), icon: 'none' })
 }

@@ -52,15 +52,16 @@ export interface PointsInput {
 }
 
 /**
- * The points to deduct when the switch is turned on, in cents of one point: in cart mode the smaller
- * of the balance and the goods total; in direct mode also at most the product's points per unit ×
- * quantity. Never below 0.
+ * The points to deduct when the switch is turned on, as the cents they take off: whole points only
+ * (one point is ¥1), the smaller of the balance and the goods total rounded down to a whole point; in
+ * direct mode also at most the product's points per unit × quantity. Never below 0. The service
+ * takes the same number from the balance (see the README's points rule).
  */
 export function pointsToDeduct(input: PointsInput): Cents {
   const balance = toCents(input.balance)
   let cap = Math.min(balance, input.goodsTotal)
   if (!input.cartMode) cap = Math.min(cap, lineTotal(toCents(input.deductPerUnit ?? 0), input.quantity ?? 1))
-  return Math.max(0, cap)
+  return Math.max(0, Math.floor(cap / 100) * 100)
 }
 
 /** Goods + shipping + tax − points, never below 0. */

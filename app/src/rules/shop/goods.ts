@@ -88,3 +88,14 @@ export function selectedIds(rows: readonly CartRow[]): string {
     .map((row) => row.id)
     .join(',')
 }
+
+/**
+ * Sold out: the service says the stock is 0 or less. A record without a stock (the service did
+ * not say) counts as available; the service still refuses a purchase beyond its stock.
+ */
+export function isSoldOut(goods: Pick<GoodsRecord, 'stock'> | null | undefined): boolean {
+  const stock = goods?.stock
+  if (stock === undefined || stock === null || String(stock).trim() === '') return false
+  const n = Number(stock)
+  return Number.isFinite(n) && n <= 0
+}

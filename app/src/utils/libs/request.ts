@@ -20,7 +20,8 @@ export const TOKEN_KEY = 'api_token'
 /**
  * What the client asks of the app when a login is missing: start-up opens the login page (the
  * client knows no pages). `lost`: the service answered code 401 (relaunch to the login page, 1500 ms
- * after the answer); `needed`: `requireLogin` refused a guest (the login page on top, 600 ms later).
+ * after the answer); `needed`: `requireLogin` refused a guest (the login page on top, 600 ms later; start-up opens it only
+ * when it is not on top already, so a double tap opens one).
  */
 export interface LoginHandlers {
   lost(): void

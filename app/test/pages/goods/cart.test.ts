@@ -5,6 +5,7 @@ import * as navigation from '@/navigation'
 import { setStorage } from '@/platform'
 import type { CartRow } from '@/types/goods'
 import { mountPage } from '../../helpers/mount'
+import { emitEvent } from '@/composables/use-event'
 import { spySeam, toastTitles } from '../../helpers/seam'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 
@@ -140,20 +141,25 @@ describe('cart', () => {
   it.each([
     { name: 'the service text', answer: () => fail('库存不足，最多可购买 3 件'), toast: '库存不足，最多可购买 3 件' },
     {
-      name: '"操作失败" for a failure without text',
+      name: 'the network failure’s own message',
       answer: () => {
         throw new TypeError('Failed to fetch')
       },
-      toast: '操作失败',
+      toast: '网络连接失败',
     },
   ])('a refused quantity change goes back and shows $name', async ({ answer, toast }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const stub = cart([row(1, 5, 2, 1)])
     stub.on('api/cart/update', answer as never)
     const seam = spySeam()
     const { wrapper } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await click(wrapper, '[data-test="plus"]')
+    vi.advanceTimersByTime(50)
+    vi.useRealTimers()
     expect(quantities(wrapper)).toEqual(['2'])
-    expect(seam.toast.mock.calls.map(([t]) => t.title)).toContain(toast)
+    expect(toastTitles(seam.toast).at(-1)).toBe(toast)
+    expect(toastTitles(seam.toast)).not.toContain('操作失败')
     expect(bar(wrapper, 'total').text()).toBe('¥10.00')
   })
 
@@ -187,6 +193,43 @@ describe('cart', () => {
     expect(wrapper.find('[data-test="empty"]').text()).toContain('购物车空空如也')
     expect(wrapper.find('[data-test="cart-bar"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="manage"]').text()).toBe('管理')
+  })
+
+  it('a deletion whose reload fails no longer shows, selects or totals the deleted rows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const stub = cart([row(4, 1, 1, 1), row(2, 3, 1, 1), row(9, 1, 2, 0)])
+    const seam = spySeam('confirm')
+    const { wrapper } = await open()
+    await click(wrapper, '[data-test="cart-row"] [data-test="tick"]', 1)
+    await click(wrapper, '[data-test="manage"]')
+    stub.on('api/cart/index', () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await click(wrapper, '[data-test="cart-bar"] [data-test="delete"]')
+    expect(seam.toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
+    expect(rowsOf(wrapper).map((r) => r.attributes('data-id') ?? r.text())).toHaveLength(2)
+    expect(ticks(wrapper)).toEqual(['false', 'false'])
+    expect(bar(wrapper, 'delete').attributes('aria-disabled')).toBe('true')
+  })
+
+  it('shown again after a checkout, it holds what the service holds; shown again with nothing changed, it asks nothing', async () => {
+    const stub = cart([row(4, 1, 1, 1), row(2, 3, 1, 0)])
+    const { wrapper } = await open()
+    await click(wrapper, '[data-test="cart-bar"] [data-test="checkout"]')
+    expect(navigation.currentPage()?.route).toBe('pages/goods/order')
+    const loads = stub.calls('api/cart/index').length
+    navigation.back()
+    await flushPromises()
+    expect(stub.calls('api/cart/index')).toHaveLength(loads)
+
+    await click(wrapper, '[data-test="cart-bar"] [data-test="checkout"]')
+    // the order is placed: the bought row leaves the service's cart
+    stub.on('api/cart/index', () => ok({ list: [{ ...row(2, 3, 1, 0) }], total_count: 1 }))
+    emitEvent('cartChanged', undefined)
+    navigation.back()
+    await flushPromises()
+    expect(rowsOf(wrapper)).toHaveLength(1)
+    expect(bar(wrapper, 'checkout').text()).toBe('结算(0)')
   })
 
   it('cancelling sends nothing; a refused delete says "删除失败"; nothing selected does nothing', async () => {

@@ -181,6 +181,20 @@ describe('goods detail', () => {
     expect(share).toHaveBeenCalledWith({ title: '西湖龙井明前茶', text: '一级 · 100克罐装' })
   })
 
+  it('a sold-out product says so and its add and buy buttons are off: tapping them sends nothing', async () => {
+    login()
+    const stub = shop({ 'api/goods/detail': ok({ ...product, stock: 0 }) })
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="sold-out"]').text()).toBe('已售罄')
+    for (const test of ['add', 'buy']) {
+      expect(wrapper.find(`[data-test="goods-action-bar"] [data-test="${test}"]`).attributes('disabled')).toBeDefined()
+      await tap(wrapper, test)
+    }
+    expect(stub.calls('api/cart/add')).toHaveLength(0)
+    expect(push).not.toHaveBeenCalledWith(expect.stringContaining('pages/goods/order'))
+  })
+
   it('a guest: no count or favorite request; star, cart, add and buy ask to log in; customer service opens', async () => {
     const stub = shop()
     const seam = spySeam()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { List } from 'vant'
 import GoodsHome from '@/pages/goods/goods.vue'
 import * as navigation from '@/navigation'
 import { setStorage } from '@/platform'
@@ -87,6 +88,31 @@ describe('goods home', () => {
     expect(wrapper.findAll('[role="tab"]')[index].attributes('aria-selected')).toBe('true')
   })
 
+  it('text typed but not confirmed stays out of the next pages and of a tab change', async () => {
+    const stub = shop({ 'api/goods/index': (body: Record<string, unknown>) => ok({ list: Array.from({ length: body.page === 1 ? 20 : 3 }, () => makeGoods()) }) })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="search"]').setValue('茶')
+    await wrapper.find('form[role="search"]').trigger('submit')
+    await flushPromises()
+    await wrapper.find('[data-test="search"]').setValue('米')
+    wrapper.findAllComponents(List)[0].vm.$emit('load')
+    await flushPromises()
+    expect(stub.calls('api/goods/index').at(-1)?.body).toMatchObject({ page: 2, keyword: '茶' })
+    const before = stub.calls('api/goods/index').length
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    const after = stub.calls('api/goods/index').slice(before).map((call) => call.body)
+    expect(after.length).toBeGreaterThan(0)
+    for (const body of after) expect(body).toMatchObject({ keyword: '茶' })
+  })
+
+  it('pull-to-refresh covers the top of the screen: the search, the categories and the sort tabs', async () => {
+    shop()
+    const { wrapper } = await open()
+    const pull = wrapper.find('.van-pull-refresh')
+    for (const test of ['search', 'category', 'sort-tabs']) expect(pull.find(`[data-test="${test}"]`).exists(), test).toBe(true)
+  })
+
   it.each([
     { name: 'an empty field sends no keyword', typed: '', body: { page: 1, limit: 20, sort: 'default', order: 'desc' } },
     { name: 'text is sent as typed', typed: ' 茶 ', body: { page: 1, limit: 20, sort: 'default', order: 'desc', keyword: ' 茶 ' } },
@@ -100,6 +126,22 @@ describe('goods home', () => {
     await wrapper.find('form[role="search"]').trigger('submit')
     await flushPromises()
     expect(stub.calls('api/goods/index').at(-1)?.body).toEqual(body)
+  })
+
+  it('a sold-out card says so and its add button is off; the card still opens the product', async () => {
+    login()
+    const stub = shop({ 'api/goods/index': ok({ list: [makeGoods({ stock: 0 }), makeGoods({ stock: 8 })] }) })
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    const { wrapper } = await open()
+    const cards = wrapper.findAll('[data-test="goods-card"]')
+    expect(cards.map((card) => card.find('[data-test="sold-out"]').exists())).toEqual([true, false])
+    expect(cards[0].find('[data-test="sold-out"]').text()).toBe('已售罄')
+    expect(cards[0].find('[data-test="add"]').attributes('disabled')).toBeDefined()
+    await cards[0].find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    expect(stub.calls('api/cart/add')).toHaveLength(0)
+    await cards[0].trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/goods/detail?id=1')
   })
 
   it('adds a product without opening it and raises the badge by one per add', async () => {
@@ -146,7 +188,8 @@ describe('goods home', () => {
     await wrapper.findAll('[data-test="add"]')[0].trigger('click')
     expect(toastTitles(seam.toast)).toEqual(['请先登录', '请先登录'])
     vi.advanceTimersByTime(600)
-    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login', '/pages/login/login'])
+    // two guarded taps within the 600 ms open one login page
+    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login'])
     expect(stub.calls('api/cart/add')).toHaveLength(0)
   })
 

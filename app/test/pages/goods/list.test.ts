@@ -133,7 +133,8 @@ describe('goods list', () => {
     await wrapper.find('[data-test="add"]').trigger('click')
     vi.advanceTimersByTime(600)
     expect(toastTitles(seam.toast)).toEqual(['请先登录', '请先登录'])
-    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login', '/pages/login/login'])
+    // two guarded taps within the 600 ms open one login page
+    expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/login/login'])
     expect(stub.calls('api/cart/add')).toHaveLength(0)
   })
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import OrderPage from '@/pages/goods/order.vue'
 import type { PageEntry } from '@/pages'
-import { currentPage } from '@/navigation'
+import { currentPage, relaunch } from '@/navigation'
 import { emitEvent } from '@/composables/use-event'
 import { presentPaymentSheet } from '@/platform/payment'
 import { mountPage } from '../../helpers/mount'
@@ -113,20 +113,21 @@ describe('checkout screen', () => {
     await open({ cartIds: '7,8,404' })
     expect(text()).toContain('共 3 件，合计：')
     expect(text()).not.toContain('不结算')
-    await click('.price-breakdown__points')
-    expect(text()).toContain('-39.8积分')
-    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥0')
+    await click('[data-test="points-switch"]')
+    // whole points: 39 of the 39.8, the service takes the same 39
+    expect(text()).toContain('-39积分')
+    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥0.8')
     await click('[data-test="checkout-pay"]')
-    expect(service.calls('api/order/create')[0].body).toEqual({ address_id: 11, cart_ids: '7,8,404', use_points: 39.8, remark: '' })
+    expect(service.calls('api/order/create')[0].body).toEqual({ address_id: 11, cart_ids: '7,8,404', use_points: 39, remark: '' })
   })
 
   it('direct mode deducts at most the product’s points, and turning the switch off restores the total', async () => {
     answerMount({ points: 12, address: { ...NY, state: 'Oregon' }, product: { price: 10, deduct_points: 5 } })
     await open({ goodsId: '3', quantity: '3' })
-    await click('.price-breakdown__points')
+    await click('[data-test="points-switch"]')
     expect(text()).toContain('-12积分')
     expect(text()).toContain('¥18')
-    await click('.price-breakdown__points')
+    await click('[data-test="points-switch"]')
     expect(text()).toContain('不使用')
     expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥30')
   })
@@ -197,7 +198,7 @@ describe('checkout screen', () => {
 describe('checkout when an answer is lost', () => {
   const key = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
 
-  it('tapping "立即支付" again after a lost answer asks for the same order with the same key; a new order gets a new key', async () => {
+  it('tapping "立即支付" again after a lost answer asks for the same order with the same key, and once it exists pays that order', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const seam = spySeam()
     answerMount()
@@ -214,10 +215,11 @@ describe('checkout when an answer is lost', () => {
     expect(key(retry)).toBe(key(lost))
     expect(sheetShown()).toBe(true)
 
-    // the member closes the sheet and orders again: another order, another key
+    // the member closes the sheet and taps again: the checkout pays the order it made, no second one
     await click('.stripe-pay')
     await click('.checkout__pay')
-    expect(key(service.calls('api/order/goodsCreate')[2])).not.toBe(key(lost))
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(2)
+    expect(sheetShown()).toBe(true)
   })
 
   it('a changed order after a failure is another action with another key', async () => {
@@ -249,6 +251,67 @@ describe('checkout when an answer is lost', () => {
     const [lost, retry] = service.calls('api/order/pay')
     expect(key(retry)).toBe(key(lost))
     expect(sheetShown()).toBe(false)
+  })
+})
+
+describe('checkout totals agree with the charge', () => {
+  it.each([
+    { name: 'the balance', path: 'api/user/info' },
+    { name: 'the product', path: 'api/goods/detail' },
+  ])('the points switch waits for $name: no "-0积分" that is then sent', async ({ path }) => {
+    answerMount({ points: 12, address: { ...NY, state: 'Oregon' }, product: { price: 10, deduct_points: 5 } })
+    const held = service.hold(path)
+    await open({ goodsId: '3', quantity: '3' })
+    await click('[data-test="points-switch"]')
+    expect(text()).not.toContain('-0积分')
+    expect(text()).toContain('不使用')
+    held.resolve(ok(path === 'api/user/info' ? { points: 12 } : { id: 3, name: '有机蓝莓', price: 10, deduct_points: 5 }))
+    await flushPromises()
+    await click('[data-test="points-switch"]')
+    expect(text()).toContain('-12积分')
+  })
+
+  it('a failed region load holds the pay button and loads the regions again on a tap, instead of charging an unshown tax', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seam = spySeam()
+    answerMount()
+    service.on('api/data/getRegions', fail('服务繁忙'))
+    await open({ goodsId: '3' })
+    expect(document.body.querySelector('[data-test="checkout-pay"]')!.getAttribute('aria-disabled')).toBe('true')
+    service.on('api/data/getRegions', ok(REGIONS))
+    await click('[data-test="checkout-pay"]')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(0)
+    expect(toastTitles(seam.toast)).toContain('价格计算中，请稍候')
+    expect(service.calls('api/data/getRegions')).toHaveLength(2)
+    expect(taxRow()).toContain('¥1.77')
+    await click('[data-test="checkout-pay"]')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+  })
+
+  it('a creation answer without pay_amount is a failure, not an order with nothing to pay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seam = spySeam()
+    answerMount()
+    service.on('api/order/goodsCreate', ok({ order_no: 'V8' }))
+    await open({ goodsId: '3' })
+    await click('[data-test="checkout-pay"]')
+    expect(toastTitles(seam.toast)).toEqual(['创建订单失败'])
+    expect(sheetShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(currentPage()?.route).toBe('pages/goods/order')
+  })
+
+  it('the step to the order list ends with the page: a member who left is not moved', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answerMount()
+    service.on('api/order/goodsCreate', ok({ order_no: 'V3', pay_amount: 0 }))
+    await open({ goodsId: '3' })
+    await click('[data-test="checkout-pay"]')
+    relaunch('/pages/goods/address')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(currentPage()?.route).toBe('pages/goods/address')
   })
 })
 
@@ -316,6 +379,38 @@ describe('checkout payment', () => {
     expect(sheet).toHaveBeenLastCalledWith({ merchantName: 'Veltora', publishKey: 'pk_test_veltora_development', paymentIntent: 'pi_dev_order_a_secret_b' })
     expect(service.calls('api/order/payStatus')[0].body).toEqual({ order_no: 'V5' })
     expect(sheetShown()).toBe(false)
+  })
+
+  it('one checkout creates one order: after the Stripe sheet, closing and tapping "立即支付" again pays that order, with one poll and one move', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const seam = spySeam()
+    vi.mocked(presentPaymentSheet).mockResolvedValue(undefined)
+    await openSheet()
+    service.on('api/order/pay', ok({ pay_mode: 'sheet', merchant_name: 'Veltora', publish_key: 'pk_test_x', payment_intent: 'pi_dev_a_secret_b' }))
+    service.on('api/order/payStatus', ok({ pay_status: 0 }))
+    await click('[data-test="stripe-pay-button"]')
+    // the service has not confirmed yet: the member closes the card and taps the pay button again
+    await click('[data-test="stripe-pay-cancel"]')
+    expect(sheetShown()).toBe(false)
+    await click('[data-test="checkout-pay"]')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+    expect(sheetShown()).toBe(true)
+    expect(document.body.querySelector('[data-test="stripe-pay-amount"]')!.textContent).toBe('$21.76')
+    await click('[data-test="stripe-pay-button"]')
+    expect(service.calls('api/order/pay').map((call) => call.body)).toEqual([
+      { order_no: 'V5', pay_type: 'stripe' },
+      { order_no: 'V5', pay_type: 'stripe' },
+    ])
+    const checks = service.calls('api/order/payStatus').length
+    service.on('api/order/payStatus', ok({ pay_status: 1 }))
+    await vi.advanceTimersByTimeAsync(2000)
+    // one poll tick, not two
+    expect(service.calls('api/order/payStatus')).toHaveLength(checks + 1)
+    expect(toastTitles(seam.toast).filter((title) => title === '支付成功')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(currentPage()?.route).toBe('pages/mine/orders/index')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(toastTitles(seam.toast).filter((title) => title === '支付成功')).toHaveLength(1)
   })
 
   it('the cancel line closes the sheet when no payment runs', async () => {

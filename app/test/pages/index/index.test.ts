@@ -94,6 +94,15 @@ describe('home screen', () => {
     expect(document.title).toBe('首页')
   })
 
+  it('draws its own loading state: no loading overlay over the home at start or at a pull', async () => {
+    home({ banners: [{ id: 1, image: '/b1.svg', link_url: '' }] }, [makeNews({ title: '洛杉矶春节游园会' })])
+    const seam = spySeam()
+    const { wrapper } = await open()
+    await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(seam.showLoading).not.toHaveBeenCalled()
+  })
+
   it('shows the stored city, and the old price and points when present', async () => {
     setStorage('currentCity', '尔湾')
     home({ recommend_goods: [{ id: 1, name: '月饼礼盒', price: '88.00', original_price: '128.00', points: 200 }] })

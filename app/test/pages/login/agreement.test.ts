@@ -69,4 +69,19 @@ describe('agreement viewer', () => {
     expect(document.title).toBe('Veltora 隐私政策')
     expect(service.calls('api/data/getAgreement')).toHaveLength(1)
   })
+
+  it('an answer that arrives after the member went on titles its own page, not the one on top', async () => {
+    const held = service.hold('api/data/getAgreement')
+    await open({ type: 'privacy' })
+    useBlankTargets()
+    push('/pages/login/register')
+    await flushPromises()
+    const onTop = document.title
+    held.resolve(ok({ title: 'Veltora 隐私政策', content: '<p>x</p>' }))
+    await flushPromises()
+    expect(document.title).toBe(onTop)
+    back(1)
+    await flushPromises()
+    expect(document.title).toBe('Veltora 隐私政策')
+  })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import LoginPage from '@/pages/login/login.vue'
-import { currentPage, getCurrentPages, handleBackKey, relaunch, startNavigation } from '@/navigation'
+import { currentPage, getCurrentPages, handleBackKey, push, relaunch, startNavigation } from '@/navigation'
 import { emitBackRequest, getStorage, hasOpenOverlay, setStorage } from '@/platform'
 import { currentLanguage, loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
 import { mountPage } from '../../helpers/mount'
@@ -241,6 +241,51 @@ describe('logging in', () => {
     expect(submit().disabled).toBe(false)
     vi.advanceTimersByTime(3000)
     expect(currentPage()?.route).toBe('pages/login/login')
+  })
+
+  it('an answer without a token is a failure: no "登录成功", nothing stored, still a guest', async () => {
+    vi.useFakeTimers(TIMERS)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    service.on('api/user/login', ok({ user_info: USER }))
+    await open()
+    await tap('[data-test=mode-password]')
+    await fill('请输入手机号', '2135550100')
+    await fill('请输入密码', 'veltora123')
+    await tap('[data-test=submit]')
+    expect(toastTitles(seam.toast)).toEqual(['登录失败'])
+    expect(getStorage('api_token')).toBeUndefined()
+    expect(getStorage('userInfo')).toBeUndefined()
+    vi.advanceTimersByTime(3000)
+    expect(currentPage()?.route).toBe('pages/login/login')
+    expect(submit().disabled).toBe(false)
+  })
+
+  it('a second tap in the 1500 ms after success sends nothing and keeps "登录成功"', async () => {
+    vi.useFakeTimers(TIMERS)
+    await open()
+    await tap('[data-test=mode-password]')
+    await fill('请输入手机号', '2135550100')
+    await fill('请输入密码', 'veltora123')
+    await tap('[data-test=submit]')
+    find('[data-test="account-form"]').dispatchEvent(new Event('submit'))
+    await flushPromises()
+    expect(service.calls('api/user/login')).toHaveLength(1)
+    expect(toastTitles(seam.toast)).toEqual(['登录成功'])
+    expect(submit().disabled).toBe(true)
+  })
+
+  it('offers a way back when a page is below, and none as the only page', async () => {
+    await open()
+    expect(document.querySelector('[data-test="login-back"]')).toBeNull()
+    // a guest met the login guard on the home tab: the login page is on top of it
+    useBlankTargets([{ route: 'pages/login/login', titleKey: '登录', ownBar: true, load: async () => ({ default: LoginPage }) }])
+    relaunch('/pages/index/index')
+    await flushPromises()
+    push('/pages/login/login')
+    await vi.waitFor(() => expect(document.querySelector('[data-test="login-back"]')).not.toBeNull())
+    expect(find('[data-test="login-back"]').getAttribute('aria-label')).toBe('返回')
+    await tap('[data-test="login-back"]')
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
   })
 
   it.each([

@@ -176,6 +176,36 @@ describe('registering', () => {
     expect(submit().textContent?.trim()).toBe('立即注册')
   })
 
+  it.each([
+    { name: 'no token', reply: { user_info: USER } },
+    { name: 'an empty token', reply: { token: '', user_info: USER } },
+  ])('an answer with $name is a failure: "注册失败", nothing stored, still here', async ({ reply }) => {
+    vi.useFakeTimers(TIMERS)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    service.on('api/user/register', ok(reply))
+    await open()
+    await tap('[data-test=agree]')
+    await fillPhoneForm()
+    await tap('[data-test=submit]')
+    expect(toastTitles(seam.toast)).toEqual(['注册失败'])
+    expect(getStorage('api_token')).toBeUndefined()
+    expect(getStorage('userInfo')).toBeUndefined()
+    vi.advanceTimersByTime(3000)
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/register'])
+  })
+
+  it('a second tap in the 1500 ms after success registers nothing more and keeps "注册成功"', async () => {
+    vi.useFakeTimers(TIMERS)
+    await open()
+    await tap('[data-test=agree]')
+    await fillPhoneForm()
+    await tap('[data-test=submit]')
+    find('[data-test="account-form"]').dispatchEvent(new Event('submit'))
+    await flushPromises()
+    expect(service.calls('api/user/register')).toHaveLength(1)
+    expect(toastTitles(seam.toast)).toEqual(['注册成功'])
+  })
+
   it('sends one request for a double tap', async () => {
     const held = service.hold('api/user/register')
     await open()

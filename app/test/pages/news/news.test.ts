@@ -45,7 +45,7 @@ describe('news tab', () => {
     expect(wrapper.text()).toContain('资讯热点')
     expect(wrapper.text()).toContain('新地铁线路开通')
     expect(tab(wrapper, 0).attributes('aria-current')).toBe('true')
-    expect(wrapper.find('[data-test="tab-news"]').classes()).toContain('app-tab-bar__item--active')
+    expect(wrapper.find('[data-test="tab-news"]').attributes('aria-current')).toBe('page')
     expect(document.title).toBe('资讯')
   })
 

@@ -29,7 +29,9 @@ describe('checkout money rules', () => {
   })
 
   it.each([
-    { name: 'cart: balance 500, goods 39.8', input: { cartMode: true, balance: 500, goodsTotal: 3980 }, points: 3980 },
+    { name: 'cart: balance 500, goods 39.8 takes 39 whole points', input: { cartMode: true, balance: 500, goodsTotal: 3980 }, points: 3900 },
+    { name: 'cart: goods below one point', input: { cartMode: true, balance: 500, goodsTotal: 99 }, points: 0 },
+    { name: 'direct: 5 × 3 with a balance of 12 and goods 9.99', input: { cartMode: false, balance: 12, goodsTotal: 999, deductPerUnit: 5, quantity: 3 }, points: 900 },
     { name: 'cart: balance below the goods', input: { cartMode: true, balance: 12, goodsTotal: 3980 }, points: 1200 },
     { name: 'direct: 5 × 3 with a balance of 12 and goods 30', input: { cartMode: false, balance: 12, goodsTotal: 3000, deductPerUnit: 5, quantity: 3 }, points: 1200 },
     { name: 'direct: product without deduction', input: { cartMode: false, balance: 500, goodsTotal: 3000, deductPerUnit: 0, quantity: 3 }, points: 0 },

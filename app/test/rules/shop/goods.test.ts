@@ -6,6 +6,7 @@ import {
   categoryIdFrom,
   goodsPicture,
   isLongContent,
+  isSoldOut,
   listPriceCents,
   productPictures,
   selectedIds,
@@ -108,5 +109,18 @@ describe('cart totals', () => {
 
   it('joins the selected ids in list order without spaces', () => {
     expect(selectedIds([row(7, 1, 1, 1), row(3, 1, 1, 0), row(5, 1, 1, 1)])).toBe('7,5')
+  })
+})
+
+describe('sold out', () => {
+  it.each([
+    { name: 'stock 0', goods: { id: 1, stock: 0 }, sold: true },
+    { name: 'stock "0" as text', goods: { id: 1, stock: '0' }, sold: true },
+    { name: 'a negative stock', goods: { id: 1, stock: -2 }, sold: true },
+    { name: 'stock 1', goods: { id: 1, stock: 1 }, sold: false },
+    { name: 'no stock field (the service did not say)', goods: { id: 1 }, sold: false },
+    { name: 'an empty stock', goods: { id: 1, stock: '' }, sold: false },
+  ])('$name', ({ goods, sold }) => {
+    expect(isSoldOut(goods as never)).toBe(sold)
   })
 })

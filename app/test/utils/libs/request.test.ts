@@ -407,6 +407,21 @@ describe('token and requireLogin', () => {
   })
 })
 
+describe('the login guard tapped twice', () => {
+  it('a guest’s double tap opens one login page; a tap after the login page closed opens it again', async () => {
+    spySeam()
+    expect(http.requireLogin()).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(http.requireLogin()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/goods/detail', 'pages/login/login'])
+    // a tap while the login page is on top opens no second one
+    expect(http.requireLogin()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/goods/detail', 'pages/login/login'])
+  })
+})
+
 describe('config', () => {
   it('defaults to the page’s own origin, 30000 ms and the api name "veltora"', () => {
     expect(http.config).toEqual({ baseUrl: `${window.location.origin}/`, timeout: 30000, apiName: 'veltora' })

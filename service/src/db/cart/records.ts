@@ -3,13 +3,14 @@ import { centsToYuan } from '../../lib/money'
 import type { GoodsRow } from '../goods/schema'
 import { goodsSummary } from '../goods/records'
 import type { CartItemRow } from './schema'
+import type { LanguageCode } from '../../lib/messages'
 
 /**
  * A cart row for the app, with the product's current price and the product record nested
  * (`goods` null when the product is gone).
  */
-export function cartRecord(row: CartItemRow, goods: GoodsRow | undefined, url: (path: string) => string): CartRow {
-  const summary = goods ? goodsSummary(goods, url) : null
+export function cartRecord(row: CartItemRow, goods: GoodsRow | undefined, url: (path: string) => string, lang: LanguageCode = 'zh'): CartRow {
+  const summary = goods ? goodsSummary(goods, url, lang) : null
   return {
     id: row.id,
     goods_id: row.goods_id,

@@ -3,6 +3,8 @@ import type { HomeGoods } from '@app/types/home'
 import { absoluteContentImages, parseImageList } from '../../lib/images'
 import { centsToYuan } from '../../lib/money'
 import type { GoodsCategoryRow, GoodsRow } from './schema'
+import type { LanguageCode } from '../../lib/messages'
+import { localize, localizeHtml } from '../../lib/vocabulary'
 
 /** The record for lists (goods grid, cart rows, home): everything but the HTML content. */
 export type GoodsSummary = Omit<GoodsRecord, 'content'> & HomeGoods
@@ -10,23 +12,26 @@ export type GoodsSummary = Omit<GoodsRecord, 'content'> & HomeGoods
 /**
  * Shapes a goods row for the app (goods list, detail, cart rows, favorites, history). `url` turns
  * stored "/media/..." paths into full addresses (pass the route context's `ctx.url`); pictures
- * inside the HTML content are rewritten too.
+ * inside the HTML content are rewritten too. The service's own names and texts are answered in
+ * `lang` (the request's language).
  */
-export function goodsRecord(row: GoodsRow, url: (path: string) => string): GoodsSummary & GoodsRecord {
-  return { ...goodsSummary(row, url), content: absoluteContentImages(row.content, url) }
+export function goodsRecord(row: GoodsRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsSummary & GoodsRecord {
+  return { ...goodsSummary(row, url, lang), content: absoluteContentImages(localizeHtml(row.content, lang), url) }
 }
 
-export function goodsSummary(row: GoodsRow, url: (path: string) => string): GoodsSummary {
+export function goodsSummary(row: GoodsRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsSummary {
   const mainImage = url(row.main_image)
+  const name = localize(row.name, lang)
+  const description = localize(row.description, lang)
   return {
     id: row.id,
     category_id: row.category_id,
-    name: row.name,
-    goods_name: row.name,
-    title: row.name,
-    subtitle: row.subtitle,
-    description: row.description,
-    desc: row.description,
+    name,
+    goods_name: name,
+    title: name,
+    subtitle: localize(row.subtitle, lang),
+    description,
+    desc: description,
     main_image: mainImage,
     image: mainImage,
     images: parseImageList(row.images).map(url),
@@ -44,6 +49,6 @@ export function goodsSummary(row: GoodsRow, url: (path: string) => string): Good
   }
 }
 
-export function goodsCategoryRecord(row: GoodsCategoryRow, url: (path: string) => string): GoodsCategory {
-  return { id: row.id, name: row.name, image: url(row.image), icon: url(row.icon) }
+export function goodsCategoryRecord(row: GoodsCategoryRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsCategory {
+  return { id: row.id, name: localize(row.name, lang), image: url(row.image), icon: url(row.icon) }
 }

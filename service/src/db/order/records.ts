@@ -4,15 +4,18 @@ import { centsToYuan } from '../../lib/money'
 import { displayTime } from '../../lib/shop-time'
 import type { OrderCancellationRow } from '../logistics/schema'
 import { ORDER_STATUS, type OrderLineRow, type OrderRow } from './schema'
+import type { LanguageCode } from '../../lib/messages'
+import { localize } from '../../lib/vocabulary'
 
 type Url = (path: string) => string
 
-export function orderLineRecord(line: OrderLineRow, url: Url): OrderLine {
+/** A line keeps the name the product had when bought; a name of the service's own is answered in `lang`. */
+export function orderLineRecord(line: OrderLineRow, url: Url, lang: LanguageCode = 'zh'): OrderLine {
   const image = line.goods_image ? url(line.goods_image) : ''
   return {
     id: line.id,
     goods_id: line.goods_id,
-    goods_name: line.goods_name,
+    goods_name: localize(line.goods_name, lang),
     goods_image: image,
     image,
     goods_spec: line.goods_spec,
@@ -22,7 +25,7 @@ export function orderLineRecord(line: OrderLineRow, url: Url): OrderLine {
 }
 
 /** The order as the list shows it ("api/order/index"). */
-export function orderRecord(order: OrderRow, lines: OrderLineRow[], url: Url): OrderRecord {
+export function orderRecord(order: OrderRow, lines: OrderLineRow[], url: Url, lang: LanguageCode = 'zh'): OrderRecord {
   return {
     id: order.id,
     order_no: order.order_no,
@@ -32,7 +35,7 @@ export function orderRecord(order: OrderRow, lines: OrderLineRow[], url: Url): O
     pay_amount: centsToYuan(order.pay_amount),
     goods_count: lines.reduce((sum, line) => sum + line.quantity, 0),
     created_at: displayTime(order.created_at),
-    goods: lines.map((line) => orderLineRecord(line, url)),
+    goods: lines.map((line) => orderLineRecord(line, url, lang)),
   }
 }
 
@@ -58,16 +61,18 @@ export function orderDetailRecord(
   cancellation: OrderCancellationRow,
   hasShipment: boolean,
   url: Url,
+  lang: LanguageCode = 'zh',
 ): OrderDetail {
   return {
-    ...orderRecord(order, lines, url),
+    ...orderRecord(order, lines, url, lang),
     pay_type: order.paid_at ? order.pay_type : '',
     pay_time: displayTime(order.paid_at),
     ship_time: displayTime(order.shipped_at),
     receive_time: displayTime(order.received_at),
     cancel_time: displayTime(order.cancelled_at),
+    // the member's own remark stays as written; a cancellation reason the service wrote is translated
     remark: order.remark,
-    cancel_reason: order.status === ORDER_STATUS.cancelled ? cancellation.cancel_reason : '',
+    cancel_reason: order.status === ORDER_STATUS.cancelled ? localize(cancellation.cancel_reason, lang) : '',
     refund_amount: centsToYuan(cancellation.refund_amount),
     refund_time: displayTime(cancellation.refunded_at),
     consignee_name: consigneeName(order),

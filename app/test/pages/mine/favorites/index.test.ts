@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import FavoritesPage from '@/pages/mine/favorites/index.vue'
 import { back, currentPage, push } from '@/navigation'
-import { emitEvent } from '@/composables/use-event'
-import { FAVORITES_CHANGED } from '@/composables/use-favorite'
+import { announce } from '@/composables/use-stale'
 import type { GoodsFavoriteRecord, PostFavoriteRecord } from '@/types/favorites'
 import type { PageEntry } from '@/pages'
 import { defineComponent, h } from 'vue'
@@ -169,7 +168,7 @@ describe('favorites', () => {
     await open()
     push(testUrl('/pages/test/below'))
     await flushPromises()
-    emitEvent(FAVORITES_CHANGED, { isFavorite: false })
+    announce('favoritesChanged')
     expect(service.calls('api/favorites/goods')).toHaveLength(1)
     back(1)
     await flushPromises()

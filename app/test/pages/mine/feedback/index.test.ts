@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { PageEntry } from '@/pages'
 import FeedbackPage from '@/pages/mine/feedback/index.vue'
 import { getCurrentPages, push, relaunch } from '@/navigation'
 import * as media from '@/platform/media'
@@ -29,10 +31,13 @@ beforeEach(() => {
   })
 })
 
+const Below = defineComponent({ render: () => h('div') })
+const below: PageEntry = { route: 'pages/test/below', titleKey: '', ownBar: false, load: async () => ({ default: Below }) }
+
 async function open() {
-  const mounted = await mountPage(FeedbackPage, { route: 'pages/mine/feedback/index' })
+  const mounted = await mountPage(FeedbackPage, { route: 'pages/mine/feedback/index', extraPages: [below] })
   // a page below, for the "back" after sending
-  relaunch(testUrl('/pages/mine/settings'))
+  relaunch(testUrl('/pages/test/below'))
   await flushPromises()
   push('/pages/mine/feedback/index')
   await flushPromises()
@@ -96,7 +101,7 @@ describe('feedback', () => {
     expect(getCurrentPages()).toHaveLength(2)
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/mine/settings'])
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/below'])
   })
 
   it('a second tap while sending sends nothing more', async () => {

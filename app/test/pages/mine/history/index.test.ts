@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { PageEntry } from '@/pages'
 import HistoryPage from '@/pages/mine/history/index.vue'
 import { back, currentPage, getCurrentPages, push, relaunch } from '@/navigation'
 import type { HistoryRecord } from '@/types/history'
@@ -10,9 +12,12 @@ import { defineFactory } from '../../../helpers/fixtures'
 import { testUrl } from '../../../helpers/pages'
 
 vi.mock('@/pages/goods/detail.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ render: () => h('div') }) }
+  const { defineComponent: define, h: draw } = await import('vue')
+  return { default: define({ render: () => draw('div') }) }
 })
+
+const Below = defineComponent({ render: () => h('div') })
+const below: PageEntry = { route: 'pages/test/below', titleKey: '', ownBar: false, load: async () => ({ default: Below }) }
 
 const makeEntry = defineFactory<HistoryRecord>((n) => ({
   id: n,
@@ -30,7 +35,7 @@ beforeEach(() => {
 
 async function open(entries = makeEntry.many(2)) {
   service.on('api/history/goods', ok({ list: entries }))
-  const mounted = await mountPage(HistoryPage, { route: 'pages/mine/history/index' })
+  const mounted = await mountPage(HistoryPage, { route: 'pages/mine/history/index', extraPages: [below] })
   await flushPromises()
   return mounted
 }
@@ -67,12 +72,12 @@ describe('browsing history', () => {
     expect(currentPage()).toMatchObject({ route: 'pages/goods/detail', query: { id: '2' } })
     back(1)
     await flushPromises()
-    relaunch(testUrl('/pages/mine/mine'))
+    relaunch(testUrl('/pages/test/below'))
     await flushPromises()
     push('/pages/mine/history/index')
     await flushPromises()
     await tap(document.querySelector('[data-test="back"]'))
-    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/mine/mine'])
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/below'])
   })
 
   it('reads the list again when shown again (a goods page opened from here adds to it)', async () => {

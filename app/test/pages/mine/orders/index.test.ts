@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import ListPage from '@/pages/mine/orders/index.vue'
-import { currentPage, getCurrentPages } from '@/navigation'
+import { back, currentPage, getCurrentPages } from '@/navigation'
 import { presentPaymentSheet } from '@/platform/payment'
 import { POLL_INTERVAL } from '@/utils/payment'
 import { mountPage } from '../../../helpers/mount'
@@ -37,6 +37,36 @@ async function tap(card: HTMLElement, action: string) {
   card.querySelector<HTMLElement>(`[data-test="action-${action}"]`)!.click()
   await flushPromises()
 }
+
+describe('order list shown again', () => {
+  it('after a cancel on the detail: the list shows the new status and its buttons; with nothing changed it asks nothing', async () => {
+    spySeam('confirm')
+    const order = makeOrder({ id: 7, status: 0 })
+    let status = 0
+    service.on('api/order/index', () => ok({ list: [{ ...order, status }] }))
+    service.on('api/order/detail', () => ok({ ...order, status, goods_amount: 39.8, tax_amount: 2.89 }))
+    service.on('api/order/cancel', () => ((status = 5), ok()))
+    await open()
+    expect(cards()[0].dataset.status).toBe('0')
+    cards()[0].click()
+    await flushPromises()
+    expect(currentPage()?.route).toBe('pages/mine/orders/detail')
+    back()
+    await flushPromises()
+    expect(listBodies()).toHaveLength(1)
+
+    cards()[0].click()
+    await vi.waitFor(() => expect(document.querySelector('[data-test="action-cancel"]')).not.toBeNull())
+    ;[...document.querySelectorAll<HTMLElement>('[data-test="action-cancel"]')].at(-1)!.click()
+    await flushPromises()
+    expect(service.calls('api/order/cancel')).toHaveLength(1)
+    back()
+    await flushPromises()
+    expect(listBodies()).toHaveLength(2)
+    expect(cards()[0].dataset.status).toBe('5')
+    expect(cards()[0].querySelector('[data-test="action-pay"]')).toBeNull()
+  })
+})
 
 describe('order list', () => {
   it.each([
