@@ -35,6 +35,10 @@ const registry = [
   { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
   { route: 'pages/publish/index', titleKey: '发布', ownBar: true, tab: 2, quit: true, link: true, load: () => import('./pages/publish/index.vue') },
   { route: 'pages/publish/detail', titleKey: '发布详情', ownBar: false, link: true, load: () => import('./pages/publish/detail.vue') },
+  // the wizard acts on what it is given: never opened by an outside link
+  { route: 'pages/publish/step1', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step1.vue') },
+  { route: 'pages/publish/step2', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step2.vue') },
+  { route: 'pages/publish/step3', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step3.vue') },
   { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, load: () => import('./pages/goods/goods.vue') },
   { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, load: () => import('./pages/goods/detail.vue') },
   { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, load: () => import('./pages/goods/list.vue') },
@@ -48,6 +52,8 @@ const registry = [
   { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
   { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
   { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
+  { route: 'pages/mine/posts/index', titleKey: '我的发布', ownBar: false, load: () => import('./pages/mine/posts/index.vue') },
+  { route: 'pages/mine/posts/detail', titleKey: '发布详情', ownBar: false, load: () => import('./pages/mine/posts/detail.vue') },
   { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
   { route: 'pages/mine/favorites/index', titleKey: '我的收藏', ownBar: false, load: () => import('./pages/mine/favorites/index.vue') },
   { route: 'pages/mine/history/index', titleKey: '浏览记录', ownBar: true, load: () => import('./pages/mine/history/index.vue') },
@@ -72,9 +78,8 @@ export const pages: readonly PageEntry[] = registry
  * moves from here into `registry` (with its `link` field) in the change that builds its page.
  * (A type only: it adds nothing to the start-up code.)
  */
-type Upcoming =
-  | { route: 'pages/publish/step1' }
-  | { route: 'pages/mine/posts/index' }
+// every page of the app is built: none is upcoming
+type Upcoming = never
 
 type Registered = (typeof registry)[number]
 

@@ -18,6 +18,7 @@ import {
   type LimitKind,
   type Limiter,
   type PayMode,
+  type PostReview,
   type RateLimits,
   type RouteFamily,
   type ServiceCore,
@@ -35,6 +36,8 @@ export interface BuildServerOptions {
   dbFile?: string
   /** "direct" (default, or env PAY_MODE) or "sheet". */
   payMode?: PayMode
+  /** "manual" (default, or env POST_REVIEW) or "auto": new and edited posts are published at once. */
+  postReview?: PostReview
   /** The built app (app/dist) to serve on the same origin; null or absent serves the API alone. */
   appDir?: string | null
   /** Uploads and the default database live here; default service/.data. */
@@ -167,6 +170,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const env = process.env
   const settings: ServiceSettings = {
     payMode: options.payMode ?? payModeFrom(env.PAY_MODE),
+    postReview: options.postReview ?? (env.POST_REVIEW === 'auto' ? 'auto' : 'manual'),
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (env.PUBLIC_URL || null),

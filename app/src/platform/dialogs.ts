@@ -26,7 +26,7 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
       show.value = false
       resolve(result)
     }
-    const untrack = trackOverlay(() => settle({ confirm: false, cancel: true }))
+    const untrack = trackOverlay(() => settle({ confirm: false, cancel: true, dismissed: true }))
     mountTransient((close) =>
       h(Dialog as Component, {
         show: show.value,

@@ -84,6 +84,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Closed by the back key rather than by a button (then `cancel` is true too). */
+  dismissed?: boolean
 }
 
 export interface ActionSheetOptions {

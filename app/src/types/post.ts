@@ -41,6 +41,8 @@ export interface PostRecord {
   city?: string
   state?: string
   zip_code?: string
+  /** Why the review rejected the post; "" unless `status` is 3. */
+  reject_reason?: string
 }
 
 /** A post category (`home.getCategories`). */

@@ -1,5 +1,5 @@
 import { push } from '@/navigation'
-import { removeStorage } from '@/platform'
+import { getStorage, removeStorage, setStorage } from '@/platform'
 
 /** The wizard's stored keys; "publish_draft" (the member's saved draft) is not among those cleared. */
 export const PUBLISH_STEP1_KEY = 'publish_step1'
@@ -23,4 +23,118 @@ export function clearPublishDraft(): void {
 export function startNewPublish(): void {
   clearPublishDraft()
   push(PUBLISH_STEP1_URL)
+}
+
+/** The step-1 record: category and package. */
+export interface Step1Record {
+  category_id?: number | string | null
+  main_category_id?: number | string | null
+  category_name?: string
+  main_category_name?: string
+  /** 0 free, 1 paid; may be stored as text. */
+  package_id?: number | string
+}
+
+/** The step-2 record: the words and the media addresses. */
+export interface Step2Record {
+  title?: string
+  content?: string
+  images?: string[]
+  video?: string
+}
+
+/** The contact fields of step 3. */
+export interface ContactRecord {
+  phone?: string
+  email?: string
+  contact_other?: string
+  address?: string
+  city?: string
+  state?: string
+}
+
+/** "edit_step3": the contact record of the post being edited. */
+export interface EditStep3Record extends ContactRecord {
+  zip_code?: string
+}
+
+/**
+ * "publish_draft": everything the member has entered in the wizard so far, `current_step` the
+ * furthest step it covers. Beside the fields of its step it carries the step-1 names too, so a
+ * continued draft fills step 1 whole.
+ */
+export interface DraftRecord extends Step1Record, Step2Record, ContactRecord {
+  current_step: number
+}
+
+function record<T>(key: string): T {
+  const value = getStorage<T>(key)
+  return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T
+}
+
+/** Edit mode: "edit_post_id" holds the id of the member's post being edited. */
+export function editPostId(): string | number | undefined {
+  const id = getStorage<string | number>(EDIT_POST_ID_KEY)
+  return id === undefined || id === null || id === '' ? undefined : id
+}
+
+export const isEditMode = (): boolean => editPostId() !== undefined
+export const readStep1 = (): Step1Record => record<Step1Record>(PUBLISH_STEP1_KEY)
+export const readStep2 = (): Step2Record => record<Step2Record>(PUBLISH_STEP2_KEY)
+export const readEditStep3 = (): EditStep3Record => record<EditStep3Record>(EDIT_STEP3_KEY)
+export const hasStep1 = (): boolean => getStorage(PUBLISH_STEP1_KEY) !== undefined
+
+/** The saved draft, or undefined when there is none. */
+export function readDraft(): DraftRecord | undefined {
+  const draft = record<Partial<DraftRecord>>(PUBLISH_DRAFT_KEY)
+  return Object.keys(draft).length === 0 ? undefined : { ...draft, current_step: Number(draft.current_step) || 1 }
+}
+
+/** Whether a draft holds anything the member entered (a category, words, media or a contact). */
+export function draftHasContent(draft: DraftRecord | undefined): boolean {
+  if (!draft) return false
+  const texts = [draft.title, draft.content, draft.video, draft.phone, draft.email, draft.contact_other, draft.address, draft.city, draft.state]
+  return (draft.category_id !== undefined && draft.category_id !== null && draft.category_id !== '') || texts.some((text) => typeof text === 'string' && text.trim() !== '') || (draft.images?.length ?? 0) > 0
+}
+
+/** Stores `value` and reads it back: false when the storage did not keep it (full, refused). */
+export function storeChecked(key: string, value: unknown): boolean {
+  setStorage(key, value)
+  return JSON.stringify(getStorage(key)) === JSON.stringify(value)
+}
+
+/**
+ * Adds one step's fields to the saved draft; `current_step` stays at the furthest step the draft
+ * covers, so input of later steps is never dropped. False when storing failed.
+ */
+export function saveDraft(step: 1 | 2 | 3, fields: Partial<DraftRecord>): boolean {
+  const current = readDraft()
+  const next: DraftRecord = { ...current, ...fields, current_step: Math.max(current?.current_step ?? 0, step) }
+  return storeChecked(PUBLISH_DRAFT_KEY, next)
+}
+
+/** The draft's step-1 and step-2 records, for continuing it. */
+export function draftSteps(draft: DraftRecord): { step1: Step1Record; step2: Step2Record | undefined } {
+  const step1: Step1Record = {
+    category_id: draft.category_id,
+    main_category_id: draft.main_category_id,
+    category_name: draft.category_name ?? '',
+    main_category_name: draft.main_category_name ?? '',
+    package_id: Number(draft.package_id) === 1 ? 1 : 0,
+  }
+  const hasWords = draft.current_step >= 2 || draft.title !== undefined || draft.content !== undefined
+  const step2 = hasWords
+    ? { title: draft.title ?? '', content: draft.content ?? '', images: Array.isArray(draft.images) ? draft.images : [], video: draft.video ?? '' }
+    : undefined
+  return { step1, step2 }
+}
+
+/** After a successful create: the wizard's records and the saved draft go. */
+export function finishCreate(): void {
+  for (const key of [PUBLISH_STEP1_KEY, PUBLISH_STEP2_KEY, PUBLISH_ALL_DATA_KEY, PUBLISH_DRAFT_KEY]) removeStorage(key)
+}
+
+/** After a successful update: the edit keys and the wizard's records go; the saved draft stays. */
+export function finishUpdate(): void {
+  for (const key of [EDIT_POST_ID_KEY, EDIT_STEP3_KEY, PUBLISH_STEP1_KEY, PUBLISH_STEP2_KEY, PUBLISH_ALL_DATA_KEY]) removeStorage(key)
 }

@@ -286,7 +286,7 @@ describe('page stack', () => {
   })
 
   it.each([
-    { name: 'a dialog', open: () => showModal({ content: '确定删除吗？' }), selector: '.van-dialog', want: { confirm: false, cancel: true } },
+    { name: 'a dialog', open: () => showModal({ content: '确定删除吗？' }), selector: '.van-dialog', want: { confirm: false, cancel: true, dismissed: true } },
     { name: 'an action sheet', open: () => showActionSheet({ itemList: ['拍照'] }), selector: '.van-action-sheet', want: { cancel: true, tapIndex: -1 } },
     { name: 'a picker', open: () => showPicker({ columns: [{ text: 'A', value: 'a' }] }), selector: '.van-picker', want: { confirm: false, index: -1, value: undefined } },
     { name: 'a date picker', open: () => showDatePicker({ value: '2000-01-01' }), selector: '.van-picker', want: { confirm: false, value: '' } },
@@ -311,9 +311,9 @@ describe('page stack', () => {
     const second = showModal({ content: '二' })
     await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog').length).toBe(2))
     expect(handleBackKey()).toBe('back')
-    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(handleBackKey()).toBe('back')
-    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(handleBackKey()).toBe('exit')
   })
 
@@ -324,7 +324,7 @@ describe('page stack', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     window.dispatchEvent(new PopStateEvent('popstate'))
     emitBackRequest()
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
     emitBackRequest()
     expect(routes()).toEqual(['pages/index/index'])

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as navigation from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as storage from '@/platform/storage'
-import { clearPublishDraft, startNewPublish } from '@/utils/publish-draft'
+import { clearPublishDraft, draftHasContent, draftSteps, finishCreate, finishUpdate, isEditMode, readDraft, saveDraft, startNewPublish } from '@/utils/publish-draft'
 
 const WIZARD_KEYS = ['edit_post_id', 'edit_step3', 'publish_step1', 'publish_step2', 'publish_all_data']
 
@@ -32,5 +32,90 @@ describe('publish draft', () => {
     expect(getStorage('edit_post_id')).toBeUndefined()
     expect(getStorage('publish_draft')).toMatchObject({ current_step: 3 })
     expect(push).toHaveBeenCalledWith('/pages/publish/step1')
+  })
+})
+
+const ALL_KEYS = ['publish_step1', 'publish_step2', 'publish_all_data', 'publish_draft', 'edit_post_id', 'edit_step3']
+
+describe('who removes which key', () => {
+  it.each([
+    { name: 'clearPublishDraft (a new post, or before an edit)', run: clearPublishDraft, kept: ['publish_draft'] },
+    { name: 'a successful create', run: finishCreate, kept: ['edit_post_id', 'edit_step3'] },
+    { name: 'a successful update', run: finishUpdate, kept: ['publish_draft'] },
+  ])('$name keeps only $kept', ({ run, kept }) => {
+    fillWizard()
+    run()
+    expect(ALL_KEYS.filter((key) => getStorage(key) !== undefined)).toEqual(kept)
+  })
+})
+
+describe('the saved draft', () => {
+  it('gathers each step as it is saved and keeps the furthest step, so a later step is never dropped', () => {
+    expect(readDraft()).toBeUndefined()
+    saveDraft(1, { category_id: 12, main_category_id: 1, category_name: '整租', main_category_name: '房屋租售', package_id: 0 })
+    saveDraft(2, { title: '两室', content: '近地铁', images: ['/u/a.jpg'], video: '' })
+    saveDraft(3, { phone: '6265550100', city: 'Alhambra' })
+    // back on step 1, a change there keeps the words and the contact
+    expect(saveDraft(1, { category_id: 13, category_name: '合租' })).toBe(true)
+    expect(readDraft()).toEqual({
+      current_step: 3,
+      category_id: 13,
+      main_category_id: 1,
+      category_name: '合租',
+      main_category_name: '房屋租售',
+      package_id: 0,
+      title: '两室',
+      content: '近地铁',
+      images: ['/u/a.jpg'],
+      video: '',
+      phone: '6265550100',
+      city: 'Alhambra',
+    })
+  })
+
+  it('says so when the storage did not keep it', () => {
+    const local = { getItem: (key: string) => localStorage.getItem(key), setItem: (key: string, text: string) => localStorage.setItem(key, text), removeItem: (key: string) => localStorage.removeItem(key) }
+    storage.setStorageBackend({
+      ...local,
+      setItem: () => {
+        throw new Error('quota')
+      },
+    })
+    try {
+      expect(saveDraft(1, { category_id: 1 })).toBe(false)
+    } finally {
+      storage.setStorageBackend(local)
+    }
+  })
+
+  it.each([
+    { name: 'nothing stored', draft: undefined, content: false },
+    { name: 'only the step and the package', draft: { current_step: 1, package_id: 1 }, content: false },
+    { name: 'a category', draft: { current_step: 1, category_id: 3 }, content: true },
+    { name: 'blank words', draft: { current_step: 2, title: '  ', content: '' }, content: false },
+    { name: 'a picture', draft: { current_step: 2, images: ['/u/a.jpg'] }, content: true },
+    { name: 'a city', draft: { current_step: 3, city: 'Alhambra' }, content: true },
+  ])('holds something to continue with $name: $content', ({ draft, content }) => {
+    expect(draftHasContent(draft)).toBe(content)
+  })
+
+  it('continued, fills step 1 whole and step 2 when it reached it', () => {
+    expect(draftSteps({ current_step: 1, category_id: 3, package_id: '1' })).toEqual({
+      step1: { category_id: 3, main_category_id: undefined, category_name: '', main_category_name: '', package_id: 1 },
+      step2: undefined,
+    })
+    expect(draftSteps({ current_step: 3, category_id: 3, title: 't', images: ['/u/a.jpg'] }).step2).toEqual({ title: 't', content: '', images: ['/u/a.jpg'], video: '' })
+  })
+})
+
+describe('edit mode', () => {
+  it.each([
+    { stored: 17, edit: true },
+    { stored: '17', edit: true },
+    { stored: '', edit: false },
+    { stored: undefined, edit: false },
+  ])('"edit_post_id" $stored: edit mode $edit', ({ stored, edit }) => {
+    setStorage('edit_post_id', stored)
+    expect(isEditMode()).toBe(edit)
   })
 })

@@ -1,5 +1,6 @@
 import type { DbFamily } from './family'
 import { userFamily } from './user'
+import { uploadFamily } from './upload'
 import { homeFamily } from './home'
 import { postsFamily } from './posts'
 import { newsFamily } from './news'
@@ -24,6 +25,7 @@ import { supportFamily } from './support'
  */
 export const families: DbFamily[] = [
   userFamily,
+  uploadFamily,
   homeFamily,
   postsFamily,
   newsFamily,

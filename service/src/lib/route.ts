@@ -15,9 +15,14 @@ import { expireUnpaidOrders } from './unpaid-orders'
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
 
+/** How new and edited posts are reviewed: "manual" waits for the review command, "auto" publishes at once. */
+export type PostReview = 'manual' | 'auto'
+
 /** Settings of one running service, from buildServer's options and the environment. */
 export interface ServiceSettings {
   payMode: PayMode
+  /** env POST_REVIEW; "manual" unless set to "auto". */
+  postReview: PostReview
   /** Uploads and other service files live here (uploads under `uploads/`). */
   dataDir: string
   /** The built app served on the same origin, or null for the API alone. */

@@ -11,6 +11,7 @@ import user from './user'
 import home from './home'
 import news from './news'
 import publish from './publish'
+import publishManage from './publish-manage'
 import points from './points'
 import invite from './invite'
 import upload from './upload'
@@ -18,4 +19,4 @@ import history from './history'
 import feedback from './feedback'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, points, invite, upload, history, feedback]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, points, invite, upload, history, feedback]

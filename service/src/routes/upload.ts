@@ -9,6 +9,7 @@ import { defineMessages } from '../lib/messages'
 import { defineFamily, type RouteFamily } from '../lib/route'
 import { fail } from '../lib/errors'
 import { SNIFF_BYTES, sniffType, type UploadKind } from '../lib/sniff'
+import { recordUpload } from '../db/upload/queries'
 
 /** The largest file of each kind, in bytes. */
 export interface UploadLimits {
@@ -107,7 +108,7 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
      * the data folder as `uploads/<yyyymm>/<random>.<ext>` with a type judged from its content;
      * the name the device gave is never used.
      */
-    route('api/upload/upload', { auth: 'required' }, async ({ req, settings, now, url }) => {
+    route('api/upload/upload', { auth: 'required' }, async ({ req, db, member, settings, now, url }) => {
       if (!req.isMultipart()) fail('uploadNotMultipart')
       const part = await req.file({ limits: { fileSize: Math.max(limits.image, limits.video) + 1 }, throwFileSizeLimit: false })
       if (!part) fail('uploadNoFile')
@@ -148,6 +149,8 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
       await rename(partial, join(folder, name))
       const path = `/uploads/${month}/${name}`
       const record: UploadRecord = { url: url(path), path, kind: type.kind, mime: type.mime, size: received.size }
+      // posts take only addresses handed out here, to the member who sent the file
+      recordUpload(db, { member_id: member.id, path, kind: type.kind, mime: type.mime, size: received.size, created_at: now().toISOString() })
       return record
     })
   })

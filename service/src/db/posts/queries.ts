@@ -172,3 +172,172 @@ export function storeReport(db: Db, postId: number, memberId: number, reason: st
      ON CONFLICT (post_id, member_id) DO UPDATE SET reason = excluded.reason, note = excluded.note, created_at = excluded.created_at`,
   ).run(postId, memberId, reason, note, now.toISOString())
 }
+
+/** What a member's create or update writes; `images` are stored paths ("/uploads/…", "/media/…"). */
+export interface OwnPostFields {
+  mainCategoryId: number
+  categoryId: number
+  packageId: 0 | 1
+  title: string
+  content: string
+  images: string[]
+  video: string
+  phone: string
+  email: string
+  contactOther: string
+  address: string
+  city: string
+  state: string
+  /** The review state it is saved in: 0 waiting, or 2 when the service publishes at once. */
+  status: 0 | 2
+}
+
+/** The member's own post, in any review state; another member's post reads as none. */
+export function findOwnPost(db: Db, memberId: number, id: number): PostJoinedRow | undefined {
+  return db.prepare(`${POST_SELECT} WHERE p.id = ? AND p.member_id = ?`).get(id, memberId) as PostJoinedRow | undefined
+}
+
+/** The review states a member's own list filters by. */
+export type ReviewStatus = 0 | 1 | 2 | 3
+
+/** One page of the member's own posts, newest first, in every review state or in `status` only. */
+export function ownPostsPage(
+  db: Db,
+  memberId: number,
+  query: { page: number; limit: number; status?: ReviewStatus },
+): { rows: PostJoinedRow[]; total: number } {
+  const where = ['p.member_id = ?']
+  const params: number[] = [memberId]
+  if (query.status !== undefined) {
+    where.push('p.status = ?')
+    params.push(query.status)
+  }
+  const filter = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${filter}`).get(...params) as { n: number }).n
+  const rows = db
+    .prepare(`${POST_SELECT} WHERE ${filter} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
+  return { rows, total }
+}
+
+/**
+ * Deletes the member's own post; false when the member has no post of that id. Its favorites,
+ * translations and reports go with it (the tables cascade), so it leaves every list at once.
+ */
+export function deleteOwnPost(db: Db, memberId: number, id: number): boolean {
+  return db.prepare('DELETE FROM posts WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0
+}
+
+/** A sub category with its main category, or undefined when `id` is not a sub category. */
+export function findSubCategory(db: Db, id: number): PostCategoryRow | undefined {
+  return db.prepare('SELECT * FROM post_categories WHERE id = ? AND parent_id <> 0').get(id) as PostCategoryRow | undefined
+}
+
+/** Creates a member's post; a paid one starts with its fee unpaid. Its id. */
+export function insertOwnPost(db: Db, memberId: number, fields: OwnPostFields, at: string): number {
+  const place = cityLocation(fields.city)
+  const result = db
+    .prepare(
+      `INSERT INTO posts (member_id, main_category_id, category_id, title, content, images, video_url, post_type, package_id,
+         pay_status, status, contact_phone, contact_email, contact_other, address, city, state, lat, lng, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      memberId,
+      fields.mainCategoryId,
+      fields.categoryId,
+      fields.title,
+      fields.content,
+      JSON.stringify(fields.images),
+      fields.video,
+      fields.packageId === 1 ? 2 : 1,
+      fields.packageId,
+      fields.packageId === 1 ? 0 : 1,
+      fields.status,
+      fields.phone,
+      fields.email,
+      fields.contactOther,
+      fields.address,
+      fields.city,
+      fields.state,
+      place?.lat ?? null,
+      place?.lng ?? null,
+      at,
+      at,
+    )
+  return Number(result.lastInsertRowid)
+}
+
+/**
+ * Saves a member's changes to their own post. A fee once paid stays paid; a free post switched to
+ * the paid package owes the fee; the edited words go to review again (a rejection's reason is cleared).
+ */
+export function updateOwnPost(db: Db, post: PostRow, fields: OwnPostFields, at: string): void {
+  const place = cityLocation(fields.city)
+  const paid = fields.packageId === 0 || post.paid_at !== null || (post.post_type === 2 && post.pay_status === 1)
+  db.prepare(
+    `UPDATE posts SET main_category_id = ?, category_id = ?, title = ?, content = ?, images = ?, video_url = ?, post_type = ?,
+       package_id = ?, pay_status = ?, status = ?, reject_reason = '', contact_phone = ?, contact_email = ?, contact_other = ?,
+       address = ?, city = ?, state = ?, lat = ?, lng = ?, updated_at = ?
+     WHERE id = ?`,
+  ).run(
+    fields.mainCategoryId,
+    fields.categoryId,
+    fields.title,
+    fields.content,
+    JSON.stringify(fields.images),
+    fields.video,
+    fields.packageId === 1 ? 2 : 1,
+    fields.packageId,
+    paid ? 1 : 0,
+    fields.status,
+    fields.phone,
+    fields.email,
+    fields.contactOther,
+    fields.address,
+    fields.city,
+    fields.state,
+    place?.lat ?? null,
+    place?.lng ?? null,
+    at,
+    post.id,
+  )
+}
+
+export function setPostPaymentIntent(db: Db, postId: number, intent: string, at: string): void {
+  db.prepare('UPDATE posts SET payment_intent = ?, updated_at = ? WHERE id = ?').run(intent, at, postId)
+}
+
+/** The member's post that a development payment intent pays for. */
+export function findOwnPostByIntent(db: Db, memberId: number, intent: string): PostJoinedRow | undefined {
+  return db.prepare(`${POST_SELECT} WHERE p.payment_intent = ? AND p.member_id = ?`).get(intent, memberId) as PostJoinedRow | undefined
+}
+
+/** Marks a paid post's fee as paid (once: a second call changes nothing). */
+export function settlePostFee(db: Db, postId: number, at: string): void {
+  db.prepare('UPDATE posts SET pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND post_type = 2 AND pay_status = 0').run(at, at, postId)
+}
+
+/** What the review command does to a post: start reviewing, publish, or reject with a reason. */
+export type ReviewAction = 'start' | 'approve' | 'reject'
+
+const REVIEW_STATUS: Record<ReviewAction, number> = { start: 1, approve: 2, reject: 3 }
+
+/** Moves a post to the review state of `action`; false when there is no such post. */
+export function reviewPost(db: Db, id: number, action: ReviewAction, reason: string, at: string): boolean {
+  const result = db
+    .prepare('UPDATE posts SET status = ?, reject_reason = ?, updated_at = ? WHERE id = ?')
+    .run(REVIEW_STATUS[action], action === 'reject' ? reason : '', at, id)
+  return result.changes > 0
+}
+
+/** Members' posts waiting for or under review, oldest first (what the review command lists). */
+export function postsAwaitingReview(db: Db): Array<Pick<PostRow, 'id' | 'title' | 'status' | 'post_type' | 'pay_status' | 'created_at'> & { author: string }> {
+  return db
+    .prepare(
+      `SELECT p.id, p.title, p.status, p.post_type, p.pay_status, p.created_at, COALESCE(u.nickname, p.author_name) AS author
+       FROM posts p LEFT JOIN members u ON u.id = p.member_id
+       WHERE p.status IN (0, 1) ORDER BY p.created_at ASC, p.id ASC`,
+    )
+    .all() as Array<Pick<PostRow, 'id' | 'title' | 'status' | 'post_type' | 'pay_status' | 'created_at'> & { author: string }>
+}

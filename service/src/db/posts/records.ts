@@ -61,6 +61,7 @@ export function postRecord(row: PostJoinedRow, url: (path: string) => string): P
     city: row.city,
     state: row.state,
     zip_code: row.zip_code,
+    reject_reason: row.status === 3 ? (row.reject_reason ?? '') : '',
   }
 }
 

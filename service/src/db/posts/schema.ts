@@ -5,7 +5,8 @@
  * (one post: author, categories, texts, pictures as JSON text, the fee state, the review state,
  * contact and place); from version 2 `post_translations` (a post's title and text in one
  * language, with the fingerprint of the words it translates) and `post_reports` (members'
- * reports of posts, one per member and post).
+ * reports of posts, one per member and post); from version 3 the fee's payment (`payment_intent`,
+ * `paid_at`) and the reason of a rejection (`reject_reason`).
  */
 import type { Migration } from '../family'
 
@@ -56,6 +57,12 @@ export interface PostRow {
   view_count: number
   created_at: string
   updated_at: string
+  /** The development payment intent handed out for the fee (PAY_MODE=sheet), or null. */
+  payment_intent: string | null
+  /** When the fee was paid; null while unpaid (and for free posts). */
+  paid_at: string | null
+  /** Why the post was rejected ("" unless `status` is 3). */
+  reject_reason: string
 }
 
 export const migrations: Migration[] = [
@@ -132,6 +139,16 @@ export const migrations: Migration[] = [
         UNIQUE (post_id, member_id)
       );
       CREATE INDEX posts_geo ON posts(status, lat, lng);
+    `,
+  },
+  {
+    // members' own posts: the fee's payment through the Stripe sheet, and why a review rejected one
+    version: 3,
+    up: `
+      ALTER TABLE posts ADD COLUMN payment_intent TEXT;
+      ALTER TABLE posts ADD COLUMN paid_at TEXT;
+      ALTER TABLE posts ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX posts_payment_intent ON posts(payment_intent);
     `,
   },
 ]

@@ -83,6 +83,9 @@ export const SEED_VIDEOS = ['/media/video/v1.webm']
 
 export const POST_COUNT = 320
 
+/** Why the review turned the demo member's rejected post down. */
+export const DEMO_REJECT_REASON = '图片与内容不符，请更换图片后重新提交'
+
 export function seedPosts(db: Db, { now, random }: SeedContext): void {
   const insertCategory = db.prepare(
     'INSERT INTO post_categories (parent_id, name, image, icon, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -189,5 +192,20 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
         insertTranslation.run(postId, lang, fill(titles[lang], values, lang), fill(bodies[lang], values, lang), hash, created)
       }
     }
+  }
+  if (demo !== undefined) {
+    // the demo member's rejected post says why, as a review would
+    db.prepare('UPDATE posts SET reject_reason = ? WHERE member_id = ? AND status = 3').run(DEMO_REJECT_REASON, demo)
+    // the demo member's posts came through the wizard, so they hold what it requires: a state by
+    // its name from the regions, a phone, an e-mail, a street address and a city; editing one
+    // saves without the member having to fill in what the seed left out
+    db.prepare(
+      `UPDATE posts SET state = 'California',
+         contact_phone = CASE WHEN contact_phone = '' THEN '2135550100' ELSE contact_phone END,
+         contact_email = CASE WHEN contact_email = '' THEN 'demo@veltora.example' ELSE contact_email END,
+         address = CASE WHEN address = '' THEN '1200 S Figueroa St' ELSE address END,
+         city = CASE WHEN city = '' THEN '洛杉矶' ELSE city END
+       WHERE member_id = ?`,
+    ).run(demo)
   }
 }

@@ -1,0 +1,18 @@
+import type { Db } from '../index'
+import type { UploadRow } from './schema'
+
+export function recordUpload(db: Db, row: Omit<UploadRow, 'id'>): void {
+  db.prepare('INSERT INTO uploads (member_id, path, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    row.member_id,
+    row.path,
+    row.kind,
+    row.mime,
+    row.size,
+    row.created_at,
+  )
+}
+
+/** The member's own upload at `path`, or undefined when the endpoint never gave it to this member. */
+export function findMemberUpload(db: Db, memberId: number, path: string): UploadRow | undefined {
+  return db.prepare('SELECT * FROM uploads WHERE member_id = ? AND path = ?').get(memberId, path) as UploadRow | undefined
+}

@@ -1,0 +1,357 @@
+/**
+ * A member's own posts: the list by review state, creating one from the publish wizard, saving
+ * changes to one, deleting one, and paying the paid package's fee (settled at once, or through the
+ * Stripe sheet in PAY_MODE=sheet).
+ *
+ * Another member's post reads as "not found" everywhere: ownership is part of every lookup.
+ * Pictures and the video must be addresses the upload endpoint gave this member (an edit may also
+ * keep the ones the post already has). New and edited posts wait for review unless the service
+ * runs with POST_REVIEW=auto; `npm run review` moves them on.
+ */
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { defineFamily, type RouteContext } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { fail } from '../lib/errors'
+import { centsToYuan } from '../lib/money'
+import { parseImageList } from '../lib/images'
+import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
+import { allRegions } from '../db/address/queries'
+import { findMemberUpload } from '../db/upload/queries'
+import { postRecord } from '../db/posts/records'
+import {
+  deleteOwnPost,
+  findOwnPost,
+  findOwnPostByIntent,
+  findSubCategory,
+  insertOwnPost,
+  ownPostsPage,
+  setPostPaymentIntent,
+  settlePostFee,
+  updateOwnPost,
+  type OwnPostFields,
+  type PostJoinedRow,
+  type ReviewStatus,
+} from '../db/posts/queries'
+import type { MemberRow } from '../db/user/schema'
+import { MERCHANT_NAME, publishableKey } from './order'
+
+/** The paid package's fee, in cents: the service decides what is charged (the app shows ¥9.9). */
+export const PAID_POST_FEE_CENTS = 990
+
+/** Limits of what a post holds. */
+export const POST_LIMITS = { title: 100, content: 500, freeImages: 3, paidImages: 20 } as const
+
+/** Development payment intents of post fees (PAY_MODE=sheet). */
+export const DEV_POST_INTENT_PATTERN = /^pi_dev_publish_[a-f0-9]{24}_secret_[a-f0-9]{24}$/
+
+const messages = defineMessages({
+  zh: {
+    postMissing: '发布内容不存在',
+    categoryRequired: '请先选择分类',
+    categoryMissing: '该分类不存在，请重新选择',
+    categoryMismatch: '分类与主分类不一致，请重新选择',
+    packageChoice: '请先选择套餐',
+    titleRequired: '请先输入标题',
+    titleTooLong: '标题不能超过 {max} 个字',
+    contentRequired: '请先输入内容',
+    contentTooLong: '内容不能超过 {max} 个字',
+    freeImagesMax: '免费发布最多上传 {max} 张图片',
+    paidImagesMax: '收费发布最多上传 {max} 张图片',
+    videoPaidOnly: '视频发布仅限收费套餐',
+    imageUnknown: '图片地址无效，请重新上传',
+    videoUnknown: '视频地址无效，请重新上传',
+    phoneRequired: '请输入联系电话',
+    phoneFormat: '联系电话格式不正确',
+    emailRequired: '请输入邮箱地址',
+    emailFormat: '邮箱地址格式不正确',
+    addressRequired: '请输入详细地址',
+    cityRequired: '请选择城市',
+    stateRequired: '请选择州',
+    stateChoice: '请从列表中选择州',
+    contactTooLong: '联系方式不能超过 {max} 个字',
+    published: '发布成功，等待审核',
+    publishedNow: '发布成功',
+    saved: '编辑成功',
+    payMethodChoice: '请选择支付方式',
+    postFree: '免费发布无需支付',
+    postPaidAlready: '该发布已支付',
+    paid: '支付成功',
+    sheetDevOnly: '当前服务不处于 Stripe 测试支付模式',
+    paymentMissing: '支付不存在或已失效',
+    deleted: '删除成功',
+    statusChoice: '审核状态不正确',
+  },
+  en: {
+    postMissing: 'This post does not exist',
+    categoryRequired: 'Please choose a category first',
+    categoryMissing: 'This category does not exist, please choose again',
+    categoryMismatch: 'The category does not belong to its main category, please choose again',
+    packageChoice: 'Please choose a package first',
+    titleRequired: 'Please enter a title first',
+    titleTooLong: 'The title allows at most {max} characters',
+    contentRequired: 'Please enter the text first',
+    contentTooLong: 'The text allows at most {max} characters',
+    freeImagesMax: 'A free post allows at most {max} pictures',
+    paidImagesMax: 'A paid post allows at most {max} pictures',
+    videoPaidOnly: 'Videos are only for paid posts',
+    imageUnknown: 'A picture address is not valid, please upload it again',
+    videoUnknown: 'The video address is not valid, please upload it again',
+    phoneRequired: 'Please enter a contact phone number',
+    phoneFormat: 'The phone number is not valid',
+    emailRequired: 'Please enter an e-mail address',
+    emailFormat: 'The e-mail address is not valid',
+    addressRequired: 'Please enter the street address',
+    cityRequired: 'Please choose a city',
+    stateRequired: 'Please choose a state',
+    stateChoice: 'Please choose a state from the list',
+    contactTooLong: 'The contact allows at most {max} characters',
+    published: 'Published; your post is waiting for review',
+    publishedNow: 'Published',
+    saved: 'Changes saved',
+    payMethodChoice: 'Please choose a payment method',
+    postFree: 'A free post has nothing to pay',
+    postPaidAlready: 'This post is paid already',
+    paid: 'Payment successful',
+    sheetDevOnly: 'The service is not in Stripe test payment mode',
+    paymentMissing: 'This payment does not exist or has expired',
+    deleted: 'Deleted',
+    statusChoice: 'This review state is not known',
+  },
+  zh_tw: {
+    postMissing: '發布內容不存在',
+    categoryRequired: '請先選擇分類',
+    categoryMissing: '該分類不存在，請重新選擇',
+    categoryMismatch: '分類與主分類不一致，請重新選擇',
+    packageChoice: '請先選擇套餐',
+    titleRequired: '請先輸入標題',
+    titleTooLong: '標題不能超過 {max} 個字',
+    contentRequired: '請先輸入內容',
+    contentTooLong: '內容不能超過 {max} 個字',
+    freeImagesMax: '免費發布最多上傳 {max} 張圖片',
+    paidImagesMax: '收費發布最多上傳 {max} 張圖片',
+    videoPaidOnly: '影片發布僅限收費套餐',
+    imageUnknown: '圖片地址無效，請重新上傳',
+    videoUnknown: '影片地址無效，請重新上傳',
+    phoneRequired: '請輸入聯絡電話',
+    phoneFormat: '聯絡電話格式不正確',
+    emailRequired: '請輸入信箱地址',
+    emailFormat: '信箱地址格式不正確',
+    addressRequired: '請輸入詳細地址',
+    cityRequired: '請選擇城市',
+    stateRequired: '請選擇州',
+    stateChoice: '請從清單中選擇州',
+    contactTooLong: '聯絡方式不能超過 {max} 個字',
+    published: '發布成功，等待審核',
+    publishedNow: '發布成功',
+    saved: '編輯成功',
+    payMethodChoice: '請選擇支付方式',
+    postFree: '免費發布無需支付',
+    postPaidAlready: '該發布已支付',
+    paid: '支付成功',
+    sheetDevOnly: '目前服務不處於 Stripe 測試支付模式',
+    paymentMissing: '支付不存在或已失效',
+    deleted: '刪除成功',
+    statusChoice: '審核狀態不正確',
+  },
+})
+
+/** Characters as the member counts them (an emoji is one), not UTF-16 units. */
+const length = (text: string) => [...text].length
+
+const optionalId = z.preprocess(
+  (value) => (value === '' || value === null || value === 0 || value === '0' ? undefined : value),
+  idField.optional(),
+)
+
+const contact = (max: number) => plainText().trim().max(max, { error: 'contactTooLong' }).default('')
+
+const postBody = z.object({
+  category_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), idField.optional()),
+  main_category_id: optionalId,
+  package_id: z.preprocess((value) => (value === '' || value === null ? undefined : value), wholeNumber(z.number({ error: 'packageChoice' }).int().min(0).max(1)).optional()),
+  title: plainText('titleRequired').trim().min(1, { error: 'titleRequired' }),
+  content: plainText('contentRequired').trim().min(1, { error: 'contentRequired' }),
+  images: z.array(z.string().max(1000, { error: 'imageUnknown' }), { error: 'imageUnknown' }).max(100, { error: 'imageUnknown' }).default([]),
+  video: z.string().trim().max(1000, { error: 'videoUnknown' }).default(''),
+  phone: plainText('phoneRequired')
+    .trim()
+    .min(1, { error: 'phoneRequired' })
+    .max(20, { error: 'phoneFormat' })
+    .regex(/^[0-9+\-\s()]+$/, { error: 'phoneFormat' }),
+  email: plainText('emailRequired')
+    .trim()
+    .min(1, { error: 'emailRequired' })
+    .max(100, { error: 'emailFormat' })
+    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailFormat' }),
+  contact_other: contact(100),
+  address: plainText('addressRequired').trim().min(1, { error: 'addressRequired' }).max(200, { error: 'contactTooLong' }),
+  city: plainText('cityRequired').trim().min(1, { error: 'cityRequired' }).max(60, { error: 'contactTooLong' }),
+  state: contact(60),
+  // the wizard's "设为默认地址": accepted, nothing reads it back yet
+  is_default: flagField,
+  pay_method: z.enum(['', 'stripe'], { error: 'payMethodChoice' }).default(''),
+})
+
+type PostBody = z.output<typeof postBody>
+type Ctx = RouteContext<PostBody, MemberRow>
+
+/**
+ * The stored path of an address the member sends: a path, or a full address on this service's
+ * origin without query or fragment; null for anything else.
+ */
+function storedPath(address: string, origin: string): string | null {
+  if (address.startsWith('/')) return address.startsWith('//') ? null : address
+  let parsed: URL
+  try {
+    parsed = new URL(address)
+  } catch {
+    return null
+  }
+  if (parsed.origin !== origin || parsed.search !== '' || parsed.hash !== '') return null
+  return decodeURI(parsed.pathname)
+}
+
+/** Checks the body against the service's rules and turns it into what is stored. */
+function postFields(ctx: Ctx, current?: PostJoinedRow): OwnPostFields {
+  const { body, db, member } = ctx
+  if (body.category_id === undefined) fail('categoryRequired')
+  if (body.package_id === undefined) fail('packageChoice')
+  const category = findSubCategory(db, body.category_id) ?? fail('categoryMissing')
+  if (body.main_category_id !== undefined && body.main_category_id !== category.parent_id) fail('categoryMismatch')
+  if (length(body.title) > POST_LIMITS.title) fail('titleTooLong', { max: POST_LIMITS.title })
+  if (length(body.content) > POST_LIMITS.content) fail('contentTooLong', { max: POST_LIMITS.content })
+  const packageId = body.package_id as 0 | 1
+  if (packageId === 0 && body.images.length > POST_LIMITS.freeImages) fail('freeImagesMax', { max: POST_LIMITS.freeImages })
+  if (body.images.length > POST_LIMITS.paidImages) fail('paidImagesMax', { max: POST_LIMITS.paidImages })
+  if (packageId === 0 && body.video !== '') fail('videoPaidOnly')
+
+  const origin = ctx.url('/').replace(/\/$/, '')
+  // an edit may keep what the post holds, as the detail handed it out (seed pictures carry a query)
+  const kept = new Map<string, string>()
+  for (const path of current ? [...parseImageList(current.images), current.video_url] : []) {
+    if (path !== '') kept.set(ctx.url(path), path).set(path, path)
+  }
+  const own = (address: string, kind: 'image' | 'video'): string | undefined => {
+    const keptPath = kept.get(address)
+    if (keptPath !== undefined) return keptPath
+    const path = storedPath(address, origin)
+    return path !== null && findMemberUpload(db, member.id, path)?.kind === kind ? path : undefined
+  }
+  const images = body.images.map((address) => own(address.trim(), 'image') ?? fail('imageUnknown'))
+  const video = body.video === '' ? '' : (own(body.video, 'video') ?? fail('videoUnknown'))
+
+  const regions = allRegions(db)
+  if (regions.length > 0) {
+    if (body.state === '') fail('stateRequired')
+    if (!regions.some((region) => region.name === body.state)) fail('stateChoice')
+  }
+
+  return {
+    mainCategoryId: category.parent_id,
+    categoryId: category.id,
+    packageId,
+    title: body.title,
+    content: body.content,
+    images,
+    video,
+    phone: body.phone,
+    email: body.email,
+    contactOther: body.contact_other,
+    address: body.address,
+    city: body.city,
+    state: body.state,
+    status: ctx.settings.postReview === 'auto' ? 2 : 0,
+  }
+}
+
+function devPaymentIntent(): string {
+  return `pi_dev_publish_${randomBytes(12).toString('hex')}_secret_${randomBytes(12).toString('hex')}`
+}
+
+const postIdBody = z.object({ post_id: idField })
+
+/** The list's review state: absent or "" for every state, else 0 waiting, 1 under review, 2 published, 3 rejected. */
+const statusFilter = z.preprocess(
+  (value) => (value === '' || value === null ? undefined : value),
+  wholeNumber(z.number({ error: 'statusChoice' }).int({ error: 'statusChoice' }).min(0, { error: 'statusChoice' }).max(3, { error: 'statusChoice' })).optional(),
+)
+
+const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
+
+export default defineFamily('publish', messages, (route) => {
+  /** The member's own posts, newest first, in every review state or in the one asked for. */
+  route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url }) => {
+    const { rows, total } = ownPostsPage(db, member.id, { page: body.page, limit: body.limit, status: body.status as ReviewStatus | undefined })
+    return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
+  })
+
+  /** Deletes one of the member's own posts; another member's post reads as not found. */
+  route('api/publish/delete', { auth: 'required', body: idBody }, ({ body, db, member, ok }) => {
+    if (!deleteOwnPost(db, member.id, body.id)) fail('postMissing')
+    return ok({ id: body.id }, 'deleted')
+  })
+
+  /** A new post of the member: waiting for review (published at once with POST_REVIEW=auto); a paid one owes its fee. */
+  route('api/publish/create', { auth: 'required', body: postBody }, (ctx) => {
+    const fields = postFields(ctx as Ctx)
+    const at = ctx.now().toISOString()
+    const id = insertOwnPost(ctx.db, ctx.member.id, fields, at)
+    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, id)!, ctx.url), fields.status === 2 ? 'publishedNow' : 'published')
+  })
+
+  /** Saves the member's changes to one of their own posts; the changed post is reviewed again. */
+  route('api/publish/update', { auth: 'required', body: postBody.extend({ id: idField }) }, (ctx) => {
+    const current = findOwnPost(ctx.db, ctx.member.id, ctx.body.id) ?? fail('postMissing')
+    const fields = postFields(ctx as unknown as Ctx, current)
+    updateOwnPost(ctx.db, current, fields, ctx.now().toISOString())
+    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, current.id)!, ctx.url), 'saved')
+  })
+
+  route(
+    'api/publish/pay',
+    { auth: 'required', body: postIdBody.extend({ pay_method: z.enum(['stripe'], { error: 'payMethodChoice' }).default('stripe') }) },
+    (ctx) => {
+      const { db, member, body } = ctx
+      const post = findOwnPost(db, member.id, body.post_id) ?? fail('postMissing')
+      if (post.post_type !== 2) fail('postFree')
+      if (post.pay_status === 1) fail('postPaidAlready')
+      const at = ctx.now().toISOString()
+      if (ctx.settings.payMode !== 'sheet') {
+        settlePostFee(db, post.id, at)
+        return ctx.ok({ pay_mode: 'direct', post_id: post.id, pay_status: 1 }, 'paid')
+      }
+      let intent = post.payment_intent
+      if (!intent) {
+        intent = devPaymentIntent()
+        setPostPaymentIntent(db, post.id, intent, at)
+      }
+      return {
+        pay_mode: 'sheet',
+        post_id: post.id,
+        amount: centsToYuan(PAID_POST_FEE_CENTS),
+        merchant_name: MERCHANT_NAME,
+        publish_key: publishableKey(),
+        payment_intent: intent,
+      }
+    },
+  )
+
+  route('api/publish/payStatus', { auth: 'required', body: postIdBody }, (ctx) => {
+    const post = findOwnPost(ctx.db, ctx.member.id, ctx.body.post_id) ?? fail('postMissing')
+    return { post_id: post.id, pay_status: post.pay_status }
+  })
+
+  /**
+   * Development only (PAY_MODE=sheet): the web app's simulated Stripe sheet reports a completed
+   * payment of a post's fee here, standing in for the webhook Stripe would send a real service.
+   */
+  route('api/publish/devSheetComplete', { auth: 'required', body: z.object({ payment_intent: z.string().trim().max(120) }) }, (ctx) => {
+    const { db, member, body } = ctx
+    if (ctx.settings.payMode !== 'sheet') fail('sheetDevOnly')
+    if (!DEV_POST_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
+    const post = findOwnPostByIntent(db, member.id, body.payment_intent) ?? fail('paymentMissing')
+    settlePostFee(db, post.id, ctx.now().toISOString())
+    return { post_id: post.id, pay_status: 1 }
+  })
+})
