@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
+import type { Rollup } from 'vite'
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 /**
  * The production Content-Security-Policy, written into index.html by the build only: Vite's dev server
@@ -100,4 +103,54 @@ export function vantStyles(): Plugin[] {
       return { code: `${styles}\n${code}`, map: null }
     },
   }]
+}
+
+/**
+ * The start-up without a chain: the entry page's chunks (the home page and everything it imports)
+ * and its styles are named in index.html, so they load beside the entry instead of after it; and
+ * the service's address (when the build has one) is written for public/boot.js, which starts the
+ * entry page's requests before the app runs.
+ */
+export function earlyStart(serviceUrl: string | undefined, apiName: string | undefined, entryPage = 'src/pages/index/index.vue'): Plugin {
+  return {
+    name: 'veltora-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const tags: string[] = []
+        if (serviceUrl || apiName) {
+          const base = serviceUrl ? (serviceUrl.endsWith('/') ? serviceUrl : `${serviceUrl}/`) : ''
+          tags.push(`<meta name="veltora-service" content="${base.replace(/"/g, '&quot;')}" data-api-name="${(apiName ?? '').replace(/"/g, '&quot;')}" />`)
+        }
+        const bundle = context.bundle as OutputBundle | undefined
+        if (bundle) {
+          const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+          const holds = (chunk: OutputChunk) => (chunk.moduleIds ?? Object.keys(chunk.modules)).some((id) => id.replace(/\\/g, '/').endsWith(entryPage))
+          const page = chunks.find((chunk) => !chunk.isEntry && holds(chunk))
+          const entry = chunks.find((chunk) => chunk.isEntry)
+          if (page && entry) {
+            const loaded = new Set<string>([entry.fileName, ...entry.imports])
+            const files: string[] = []
+            const styles = new Set<string>()
+            const visit = (chunk: OutputChunk) => {
+              if (files.includes(chunk.fileName)) return
+              files.push(chunk.fileName)
+              for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
+              for (const name of chunk.imports) {
+                const next = bundle[name]
+                if (next?.type === 'chunk' && !loaded.has(name)) visit(next)
+              }
+            }
+            visit(page)
+            for (const file of files) tags.push(`<link rel="modulepreload" crossorigin href="./${file}" />`)
+            for (const css of styles) tags.push(`<link rel="preload" as="style" crossorigin href="./${css}" />`)
+          }
+        }
+        if (tags.length === 0) return html
+        // after the entry's own tags: the entry is wanted first
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
 }

@@ -9,7 +9,7 @@
  * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
  * service sends them, brotli- or gzip-compressed).
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -19,6 +19,7 @@ import { measureSizes, type SizeFigures } from './lib/sizes'
 import { measureStartup, type StartupFigures } from './lib/lighthouse'
 import { largestPaint, launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
 import { measureTranslate, type TranslateFigures } from './lib/translate'
+import { measurePhoneStart, type PhoneStartFigures } from './lib/phone'
 import { renderNotes, renderTable } from './lib/table'
 
 const WORK = resolve(ROOT, 'bench', '.work')
@@ -45,6 +46,8 @@ export interface BenchResults {
   /** Where the home screen's largest contentful paint lands (chromium at phone size, no throttling). */
   homeLargestPaint: string
   startup: { home: StartupFigures; floor: StartupFigures } | { error: string }
+  /** The phone-like start-up (bench/lib/phone.ts): the app's files local, the service over a modelled link. */
+  phoneStart: { home: PhoneStartFigures; floor: PhoneStartFigures } | { error: string }
   longList: LongListFigures | { error: string }
   /** The post board paged to 1,000 posts, the same way (absent before the board existed). */
   postList?: LongListFigures | { error: string }
@@ -92,6 +95,12 @@ async function attempt<T>(what: string, job: () => Promise<T>): Promise<T | { er
 }
 
 function gitCommit(): string {
+  try {
+    // a worktree's .git is a file; git itself knows where HEAD is
+    return execFileSync('git', ['rev-parse', '--short=12', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim()
+  } catch {
+    // no git on the machine: read the files
+  }
   try {
     const head = readFileSync(join(ROOT, '.git', 'HEAD'), 'utf8').trim()
     if (!head.startsWith('ref: ')) return head.slice(0, 12)
@@ -141,7 +150,13 @@ async function main(): Promise<void> {
     let postList: BenchResults['postList']
     let languageSwitch: BenchResults['languageSwitch']
     let homeLargestPaint = 'not measured'
+    let phoneStart: BenchResults['phoneStart']
     try {
+      progress('phone-like start-up: home and floor, cold and warm')
+      phoneStart = await attempt('phone-like start-up', async () => ({
+        home: await measurePhoneStart(browser, `${service.urls.app}/`, dirs.app, runs),
+        floor: await measurePhoneStart(browser, `${service.urls.floor}/`, dirs.floor, runs),
+      }))
       homeLargestPaint = await largestPaint(browser, `${service.urls.app}/`).catch((error: Error) => `not measured: ${error.message}`)
       progress(hasList ? 'long list: the goods list' : 'long list: no goods list yet, measuring the PagedList probe')
       longList = await attempt('long list', () =>
@@ -171,6 +186,7 @@ async function main(): Promise<void> {
       entryComposition,
       homeLargestPaint,
       startup,
+      phoneStart,
       longList,
       postList,
       languageSwitch,

@@ -27,6 +27,8 @@ const sq = (src, out, w) => ({ src, out, w, h: w })
 export const pictures = [
   // brand
   sq('brand/logo.svg', 'logo.png', 240),
+  // the browser tab's icon: small, so it costs a start-up next to nothing
+  sq('brand/logo.svg', 'favicon-32.png', 32),
   { ...sq('brand/icon-1024.svg', 'icon-1024.png', 1024), art: true },
   { ...sq('brand/icon-foreground-1024.svg', 'icon-foreground-1024.png', 1024), art: true },
   { ...sq('brand/icon-background-1024.svg', 'icon-background-1024.png', 1024), art: true },

@@ -7,6 +7,8 @@ import { initPlatform, logger, startAppEvents } from './platform'
 import { http, setLoginHandlers } from './utils/libs/request'
 import { currentLanguage, initLanguage, loadLanguage, setPackSource } from './utils/lang'
 import { languages } from './api/language'
+import { home } from './api/home'
+import { news } from './api/news'
 import './styles/theme.css'
 
 async function start(): Promise<void> {
@@ -17,6 +19,11 @@ async function start(): Promise<void> {
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
   initLanguage()
+  // the entry page's answers travel while the app mounts (on the web boot.js has sent them already)
+  if (/^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])) {
+    home.prefetch()
+    news.prefetchTop(5)
+  }
   const app = createApp(App)
   installGlobals(app)
   loadLanguage(currentLanguage()).catch(() => {})

@@ -146,6 +146,18 @@ describe('the app layout', () => {
     expect(literals).toEqual([])
   })
 
+  it('declares each theme variable once, and every --veltora- variable a screen uses', () => {
+    // two features that each declare the same name silently take the later value everywhere
+    const theme = readFileSync(join(SRC, 'styles/theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+    const declared = [...theme.matchAll(/^\s*(--[\w-]+)\s*:/gm)].map((match) => match[1])
+    expect(declared.filter((variable, index) => declared.indexOf(variable) !== index)).toEqual([])
+    const known = new Set(declared)
+    const unknown = walk(SRC, /\.(ts|vue|css)$/).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/var\(\s*(--veltora-[\w-]+)/g)].filter((match) => !known.has(match[1])).map((match) => `${name(path)}: ${match[1]}`),
+    )
+    expect(unknown).toEqual([])
+  })
+
   it('registers each route once', () => {
     const built = pages.map((page) => page.route)
     expect(new Set(built).size).toBe(built.length)

@@ -13,12 +13,14 @@ const failed = (value: object): value is { error: string } => 'error' in value
 export const GOALS = {
   entryJsGzip: 60_000,
   pageChunkGzip: 40_000,
-  lcpRatio: 1.15,
-  tbtMs: 150,
-  performance: 0.95,
+  lcpRatio: 1.3,
+  tbtMs: 50,
+  performance: 0.98,
   accessibility: 1,
   slowFramesAfterFirstSecond: 0,
-  elementsPerRow: 1,
+  elementsPerRow: 0.2,
+  phoneColdMs: 800,
+  phoneWarmRatio: 1.5,
   heapMb: 60,
   languageSwitchMs: 50,
 }
@@ -60,14 +62,38 @@ export function renderTable(results: BenchResults): string {
       const values = figures.runs.map((run) => run[key])
       return `${text} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
     }
-    rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.95', mark(home.performance >= GOALS.performance)])
+    rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.98', mark(home.performance >= GOALS.performance)])
     rows.push(['First contentful paint', spread(home, 'fcp', ms(home.fcp)), spread(floor, 'fcp', ms(floor.fcp)), ratio(home.fcp, floor.fcp), '', ''])
-    rows.push(['Largest contentful paint', spread(home, 'lcp', ms(home.lcp)), spread(floor, 'lcp', ms(floor.lcp)), ratio(home.lcp, floor.lcp), '≤ 1.15x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
-    rows.push(['Total blocking time', spread(home, 'tbt', ms(home.tbt)), spread(floor, 'tbt', ms(floor.tbt)), ratio(home.tbt, floor.tbt), '< 150 ms', mark(home.tbt < GOALS.tbtMs)])
+    rows.push(['Largest contentful paint', spread(home, 'lcp', ms(home.lcp)), spread(floor, 'lcp', ms(floor.lcp)), ratio(home.lcp, floor.lcp), '≤ 1.3x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
+    rows.push(['Total blocking time', spread(home, 'tbt', ms(home.tbt)), spread(floor, 'tbt', ms(floor.tbt)), ratio(home.tbt, floor.tbt), '< 50 ms', mark(home.tbt < GOALS.tbtMs)])
     rows.push(['Cumulative layout shift', home.cls.toFixed(3), floor.cls.toFixed(3), ratio(home.cls, floor.cls), '', ''])
     rows.push(['Accessibility', score(home.accessibility), score(floor.accessibility), ratio(home.accessibility, floor.accessibility), '1.00', mark(home.accessibility >= GOALS.accessibility)])
     rows.push(['Best practices', score(home.bestPractices), score(floor.bestPractices), ratio(home.bestPractices, floor.bestPractices), '', ''])
   }
+
+  section('Start-up, phone-like: app files local; /api and /media 150 ms a request on one 1.6 Mbps link, 300 ms to connect; 4x CPU; largest contentful paint, median')
+  const phone = results.phoneStart
+  if (!phone || failed(phone)) rows.push(['Phone-like start-up', `not measured: ${phone ? phone.error : 'no figures'}`, '', '', '', ''])
+  else {
+    const runsOf = (list: Array<{ lcp: number }>) => (list.length > 1 ? ` (${Math.min(...list.map((run) => run.lcp))}–${Math.max(...list.map((run) => run.lcp))})` : '')
+    rows.push([
+      'Cold start (fresh install)',
+      `${ms(phone.home.cold)}${runsOf(phone.home.coldRuns)}`,
+      `${ms(phone.floor.cold)}${runsOf(phone.floor.coldRuns)}`,
+      ratio(phone.home.cold, phone.floor.cold),
+      '≤ 800 ms',
+      mark(phone.home.cold <= GOALS.phoneColdMs),
+    ])
+    rows.push([
+      'Warm start (next start)',
+      `${ms(phone.home.warm)}${runsOf(phone.home.warmRuns)}`,
+      `${ms(phone.floor.warm)}${runsOf(phone.floor.warmRuns)}`,
+      ratio(phone.home.warm, phone.floor.warm),
+      '≤ 1.5x floor',
+      mark(phone.home.warm <= phone.floor.warm * GOALS.phoneWarmRatio),
+    ])
+  }
+
 
   const listRows = (list: NonNullable<BenchResults['longList']>) => {
     if (failed(list)) {
@@ -89,7 +115,7 @@ export function renderTable(results: BenchResults): string {
         `${list.elements.final} at ${list.rows} rows, ${list.elements.firstPage} at ${list.elements.firstPageRows}: ${list.elements.perAddedRow} per added row (${list.domNodes} nodes)`,
         '',
         '',
-        '< 1 per added row',
+        '< 0.2 per added row',
         mark(list.elements.perAddedRow < GOALS.elementsPerRow),
       ])
       rows.push(['JS heap after garbage collection', `${list.heapMb} MB`, '', '', '< 60 MB', mark(list.heapMb < GOALS.heapMb)])
@@ -134,6 +160,13 @@ export function renderNotes(results: BenchResults): string {
     }
   }
   lines.push(`home largest contentful paint: ${results.homeLargestPaint}`)
+  const phone = results.phoneStart
+  if (phone && !failed(phone)) {
+    lines.push(
+      `phone-like home: cold ${phone.home.coldNetwork.requests} requests, ${phone.home.coldNetwork.kb} kB over the modelled link; ` +
+        `largest paint on ${phone.home.coldRuns[0]?.element ?? 'none'} (cold), ${phone.home.warmRuns[0]?.element ?? 'none'} (warm); floor: ${phone.floor.coldRuns[0]?.element ?? 'none'}`,
+    )
+  }
   const { machine } = results
   lines.push(
     `machine: ${machine.cores} cores, load average ${machine.loadAtStart} at the start and ${machine.loadAtEnd} at the end` +

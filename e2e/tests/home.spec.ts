@@ -37,7 +37,13 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-test^="tab-"][aria-current="page"]')).toHaveAttribute('data-test', 'tab-home')
     // every picture of the first screen has loaded
     await expect
-      .poll(() => page.locator('[data-test="banner-carousel-picture"], [data-test^="post-card-picture"]').evaluateAll((imgs) => imgs.slice(0, 6).every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() => page.locator('[data-test="banner-carousel-picture"], [data-test^="post-card-picture"]').evaluateAll((imgs) =>
+        imgs
+          // the carousel's other slides stand beside the screen and load when they come near
+          .filter((img) => img.getBoundingClientRect().right > 0 && img.getBoundingClientRect().left < window.innerWidth)
+          .slice(0, 6)
+          .every((img) => (img as HTMLImageElement).naturalWidth > 0),
+      ))
       .toBe(true)
     await checkA11y(page)
   })

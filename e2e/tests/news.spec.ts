@@ -75,7 +75,7 @@ test.describe('home, city picker and news', () => {
     const nba = page.waitForRequest((request) => request.url().endsWith('/api/news/index') && request.postDataJSON().type === 'NBA')
     await page.getByRole('button', { name: 'NBA', exact: true }).click()
     expect((await nba).postDataJSON()).toEqual({ page: 1, limit: 10, type: 'NBA' })
-    const first = page.locator('[data-test="news-item"]:visible').first()
+    const first = page.locator('[data-test="virtual-rows"]:visible [data-test="news-item"]').first()
     await expect(first).toBeVisible()
     await checkA11y(page)
 

@@ -81,7 +81,9 @@ describe('validation', () => {
     { name: 'a missing field, English', body: {}, lang: 'en', msg: 'nickname is required' },
     { name: 'a wrong type', body: { nickname: '小王', age: 'old' }, lang: 'en', msg: 'age has the wrong type' },
     { name: 'a number out of range', body: { nickname: '小王', age: 200 }, lang: 'zh', msg: 'age 不能大于 150' },
-    { name: 'a language without a table falls back to zh', body: {}, lang: 'ko', msg: '请填写 nickname' },
+    { name: 'a language without a table falls back to English', body: {}, lang: 'ko', msg: 'nickname is required' },
+    { name: 'another one, through the schema key', body: { nickname: '王' }, lang: 'es', msg: 'The nickname needs two characters' },
+    { name: 'traditional Chinese keeps its own texts', body: { nickname: '小王', age: 200 }, lang: 'zh_tw', msg: 'age 不能大於 150' },
     { name: 'a body that is a list', body: [1, 2], lang: 'en', msg: 'The request body must be a JSON object' },
   ])('answers code 0 for $name', async ({ body, lang, msg }) => {
     const token = await service().loginDemo()

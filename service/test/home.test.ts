@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeRecord } from '@app/types/home'
 import { useService } from './helpers'
+import { categoryName } from '../src/db/posts/category-names'
 
 const service = useService()
 
@@ -68,6 +69,29 @@ describe('api/home/getCategories', () => {
     const subs = (await service().post<Array<{ name: string }>>('api/home/getCategories', { pid: String(mains[0].id) })).data!
     expect(subs.map((c) => c.name)).toEqual(['整租', '合租', '短租', '求租', '房屋买卖'])
     expect((await service().post('api/home/getCategories', { pid: 99999 })).data).toEqual([])
+  })
+
+  it.each([
+    { lang: 'en', main: 'Housing', sub: 'Whole-unit rentals' },
+    { lang: 'zh_tw', main: '房屋租售', sub: '整租' },
+    { lang: 'es', main: 'Vivienda', sub: 'Alquiler completo' },
+    { lang: 'ko', main: '부동산', sub: '전체 임대' },
+  ])('names the categories in the request language ($lang), and the posts’ categories alike', async ({ lang, main, sub }) => {
+    const mains = (await service().post<Array<{ id: number; name: string }>>('api/home/getCategories', {}, { lang })).data!
+    expect(mains[0].name).toBe(main)
+    const subs = (await service().post<Array<{ id: number; name: string }>>('api/home/getCategories', { pid: mains[0].id }, { lang })).data!
+    expect(subs[0].name).toBe(sub)
+    const board = await service().post<{ list: Array<{ main_category_name: string; category_name: string }> }>(
+      'api/publish/index', { page: 1, limit: 5, category_id: subs[0].id }, { lang },
+    )
+    expect(board.data!.list[0]).toMatchObject({ main_category_name: main, category_name: sub })
+  })
+
+  it('has every seeded category named in every language of the app', () => {
+    const names = (service().db.prepare('SELECT name FROM post_categories').all() as Array<{ name: string }>).map((row) => row.name)
+    for (const lang of ['en', 'zh_tw', 'es', 'fr', 'de', 'ko', 'ja'] as const) {
+      expect(names.filter((name) => categoryName(name, lang) === name && lang !== 'zh_tw'), lang).toEqual([])
+    }
   })
 
   it.each([{ pid: 'abc' }, { pid: -1 }, { pid: '1 OR 1=1' }])('refuses pid %o with code 0', async (body) => {

@@ -40,6 +40,24 @@ describe('the seeded points account', () => {
     expect(first.data!.list[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it.each([
+    { lang: 'zh', earned: '订单 {no} 购物返积分' },
+    { lang: 'zh_tw', earned: '訂單 {no} 購物返積分' },
+    { lang: 'en', earned: 'Points back on order {no}' },
+    { lang: 'es', earned: 'Puntos de vuelta del pedido {no}' },
+    { lang: 'fr', earned: 'Points rendus sur la commande {no}' },
+    { lang: 'de', earned: 'Punkte zurück für Bestellung {no}' },
+    { lang: 'ko', earned: '주문 {no} 구매 적립 포인트' },
+    { lang: 'ja', earned: '注文 {no} の購入ポイント還元' },
+  ])('writes the notes of the movements in $lang', async ({ lang, earned }) => {
+    const s = service()
+    const token = await s.loginDemo()
+    const answer = await s.post<{ list: Movement[] }>('api/points/records', { page: 1, limit: 50 }, { token, lang })
+    const row = answer.data!.list.find((movement) => movement.source === 'order' && movement.type === 1)!
+    const no = /V\d+/.exec(row.description)?.[0] ?? ''
+    expect(row.description).toBe(earned.replace('{no}', no))
+  })
+
   it('answers code 401 to a guest', async () => {
     for (const path of ['api/points/balance', 'api/points/records', 'api/points/exchangeOrders', 'api/points/exchange']) {
       expect((await service().post(path, {})).code).toBe(401)

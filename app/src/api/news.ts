@@ -1,10 +1,18 @@
 import { http } from '@/utils/libs/request'
 import type { NewsArticle, NewsPage, NewsRecord } from '@/types/news'
+import type { CallSettings } from './client'
 
 export const news = {
-  /** The newest items for the home screen. */
-  /** The home's top news: no overlay, the home draws its own loading state. */
-  top: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/top', { limit }, { showLoading: false }),
+  /** The newest items for the home screen; the answer is kept for a warm start. No overlay by default: the home draws its own loading state. */
+  top: async (limit: number, settings: CallSettings = { showLoading: false }) => {
+    const res = await http.post<NewsRecord[] | undefined>('api/news/top', { limit }, settings)
+    http.keep('api/news/top', Array.isArray(res.data) ? res.data : [])
+    return res
+  },
+  /** Start-up: sends the top news request now; the home page's own call takes its answer. */
+  prefetchTop: (limit: number) => void http.early('api/news/top', { limit }),
+  /** The last top news answered in this language and login. */
+  keptTop: () => http.kept<NewsRecord[]>('api/news/top'),
   /** The hot headlines of the news tab. */
   hot: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/hot', { limit }),
   /** One page of the news of a category; `type` is the category's Chinese name, untranslated. */

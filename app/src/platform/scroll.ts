@@ -37,3 +37,8 @@ export function scrollPageTo(element: Element, top: number, duration = 300): voi
   }
   running = requestAnimationFrame(step)
 }
+
+/** The element that scrolls the page holding `element`: the page's frame, else the document. */
+export function scrollContainer(element: Element): HTMLElement {
+  return scroller(element)
+}

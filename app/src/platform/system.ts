@@ -151,3 +151,19 @@ export const mirrorAddress = (hash: string, depth: number): void => backend.mirr
 export const initialAddress = (): string => backend.initialAddress()
 export const setDocumentTitle = (title: string): void => backend.setDocumentTitle(title)
 export const firstPageRendered = (): void => backend.firstPageRendered()
+
+/**
+ * Asks for a picture ahead of drawing it, at high priority (the largest picture of the first
+ * screen); the page's own <img> then finds it loaded. Once per address.
+ */
+export function preloadPicture(address: string): void {
+  if (typeof document === 'undefined') return
+  const known = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].some((link) => link.getAttribute('href') === address)
+  if (known) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}

@@ -55,10 +55,32 @@ export function formatDateTime(value: DateInput): string {
   return `${formatDate(date)} ${two(date.getHours())}:${two(date.getMinutes())}`
 }
 
+/**
+ * How a device locale writes a short date, written by hand: the platform's date formatting starts
+ * its whole locale library on first use, a long pause on a phone for one line of text.
+ */
+export function shortDateIn(locale: string, date: Date): string {
+  const y = date.getFullYear()
+  const m = date.getMonth() + 1
+  const d = date.getDate()
+  const tag = locale.toLowerCase().replace(/_/g, '-')
+  const language = tag.split('-')[0]
+  if (language === 'zh' || language === 'ja') return `${y}/${m}/${d}`
+  if (language === 'ko') return `${y}. ${m}. ${d}.`
+  if (language === 'de' || language === 'ru' || language === 'pl' || language === 'fi' || language === 'nb') return `${d}.${m}.${y}`
+  if (language === 'nl') return `${d}-${m}-${y}`
+  if (language === 'en' && !/^en-(us|ph)?$/.test(tag) && tag !== 'en') return `${two(d)}/${two(m)}/${y}`
+  if (language === 'en') return `${m}/${d}/${y}`
+  if (language === 'fr' || language === 'es' || language === 'it' || language === 'pt') return `${two(d)}/${two(m)}/${y}`
+  return `${y}-${two(m)}-${two(d)}`
+}
+
 /** The date alone in the device's own short form ("2026/5/1" in zh-CN, "5/1/2026" in en-US). */
 export function shortDate(value: DateInput): string {
   const date = parseDateTime(value)
-  return date ? date.toLocaleDateString() : ''
+  if (!date) return ''
+  const locale = typeof navigator === 'undefined' ? 'en-US' : navigator.language || 'en-US'
+  return shortDateIn(locale, date)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { dayLabel, formatDate, formatDateTime, parseDateTime, relativeTime, shortDate } from '@/rules/dates'
+import { dayLabel, formatDate, formatDateTime, parseDateTime, relativeTime, shortDate, shortDateIn } from '@/rules/dates'
 import { loadLanguage } from '@/utils/lang'
 
 const NOW = new Date(2026, 11, 23, 15, 0, 0).getTime()
@@ -17,7 +17,7 @@ describe('relativeTime', () => {
     { name: 'hours rounded down', time: ago(23 * 3_600_000 + 3_599_000), text: '23小时前' },
     { name: 'days from 24 hours', time: ago(86_400_000), text: '1天前' },
     { name: 'six days', time: ago(7 * 86_400_000 - 1), text: '6天前' },
-    { name: 'the date from 7 days', time: ago(7 * 86_400_000), text: new Date(NOW - 7 * 86_400_000).toLocaleDateString() },
+    { name: 'the date from 7 days', time: ago(7 * 86_400_000), text: shortDateIn(navigator.language, new Date(NOW - 7 * 86_400_000)) },
     { name: 'absent time', time: undefined, text: '' },
     { name: 'empty time', time: '', text: '' },
     { name: 'unreadable time', time: 'yesterday-ish', text: '' },
@@ -61,5 +61,28 @@ describe('date forms', () => {
     { name: 'earlier', value: '2026-12-21 12:00:00', text: '2026-12-21' },
   ])('dayLabel $name', ({ value, text }) => {
     expect(dayLabel(value, NOW)).toBe(text)
+  })
+})
+
+describe('shortDateIn: the short date of a device locale, as the platform writes it', () => {
+  const date = new Date(2026, 4, 1)
+  it.each([
+    ['zh-CN', '2026/5/1'],
+    ['zh-TW', '2026/5/1'],
+    ['ja-JP', '2026/5/1'],
+    ['ko-KR', '2026. 5. 1.'],
+    ['en-US', '5/1/2026'],
+    ['en', '5/1/2026'],
+    ['en-GB', '01/05/2026'],
+    ['de-DE', '1.5.2026'],
+    ['fr-FR', '01/05/2026'],
+    ['es-ES', '01/05/2026'],
+    ['sv-SE', '2026-05-01'],
+  ])('%s writes %s', (locale, text) => {
+    expect(shortDateIn(locale, date)).toBe(text)
+  })
+
+  it.each(['zh-CN', 'en-US', 'en-GB', 'de-DE', 'fr-FR', 'ko-KR', 'ja-JP'])('%s agrees with the platform', (locale) => {
+    expect(shortDateIn(locale, date)).toBe(date.toLocaleDateString(locale))
   })
 })

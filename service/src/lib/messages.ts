@@ -1,7 +1,9 @@
 /**
  * Service texts in the request's language. Every route file declares its own table with
  * `defineMessages`, so families never collide; `zh` and `en` are required, other languages
- * may be partial. A language or key a table lacks falls back to `zh`.
+ * may be partial. A text a table lacks in a language falls back to `en` for the languages that
+ * are not Chinese (a Korean or Spanish member reads English sooner than Chinese) and to `zh`
+ * for traditional Chinese.
  */
 
 /** The language codes the service answers in (the same codes the language list offers). */
@@ -49,8 +51,9 @@ export function lookupMessage(
   key: string,
   params?: MessageParams,
 ): string | undefined {
+  const fallback = lang === 'zh' || lang === 'zh_tw' ? 'zh' : 'en'
   for (const table of tables) {
-    const text = table[lang]?.[key] ?? table.zh[key]
+    const text = table[lang]?.[key] ?? table[fallback][key] ?? table.zh[key]
     if (text !== undefined) return fillPlaceholders(text, params)
   }
   return undefined

@@ -35,7 +35,7 @@ export default defineFamily('home', messages, (route) => {
   route('api/home/index', {}, ({ db, url, lang }): HomeRecord => ({
     banners: activeBanners(db).map((row) => bannerRecord(row, url)),
     banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
-    recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url)),
+    recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url, lang)),
     recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),
   }))
 
@@ -43,8 +43,8 @@ export default defineFamily('home', messages, (route) => {
   route('api/home/geocode', { body: geocodeBody }, ({ body, fail }): GeocodeReply => cityCoordinates(body.city) ?? fail('cityUnknown'))
 
   /** The post categories: the main ones, or with `pid` the sub categories of one. */
-  route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url }) =>
-    postCategories(db, body.pid ?? 0).map((row) => postCategoryRecord(row, url)),
+  route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url, lang }) =>
+    postCategories(db, body.pid ?? 0).map((row) => postCategoryRecord(row, url, lang)),
   )
 
   /** The operators' contact accounts for the customer-service screen (home settings; "" when unset). */

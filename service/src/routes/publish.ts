@@ -77,7 +77,7 @@ export default defineFamily('publish', messages, (route) => {
    * profile, when it is one the service knows); for a guest, or a city it does not know, the
    * board stays newest first.
    */
-  route('api/publish/index', { body: indexBody }, ({ body, db, member, url }) => {
+  route('api/publish/index', { body: indexBody }, ({ body, db, member, url, lang }) => {
     const origin = body.sort === 'distance' && member ? cityLocation(member.city) : null
     const { rows, total } = boardPage(db, {
       page: body.page,
@@ -88,15 +88,15 @@ export default defineFamily('publish', messages, (route) => {
       keyword: (body.keyword ?? '').trim(),
       origin,
     })
-    return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
+    return { list: rows.map((row) => postRecord(row, url, lang)), total, page: body.page, limit: body.limit }
   })
 
   /** One post: anyone sees a published one; its author sees it in every review state. */
-  route('api/publish/detail', { body: z.object({ id: idField }) }, ({ body, db, member, url, fail }) => {
+  route('api/publish/detail', { body: z.object({ id: idField }) }, ({ body, db, member, url, lang, fail }) => {
     const row = findPost(db, body.id)
     if (!row || !canSeePost(row, member?.id ?? null)) return fail('postMissing')
     if (row.member_id !== member?.id) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(row.id)
-    return postRecord(row, url)
+    return postRecord(row, url, lang)
   })
 
   /**

@@ -99,3 +99,10 @@ export function isSoldOut(goods: Pick<GoodsRecord, 'stock'> | null | undefined):
   const n = Number(stock)
   return Number.isFinite(n) && n <= 0
 }
+
+/** The goods grids' columns by window width: two on phones, three from 600 px, four from 960 px. */
+export const GOODS_GRID_COLUMNS: ReadonlyArray<readonly [number, number]> = [
+  [0, 2],
+  [600, 3],
+  [960, 4],
+]

@@ -111,10 +111,103 @@ function getToken(): string {
 
 function setToken(token: string): void {
   setStorage(TOKEN_KEY, token)
+  forgetKept()
 }
 
 function clearToken(): void {
   removeStorage(TOKEN_KEY)
+  forgetKept()
+}
+
+/**
+ * Answers kept for a warm start: the entry page draws the last answer at once and asks again. They
+ * belong to one language and one login: a language change makes them stale (they are dropped when
+ * read) and a login or logout drops them at once.
+ */
+export const KEPT_KEY = 'kept_answers'
+
+interface KeptAnswers {
+  lang: string
+  answers: Record<string, unknown>
+}
+
+function readKept(): KeptAnswers | undefined {
+  const kept = getStorage<KeptAnswers>(KEPT_KEY)
+  if (!isRecord(kept) || typeof kept.lang !== 'string' || !isRecord(kept.answers)) return undefined
+  if (kept.lang !== currentLanguage()) {
+    removeStorage(KEPT_KEY)
+    return undefined
+  }
+  return kept
+}
+
+/** Keeps `data`, the answer of `path`, for the next start. */
+function keep(path: string, data: unknown): void {
+  const kept = readKept() ?? { lang: currentLanguage(), answers: {} }
+  kept.answers[path] = data
+  setStorage(KEPT_KEY, kept)
+}
+
+/** The kept answer of `path` in the current language, or undefined. */
+function kept<T = unknown>(path: string): T | undefined {
+  return readKept()?.answers[path] as T | undefined
+}
+
+function forgetKept(): void {
+  removeStorage(KEPT_KEY)
+}
+
+/**
+ * Requests started before the app (public/boot.js, run by index.html on the web) so the entry
+ * page's answers and the language pack travel while the app's code loads. One is taken only by the
+ * same request (path, body, token, language), once; any other goes to the network as usual.
+ */
+interface EarlyRequest {
+  path: string
+  body: string
+  token: string
+  lang: string
+  answer: Promise<{ status: number; text: string }>
+}
+
+function earlyList(): EarlyRequest[] {
+  const holder = window as { __veltoraEarly?: EarlyRequest[] }
+  if (!Array.isArray(holder.__veltoraEarly)) holder.__veltoraEarly = []
+  return holder.__veltoraEarly
+}
+
+/**
+ * Sends a request the app will make shortly (the entry page's, from start-up) now, so its answer
+ * is on its way while the page's code runs; the page's own identical request then takes it. Skipped
+ * when boot.js has sent it already. No overlay, no toast: the page's own call reports the outcome.
+ */
+function early<T = unknown>(path: string, data: object = {}): Promise<ApiResponse<T> | undefined> {
+  const body = JSON.stringify(data)
+  const headers = buildHeaders()
+  const url = buildUrl(path)
+  const list = earlyList()
+  const sent = list.find((entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang)
+  let answer = sent?.answer
+  if (!answer) {
+    answer = fetch(url, { method: 'POST', headers, body }).then(async (response) => ({ status: response.status, text: await response.text() }))
+    list.push({ path, body, token: headers['api-token'], lang: headers.lang, answer })
+  }
+  // what it says, for a look ahead (a picture to fetch); an answer nobody takes is not an unhandled failure
+  return answer.then(
+    (reply) => (reply.status === 200 ? (toEnvelope(parseBody(reply.text)) as ApiResponse<T>) : undefined),
+    () => undefined,
+  )
+}
+
+function takeEarly(url: string, body: string, headers: Record<string, string>): EarlyRequest['answer'] | undefined {
+  const early = (window as { __veltoraEarly?: EarlyRequest[] }).__veltoraEarly
+  if (!Array.isArray(early)) return undefined
+  const at = early.findIndex(
+    (entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang,
+  )
+  if (at < 0) return undefined
+  const [entry] = early.splice(at, 1)
+  return entry.answer
 }
 
 function buildHeaders(extra?: Record<string, string>): Record<string, string> {
@@ -170,13 +263,18 @@ async function send(options: RequestOptions): Promise<{ status: number; text: st
     controller.abort()
   }, config.timeout)
   try {
-    const response = await fetch(buildUrl(options.url, options.params), {
-      method,
-      headers: buildHeaders(options.headers),
-      // fetch refuses a body on GET and HEAD
-      body: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify(options.data ?? {}),
-      signal: controller.signal,
-    })
+    const url = buildUrl(options.url, options.params)
+    const headers = buildHeaders(options.headers)
+    // fetch refuses a body on GET and HEAD
+    const body = method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify(options.data ?? {})
+    const early = method === 'POST' && body !== undefined ? takeEarly(url, body, headers) : undefined
+    if (early) {
+      // an early request that got no answer is sent again; one that outlasts the time-out fails as one
+      const gaveUp = new Promise<undefined>((done) => controller.signal.addEventListener('abort', () => done(undefined)))
+      const answer = await Promise.race([early.catch(() => undefined), gaveUp])
+      if (answer && typeof answer.status === 'number' && typeof answer.text === 'string') return answer
+    }
+    const response = await fetch(url, { method, headers, body, signal: controller.signal })
     const text = await response.text()
     return { status: response.status, text }
   } catch (error) {
@@ -389,6 +487,9 @@ export const http = {
   clearToken,
   getToken,
   requireLogin,
+  keep,
+  kept,
+  early,
   config,
 }
 

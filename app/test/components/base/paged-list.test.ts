@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
@@ -197,5 +197,73 @@ describe('PagedList', () => {
     await (wrapper.vm as unknown as { reload(): Promise<void> }).reload()
     await nextTick()
     expect(shown(wrapper)).toEqual(['r1'])
+  })
+})
+
+describe('PagedList with the row slot: only the rows near the screen are drawn', () => {
+  /** The list inside a page frame (the element that scrolls a page), so the test can scroll it. */
+  function mountRows(props: Record<string, unknown>) {
+    const frame = document.createElement('div')
+    frame.className = 'page-frame'
+    document.body.appendChild(frame)
+    const wrapper = mount(PagedList as never, {
+      props: props as never,
+      slots: { row: ({ row, index }: { row: Row; index: number }) => h('p', { 'data-test': 'row', 'data-index': index }, row.name) },
+      attachTo: frame,
+      global: { plugins: [{ install: installGlobals }] },
+    })
+    return { wrapper, frame }
+  }
+  const lines = () => [...document.querySelectorAll('[data-test="virtual-line"]')].map((line) => [...line.querySelectorAll('[data-test="row"]')].map((row) => row.textContent))
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+    window.innerWidth = 1024
+  })
+
+  it('draws a window of the rows from the top and moves it as the page scrolls; every row stays in the list', async () => {
+    const { wrapper, frame } = mountRows({ load: async (page: number) => (page === 1 ? rowsOf(1, 200) : []), pageSize: 200, estimateHeight: 100 })
+    await flushPromises()
+    const drawn = lines().flat()
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(drawn.length).toBeLessThan(40)
+    expect(drawn[0]).toBe('r1')
+    expect((wrapper.vm as unknown as { rows: Row[] }).rows).toHaveLength(200)
+    // the rows' room keeps the list's whole height, so the end of the list stays where it is
+    expect((document.querySelector('[data-test="virtual-rows"]') as HTMLElement).style.height).toBe('20000px')
+
+    frame.scrollTop = 10_000
+    frame.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const later = lines().flat()
+    expect(later).toContain('r101')
+    expect(later).not.toContain('r1')
+  })
+
+  it.each([
+    { width: 390, perLine: [2, 2, 1] },
+    { width: 810, perLine: [3, 2] },
+  ])('stands rows side by side by the window width ($width px)', async ({ width, perLine }) => {
+    window.innerWidth = width
+    mountRows({ load: async () => rowsOf(1, 5), columns: [[0, 2], [600, 3]] })
+    await flushPromises()
+    expect(lines().map((line) => line.length)).toEqual(perLine)
+    expect(lines().flat()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5'])
+  })
+
+  it('keeps paging, the empty state and the screen changing a row in place', async () => {
+    const load = vi.fn(async (page: number) => (page === 1 ? rowsOf(1, 2) : rowsOf(3, 1)))
+    const { wrapper } = mountRows({ load, pageSize: 2 })
+    await flushPromises()
+    scrollToEnd(wrapper as never)
+    await flushPromises()
+    expect(lines().flat()).toEqual(['r1', 'r2', 'r3'])
+    ;(wrapper.vm as unknown as { rows: Row[] }).rows[1].name = 'r2★'
+    await nextTick()
+    expect(lines().flat()).toEqual(['r1', 'r2★', 'r3'])
+
+    const empty = mountRows({ load: async () => [] }).wrapper
+    await flushPromises()
+    expect(empty.find('[data-test="paged-list-empty"]').exists()).toBe(true)
   })
 })

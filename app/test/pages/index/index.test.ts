@@ -5,6 +5,7 @@ import HomePage from '@/pages/index/index.vue'
 import * as navigation from '@/navigation'
 import { currentPage, getCurrentPages } from '@/navigation'
 import { setStorage } from '@/platform'
+import { clearToken } from '@/api/client'
 import type { HomeRecord } from '@/types/home'
 import type { NewsRecord } from '@/types/news'
 import type { PostRecord } from '@/types/post'
@@ -50,9 +51,16 @@ function home(data: HomeRecord, news: NewsRecord[] = []): ServiceStub {
   return stubService({ 'api/home/index': ok(data), 'api/news/top': ok(news) })
 }
 
+/** The first banner picture arrived: the sections below it are drawn. */
+async function bannerShown(): Promise<void> {
+  document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
+  await flushPromises()
+}
+
 async function open() {
   const mounted = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
   await flushPromises()
+  await bannerShown()
   return mounted
 }
 
@@ -229,6 +237,89 @@ describe('post cards', () => {
     expect(wrapper.find('[data-test="post-card-picture-large"]').exists() ? wrapper.find('[data-test="post-card-picture-large"]').attributes('src') : undefined).toBe(large)
     expect(wrapper.findAll('[data-test="post-card-side"] img').map((img) => img.attributes('src'))).toEqual(side)
     expect(wrapper.find('[data-test="post-card-side"]').exists()).toBe(side.length > 0)
+  })
+})
+
+describe('start-up', () => {
+  const record: HomeRecord = {
+    banners: [{ id: 1, image: '/b1.svg', link_url: '' }],
+    recommend_posts: [makePost({ title: '整租一室一厅' })],
+  }
+
+  it('draws the sections below the banner once its first picture is there, or after a second at most', async () => {
+    home(record, [makeNews({ title: '春节游园会' })])
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(false)
+    await bannerShown()
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="section-news"]').exists()).toBe(true)
+  })
+
+  it('a picture that never arrives holds the sections back for one second only', async () => {
+    vi.useFakeTimers({ now: NOW })
+    home(record)
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
+  })
+
+  it('the first banner picture is fetched first, the others only when near', async () => {
+    home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
+    await open()
+    const pictures = [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
+    expect(pictures.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['high', 'eager'],
+      ['low', 'lazy'],
+    ])
+  })
+
+  it('a warm start draws the last answers at once, then asks again without the overlay and shows the new answer in place', async () => {
+    // the first start keeps its answers
+    home(record, [makeNews({ title: '春节游园会' })])
+    const first = await open()
+    first.wrapper.unmount()
+
+    const stub = home({ ...record, recommend_posts: [makePost({ title: '新的帖子' })] }, [makeNews({ title: '春节游园会' })])
+    const held = stub.hold('api/home/index')
+    const seam = spySeam()
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await bannerShown()
+    // before any answer: the last one, and no loading state
+    expect(wrapper.text()).toContain('整租一室一厅')
+    expect(wrapper.text()).toContain('春节游园会')
+    expect(wrapper.find('[data-test="home-status"]').exists()).toBe(false)
+    const carousel = wrapper.find('[data-test="banner-carousel"]').element
+    held.resolve(ok({ ...record, recommend_posts: [makePost({ title: '新的帖子' })] }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('新的帖子')
+    expect(wrapper.text()).not.toContain('整租一室一厅')
+    // refreshed in place: the same carousel element, and no overlay for the refresh
+    expect(wrapper.find('[data-test="banner-carousel"]').element).toBe(carousel)
+    expect(seam.showLoading).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'after a language change', change: () => setStorage('app_lang', 'en') },
+    { name: 'after a logout', change: () => clearToken() },
+  ])('starts cold $name', async ({ change }) => {
+    home(record)
+    ;(await open()).wrapper.unmount()
+    change()
+    const { initLanguage } = await import('@/utils/lang')
+    initLanguage()
+    const stub = home(record)
+    const held = stub.hold('api/home/index')
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('整租一室一厅')
+    held.resolve(ok(record))
+    await flushPromises()
+    await bannerShown()
+    expect(wrapper.text()).toContain('整租一室一厅')
   })
 })
 

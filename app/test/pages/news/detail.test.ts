@@ -62,6 +62,8 @@ describe('news article', () => {
     expect(toastTitles(seam.toast)).toEqual(['资讯ID不存在'])
     expect(seam.toast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
     expect(wrapper.find('[data-test="no-id"]').exists()).toBe(true)
+    // the state's picture is decoration: a screen reader skips it (an img without alt is read by its address)
+    expect(wrapper.find('[data-test="no-id"] img').attributes('alt')).toBe('')
   })
 
   it('says "获取失败" at once on a refusal, the client’s own message 50 ms later, and loads again on retry', async () => {
@@ -73,6 +75,7 @@ describe('news article', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(toastTitles(seam.toast)).toEqual(['获取失败', '资讯不存在或已删除'])
     expect(wrapper.find('[data-test="failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="failed"] img').attributes('alt')).toBe('')
     stub.on('api/news/detail', ok(article))
     await wrapper.find('.news-detail__retry').trigger('click')
     await flushPromises()

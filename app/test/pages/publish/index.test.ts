@@ -4,6 +4,7 @@ import Board from '@/pages/publish/index.vue'
 import * as navigation from '@/navigation'
 import { emitEvent } from '@/composables/use-event'
 import { getStorage, setStorage } from '@/platform'
+import * as lang from '@/utils/lang'
 import type { CategoryRecord, PostRecord } from '@/types/post'
 import { mountPage } from '../../helpers/mount'
 import { defineFactory } from '../../helpers/fixtures'
@@ -138,6 +139,33 @@ describe('post board: loading posts', () => {
     expect(stub.calls('api/publish/index')).toHaveLength(2)
     await show()
     expect(stub.calls('api/publish/index')).toHaveLength(2)
+  })
+
+  it('asks for the categories and the posts again when shown in another language (the service names categories in it)', async () => {
+    const before = lang.currentLanguage()
+    await lang.loadLanguage('zh')
+    const stub = board()
+    const wrapper = await open()
+    await click(chip(wrapper, '房屋租售'))
+    expect(stub.calls('api/home/getCategories')).toHaveLength(2)
+    const show = async () => {
+      navigation.push('/pages/publish/detail?id=1')
+      await flushPromises()
+      navigation.back(1)
+      await flushPromises()
+    }
+    setStorage(lang.packKey('en'), { 发布: 'Post' })
+    setStorage(lang.versionKey('en'), lang.PACK_VERSION)
+    try {
+      await lang.loadLanguage('en')
+      await show()
+      expect(stub.calls('api/home/getCategories').map((call) => call.body)).toEqual([{}, { pid: 1 }, {}, { pid: 1 }])
+      expect(stub.calls('api/publish/index')).toHaveLength(3)
+      await show()
+      expect(stub.calls('api/publish/index')).toHaveLength(3)
+    } finally {
+      await lang.loadLanguage(before)
+    }
   })
 
   it('the selected chip tapped again does nothing', async () => {

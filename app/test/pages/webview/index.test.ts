@@ -86,6 +86,7 @@ describe('external link page on the web', () => {
     const wrapper = await open(url('http://news.example/a'))
     expect(wrapper.find('[data-test="frame"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="refused"]').text()).toContain('此页面无法在应用内显示')
+    expect(wrapper.find('[data-test="refused"] img').attributes('alt')).toBe('')
     await wrapper.find('[data-test="open-outside"]').trigger('click')
     expect(seam.openUrl).toHaveBeenCalledWith('http://news.example/a')
   })

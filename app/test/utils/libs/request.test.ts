@@ -427,3 +427,93 @@ describe('config', () => {
     expect(http.config).toEqual({ baseUrl: `${window.location.origin}/`, timeout: 30000, apiName: 'veltora' })
   })
 })
+
+describe('early requests (started by boot.js before the app)', () => {
+  type Early = { path: string; body: string; token: string; lang: string; answer: Promise<{ status: number; text: string }> }
+  const early = (entries: Early[]) => ((window as { __veltoraEarly?: Early[] }).__veltoraEarly = entries)
+  const answered = (data: unknown) => Promise.resolve({ status: 200, text: JSON.stringify(ok(data)) })
+  afterEach(() => delete (window as { __veltoraEarly?: unknown }).__veltoraEarly)
+
+  it('takes the early answer of the identical request once; the next one goes to the network', async () => {
+    const stub = stubService({ 'api/home/index': ok('from the network') })
+    early([{ path: 'api/home/index', body: '{}', token: '', lang: 'zh', answer: answered('early') }])
+    expect((await http.post('api/home/index', {})).data).toBe('early')
+    expect(stub.calls('api/home/index')).toHaveLength(0)
+    expect((await http.post('api/home/index', {})).data).toBe('from the network')
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'another body', entry: { body: '{"limit":4}' } },
+    { name: 'another token', entry: { token: 'old-token' } },
+    { name: 'another language', entry: { lang: 'en' } },
+    { name: 'another path', entry: { path: 'api/news/hot' } },
+  ])('leaves an early request of $name alone', async ({ entry }) => {
+    const stub = stubService({ 'api/news/top': ok('network') })
+    early([{ path: 'api/news/top', body: '{"limit":5}', token: '', lang: 'zh', answer: answered('early'), ...entry }])
+    expect((await http.post('api/news/top', { limit: 5 })).data).toBe('network')
+    expect(stub.calls('api/news/top')).toHaveLength(1)
+  })
+
+  it('http.early sends a start-up request once; the identical call takes its answer, and none is sent twice beside boot.js', async () => {
+    const stub = stubService({ 'api/home/index': ok('answer') })
+    // what it says can be looked at ahead (the first banner picture), without taking it
+    await expect(http.early('api/home/index', {})).resolves.toMatchObject({ code: 1, data: 'answer' })
+    http.early('api/home/index', {})
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+    expect((await http.post('api/home/index', {})).data).toBe('answer')
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+
+    early([{ path: 'api/news/top', body: '{"limit":5}', token: '', lang: 'zh', answer: answered('from boot.js') }])
+    http.early('api/news/top', { limit: 5 })
+    expect(stub.calls('api/news/top')).toHaveLength(0)
+    expect((await http.post('api/news/top', { limit: 5 })).data).toBe('from boot.js')
+  })
+
+  it('sends the request itself when the early one got no answer, and reports an early failure envelope as usual', async () => {
+    const stub = stubService({ 'api/home/index': ok('again') })
+    early([{ path: 'api/home/index', body: '{}', token: '', lang: 'zh', answer: Promise.reject(new TypeError('Failed to fetch')) }])
+    expect((await http.post('api/home/index', {})).data).toBe('again')
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+    const seam = spySeam()
+    early([{ path: 'api/home/index', body: '{}', token: '', lang: 'zh', answer: Promise.resolve({ status: 200, text: JSON.stringify(fail('服务繁忙')) }) }])
+    await expect(http.post('api/home/index', {})).rejects.toMatchObject({ code: 0, msg: '服务繁忙' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(toastTitles(seam.toast)).toContain('服务繁忙')
+  })
+})
+
+describe('kept answers (the warm start)', () => {
+  it('keeps an answer per path in the current language and gives it back', () => {
+    http.keep('api/home/index', { banners: [1] })
+    http.keep('api/news/top', [2])
+    expect(http.kept('api/home/index')).toEqual({ banners: [1] })
+    expect(http.kept('api/news/top')).toEqual([2])
+    expect(http.kept('api/other')).toBeUndefined()
+  })
+
+  it('drops them on a language change', () => {
+    http.keep('api/home/index', { banners: [1] })
+    setStorage('app_lang', 'en')
+    initLanguage()
+    expect(http.kept('api/home/index')).toBeUndefined()
+    expect(getStorage('kept_answers')).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'a logout (the token cleared)', act: () => http.clearToken() },
+    { name: 'a login (a new token)', act: () => http.setToken('t-2') },
+  ])('drops them on $name', ({ act }) => {
+    http.keep('api/home/index', { banners: [1] })
+    act()
+    expect(http.kept('api/home/index')).toBeUndefined()
+  })
+
+  it('drops them when the service answers code 401', async () => {
+    http.setToken('t-1')
+    http.keep('api/home/index', { banners: [1] })
+    stubService({ 'api/cart/index': fail('登录已过期', 401) })
+    await expect(http.post('api/cart/index', {})).rejects.toMatchObject({ code: 401 })
+    expect(http.kept('api/home/index')).toBeUndefined()
+  })
+})

@@ -2,6 +2,8 @@ import type { CategoryRecord, PostRecord } from '@app/types/post'
 import { parseImageList } from '../../lib/images'
 import type { PostCategoryRow } from './schema'
 import type { PostJoinedRow } from './queries'
+import type { LanguageCode } from '../../lib/messages'
+import { categoryName } from './category-names'
 
 /** "微信 wangjie88" → "微信 wa******"; short values keep their first character only. */
 export function maskContact(text: string): string {
@@ -17,9 +19,9 @@ export function maskContact(text: string): string {
 /**
  * Shapes a joined post row for the app. `url` turns stored "/media/..." paths into full addresses
  * (pass the route context's `ctx.url`); app pictures ("/static/...") stay as they are, since the
- * app has them itself.
+ * app has them itself. The category names are given in `lang` (the request's language).
  */
-export function postRecord(row: PostJoinedRow, url: (path: string) => string): PostRecord {
+export function postRecord(row: PostJoinedRow, url: (path: string) => string, lang: LanguageCode = 'zh'): PostRecord {
   const picture = (path: string | null) => {
     const value = path ?? ''
     return value.startsWith('/media/') || value.startsWith('/uploads/') ? url(value) : value
@@ -41,8 +43,8 @@ export function postRecord(row: PostJoinedRow, url: (path: string) => string): P
     status: row.status,
     main_category_id: row.main_category_id,
     category_id: row.category_id,
-    main_category_name: row.main_category_name ?? '',
-    category_name: row.category_name ?? '',
+    main_category_name: categoryName(row.main_category_name ?? '', lang),
+    category_name: categoryName(row.category_name ?? '', lang),
     category_image: picture(row.category_image),
     category_icon: picture(row.category_icon),
     location,
@@ -69,10 +71,10 @@ export function postRecord(row: PostJoinedRow, url: (path: string) => string): P
  * A post category for the app; a generated picture ("/media/...") gets a full address, an app
  * picture ("/static/...") and an icon name stay as they are.
  */
-export function postCategoryRecord(row: PostCategoryRow, url: (path: string) => string): CategoryRecord {
+export function postCategoryRecord(row: PostCategoryRow, url: (path: string) => string, lang: LanguageCode = 'zh'): CategoryRecord {
   return {
     id: row.id,
-    name: row.name,
+    name: categoryName(row.name, lang),
     image: row.image.startsWith('/media/') ? url(row.image) : row.image,
     icon: row.icon,
   }

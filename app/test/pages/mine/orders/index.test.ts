@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import ListPage from '@/pages/mine/orders/index.vue'
+import PagedList from '@/components/base/paged-list.vue'
 import { back, currentPage, getCurrentPages } from '@/navigation'
 import { presentPaymentSheet } from '@/platform/payment'
 import { POLL_INTERVAL } from '@/utils/payment'
@@ -100,10 +101,14 @@ describe('order list', () => {
     const { page } = await open()
     page.findComponent(List).vm.$emit('load')
     await flushPromises()
+    // the list holds all 13 in order and draws those near the screen, from the top
+    const held = (page.findComponent(PagedList).vm as unknown as { rows: Array<{ order_no: string }> }).rows
+    expect(held.map((order) => order.order_no)).toHaveLength(13)
+    expect(held[12].order_no).toContain('V202603101200000000013')
     const numbers = cards().map((card) => card.querySelector('[data-test="order-card-no"]')!.textContent)
-    expect(numbers).toHaveLength(13)
+    expect(numbers.length).toBeGreaterThan(0)
     expect(numbers[0]).toContain('V20260310120000000001')
-    expect(numbers[12]).toContain('V202603101200000000013')
+    numbers.forEach((number, i) => expect(number).toContain(held[i].order_no))
     expect(listBodies().map((body) => body?.page)).toEqual([1, 2])
   })
 
