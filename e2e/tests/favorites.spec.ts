@@ -102,7 +102,8 @@ test('history: a product opened from it moves to the top, and clearing empties t
   const history = screen(page, 'pages/mine/history/index')
   const rows = history.locator('[data-test="history-row"]')
   await expect(rows).toHaveCount(5)
-  await expect(rows.first().locator('[data-test="time"]')).toHaveText(/^今天 \d\d:\d\d$/)
+  // seeded an hour ago: today, or yesterday just after midnight
+  await expect(rows.first().locator('[data-test="time"]')).toHaveText(/^(今天|昨天) \d\d:\d\d$/)
   await expect(rows.last().locator('[data-test="time"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   await checkA11y(page)
 
@@ -111,6 +112,7 @@ test('history: a product opened from it moves to the top, and clearing empties t
   await expect(screen(page, 'pages/goods/detail').getByText(oldest).first()).toBeVisible()
   await page.goBack()
   await expect(rows.first().locator('[data-test="name"]')).toHaveText(oldest)
+  await expect(rows.first().locator('[data-test="time"]')).toHaveText(/^今天 \d\d:\d\d$/)
   await expect(rows).toHaveCount(5)
 
   await history.locator('[data-test="clear"]').click()
