@@ -9,6 +9,12 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_MAPS_URL?: string
   /** Google Maps' web address for directions (default "https://www.google.com/"). */
   readonly VITE_GOOGLE_MAPS_URL?: string
+  /** The customer-service accounts shown when the service cannot be asked for them. */
+  readonly VITE_SERVICE_EMAIL?: string
+  readonly VITE_SERVICE_WECHAT?: string
+  readonly VITE_SERVICE_FACEBOOK?: string
+  /** The year of the about page's rights notice. */
+  readonly VITE_BUILD_YEAR?: string
 }
 
 interface ImportMeta {

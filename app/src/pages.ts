@@ -55,6 +55,12 @@ const registry = [
   { route: 'pages/mine/posts/index', titleKey: '我的发布', ownBar: false, load: () => import('./pages/mine/posts/index.vue') },
   { route: 'pages/mine/posts/detail', titleKey: '发布详情', ownBar: false, load: () => import('./pages/mine/posts/detail.vue') },
   { route: 'pages/mine/settings', titleKey: '设置', ownBar: false, load: () => import('./pages/mine/settings.vue') },
+  { route: 'pages/mine/favorites/index', titleKey: '我的收藏', ownBar: false, load: () => import('./pages/mine/favorites/index.vue') },
+  { route: 'pages/mine/history/index', titleKey: '浏览记录', ownBar: true, load: () => import('./pages/mine/history/index.vue') },
+  { route: 'pages/mine/feedback/index', titleKey: '反馈意见', ownBar: false, load: () => import('./pages/mine/feedback/index.vue') },
+  { route: 'pages/mine/service', titleKey: '客服', ownBar: false, load: () => import('./pages/mine/service.vue') },
+  { route: 'pages/mine/help', titleKey: '帮助中心', ownBar: false, link: true, load: () => import('./pages/mine/help.vue') },
+  { route: 'pages/mine/about', titleKey: '关于我们', ownBar: false, link: true, load: () => import('./pages/mine/about.vue') },
   { route: 'pages/mine/points/index', titleKey: '我的积分', ownBar: false, load: () => import('./pages/mine/points/index.vue') },
   { route: 'pages/mine/points/records', titleKey: '兑换记录', ownBar: false, load: () => import('./pages/mine/points/records.vue') },
   { route: 'pages/mine/exchange', titleKey: '兑换商品', ownBar: false, load: () => import('./pages/mine/exchange.vue') },
@@ -72,13 +78,8 @@ export const pages: readonly PageEntry[] = registry
  * moves from here into `registry` (with its `link` field) in the change that builds its page.
  * (A type only: it adds nothing to the start-up code.)
  */
-type Upcoming =
-  | { route: 'pages/mine/service' }
-  | { route: 'pages/mine/favorites/index' }
-  | { route: 'pages/mine/history/index' }
-  | { route: 'pages/mine/help' }
-  | { route: 'pages/mine/feedback/index' }
-  | { route: 'pages/mine/about' }
+// every page of the app is built: none is upcoming
+type Upcoming = never
 
 type Registered = (typeof registry)[number]
 

@@ -1,6 +1,7 @@
 import { http } from '@/utils/libs/request'
 import type { GeocodeReply, HomeRecord } from '@/types/home'
 import type { CategoryRecord } from '@/types/post'
+import type { ServiceConfig } from '@/types/support'
 import type { CallSettings } from './client'
 import { preloadPicture } from '@/platform'
 
@@ -26,4 +27,6 @@ export const home = {
   geocode: (city: string) => http.post<GeocodeReply | undefined>('api/home/geocode', { city }),
   /** The main post categories, or with `pid` the sub categories of one. */
   categories: (pid?: number, settings?: CallSettings) => http.post<CategoryRecord[] | undefined>('api/home/getCategories', pid === undefined ? {} : { pid }, settings),
+  /** The operators' contact accounts. */
+  config: () => http.post<ServiceConfig | undefined>('api/home/config', {}),
 }

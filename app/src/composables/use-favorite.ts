@@ -3,20 +3,22 @@ import { logger, showToast } from '@/platform'
 import type { FavoriteCalls } from '@/api/favorites'
 import { isLoggedIn, requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
+import { announce } from './use-stale'
 
-/**
- * The favorite star of one product or post: `useFavorite(() => favorites.goods(id), source)`.
- * `check` reads the state (members only; a guest sends nothing); `toggle` runs the login guard, flips
- * the star at once, takes the service's answer (`is_favorite` whenever the reply has it, true or
- * false; the flip only when it has none), says "已收藏" or "取消收藏", and puts the old state back
- * when the service refuses. A check that answers after a tap is stale and is dropped.
- */
 /** The state a reply states: true, false, 1, 0, "1", "0"; undefined when it states none. */
 function stated(value: unknown): boolean | undefined {
   if (value === undefined || value === null || value === '') return undefined
   return value === true || Number(value) === 1
 }
 
+/**
+ * The favorite star of one product or post: `useFavorite(() => favorites.goods(id), source)`.
+ * `check` reads the state (members only; a guest sends nothing); `toggle` runs the login guard, flips
+ * the star at once, takes the service's answer (`is_favorite` whenever the reply has it, true or
+ * false; the flip only when it has none), says "已收藏" or "取消收藏", and puts the old state back
+ * when the service refuses; a done toggle announces `favoritesChanged`. A check that answers after
+ * a tap is stale and is dropped.
+ */
 export function useFavorite(target: () => FavoriteCalls, source: string) {
   const isFavorite = ref(false)
   let busy = false
@@ -46,6 +48,7 @@ export function useFavorite(target: () => FavoriteCalls, source: string) {
       // the service's answer decides; only a reply without the state leaves the flip
       isFavorite.value = stated(res.data?.is_favorite) ?? !before
       showToast({ title: isFavorite.value ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
+      announce('favoritesChanged')
     } catch (error) {
       isFavorite.value = before
       logger.error(source, '收藏操作失败:', error)

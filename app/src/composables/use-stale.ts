@@ -4,9 +4,10 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 
 /**
  * What the service holds changed, for screens that show it: `cartChanged` (rows bought, removed,
- * changed), `ordersChanged` (an order placed, paid, cancelled, confirmed or deleted).
+ * changed), `ordersChanged` (an order placed, paid, cancelled, confirmed or deleted),
+ * `favoritesChanged` (a product or a post marked or unmarked on its page).
  */
-export type StaleEvent = 'cartChanged' | 'ordersChanged'
+export type StaleEvent = 'cartChanged' | 'ordersChanged' | 'favoritesChanged'
 
 /** Announces once that `name` changed; the screens holding it refresh when they are shown next. */
 export function announce(name: StaleEvent): void {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFavorite } from '@/composables/use-favorite'
 import { favorites } from '@/api/favorites'
 import { setToken } from '@/api/client'
+import { onEvent } from '@/composables/use-event'
 import { fail, ok, stubService, type ServiceStub } from '../helpers/service-stub'
 import { spySeam, toastTitles } from '../helpers/seam'
 
@@ -47,6 +48,20 @@ describe.each(targets)('useFavorite for $name', ({ calls, check, toggle, body })
     expect(service.calls(toggle).map((call) => call.body)).toEqual([body])
     expect(star.isFavorite.value).toBe(after)
     expect(toastTitles(seam.toast).filter((title) => title !== '请稍后再试')).toEqual(toasts)
+  })
+
+  it.each([
+    { name: 'a done toggle announces the change', reply: ok({ is_favorite: false }), heard: 1 },
+    { name: 'a refused one does not', reply: fail('请稍后再试'), heard: 0 },
+  ])('$name to the lists of favorites', async ({ reply, heard }) => {
+    setToken('t')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    spySeam()
+    const listener = vi.fn()
+    onEvent('favoritesChanged', listener)
+    service.on(toggle, reply)
+    await useFavorite(calls, 'test').toggle()
+    expect(listener).toHaveBeenCalledTimes(heard)
   })
 
   it('a check that answers after a tap does not overwrite the tap', async () => {

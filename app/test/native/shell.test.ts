@@ -149,6 +149,8 @@ describe('incoming veltora:// links', () => {
         'pages/goods/detail',
         'pages/goods/list',
         'pages/mine/mine',
+        'pages/mine/help',
+        'pages/mine/about',
       ]),
     )
     for (const page of pages) if (page.tab !== undefined) expect(page.link, page.route).toBe(true)

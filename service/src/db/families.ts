@@ -15,6 +15,7 @@ import { logisticsFamily } from './logistics'
 import { inviteFamily } from './invite'
 import { pointsFamily } from './points'
 import { guardFamily } from './guard'
+import { supportFamily } from './support'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -39,4 +40,5 @@ export const families: DbFamily[] = [
   inviteFamily,
   pointsFamily,
   guardFamily,
+  supportFamily,
 ]

@@ -5,12 +5,19 @@ import { agreementLanguages, findAgreement } from '../db/data/queries'
 import { agreementRecord } from '../db/data/records'
 import { allRegions } from '../db/address/queries'
 import { regionRecord } from '../db/address/records'
+import { findSitePage, helpItems, supportLanguages } from '../db/support/queries'
+import { helpItemRecord, sitePageRecord } from '../db/support/records'
 
 /** Site data: regions (and, from other developers, agreements, help and single pages). */
 const messages = defineMessages({
-  zh: { agreementTypeInvalid: '协议类型不正确（user 或 privacy）', agreementMissing: '协议内容暂未设置' },
-  en: { agreementTypeInvalid: 'Unknown agreement type (user or privacy)', agreementMissing: 'This agreement has not been set up yet' },
-  zh_tw: { agreementTypeInvalid: '協議類型不正確（user 或 privacy）', agreementMissing: '協議內容暫未設定' },
+  zh: { agreementTypeInvalid: '协议类型不正确（user 或 privacy）', agreementMissing: '协议内容暂未设置', pageTitleMissing: '请指定页面标题', pageMissing: '该页面暂无内容' },
+  en: {
+    agreementTypeInvalid: 'Unknown agreement type (user or privacy)',
+    agreementMissing: 'This agreement has not been set up yet',
+    pageTitleMissing: 'Please name the page',
+    pageMissing: 'This page has no content yet',
+  },
+  zh_tw: { agreementTypeInvalid: '協議類型不正確（user 或 privacy）', agreementMissing: '協議內容暫未設定', pageTitleMissing: '請指定頁面標題', pageMissing: '該頁面暫無內容' },
 })
 
 export default defineFamily('data', messages, (route) => {
@@ -26,4 +33,17 @@ export default defineFamily('data', messages, (route) => {
 
   /** The states with their base sales-tax rate in percent, in the service's order. */
   route('api/data/getRegions', {}, ({ db }) => allRegions(db).map(regionRecord))
+
+  /** The frequently asked questions in the request's language (Chinese, Traditional Chinese or English), in their order. */
+  route('api/data/getHelpList', {}, ({ db, lang }) => helpItems(db, supportLanguages(lang)).map(helpItemRecord))
+
+  /**
+   * A page the operators write, named by its Chinese title ("关于我们") in every language; the
+   * answer is in the request's language. `content` is HTML, which the app sanitizes.
+   */
+  route(
+    'api/data/getOnepageByTitle',
+    { body: z.object({ title: z.string({ error: 'pageTitleMissing' }).trim().min(1, { error: 'pageTitleMissing' }).max(50, { error: 'pageMissing' }) }) },
+    ({ body, db, lang, fail }) => sitePageRecord(findSitePage(db, body.title, supportLanguages(lang)) ?? fail('pageMissing')),
+  )
 })

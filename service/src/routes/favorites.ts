@@ -1,9 +1,19 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { idField } from '../lib/validation'
+import { idField, pageFields } from '../lib/validation'
 import { findGoods } from '../db/goods/queries'
-import { addFavoriteGoods, addFavoritePost, isFavoriteGoods, isFavoritePost, removeFavoriteGoods, removeFavoritePost } from '../db/favorites/queries'
+import {
+  addFavoriteGoods,
+  addFavoritePost,
+  goodsFavoritesPage,
+  isFavoriteGoods,
+  isFavoritePost,
+  postFavoritesPage,
+  removeFavoriteGoods,
+  removeFavoritePost,
+} from '../db/favorites/queries'
+import { goodsFavoriteRecord, postFavoriteRecord } from '../db/favorites/records'
 import { canSeePost, findPost } from '../db/posts/queries'
 
 const messages = defineMessages({
@@ -14,6 +24,7 @@ const messages = defineMessages({
 
 const goodsBody = z.object({ goods_id: idField })
 const postBody = z.object({ post_id: idField })
+const pageBody = z.object(pageFields(10, 50))
 
 export default defineFamily('favorites', messages, (route) => {
   route('api/favorites/checkGoods', { auth: 'required', body: goodsBody }, ({ body, db, member }) => ({
@@ -42,5 +53,25 @@ export default defineFamily('favorites', messages, (route) => {
     if (!post || !canSeePost(post, member.id)) return fail('postMissing')
     addFavoritePost(db, member.id, body.post_id, now().toISOString())
     return { is_favorite: true }
+  })
+
+  /** The member's favorite goods, newest marked first, each with its product. */
+  route('api/favorites/goods', { auth: 'required', body: pageBody }, ({ body, db, member, url }) => {
+    const { rows, total } = goodsFavoritesPage(db, member.id, body.page, body.limit)
+    const list = rows.map((row) => goodsFavoriteRecord(row, findGoods(db, row.goods_id), url))
+    return { list, total, page: body.page, limit: body.limit }
+  })
+
+  /**
+   * The member's favorite posts, newest marked first. A post the member may no longer see (taken
+   * down, not yet paid) stays listed without its content, so it can still be removed.
+   */
+  route('api/favorites/posts', { auth: 'required', body: pageBody }, ({ body, db, member, url }) => {
+    const { rows, total } = postFavoritesPage(db, member.id, body.page, body.limit)
+    const list = rows.map((row) => {
+      const post = findPost(db, row.post_id)
+      return postFavoriteRecord(row, post && canSeePost(post, member.id) ? post : undefined, url)
+    })
+    return { list, total, page: body.page, limit: body.limit }
   })
 })

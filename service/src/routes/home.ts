@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import type { GeocodeReply, HomeRecord } from '@app/types/home'
+import type { ServiceConfig } from '@app/types/support'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { cityCoordinates } from '../lib/city-coordinates'
@@ -45,4 +46,11 @@ export default defineFamily('home', messages, (route) => {
   route('api/home/getCategories', { body: categoriesBody }, ({ body, db, url, lang }) =>
     postCategories(db, body.pid ?? 0).map((row) => postCategoryRecord(row, url, lang)),
   )
+
+  /** The operators' contact accounts for the customer-service screen (home settings; "" when unset). */
+  route('api/home/config', {}, ({ db }): ServiceConfig => ({
+    service_email: homeSetting(db, 'service_email', ''),
+    service_wechat: homeSetting(db, 'service_wechat', ''),
+    service_facebook: homeSetting(db, 'service_facebook', ''),
+  }))
 })

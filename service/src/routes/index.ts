@@ -15,6 +15,8 @@ import publishManage from './publish-manage'
 import points from './points'
 import invite from './invite'
 import upload from './upload'
+import history from './history'
+import feedback from './feedback'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, points, invite, upload]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, points, invite, upload, history, feedback]

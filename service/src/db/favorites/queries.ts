@@ -25,3 +25,34 @@ export function removeFavoritePost(db: Db, memberId: number, postId: number): bo
 export function addFavoritePost(db: Db, memberId: number, postId: number, at: string): void {
   db.prepare('INSERT INTO post_favorites (member_id, post_id, created_at) VALUES (?, ?, ?)').run(memberId, postId, at)
 }
+
+/** One page of the member's favorites of one kind, newest marked first, and how many there are. */
+function favoritesPage<T>(db: Db, table: 'goods_favorites' | 'post_favorites', memberId: number, page: number, limit: number): { rows: T[]; total: number } {
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, limit, (page - 1) * limit) as T[]
+  return { rows, total }
+}
+
+export interface GoodsFavoriteRow {
+  id: number
+  member_id: number
+  goods_id: number
+  created_at: string
+}
+
+export interface PostFavoriteRow {
+  id: number
+  member_id: number
+  post_id: number
+  created_at: string
+}
+
+export function goodsFavoritesPage(db: Db, memberId: number, page: number, limit: number): { rows: GoodsFavoriteRow[]; total: number } {
+  return favoritesPage<GoodsFavoriteRow>(db, 'goods_favorites', memberId, page, limit)
+}
+
+export function postFavoritesPage(db: Db, memberId: number, page: number, limit: number): { rows: PostFavoriteRow[]; total: number } {
+  return favoritesPage<PostFavoriteRow>(db, 'post_favorites', memberId, page, limit)
+}

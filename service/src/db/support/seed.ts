@@ -1,0 +1,15 @@
+import type { Db } from '../index'
+import type { SeedContext } from '../family'
+import { insertHelpItem, insertSitePage } from './queries'
+import { ABOUT, ABOUT_TITLE, HELP, SERVICE_CONTACTS } from './seed-data'
+import type { SupportLanguage } from './schema'
+
+export function seedSupport(db: Db, { now }: SeedContext): void {
+  for (const lang of Object.keys(HELP) as SupportLanguage[]) {
+    HELP[lang].forEach((item, i) => insertHelpItem(db, { lang, ...item, sort_order: i + 1 }))
+    insertSitePage(db, { title: ABOUT_TITLE, lang, heading: ABOUT[lang].heading, content: ABOUT[lang].content, updated_at: now.toISOString() })
+  }
+  // an operator may have set the accounts already
+  const setting = db.prepare('INSERT OR IGNORE INTO home_settings (key, value) VALUES (?, ?)')
+  for (const [key, value] of Object.entries(SERVICE_CONTACTS)) setting.run(key, value)
+}

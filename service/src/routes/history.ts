@@ -1,0 +1,29 @@
+import { z } from 'zod'
+import { defineFamily } from '../lib/route'
+import { defineMessages } from '../lib/messages'
+import { pageFields } from '../lib/validation'
+import { findGoods } from '../db/goods/queries'
+import { clearGoodsHistory, historyPage } from '../db/history/queries'
+import { historyRecord } from '../db/history/records'
+
+const messages = defineMessages({
+  zh: { historyTypeInvalid: '只能清空商品浏览记录（type 为 goods）' },
+  en: { historyTypeInvalid: 'Only the goods history can be cleared (type goods)' },
+  zh_tw: { historyTypeInvalid: '只能清空商品瀏覽記錄（type 為 goods）' },
+})
+
+export default defineFamily('history', messages, (route) => {
+  /** The goods the member opened, latest view first; the goods detail records every view. */
+  route('api/history/goods', { auth: 'required', body: z.object(pageFields(10, 50)) }, ({ body, db, member, url }) => {
+    const { rows, total } = historyPage(db, member.id, body.page, body.limit)
+    const list = rows.map((row) => historyRecord(row, findGoods(db, row.goods_id), url))
+    return { list, total, page: body.page, limit: body.limit }
+  })
+
+  /** Forgets the member's whole goods history. */
+  route(
+    'api/history/clear',
+    { auth: 'required', body: z.object({ type: z.literal('goods', { error: 'historyTypeInvalid' }) }) },
+    ({ db, member }) => ({ cleared: clearGoodsHistory(db, member.id) }),
+  )
+})
