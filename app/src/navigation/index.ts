@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import { HOME, pages, type PageEntry, type PageUrl, type TabUrl } from '@/pages'
-import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onBackRequest, setDocumentTitle } from '@/platform'
+import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onAddressChange, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
 
@@ -352,6 +352,32 @@ export const stackState = {
 }
 
 let stopBackRequests: (() => void) | undefined
+let stopAddressChanges: (() => void) | undefined
+
+/** An address as the browser writes it in its hash, so that "零食" and "%E9%9B%B6%E9%A3%9F" compare equal. */
+function addressKey(route: string, queryText: string): string {
+  return new URL(`#/${route}${queryText ? `?${queryText}` : ''}`, 'http://app.invalid/').hash
+}
+
+const names = (entry: StackEntry | undefined, target: Target): boolean =>
+  entry !== undefined && addressKey(entry.route, entry.queryText) === addressKey(target.route, target.queryText)
+
+/**
+ * The browser's address named a page by itself (entered again, edited, forward): the page on top
+ * stays when it is the one named, the page below is uncovered when it is that one, a tab page is
+ * switched to and any other page opens on top. An unknown address is put back to the top page.
+ */
+function openAddress(address: string): void {
+  const target = parseUrl(address)
+  const page = findPage(target.route)
+  const below = stack.value[stack.value.length - 2]
+  if (page && !names(top(), target)) {
+    if (names(below, target)) back(1)
+    else if (page.tab !== undefined) switchTab(address as TabUrl)
+    else push(address as PageUrl)
+  }
+  mirror()
+}
 
 /**
  * Opens the first page: the page named in the address (a tab page directly, any other page above the
@@ -365,6 +391,8 @@ export function startNavigation(): void {
     if (!dismissTopOverlay() && stack.value.length > 1) back(1)
     else mirror()
   })
+  stopAddressChanges?.()
+  stopAddressChanges = onAddressChange(openAddress)
   const address = initialAddress()
   const target = address ? parseUrl(address) : undefined
   const page = target ? findPage(target.route) : undefined
@@ -389,6 +417,8 @@ export function resetNavigation(): void {
   firstPageListeners.clear()
   stopBackRequests?.()
   stopBackRequests = undefined
+  stopAddressChanges?.()
+  stopAddressChanges = undefined
   registry = pages
 }
 

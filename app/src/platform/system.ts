@@ -35,6 +35,7 @@ export interface SystemBackend {
 
 const appListeners: Record<AppEventName, Set<() => void>> = { launch: new Set(), show: new Set(), hide: new Set() }
 const backListeners = new Set<() => void>()
+const addressListeners = new Set<(address: string) => void>()
 
 /** Listens for the app's launch (once), foreground and background; returns a function that stops listening. */
 export function onAppEvent(name: AppEventName, fn: () => void): () => void {
@@ -62,6 +63,23 @@ export function emitBackRequest(): void {
   for (const fn of [...backListeners]) fn()
 }
 
+/**
+ * Listens for the browser's address naming a page by itself: the address entered again or edited in
+ * the address bar, a link to "#/pages/...", the forward button. Receives the address without "#".
+ */
+export function onAddressChange(fn: (address: string) => void): () => void {
+  addressListeners.add(fn)
+  return () => addressListeners.delete(fn)
+}
+
+export function emitAddressChange(address: string): void {
+  for (const fn of [...addressListeners]) fn(address)
+}
+
+/** The state of the history entry kept below the top page; the browser's back lands on it. */
+const GUARD_STATE = { veltora: 'guard' }
+const isGuard = (state: unknown): boolean => (state as { veltora?: unknown } | null)?.veltora === GUARD_STATE.veltora
+
 let guarded = false
 
 const webBackend: SystemBackend = {
@@ -73,10 +91,16 @@ const webBackend: SystemBackend = {
     document.addEventListener('visibilitychange', () => {
       emitAppEvent(document.visibilityState === 'hidden' ? 'hide' : 'show')
     })
-    window.addEventListener('popstate', () => {
-      // the browser went back onto the guard entry: treat it as one page back
-      guarded = false
-      emitBackRequest()
+    window.addEventListener('popstate', (event) => {
+      if (isGuard(event.state)) {
+        // the browser went back onto the guard entry: treat it as one page back
+        guarded = false
+        emitBackRequest()
+      } else {
+        // Any other entry is an address in its own right: pressing Enter in the address bar on the
+        // same address (which browsers do not reload when it has a hash), an edited hash, forward.
+        emitAddressChange(window.location.hash.replace(/^#/, ''))
+      }
     })
   },
   hideTabBar: async () => {},
@@ -107,7 +131,7 @@ const webBackend: SystemBackend = {
     // With more than one page, keep one extra history entry below so that the browser's back
     // lands on it and can be turned into back(1) instead of leaving the app.
     if (depth > 1 && !guarded) {
-      window.history.replaceState(null, '', url)
+      window.history.replaceState(GUARD_STATE, '', url)
       window.history.pushState(null, '', url)
       guarded = true
     } else {

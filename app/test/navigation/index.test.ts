@@ -26,6 +26,7 @@ import {
   switchTab,
 } from '@/navigation'
 import {
+  emitAddressChange,
   emitBackRequest,
   hasOpenOverlay,
   logger,
@@ -201,10 +202,10 @@ describe('page stack', () => {
   })
 
   it.each([
-    { name: 'back() closes one page', n: undefined, want: ['pages/index/index', 'pages/goods/detail', 'pages/goods/list'] },
+    { name: 'back() closes one page', n: undefined, want: ['pages/index/index', 'pages/goods/detail', 'pages/goods/list'], hash: '#/pages/goods/list?q=1' },
     { name: 'back(2) closes two', n: 2, want: ['pages/index/index', 'pages/goods/detail'] },
     { name: 'back(9) stops at the first page', n: 9, want: ['pages/index/index'] },
-    { name: 'back(0) counts as one', n: 0, want: ['pages/index/index', 'pages/goods/detail', 'pages/goods/list'] },
+    { name: 'back(0) counts as one', n: 0, want: ['pages/index/index', 'pages/goods/detail', 'pages/goods/list'], hash: '#/pages/goods/list?q=1' },
   ])('$name', async ({ n, want }) => {
     relaunch('/pages/index/index')
     push('/pages/goods/detail')
@@ -337,6 +338,23 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index/index'])
     emitBackRequest()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    { name: 'the same address again (Enter in the address bar) keeps the page', address: '/pages/goods/detail?id=7', want: ['pages/index/index', 'pages/goods/detail'], hash: '#/pages/goods/detail?id=7' },
+    { name: 'the address of the page below uncovers it', address: '/pages/index/index', want: ['pages/index/index'], hash: '#/pages/index/index' },
+    { name: 'a tab page switches to it', address: '/pages/goods/goods', want: ['pages/goods/goods'], hash: '#/pages/goods/goods' },
+    { name: 'another page opens on top', address: '/pages/goods/list?q=1', want: ['pages/index/index', 'pages/goods/detail', 'pages/goods/list'], hash: '#/pages/goods/list?q=1' },
+    { name: 'an unknown page keeps the page', address: '/pages/gone', want: ['pages/index/index', 'pages/goods/detail'], hash: '#/pages/goods/detail?id=7' },
+  ])('an address the browser names while running: $name', ({ address, want, hash }) => {
+    window.history.replaceState(null, '', '/#/pages/goods/detail?id=7')
+    startNavigation()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    window.history.replaceState(null, '', `#${address}`)
+    emitAddressChange(address)
+    expect(routes()).toEqual(want)
+    // the address names the page on top again, never a back the browser did not ask for
+    expect(window.location.hash).toBe(hash)
   })
 
   it.each([
