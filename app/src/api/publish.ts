@@ -3,7 +3,7 @@ import type { PayReply, PayStatusReply } from '@/types/payment'
 import type { PostPage, PostRecord, PostTranslation, ReportReason } from '@/types/post'
 import type { PaymentCalls } from '@/utils/payment'
 import type { PublishRequest } from '@/rules/posts/wizard'
-import type { CallSettings } from './client'
+import { keyed, type CallSettings } from './client'
 
 export const publish = {
   /** One page of the board; `body` is what `boardRequest` builds. */
@@ -22,8 +22,11 @@ export const publish = {
   /** Reports a post that breaks the rules. */
   report: (postId: number | string, reason: ReportReason, note: string) =>
     http.post<{ reported?: boolean } | undefined>('api/publish/report', note === '' ? { post_id: postId, reason } : { post_id: postId, reason, note }),
-  /** A new post of the member from the wizard; the reply's `id` is the post to pay for a paid one. */
-  create: (body: PublishRequest) => http.post<PostRecord | undefined>('api/publish/create', body),
+  /**
+   * A new post of the member from the wizard; the reply's `id` is the post to pay for a paid one.
+   * `key` names the intended post: a retry after a lost answer sends it again and gets the first post.
+   */
+  create: (body: PublishRequest, key?: string) => http.post<PostRecord | undefined>('api/publish/create', body, keyed(key)),
   /** Saves the member's changes to their post `body.id`. */
   update: (body: PublishRequest & { id: number | string }) => http.post<PostRecord | undefined>('api/publish/update', body),
   pay: (postId: number, settings?: CallSettings) => http.post<PayReply>('api/publish/pay', { post_id: postId, pay_method: 'stripe' }, settings),

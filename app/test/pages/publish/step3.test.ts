@@ -185,6 +185,23 @@ describe('publish step 3: creating a post', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
+  it('a tap again after a lost answer is the same post: the same idempotency key; a changed form is another post with a new key', async () => {
+    spySeam()
+    service.on('api/publish/create', fail('网络异常'))
+    const wrapper = await open()
+    await fill(wrapper)
+    await submit()
+    await submit()
+    await fill(wrapper, { city: 'Arcadia' })
+    service.on('api/publish/create', ok({ id: 9 }))
+    await submit()
+    const keys = service.calls('api/publish/create').map((call) => call.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it('a paid post whose reply has no id is treated as a free one', async () => {
     const seam = spySeam()
     service.on('api/publish/create', ok({}))
