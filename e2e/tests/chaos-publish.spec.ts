@@ -132,6 +132,7 @@ test('publishing a free post survives one broken answer in five: one post, the d
     const images = service.db.prepare('SELECT images FROM posts WHERE id = ?').get(created[0].id) as { images: string }
     expect(JSON.parse(images.images)).toHaveLength(1)
     expect(await draftOf(page), 'a published post leaves no draft').toEqual({ publish_step1: null, publish_step2: null, publish_draft: null })
+    expect(await page.evaluate(() => localStorage.getItem('publish_create_key')), 'nor the key of its creation').toBeNull()
     expect(uncaught, 'no uncaught error in the app').toEqual([])
     const broken = proxy.faults.map((fault) => `${fault.path}#${fault.n}`)
     expect(broken, JSON.stringify(proxy.faults)).toEqual(expect.arrayContaining(['/api/upload/upload#1', '/api/publish/create#1']))
