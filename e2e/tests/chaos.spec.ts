@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, useLanguage } from '../support/fixtures'
 import { priceGoods } from '../support/checkout'
 import { startFaultProxy, type FaultProxy } from '../support/fault-proxy'
+import { STEP_WAIT, recordToasts, seenToast as seen, toasts, untilDone } from '../support/chaos'
 
 // The shopping journey (home, goods, detail, cart, checkout, pay) through a fault proxy that breaks
 // one API answer in five after the service has done the work: cut connections, half a JSON body,
@@ -11,72 +12,10 @@ import { startFaultProxy, type FaultProxy } from '../support/fault-proxy'
 // With this seed the first answers of "加入购物车", the order's creation and its payment are all lost
 // (a cut connection, a 502, a 401) after the service did the work: the retries must not repeat it.
 const SEED = 200
-/** How long one try of a step may take before it counts as failed (a late answer takes 3 s). */
-const STEP_WAIT = 7000
-const MAX_TRIES = 8
 
 test.describe.configure({ timeout: 240_000 })
 
 const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-
-/** Every toast text the app showed, in order, across reloads (a toast may be gone before anyone looks). */
-const shownToasts = new WeakMap<Page, string[]>()
-
-async function recordToasts(page: Page): Promise<void> {
-  const seen: string[] = []
-  shownToasts.set(page, seen)
-  await page.exposeFunction('__veltoraToast', (text: string) => {
-    if (seen[seen.length - 1] !== text) seen.push(text)
-  })
-  await page.addInitScript(() => {
-    const report = (window as unknown as { __veltoraToast: (text: string) => void }).__veltoraToast
-    // only a change of what a toast says goes to the test: every animation frame mutates the DOM
-    let last = ''
-    new MutationObserver(() => {
-      document.querySelectorAll<HTMLElement>('.van-toast').forEach((toast) => {
-        const text = (toast.textContent ?? '').trim()
-        const shown = toast.style.display !== 'none' && text !== ''
-        if (shown && text !== last) void report(text)
-        if (shown) last = text
-      })
-      if (!document.querySelector('.van-toast:not([style*="display: none"])')) last = ''
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-
-const toasts = async (page: Page) => [...(shownToasts.get(page) ?? [])]
-
-interface Step {
-  name: string
-  /** The member's action (tap, open, reload). */
-  act: (attempt: number) => Promise<void>
-  /** What the member sees once it worked. */
-  done: () => Promise<boolean>
-}
-
-/**
- * Runs a step until it works, at most MAX_TRIES times. Every try that did not work must have told
- * the member (a toast or a failure state), and the next try must then get through.
- */
-async function untilDone(page: Page, step: Step, failures: string[]): Promise<void> {
-  for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
-    const before = (await toasts(page)).length
-    await step.act(attempt)
-    const worked = await expect
-      .poll(step.done, { timeout: STEP_WAIT, intervals: [100, 250, 500] })
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      )
-    if (worked) return
-    const told = (await toasts(page)).slice(before)
-    const failureState = await page.locator('[data-status="failed"]:visible, [data-test="empty"]:visible').count()
-    expect(told.length + failureState, `${step.name}, try ${attempt}: the failure is shown to the member`).toBeGreaterThan(0)
-    failures.push(`${step.name} #${attempt}: ${told.join(' / ') || 'failure state'}`)
-  }
-  throw new Error(`${step.name} did not work after ${MAX_TRIES} tries`)
-}
 
 test('the shopping journey survives one broken answer in five: one paid order, no extra unit, every failure shown', async ({ page, service, loginAs }) => {
   const goodsId = 7
@@ -93,7 +32,7 @@ test('the shopping journey survives one broken answer in five: one paid order, n
   // a new document each time (the query differs), as when the member opens the app on that page
   let visits = 0
   const go = (route: string) => page.goto(`${proxy.url}/?visit=${++visits}#${route}`)
-  const seenToast = async (text: string, since: number) => (await toasts(page)).slice(since).some((shown) => shown.includes(text))
+  const seenToast = (text: string, since: number) => seen(page, text, since)
 
   try {
     await useLanguage(page, 'zh')

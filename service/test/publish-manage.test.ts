@@ -76,6 +76,24 @@ describe('api/publish/create', () => {
     expect(board.data!.list.some((p) => p.id === post.id)).toBe(false)
   })
 
+  it('a repeat with the idempotency key of a create whose answer was lost answers the first post; a new key is a new post', async () => {
+    const s = service()
+    const postsOf = () => (s.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id = ?').get(s.memberId()) as { n: number }).n
+    const before = postsOf()
+    const body = request(s, { title: '重发不重复的帖子' })
+    const headers = { 'Idempotency-Key': 'publish-create-0001' }
+    const first = await s.post<PostRecord>('api/publish/create', body, { token, headers })
+    const again = await s.post<PostRecord>('api/publish/create', body, { token, headers })
+    expect(first).toMatchObject({ code: 1, data: { title: '重发不重复的帖子' } })
+    expect(again).toEqual(first)
+    expect(postsOf()).toBe(before + 1)
+    // the same key with another post is refused, not taken as the first one
+    expect(await s.post('api/publish/create', { ...body, title: '另一个帖子' }, { token, headers })).toMatchObject({ code: 0, msg: '同一个 Idempotency-Key 不能用于不同的请求' })
+    const next = await s.post<PostRecord>('api/publish/create', body, { token, headers: { 'Idempotency-Key': 'publish-create-0002' } })
+    expect(next.data!.id).not.toBe(first.data!.id)
+    expect(postsOf()).toBe(before + 2)
+  })
+
   it('creates a paid post with its fee unpaid', async () => {
     const video = await upload(service(), token, MP4, 'clip.mp4')
     const images = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(service(), token, JPEG, `${i}.jpg`)))

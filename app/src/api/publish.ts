@@ -22,8 +22,11 @@ export const publish = {
   /** Reports a post that breaks the rules. */
   report: (postId: number | string, reason: ReportReason, note: string) =>
     http.post<{ reported?: boolean } | undefined>('api/publish/report', note === '' ? { post_id: postId, reason } : { post_id: postId, reason, note }),
-  /** A new post of the member from the wizard; the reply's `id` is the post to pay for a paid one. */
-  create: (body: PublishRequest) => http.post<PostRecord | undefined>('api/publish/create', body),
+  /**
+   * A new post of the member from the wizard; the reply's `id` is the post to pay for a paid one.
+   * `key` names the intended post: a retry after a lost answer sends it again and gets the first post.
+   */
+  create: (body: PublishRequest, key?: string) => http.post<PostRecord | undefined>('api/publish/create', body, keyed(key)),
   /** Saves the member's changes to their post `body.id`. */
   update: (body: PublishRequest & { id: number | string }) => http.post<PostRecord | undefined>('api/publish/update', body),
   /** Pays a post's fee; `key` is the action's idempotency key (a retry sends the same one). */

@@ -1,5 +1,6 @@
 import { push } from '@/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform'
+import { newActionKey } from '@/composables/use-action-keys'
 
 /** The wizard's stored keys; "publish_draft" (the member's saved draft) is not among those cleared. */
 export const PUBLISH_STEP1_KEY = 'publish_step1'
@@ -8,6 +9,12 @@ export const PUBLISH_ALL_DATA_KEY = 'publish_all_data'
 export const PUBLISH_DRAFT_KEY = 'publish_draft'
 export const EDIT_POST_ID_KEY = 'edit_post_id'
 export const EDIT_STEP3_KEY = 'edit_step3'
+/**
+ * The idempotency key of the new post being sent, with the request it was made for: a tap again
+ * after a lost answer, also after a reload or a new start of the app, sends the same key, so the
+ * service answers the post it already made instead of making a second one.
+ */
+export const PUBLISH_CREATE_KEY = 'publish_create_key'
 
 export const PUBLISH_STEP1_URL = '/pages/publish/step1'
 
@@ -131,7 +138,17 @@ export function draftSteps(draft: DraftRecord): { step1: Step1Record; step2: Ste
 
 /** After a successful create: the wizard's records and the saved draft go. */
 export function finishCreate(): void {
-  for (const key of [PUBLISH_STEP1_KEY, PUBLISH_STEP2_KEY, PUBLISH_ALL_DATA_KEY, PUBLISH_DRAFT_KEY]) removeStorage(key)
+  for (const key of [PUBLISH_STEP1_KEY, PUBLISH_STEP2_KEY, PUBLISH_ALL_DATA_KEY, PUBLISH_DRAFT_KEY, PUBLISH_CREATE_KEY]) removeStorage(key)
+}
+
+/** The key of creating this post: the one of an earlier try with the same request that saw no success, or a new one. */
+export function createKeyFor(request: object): string {
+  const action = JSON.stringify(request)
+  const stored = getStorage(PUBLISH_CREATE_KEY) as { action?: unknown; key?: unknown } | undefined
+  if (stored && stored.action === action && typeof stored.key === 'string' && stored.key !== '') return stored.key
+  const key = newActionKey()
+  setStorage(PUBLISH_CREATE_KEY, { action, key })
+  return key
 }
 
 /** After a successful update: the edit keys and the wizard's records go; the saved draft stays. */

@@ -293,8 +293,11 @@ export default defineFamily('publish', messages, (route) => {
     return ok({ id: body.id }, 'deleted')
   })
 
-  /** A new post of the member: waiting for review (published at once with POST_REVIEW=auto); a paid one owes its fee. */
-  route('api/publish/create', { auth: 'required', body: postBody }, (ctx) => {
+  /**
+   * A new post of the member: waiting for review (published at once with POST_REVIEW=auto); a paid one owes its fee.
+   * A repeat of its idempotency key (the app's retry after a lost answer) answers the first post again.
+   */
+  route('api/publish/create', { auth: 'required', idempotent: true, body: postBody }, (ctx) => {
     const fields = postFields(ctx as Ctx)
     const at = ctx.now().toISOString()
     const id = insertOwnPost(ctx.db, ctx.member.id, fields, at)

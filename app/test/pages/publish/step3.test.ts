@@ -160,7 +160,7 @@ describe('publish step 3: creating a post', () => {
       is_default: 1,
       pay_method: '',
     })
-    for (const key of ['publish_step1', 'publish_step2', 'publish_all_data', 'publish_draft']) expect(getStorage(key)).toBeUndefined()
+    for (const key of ['publish_step1', 'publish_step2', 'publish_all_data', 'publish_draft', 'publish_create_key']) expect(getStorage(key)).toBeUndefined()
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '发布成功', icon: 'success' })
     expect(changed).toHaveBeenCalledWith(9)
     // on its way to the board, a second tap creates nothing
@@ -183,6 +183,28 @@ describe('publish step 3: creating a post', () => {
     expect(getStorage('publish_draft')).toMatchObject({ current_step: 3 })
     expect(button().disabled).toBe(false)
     expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a tap again after a lost answer is the same post: the same idempotency key, also after a reload; a changed form is another post', async () => {
+    spySeam()
+    service.on('api/publish/create', fail('网络异常'))
+    let wrapper = await open()
+    await fill(wrapper)
+    await submit()
+    await submit()
+    // the page opened again from the stored draft (a reload, a new start of the app)
+    wrapper.unmount()
+    wrapper = await open()
+    await submit()
+    await fill(wrapper, { city: 'Arcadia' })
+    service.on('api/publish/create', ok({ id: 9 }))
+    await submit()
+    const keys = service.calls('api/publish/create').map((call) => call.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
+    expect(getStorage('publish_create_key')).toBeUndefined()
   })
 
   it('a paid post whose reply has no id is treated as a free one', async () => {
