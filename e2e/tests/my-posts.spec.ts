@@ -26,6 +26,19 @@ const list = (page: Page) => screen(page, 'pages/mine/posts/index')
 const detail = (page: Page) => screen(page, 'pages/mine/posts/detail')
 const card = (page: Page, id: number) => list(page).locator(`[data-test="my-post"][data-id="${id}"]`)
 
+/** The list draws only the cards near the screen: scrolls My posts down until the post's card is drawn. */
+async function scrollToCard(page: Page, id: number): Promise<void> {
+  await expect(list(page).getByTestId('my-post').first()).toBeVisible()
+  await expect
+    .poll(async () => {
+      if ((await card(page, id).count()) > 0) return true
+      await list(page).evaluate((frame) => frame.scrollBy(0, frame.clientHeight / 2))
+      return false
+    })
+    .toBe(true)
+  await card(page, id).scrollIntoViewIfNeeded()
+}
+
 test.beforeEach(async ({ page, loginAs }) => {
   await useLanguage(page, 'zh')
   await loginAs(page)
@@ -63,6 +76,7 @@ test("pays a waiting post's fee later through the Stripe sheet; the post no long
 test('edits a post through the wizard and sees the change on its page and in the list', async ({ page, service }) => {
   const post = ownPost(service, 'status = 2 AND post_type = 1')
   await openPage(page, '/pages/mine/posts/index')
+  await scrollToCard(page, post.id)
   await card(page, post.id).getByTestId('open').click()
   await expect(detail(page).getByTestId('title')).toHaveText(post.title)
   await expect(detail(page).getByTestId('status')).toHaveText('已发布')
