@@ -168,7 +168,7 @@ export const VOCABULARY_EN: Readonly<Record<string, string>> = {
     'Sturdy, moisture-proof packing. Once opened, keep sealed in a cool, dry place out of direct sunlight.',
   '正品保障，假一赔十': 'Genuine goods: ten times your money back for a fake',
   '洛杉矶、尔湾、圣盖博谷同城配送': 'Same-city delivery in Los Angeles, Irvine and the San Gabriel Valley',
-  规格参数: 'Specifications',
+  规格参数: 'Product specs',
   产地: 'Origin',
   规格: 'Size',
   保质期: 'Shelf life',
