@@ -323,6 +323,28 @@ describe('start-up', () => {
   })
 })
 
+describe('a home shown again', () => {
+  it('asks the service again after a language change, and only then', async () => {
+    const stub = home({ banners: [{ id: 1, image: '/b1.svg', link_url: '' }], recommend_posts: [makePost({ title: '整租一室一厅' })] })
+    await open()
+    navigation.push('/pages/news/detail?id=1')
+    await flushPromises()
+    navigation.back()
+    await flushPromises()
+    expect(stub.calls('api/home/index')).toHaveLength(1)
+
+    navigation.push('/pages/news/detail?id=1')
+    await flushPromises()
+    setStorage('app_lang', 'ja')
+    const { initLanguage } = await import('@/utils/lang')
+    initLanguage()
+    navigation.back()
+    await flushPromises()
+    expect(stub.calls('api/home/index')).toHaveLength(2)
+    expect(stub.calls('api/home/index')[1].headers.lang).toBe('ja')
+  })
+})
+
 describe('top news', () => {
   it.each([
     { name: 'a 16-character title gives two summary lines', title: '一二三四五六七八九十一二三四五六', lines: '2' },
