@@ -3,7 +3,7 @@ import { logger, showToast } from '@/platform'
 import type { FavoriteCalls } from '@/api/favorites'
 import { isLoggedIn, requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
-import { announce } from './use-stale'
+import { announce, moment } from './use-stale'
 
 /** The state a reply states: true, false, 1, 0, "1", "0"; undefined when it states none. */
 function stated(value: unknown): boolean | undefined {
@@ -43,12 +43,13 @@ export function useFavorite(target: () => FavoriteCalls, source: string) {
     generation += 1
     const before = isFavorite.value
     isFavorite.value = !before
+    const startedAt = moment()
     try {
       const res = await target().toggle()
       // the service's answer decides; only a reply without the state leaves the flip
       isFavorite.value = stated(res.data?.is_favorite) ?? !before
       showToast({ title: isFavorite.value ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
-      announce('favoritesChanged')
+      announce('favoritesChanged', startedAt)
     } catch (error) {
       isFavorite.value = before
       logger.error(source, '收藏操作失败:', error)

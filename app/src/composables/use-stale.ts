@@ -9,24 +9,41 @@ import { getCurrentScope, onScopeDispose } from 'vue'
  */
 export type StaleEvent = 'cartChanged' | 'ordersChanged' | 'favoritesChanged'
 
-/** Announces once that `name` changed; the screens holding it refresh when they are shown next. */
-export function announce(name: StaleEvent): void {
-  emitEvent(name, undefined)
+// a counter, not a clock: it orders "a change began" and "a screen was shown" under fake timers too
+let moments = 0
+
+/** A point in the app's run, for `announce`'s `startedAt`: later calls answer larger numbers. */
+export function moment(): number {
+  moments += 1
+  return moments
+}
+
+/**
+ * Announces once that `name` changed; the screens holding it refresh when they are shown next.
+ * `startedAt` (a `moment()` taken when the change was asked for) lets a screen that came back on
+ * top while the answer was on its way see that the change was not its own.
+ */
+export function announce(name: StaleEvent, startedAt?: number): void {
+  emitEvent(name, startedAt)
 }
 
 /**
  * Refreshes the screen when it is shown after `name` was announced, and only then: a screen shown
  * again with nothing changed keeps what it has. An announcement made while the screen is on top is
- * its own change, which it has shown already.
+ * its own change, which it has shown already, unless the change began before the screen was shown
+ * again (the member went back while the answer was on its way): then it refreshes at once.
  */
 export function useStaleOnShow(name: StaleEvent, refresh: () => unknown): { stale(): boolean } {
   const page = usePage()
   let stale = false
-  const off = onEvent(name, () => {
+  let shownAt = 0
+  const off = onEvent<number | undefined>(name, (startedAt) => {
     if (!page.isTop()) stale = true
+    else if (startedAt !== undefined && startedAt < shownAt) void refresh()
   })
   if (getCurrentScope()) onScopeDispose(off)
   onShow(() => {
+    shownAt = moment()
     if (!stale) return
     stale = false
     void refresh()

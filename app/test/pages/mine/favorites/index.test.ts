@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import FavoritesPage from '@/pages/mine/favorites/index.vue'
 import { back, currentPage, push } from '@/navigation'
-import { announce } from '@/composables/use-stale'
+import { announce, moment } from '@/composables/use-stale'
 import type { GoodsFavoriteRecord, PostFavoriteRecord } from '@/types/favorites'
 import type { PageEntry } from '@/pages'
 import { defineComponent, h } from 'vue'
@@ -176,6 +176,23 @@ describe('favorites', () => {
     push(testUrl('/pages/test/below'))
     await flushPromises()
     back(1)
+    await flushPromises()
+    expect(service.calls('api/favorites/goods')).toHaveLength(2)
+  })
+
+  it('refreshes at once when a change begun on another page is answered after the list came back on top', async () => {
+    await open()
+    push(testUrl('/pages/test/below'))
+    await flushPromises()
+    const startedAt = moment()
+    back(1)
+    await flushPromises()
+    expect(service.calls('api/favorites/goods')).toHaveLength(1)
+    announce('favoritesChanged', startedAt)
+    await flushPromises()
+    expect(service.calls('api/favorites/goods')).toHaveLength(2)
+    // its own change (begun while on top) is drawn already
+    announce('favoritesChanged', moment())
     await flushPromises()
     expect(service.calls('api/favorites/goods')).toHaveLength(2)
   })
