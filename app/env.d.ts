@@ -26,3 +26,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The address of Vant's icon font in builds, "" elsewhere (vite-plugins.ts). */
+declare module 'veltora:icon-font' {
+  const url: string
+  export default url
+}

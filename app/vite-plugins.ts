@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -41,10 +42,18 @@ export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
   return {
     name: 'veltora-csp',
     apply: 'build',
-    transformIndexHtml(html) {
-      const marker = '<!-- veltora:csp (the production build puts its Content-Security-Policy here) -->'
-      if (!html.includes(marker)) throw new Error('index.html lost its CSP marker')
-      return html.replace(marker, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    // last of all (after `earlyStart`, listed before it): the scripts written into the page itself
+    // run only with their hashes in the policy, never any other inline script
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const marker = '<!-- veltora:csp (the production build puts its Content-Security-Policy here) -->'
+        if (!html.includes(marker)) throw new Error('index.html lost its CSP marker')
+        const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (match) => ` 'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+        )
+        return html.replace(marker, `<meta http-equiv="Content-Security-Policy" content="${policy.replace("script-src 'self'", `script-src 'self'${hashes.join('')}`)}" />`)
+      },
     },
   }
 }
@@ -69,60 +78,137 @@ const vantFunctions: Record<string, string> = {
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
+/** Imported by styles/icon-font.ts: the address of Vant's icon font in builds, "" elsewhere. */
+export const ICON_FONT_MODULE = 'veltora:icon-font'
+/** The class on <html> once the icon font is asked for (or not needed): icons are drawn. */
+export const ICON_FONT_READY = 'veltora-icon-font'
+
+/** The name a part of an import list brings in ("Image as VanImage" brings Image), and whether it is a type. */
+function importedName(part: string): { name: string; type: boolean } {
+  const text = part.trim()
+  return { name: text.replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim() ?? '', type: text.startsWith('type ') }
+}
+
 /**
  * Named imports from 'vant' bring their own component CSS, so screens write
- * `import { Button } from 'vant'` and get Vant's button styles with it, nothing more.
+ * `import { Button } from 'vant'` and get Vant's button styles with it, nothing more. In builds the
+ * names are imported straight from their component's folder ('vant/es/button/index.mjs'), so the
+ * module graph holds only what is used (see `startUpChunks`); and Vant's icon font, inline in its
+ * CSS, becomes a file of its own that styles/icon-font.ts adds once the first screen is drawn, so
+ * 26 kB of font neither hold back the first paint nor share the network with its picture.
  */
 export function vantStyles(): Plugin[] {
   const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
-  const iconFont = {
+  let build = false
+  let fontFile = ''
+  const iconFont: Plugin = {
     name: 'veltora-vant-icon-font',
-    enforce: 'pre' as const,
-    // Vant's icon font is inline (woff2); its fallback on an outside host would break the CSP
-    transform(code: string, id: string) {
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+      if (!build) return
+      // the font Vant writes into its CSS, as a file of the cache folder the build takes it from
+      const css = readFileSync(join(vantRoot, 'icon', 'index.css'), 'utf8')
+      const data = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)?.[1]
+      if (!data) throw new Error("Vant's icon CSS no longer carries its font inline")
+      const font = Buffer.from(data, 'base64')
+      const dir = join(config.cacheDir, 'veltora')
+      fontFile = join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+      if (!existsSync(fontFile)) {
+        mkdirSync(dir, { recursive: true })
+        writeFileSync(fontFile, font)
+      }
+    },
+    resolveId(id) {
+      return id === ICON_FONT_MODULE ? `\0${ICON_FONT_MODULE}` : null
+    },
+    load(id) {
+      if (id !== `\0${ICON_FONT_MODULE}`) return null
+      // the font's address in builds; elsewhere the CSS carries the font itself
+      return build ? `import url from ${JSON.stringify(`${fontFile.replace(/\\/g, '/')}?url`)}\nexport default url` : 'export default ""'
+    },
+    transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, ''), map: null }
+      // its fallback on an outside host would break the CSP
+      let css = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
+      // in builds the font face is added by styles/icon-font.ts; until then icons keep their room, blank
+      if (build) css = css.replace(/@font-face\{[^}]*vant-icon[^}]*\}/, `html:not(.${ICON_FONT_READY}) .van-icon:before{visibility:hidden}`)
+      return { code: css, map: null }
     },
   }
-  return [iconFont, {
+  const styles: Plugin = {
     name: 'veltora-vant-styles',
     enforce: 'post',
     transform(code, id) {
       if (id.includes('node_modules') || !code.includes('vant')) return null
       const folders = new Set<string>()
+      const folderOf = (name: string) => vantFunctions[name] ?? kebab(name)
       for (const match of code.matchAll(importLine)) {
         for (const part of match[1].split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim()
-          if (!name || part.trim().startsWith('type ')) continue
-          const folder = vantFunctions[name] ?? kebab(name)
-          if (existsSync(join(vantRoot, folder, 'style', 'index.mjs'))) folders.add(folder)
+          const { name, type } = importedName(part)
+          if (name && !type && existsSync(join(vantRoot, folderOf(name), 'style', 'index.mjs'))) folders.add(folderOf(name))
         }
       }
-      if (folders.size === 0) return null
-      const styles = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n')
-      return { code: `${styles}\n${code}`, map: null }
+      const direct = !build
+        ? code
+        : code.replace(importLine, (line, names: string) => {
+            const byFolder = new Map<string, string[]>()
+            const rest: string[] = []
+            for (const part of names.split(',')) {
+              const { name, type } = importedName(part)
+              if (!name) continue
+              if (type || !existsSync(join(vantRoot, folderOf(name), 'index.mjs'))) rest.push(part.trim())
+              else byFolder.set(folderOf(name), [...(byFolder.get(folderOf(name)) ?? []), part.trim()])
+            }
+            const lines = [...byFolder].map(([folder, list]) => `import { ${list.join(', ')} } from 'vant/es/${folder}/index.mjs'`)
+            if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from 'vant'`)
+            return lines.join(';\n')
+          })
+      if (folders.size === 0 && direct === code) return null
+      const imports = [...folders].map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n')
+      return { code: imports ? `${imports}\n${direct}` : direct, map: null }
     },
-  }]
+  }
+  return [iconFont, styles]
 }
 
 /**
- * The start-up without a chain: the entry page's chunks (the home page and everything it imports)
- * and its styles are named in index.html, so they load beside the entry instead of after it; and
- * the service's address (when the build has one) is written for public/boot.js, which starts the
- * entry page's requests before the app runs.
+ * The start-up without a chain. The early start (public/boot.js) is written into index.html, where
+ * it sends the entry page's requests as soon as the page is read, before any file is asked for;
+ * the service's address (when the build has one) goes just before it, and the page's icon is written
+ * into it as a data: address. The entry page's chunk (the
+ * home page and what it imports beyond start-up) and its styles are named in index.html, so they
+ * load beside the entry instead of after it. `npm run dev` loads boot.js as a file instead.
  */
 export function earlyStart(serviceUrl: string | undefined, apiName: string | undefined, entryPage = 'src/pages/index/index.vue'): Plugin {
+  let publicDir = ''
   return {
     name: 'veltora-early-start',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const tags: string[] = []
-        if (serviceUrl || apiName) {
-          const base = serviceUrl ? (serviceUrl.endsWith('/') ? serviceUrl : `${serviceUrl}/`) : ''
-          tags.push(`<meta name="veltora-service" content="${base.replace(/"/g, '&quot;')}" data-api-name="${(apiName ?? '').replace(/"/g, '&quot;')}" />`)
+        const bootTag = '<script src="./boot.js"></script>'
+        if (html.includes(bootTag) && publicDir) {
+          const early: string[] = []
+          if (serviceUrl || apiName) {
+            const base = serviceUrl ? (serviceUrl.endsWith('/') ? serviceUrl : `${serviceUrl}/`) : ''
+            early.push(`<meta name="veltora-service" content="${base.replace(/"/g, '&quot;')}" data-api-name="${(apiName ?? '').replace(/"/g, '&quot;')}" />`)
+          }
+          // "</script" inside it would end the tag early
+          const code = readFileSync(join(publicDir, 'boot.js'), 'utf8').replace(/<\/(script)/gi, '<\\/$1')
+          early.push(`<script data-early-start>${code}</script>`)
+          html = html.replace(bootTag, () => early.join('\n    '))
         }
+        // the icon goes in the page too: its request would take one of the few connections the first screen loads over
+        const icon = /<link rel="icon" href="\.\/(static\/[^"]+\.png)"/.exec(html)
+        if (icon && publicDir && existsSync(join(publicDir, icon[1]))) {
+          html = html.replace(icon[0], `<link rel="icon" href="data:image/png;base64,${readFileSync(join(publicDir, icon[1])).toString('base64')}"`)
+        }
+        const tags: string[] = []
         const bundle = context.bundle as OutputBundle | undefined
         if (bundle) {
           const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
@@ -152,5 +238,48 @@ export function earlyStart(serviceUrl: string | undefined, apiName: string | und
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },
     },
+  }
+}
+
+interface GraphContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** Every module `from` imports statically, directly or through others, with `from` itself. */
+function staticReach(context: GraphContext, from: string): Set<string> {
+  const seen = new Set<string>()
+  const stack = [from]
+  while (stack.length > 0) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const next of context.getModuleInfo(id)?.importedIds ?? []) stack.push(next)
+  }
+  return seen
+}
+
+/**
+ * Two chunks for the start: "start" holds every module start-up imports statically (the entry file
+ * itself only imports it), "home" every module the entry page imports statically that start-up has
+ * not, so the first screen's code arrives in two requests instead of a few waves of small ones.
+ * Without the "start" group the bundler splits start-up into shared pieces as soon as any group
+ * exists. A page opened first by a link that shares some of the home's modules loads the home chunk
+ * with them. The reach is counted on the module graph, so imports from 'vant' are made straight
+ * from the component's folder in builds (`vantStyles`): through the package's index every
+ * component would count as reached.
+ */
+export function startUpChunks(entry: string, page: string) {
+  let groups: { startUp: Set<string>; home: Set<string> } | undefined
+  return {
+    name: (id: string, context: GraphContext): string | null => {
+      if (!groups) {
+        const startUp = staticReach(context, entry)
+        groups = { startUp, home: new Set([...staticReach(context, page)].filter((member) => !startUp.has(member))) }
+      }
+      if (groups.startUp.has(id)) return 'start'
+      return groups.home.has(id) ? 'home' : null
+    },
+    // each group takes its own members only: what start-up has stays in "start"
+    includeDependenciesRecursively: false,
   }
 }

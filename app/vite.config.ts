@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { contentSecurityPolicy, earlyStart, vantStyles } from './vite-plugins'
+import { contentSecurityPolicy, earlyStart, startUpChunks, vantStyles } from './vite-plugins'
 
 // The development service listens here during `npm run dev`; Vite proxies the API to it.
 const serviceTarget = process.env.VELTORA_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), contentSecurityPolicy(process.env.VITE_API_BASE_URL), earlyStart(process.env.VITE_API_BASE_URL, process.env.VITE_API_NAME)],
+  // the policy comes last: it allows the inline early start by its hash
+  plugins: [vue(), vantStyles(), earlyStart(process.env.VITE_API_BASE_URL, process.env.VITE_API_NAME), contentSecurityPolicy(process.env.VITE_API_BASE_URL)],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -17,6 +18,16 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,
+    // no modulepreload polyfill, and so no entry file that only loads the start chunk; a browser
+    // without modulepreload (Safari before 17) fetches those chunks when they are imported instead
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [startUpChunks(fileURLToPath(new URL('./src/main.ts', import.meta.url)), fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)))],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

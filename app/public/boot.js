@@ -1,6 +1,6 @@
 /*
  * Veltora's early start, run by index.html before the app's code arrives: it sends the entry page's
- * requests ("api/home/index", "api/news/top") and, when the language has no usable cached pack,
+ * request ("api/home/index") and, when the language has no usable cached pack,
  * "api/language/getList", so their answers travel while the scripts load. The app's service client
  * takes each answer for the identical request (same body, token and language) and sends any other
  * itself. On the phone the storage is read by the app later on, so this steps aside there.
@@ -65,8 +65,8 @@
     var usable = String(read('i18n_version' + lang)) === '5' && pack !== null && typeof pack === 'object' && !Array.isArray(pack)
     if (lang !== 'zh' && !usable) send('api/language/getList', { lang: lang })
     if (/^(#\/?(pages\/index\/index)?)?$/.test(window.location.hash.split('?')[0])) {
+      // the top news are the last section: the home asks for them once its banner is on screen
       send('api/home/index', {}).then(preloadBanner, function () {})
-      send('api/news/top', { limit: 5 })
     }
     window.__veltoraEarly = early
   } catch (error) {

@@ -9,8 +9,11 @@ import { http, setLoginHandlers } from './utils/libs/request'
 import { currentLanguage, initLanguage, loadLanguage, setPackSource } from './utils/lang'
 import { languages } from './api/language'
 import { home } from './api/home'
-import { news } from './api/news'
+import { markFirstScreenDrawn } from './composables/use-first-screen'
 import './styles/theme.css'
+
+/** The first screen counts as drawn this long after start-up at the latest. */
+const FIRST_SCREEN_WAIT = 2000
 
 async function start(): Promise<void> {
   // the phone's storage mirror must be loaded before anything reads storage
@@ -27,15 +30,17 @@ async function start(): Promise<void> {
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
   initLanguage()
-  // the entry page's answers travel while the app mounts (on the web boot.js has sent them already)
-  if (/^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])) {
-    home.prefetch()
-    news.prefetchTop(5)
-  }
+  // the entry page's answer travels while the app mounts (on the web the early start has sent it already)
+  const homeFirst = /^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])
+  if (homeFirst) home.prefetch()
   const app = createApp(App)
   installGlobals(app)
   loadLanguage(currentLanguage()).catch(() => {})
   app.mount('#app')
+  // what the first screen does not wait for follows it: the home says when its banner picture is on
+  // screen, any other first page is drawn after its first frame
+  if (!homeFirst && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0))
+  setTimeout(markFirstScreenDrawn, FIRST_SCREEN_WAIT)
   startAppEvents()
   startNavigation()
 }

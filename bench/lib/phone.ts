@@ -12,8 +12,8 @@ import { median } from './lighthouse'
  * gzip would carry them), and the first one waits 300 ms more for the connection. Cold: a fresh
  * install (empty storage and cache). Warm: the next start of the same install (storage kept, the
  * service's pictures in the web view's cache, a new connection). The figure is the largest
- * contentful paint. `boot.js` is served empty, as on the phone it steps aside (the phone's storage
- * is read by the app after start).
+ * contentful paint. The early start written into index.html is left out, as on the phone it steps
+ * aside (the phone's storage is read by the app after start).
  */
 export const PHONE_MODEL = { requestMs: 150, connectMs: 300, linkBitsPerSecond: 1_600_000, cpuSlowdown: 4 }
 
@@ -94,10 +94,11 @@ async function start(
     const address = new URL(request.url())
     if (address.origin !== new URL(url).origin) return route.abort()
     if (!crosses(address.pathname)) {
-      if (address.pathname.endsWith('/boot.js')) return route.fulfill({ status: 200, contentType: TYPES['.js'], body: '' })
-      const body = localFile(dir, address.pathname)
-      if (!body) return route.fulfill({ status: 404, body: '' })
+      const file = localFile(dir, address.pathname)
+      if (!file) return route.fulfill({ status: 404, body: '' })
       const name = address.pathname.endsWith('/') ? 'index.html' : address.pathname
+      // the early start steps aside on the phone: the page without it
+      const body = name.endsWith('.html') ? file.toString('utf8').replace(/<script data-early-start>[\s\S]*?<\/script>/, '') : file
       return route.fulfill({ status: 200, contentType: TYPES[extname(name)] ?? 'application/octet-stream', body })
     }
     const key = `${request.method()} ${address.pathname}${address.search}`

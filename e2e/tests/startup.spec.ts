@@ -13,7 +13,7 @@ function watch(page: Page): { posts: (path: string) => Request[]; violations: st
 }
 
 test.describe('start-up', () => {
-  test('a first start sends the home, top news and language pack requests once, before the app, and draws the home in the language', async ({ page }) => {
+  test('a first start sends the home and language pack requests before the app and the top news after the banner, each once, and draws the home in the language', async ({ page }) => {
     const seen = watch(page)
     await page.goto('/')
     await expect(page.locator('[data-test="post-card"]').first()).toBeVisible()
@@ -26,6 +26,9 @@ test.describe('start-up', () => {
     await expect(preload).toHaveCount(1)
     const first = await page.locator('[data-test="banner-carousel-picture"]').first().getAttribute('src')
     expect(await preload.getAttribute('href')).toBe(first)
+    // what followed the first screen came in: the icon font and the tab bar's publish picture
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'vant-icon' && face.status === 'loaded'))).toBe(true)
+    await expect(page.locator('[data-test="app-tab-bar-publish"] img')).toHaveAttribute('src', '/static/images/tabbar/yonghufabu@2x.png')
     expect(seen.violations).toEqual([])
   })
 

@@ -9,8 +9,6 @@ export const news = {
     http.keep('api/news/top', Array.isArray(res.data) ? res.data : [])
     return res
   },
-  /** Start-up: sends the top news request now; the home page's own call takes its answer. */
-  prefetchTop: (limit: number) => void http.early('api/news/top', { limit }),
   /** The last top news answered in this language and login. */
   keptTop: () => http.kept<NewsRecord[]>('api/news/top'),
   /** The hot headlines of the news tab. */

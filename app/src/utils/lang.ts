@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { countOf, pluralForm } from '@/rules/plural'
 import { Locale } from 'vant'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import vantEnUS from 'vant/es/locale/lang/en-US'
 import { getStorage, logger, removeStorage, setStorage } from '@/platform'
 import type { ApiResponse, LanguagePack, LanguageRecord } from '@/types/api'
 
@@ -85,7 +86,7 @@ export function translate(text?: string | number | null, values?: Record<string,
 // Vant's own texts (pickers, dialogs, list footers) follow the current language.
 const vantLocales: Record<string, { name: string; load: () => Promise<{ default: Record<string, unknown> }> }> = {
   zh: { name: 'zh-CN', load: async () => ({ default: vantZhCN }) },
-  en: { name: 'en-US', load: () => import('vant/es/locale/lang/en-US') },
+  en: { name: 'en-US', load: async () => ({ default: vantEnUS }) },
   zh_tw: { name: 'zh-TW', load: () => import('vant/es/locale/lang/zh-TW') },
   es: { name: 'es-ES', load: () => import('vant/es/locale/lang/es-ES') },
   fr: { name: 'fr-FR', load: () => import('vant/es/locale/lang/fr-FR') },

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import AppTabBar from '@/components/shell/app-tab-bar.vue'
 import * as navigation from '@/navigation'
 import * as system from '@/platform/system'
 import { loadLanguage } from '@/utils/lang'
+import { markFirstScreenDrawn } from '@/composables/use-first-screen'
 import { mountPage } from '../../helpers/mount'
 import { testPages } from '../../helpers/pages'
 import { ok, stubService } from '../../helpers/service-stub'
@@ -24,6 +25,9 @@ const iconNames = (wrapper: Awaited<ReturnType<typeof open>>) =>
   wrapper.findAll('[data-test="app-tab-bar-icon"]').map((icon) => icon.classes().find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length))
 
 describe('app-tab-bar', () => {
+  // the publish picture comes after the first screen (see use-first-screen.test.ts)
+  beforeAll(markFirstScreenDrawn)
+
   it.each([
     { name: 'absent active highlights home', active: undefined, keys: ['home'], icons: ['wap-home', 'shopping-cart-o', 'description-o', 'user-o'] },
     { name: 'goods', active: 'goods', keys: ['goods'], icons: ['wap-home-o', 'shopping-cart', 'description-o', 'user-o'] },

@@ -51,9 +51,11 @@ function home(data: HomeRecord, news: NewsRecord[] = []): ServiceStub {
   return stubService({ 'api/home/index': ok(data), 'api/news/top': ok(news) })
 }
 
-/** The first banner picture arrived: the sections below it are drawn. */
+/** The first banner picture arrived and the frame that paints it passed: the sections below it are drawn. */
 async function bannerShown(): Promise<void> {
   document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
+  if (vi.isFakeTimers() && vi.getTimerCount() > 0) await vi.advanceTimersByTimeAsync(50)
+  else await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))
   await flushPromises()
 }
 
@@ -246,15 +248,21 @@ describe('start-up', () => {
     recommend_posts: [makePost({ title: '整租一室一厅' })],
   }
 
-  it('draws the sections below the banner once its first picture is there, or after a second at most', async () => {
-    home(record, [makeNews({ title: '春节游园会' })])
+  it('draws the sections below the banner, and asks for the top news, once its first picture is on screen', async () => {
+    const stub = home(record, [makeNews({ title: '春节游园会' })])
     const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
     await flushPromises()
     expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(false)
+    // the picture is in, but the frame that paints it has not passed yet
+    document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(false)
+    expect(stub.calls('api/news/top')).toHaveLength(0)
     await bannerShown()
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-news"]').exists()).toBe(true)
+    expect(stub.calls('api/news/top')).toHaveLength(1)
   })
 
   it('a picture that never arrives holds the sections back for one second only', async () => {
@@ -267,13 +275,16 @@ describe('start-up', () => {
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
   })
 
-  it('the first banner picture is fetched first, the others only when near', async () => {
+  it('the first banner picture is fetched alone and first, the others once it is on screen and only when near', async () => {
     home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
-    await open()
-    const pictures = [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
-    expect(pictures.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
-      ['high', 'eager'],
-      ['low', 'lazy'],
+    await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await flushPromises()
+    const pictures = () => [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['/b1.svg', null])
+    await bannerShown()
+    expect(pictures().map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['/b1.svg', 'high', 'eager'],
+      ['/b2.svg', 'low', 'lazy'],
     ])
   })
 

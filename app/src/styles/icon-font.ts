@@ -1,0 +1,28 @@
+import iconFontUrl from 'veltora:icon-font'
+import { logger } from '@/platform'
+
+/** The class on <html> once icons may be drawn; until then the build keeps them blank. */
+const READY = 'veltora-icon-font'
+
+let asked = false
+
+/**
+ * Adds Vant's icon font (26 kB, a file of its own in builds). Start-up asks for it once the first
+ * screen is drawn (the home: once its banner picture is on screen), so the font shares the network
+ * with nothing the first screen waits for. Icons stay blank until it is in, as they would while any
+ * web font loads. Asking again does nothing.
+ */
+export function loadIconFont(): void {
+  if (asked) return
+  asked = true
+  const root = document.documentElement
+  if (!iconFontUrl || typeof FontFace !== 'function' || !document.fonts) {
+    root.classList.add(READY)
+    return
+  }
+  const face = new FontFace('vant-icon', `url("${iconFontUrl}") format("woff2")`, { display: 'block', style: 'normal', weight: '400' })
+  document.fonts.add(face)
+  // from now on the browser holds the icons blank itself until the face is in
+  root.classList.add(READY)
+  face.load().catch((error: unknown) => logger.warn('styles/icon-font', '图标字体加载失败：', error))
+}

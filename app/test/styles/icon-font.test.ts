@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest'
+import { loadIconFont } from '@/styles/icon-font'
+import { logger } from '@/platform'
+
+// a build: the font is a file of its own
+vi.mock('veltora:icon-font', () => ({ default: './assets/vant-icon-abc.woff2' }))
+
+describe('the icon font of a build', () => {
+  it('is added as a face of its own once, and a failed load is logged, not thrown', async () => {
+    const faces: Array<{ family: string; source: string; descriptors: FontFaceDescriptors }> = []
+    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    class FakeFace {
+      constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+        faces.push({ family, source, descriptors })
+      }
+      load = load
+    }
+    vi.stubGlobal('FontFace', FakeFace)
+    const add = vi.fn()
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add } })
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
+
+    expect(document.documentElement.classList.contains('veltora-icon-font')).toBe(false)
+    loadIconFont()
+    loadIconFont()
+    expect(faces).toEqual([{ family: 'vant-icon', source: 'url("./assets/vant-icon-abc.woff2") format("woff2")', descriptors: { display: 'block', style: 'normal', weight: '400' } }])
+    expect(add).toHaveBeenCalledTimes(1)
+    // icons are no longer held blank by the app: the browser holds them while the face loads
+    expect(document.documentElement.classList.contains('veltora-icon-font')).toBe(true)
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1))
+    vi.unstubAllGlobals()
+  })
+})
