@@ -240,6 +240,33 @@ describe('PagedList with the row slot: only the rows near the screen are drawn',
     expect(later).not.toContain('r1')
   })
 
+  it('a page shown again draws the rows at the scroll position it got back, though no scroll event came', async () => {
+    // the scroller's own size changes are what tell the list its page is laid out again
+    const observers: Array<{ element: Element; callback: ResizeObserverCallback }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private callback: ResizeObserverCallback) {}
+        observe(element: Element) {
+          observers.push({ element, callback: this.callback })
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const { frame } = mountRows({ load: async (page: number) => (page === 1 ? rowsOf(1, 200) : []), pageSize: 200, estimateHeight: 100 })
+    await flushPromises()
+    expect(lines().flat()).toContain('r1')
+
+    // hidden behind another page and shown again, the page frame puts the scroll position back
+    frame.scrollTop = 10_000
+    for (const { element, callback } of observers) if (element === frame) callback([], {} as ResizeObserver)
+    await flushPromises()
+    expect(lines().flat()).toContain('r101')
+    expect(lines().flat()).not.toContain('r1')
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     { width: 390, perLine: [2, 2, 1] },
     { width: 810, perLine: [3, 2] },
