@@ -27,7 +27,13 @@ test.describe('start-up', () => {
     const first = await page.locator('[data-test="banner-carousel-picture"]').first().getAttribute('src')
     expect(await preload.getAttribute('href')).toBe(first)
     // what followed the first screen came in: the icon font and the tab bar's publish picture
-    await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'vant-icon' && face.status === 'loaded'))).toBe(true)
+    const iconFontLoaded = () =>
+      page.evaluate(() => {
+        let loaded = false
+        document.fonts.forEach((face) => (loaded ||= face.family === 'vant-icon' && face.status === 'loaded'))
+        return loaded
+      })
+    await expect.poll(iconFontLoaded).toBe(true)
     await expect(page.locator('[data-test="app-tab-bar-publish"] img')).toHaveAttribute('src', '/static/images/tabbar/yonghufabu@2x.png')
     expect(seen.violations).toEqual([])
   })
