@@ -46,7 +46,8 @@ export async function buildAppWithHook(outDir: string): Promise<EntryModule[]> {
     name: 'veltora-bench-composition',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        // the entry, or the start-up group that holds main.ts
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.some((id) => /[\\/]app[\\/]src[\\/]main\.ts$/.test(id)))) continue
         for (const [id, module] of Object.entries(chunk.modules)) {
           const group = moduleGroup(id)
           modules.set(group, (modules.get(group) ?? 0) + module.renderedLength)

@@ -61,7 +61,9 @@ function walk(dir: string): string[] {
 /** The size figures of a Vite build with its manifest (`build.manifest`). */
 export function measureSizes(distDir: string): SizeFigures {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  // the entry; when start-up is a chunk group of its own the manifest marks none, and the page's module script names it
+  const script = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(readFileSync(join(distDir, 'index.html'), 'utf8'))?.[1]
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry) ?? Object.keys(manifest).find((key) => manifest[key].file === script)
   if (!entryKey) throw new Error('the build manifest names no entry')
 
   // what start-up loads: the entry and every chunk it imports statically, with their CSS
@@ -75,8 +77,10 @@ export function measureSizes(distDir: string): SizeFigures {
   const startupJs = [...startup].map((key) => manifest[key].file)
   const startupCss = [...new Set([...startup].flatMap((key) => manifest[key].css ?? []))]
 
+  // the home page lives in the chunk group named "home" (app/vite-plugins.ts, startUpChunks)
+  const pageOf = (key: string, chunk: ManifestChunk) => (chunk.name === 'home' && !chunk.src ? 'src/pages/index/index.vue' : (chunk.src ?? key))
   const pages: PageChunk[] = Object.entries(manifest)
-    .filter(([key, chunk]) => chunk.isDynamicEntry && /(^|\/)src\/pages\//.test(chunk.src ?? key))
+    .filter(([key, chunk]) => (chunk.isDynamicEntry && /(^|\/)src\/pages\//.test(chunk.src ?? key)) || (chunk.name === 'home' && !chunk.src))
     .map(([key, chunk]) => {
       const extra = new Set<string>()
       const collect = (next: string) => {
@@ -87,7 +91,7 @@ export function measureSizes(distDir: string): SizeFigures {
       collect(key)
       const files = [...extra].flatMap((name) => [manifest[name].file, ...(manifest[name].css ?? [])])
       return {
-        page: chunk.src ?? key,
+        page: pageOf(key, chunk),
         file: chunk.file,
         ...fileSize(join(distDir, chunk.file)),
         withImports: sum([...new Set(files)].map((file) => fileSize(join(distDir, file)))),
