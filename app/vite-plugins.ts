@@ -175,10 +175,10 @@ export function vantStyles(): Plugin[] {
 /**
  * The start-up without a chain. The early start (public/boot.js) is written into index.html, where
  * it sends the entry page's requests as soon as the page is read, before any file is asked for;
- * the service's address (when the build has one) goes just before it, and the page's icon is written
- * into it as a data: address. The entry page's chunk (the
- * home page and what it imports beyond start-up) and its styles are named in index.html, so they
- * load beside the entry instead of after it. `npm run dev` loads boot.js as a file instead.
+ * the service's address (when the build has one) goes just before it, and the page's icon goes in
+ * as a data: address. The entry page's chunk (the home page and what it imports beyond start-up)
+ * and its styles are named in index.html, so they load beside the entry instead of after it.
+ * `npm run dev` loads boot.js as a file instead.
  */
 export function earlyStart(serviceUrl: string | undefined, apiName: string | undefined, entryPage = 'src/pages/index/index.vue'): Plugin {
   let publicDir = ''
@@ -259,8 +259,8 @@ function staticReach(context: GraphContext, from: string): Set<string> {
 }
 
 /**
- * Two chunks for the start: "start" holds every module start-up imports statically (the entry file
- * itself only imports it), "home" every module the entry page imports statically that start-up has
+ * Two chunks for the start: "start" holds every module start-up imports statically (it is the
+ * page's module script), "home" every module the entry page imports statically that start-up has
  * not, so the first screen's code arrives in two requests instead of a few waves of small ones.
  * Without the "start" group the bundler splits start-up into shared pieces as soon as any group
  * exists. A page opened first by a link that shares some of the home's modules loads the home chunk
