@@ -19,7 +19,7 @@ import { measureSizes, type SizeFigures } from './lib/sizes'
 import { measureStartup, type StartupFigures } from './lib/lighthouse'
 import { largestPaint, launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
 import { measureTranslate, type TranslateFigures } from './lib/translate'
-import { measurePhoneStart, type PhoneStartFigures } from './lib/phone'
+import { measurePhoneStarts, type PhoneStartFigures } from './lib/phone'
 import { renderNotes, renderTable } from './lib/table'
 
 const WORK = resolve(ROOT, 'bench', '.work')
@@ -153,10 +153,9 @@ async function main(): Promise<void> {
     let phoneStart: BenchResults['phoneStart']
     try {
       progress('phone-like start-up: home and floor, cold and warm')
-      phoneStart = await attempt('phone-like start-up', async () => ({
-        home: await measurePhoneStart(browser, `${service.urls.app}/`, dirs.app, runs),
-        floor: await measurePhoneStart(browser, `${service.urls.floor}/`, dirs.floor, runs),
-      }))
+      phoneStart = await attempt('phone-like start-up', () =>
+        measurePhoneStarts(browser, { home: { url: `${service.urls.app}/`, dir: dirs.app }, floor: { url: `${service.urls.floor}/`, dir: dirs.floor } }, runs),
+      )
       homeLargestPaint = await largestPaint(browser, `${service.urls.app}/`).catch((error: Error) => `not measured: ${error.message}`)
       progress(hasList ? 'long list: the goods list' : 'long list: no goods list yet, measuring the PagedList probe')
       longList = await attempt('long list', () =>

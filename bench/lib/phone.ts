@@ -140,24 +140,20 @@ async function start(
   }
 }
 
-/**
- * `runs` cold and warm starts of `url` (served from the build folder `dir`, answers from the
- * service behind it), each in a fresh install; medians of the largest contentful paint.
- */
-export async function measurePhoneStart(browser: Browser, url: string, dir: string, runs: number): Promise<PhoneStartFigures> {
-  const coldRuns: Array<PhoneStartRun & { link: Link }> = []
-  const warmRuns: PhoneStartRun[] = []
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    try {
-      const cached = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>()
-      coldRuns.push(await start(browser, context, url, dir, cached))
-      const warm = await start(browser, context, url, dir, cached)
-      warmRuns.push({ lcp: warm.lcp, element: warm.element })
-    } finally {
-      await context.close()
-    }
+/** One cold start and the warm start after it, in a fresh install of its own. */
+async function install(browser: Browser, url: string, dir: string): Promise<{ cold: PhoneStartRun & { link: Link }; warm: PhoneStartRun }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const cached = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>()
+    const cold = await start(browser, context, url, dir, cached)
+    const warm = await start(browser, context, url, dir, cached)
+    return { cold, warm: { lcp: warm.lcp, element: warm.element } }
+  } finally {
+    await context.close()
   }
+}
+
+function figures(coldRuns: Array<PhoneStartRun & { link: Link }>, warmRuns: PhoneStartRun[]): PhoneStartFigures {
   const cold = median(coldRuns.map((run) => run.lcp))
   const middle = coldRuns.reduce((best, run, i) => (Math.abs(run.lcp - cold) < Math.abs(coldRuns[best].lcp - cold) ? i : best), 0)
   const link = coldRuns[middle]?.link
@@ -168,4 +164,26 @@ export async function measurePhoneStart(browser: Browser, url: string, dir: stri
     warmRuns: warmRuns.map(({ lcp, element }) => ({ lcp: Math.round(lcp), element })),
     coldNetwork: { requests: link?.requests ?? 0, kb: Math.round((link?.bytes ?? 0) / 100) / 10 },
   }
+}
+
+/**
+ * `runs` cold and warm starts of each page (served from its build folder, answers from the service
+ * behind it), each in a fresh install, taken in turn (home, floor, home, floor, ...) so that a
+ * busy moment of the machine touches both; medians of the largest contentful paint.
+ */
+export async function measurePhoneStarts<Name extends string>(
+  browser: Browser,
+  pages: Record<Name, { url: string; dir: string }>,
+  runs: number,
+): Promise<Record<Name, PhoneStartFigures>> {
+  const names = Object.keys(pages) as Name[]
+  const collected = new Map<Name, { cold: Array<PhoneStartRun & { link: Link }>; warm: PhoneStartRun[] }>(names.map((name) => [name, { cold: [], warm: [] }]))
+  for (let i = 0; i < runs; i += 1) {
+    for (const name of names) {
+      const { cold, warm } = await install(browser, pages[name].url, pages[name].dir)
+      collected.get(name)!.cold.push(cold)
+      collected.get(name)!.warm.push(warm)
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, figures(collected.get(name)!.cold, collected.get(name)!.warm)])) as Record<Name, PhoneStartFigures>
 }
