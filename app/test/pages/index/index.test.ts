@@ -275,6 +275,17 @@ describe('start-up', () => {
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
   })
 
+  it('a first banner picture that never arrives holds the others back for one second only', async () => {
+    vi.useFakeTimers({ now: NOW })
+    home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
+    await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    const second = () => document.querySelectorAll('[data-test="banner-carousel-picture"]')[1]?.getAttribute('src')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(second()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(second()).toBe('/b2.svg')
+  })
+
   it('the first banner picture is fetched alone and first, the others once it is on screen and only when near', async () => {
     home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
     await mountPage(HomePage, { route: 'pages/index/index', extraPages })
