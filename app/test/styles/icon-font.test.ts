@@ -6,7 +6,7 @@ import { logger } from '@/platform'
 vi.mock('veltora:icon-font', () => ({ default: './assets/vant-icon-abc.woff2' }))
 
 describe('the icon font of a build', () => {
-  it('is added as a face of its own once, and a failed load is logged, not thrown', async () => {
+  it('is added as a face of its own once; a failed load is logged, not thrown, and asked again when the network is back', async () => {
     const faces: Array<{ family: string; source: string; descriptors: FontFaceDescriptors }> = []
     const load = vi.fn(() => Promise.reject(new Error('offline')))
     class FakeFace {
@@ -17,7 +17,8 @@ describe('the icon font of a build', () => {
     }
     vi.stubGlobal('FontFace', FakeFace)
     const add = vi.fn()
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { add } })
+    const remove = vi.fn()
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add, delete: remove } })
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
 
     expect(document.documentElement.classList.contains('veltora-icon-font')).toBe(false)
@@ -28,6 +29,14 @@ describe('the icon font of a build', () => {
     // icons are no longer held blank by the app: the browser holds them while the face loads
     expect(document.documentElement.classList.contains('veltora-icon-font')).toBe(true)
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1))
+    expect(remove).toHaveBeenCalledTimes(1)
+
+    load.mockImplementationOnce(() => Promise.resolve())
+    window.dispatchEvent(new Event('online'))
+    expect(faces).toHaveLength(2)
+    expect(add).toHaveBeenCalledTimes(2)
+    window.dispatchEvent(new Event('online'))
+    expect(faces).toHaveLength(2)
     vi.unstubAllGlobals()
   })
 })
