@@ -8,7 +8,7 @@ vi.mock('veltora:icon-font', () => ({ default: './assets/vant-icon-abc.woff2' })
 describe('the icon font of a build', () => {
   it('is added as a face of its own once; a failed load is logged, not thrown, and asked again when the network is back', async () => {
     const faces: Array<{ family: string; source: string; descriptors: FontFaceDescriptors }> = []
-    const load = vi.fn(() => Promise.reject(new Error('offline')))
+    const load = vi.fn((): Promise<unknown> => Promise.reject(new Error('offline')))
     class FakeFace {
       constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
         faces.push({ family, source, descriptors })
