@@ -175,8 +175,8 @@ export function vantStyles(): Plugin[] {
 /**
  * The start-up without a chain. The early start (public/boot.js) is written into index.html, where
  * it sends the entry page's requests as soon as the page is read, before any file is asked for;
- * the service's address (when the build has one) goes just before it, and the page's icon goes in
- * as a data: address. The entry page's chunk (the home page and what it imports beyond start-up)
+ * the service's address (when the build has one) goes just before it with a preconnect to it, and
+ * the page's icon goes in as a data: address. The entry page's chunk (the home page and what it imports beyond start-up)
  * and its styles are named in index.html, so they load beside the entry instead of after it.
  * `npm run dev` loads boot.js as a file instead.
  */
@@ -198,6 +198,8 @@ export function earlyStart(serviceUrl: string | undefined, apiName: string | und
             const base = serviceUrl ? (serviceUrl.endsWith('/') ? serviceUrl : `${serviceUrl}/`) : ''
             early.push(`<meta name="veltora-service" content="${base.replace(/"/g, '&quot;')}" data-api-name="${(apiName ?? '').replace(/"/g, '&quot;')}" />`)
           }
+          // a service of its own (the phone app's): its connection is opened while the app's code loads
+          if (serviceUrl) early.push(`<link rel="preconnect" href="${new URL(serviceUrl).origin}" crossorigin />`)
           // "</script" inside it would end the tag early
           const code = readFileSync(join(publicDir, 'boot.js'), 'utf8').replace(/<\/(script)/gi, '<\\/$1')
           early.push(`<script data-early-start>${code}</script>`)

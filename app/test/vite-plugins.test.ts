@@ -90,6 +90,9 @@ describe('the early start in index.html', () => {
     const out = run('https://service.example/base', 'shop')
     expect(out).toContain('<meta name="veltora-service" content="https://service.example/base/" data-api-name="shop" />')
     expect(out.indexOf('veltora-service')).toBeLessThan(out.indexOf('data-early-start'))
+    // its connection opens while the app's code loads; a build on the app's own origin needs none
+    expect(out).toContain('<link rel="preconnect" href="https://service.example" crossorigin />')
+    expect(run()).not.toContain('preconnect')
   })
 })
 
