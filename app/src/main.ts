@@ -32,17 +32,7 @@ async function start(): Promise<void> {
   initLanguage()
   // the entry page's answer travels while the app mounts (on the web the early start has sent it already)
   const homeFirst = /^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])
-  if (homeFirst) {
-    home.prefetch()
-    // a warm start: the last home's first banner picture, the first screen's largest thing, is
-    // asked for now rather than once the home's code has drawn it
-    const first = home.kept()?.banners?.[0]?.image
-    if (typeof first === 'string' && /^(https?:\/\/|\/)/.test(first)) {
-      const picture = new Image()
-      picture.fetchPriority = 'high'
-      picture.src = first
-    }
-  }
+  if (homeFirst) home.prefetch()
   const app = createApp(App)
   installGlobals(app)
   loadLanguage(currentLanguage()).catch(() => {})

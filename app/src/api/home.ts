@@ -13,14 +13,18 @@ export const home = {
     return res
   },
   /**
-   * Start-up: sends the home record's request now (the home page's own call takes its answer) and,
-   * once it names the first banner picture, asks for that picture, the largest of the first screen.
+   * Start-up: sends the home record's request now (the home page's own call takes its answer) and
+   * asks for the first banner picture, the largest of the first screen: on a warm start the kept
+   * answer's at once, else once the answer names it.
    */
-  prefetch: () =>
-    void http.early<HomeRecord | undefined>('api/home/index', {}).then((res) => {
-      const first = res?.code === 1 && Array.isArray(res.data?.banners) ? res.data.banners[0] : undefined
+  prefetch: () => {
+    const firstPicture = (data: HomeRecord | undefined) => {
+      const first = Array.isArray(data?.banners) ? data.banners[0] : undefined
       if (first && typeof first.image === 'string' && first.image !== '') preloadPicture(first.image)
-    }),
+    }
+    firstPicture(http.kept<HomeRecord>('api/home/index'))
+    void http.early<HomeRecord | undefined>('api/home/index', {}).then((res) => res?.code === 1 && firstPicture(res.data))
+  },
   /** The last home record answered in this language and login, for drawing the home at once. */
   kept: () => http.kept<HomeRecord>('api/home/index'),
   /** Where a city of the city picker lies. */
