@@ -27,8 +27,10 @@ declare module '*.vue' {
   export default component
 }
 
-/** The address of Vant's icon font in builds, "" elsewhere (vite-plugins.ts). */
+/** The address of Vant's icon font in builds, "" elsewhere, and the class that lets icons be drawn (vite-plugins.ts). */
 declare module 'veltora:icon-font' {
   const url: string
   export default url
+  /** The class on <html> once icons may be drawn; until then the build keeps them blank. */
+  export const readyClass: string
 }

@@ -78,7 +78,7 @@ const vantFunctions: Record<string, string> = {
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
-/** Imported by styles/icon-font.ts: the address of Vant's icon font in builds, "" elsewhere. */
+/** Imported by styles/icon-font.ts: the address of Vant's icon font in builds ("" elsewhere) and `readyClass`. */
 export const ICON_FONT_MODULE = 'veltora:icon-font'
 /** The class on <html> once the icon font is asked for (or not needed): icons are drawn. */
 export const ICON_FONT_READY = 'veltora-icon-font'
@@ -125,7 +125,8 @@ export function vantStyles(): Plugin[] {
     load(id) {
       if (id !== `\0${ICON_FONT_MODULE}`) return null
       // the font's address in builds; elsewhere the CSS carries the font itself
-      return build ? `import url from ${JSON.stringify(`${fontFile.replace(/\\/g, '/')}?url`)}\nexport default url` : 'export default ""'
+      const ready = `export const readyClass = ${JSON.stringify(ICON_FONT_READY)}`
+      return build ? `import url from ${JSON.stringify(`${fontFile.replace(/\\/g, '/')}?url`)}\nexport default url\n${ready}` : `export default ""\n${ready}`
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null

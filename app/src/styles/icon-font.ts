@@ -1,8 +1,5 @@
-import iconFontUrl from 'veltora:icon-font'
+import iconFontUrl, { readyClass } from 'veltora:icon-font'
 import { logger } from '@/platform'
-
-/** The class on <html> once icons may be drawn; until then the build keeps them blank. */
-const READY = 'veltora-icon-font'
 
 let asked = false
 
@@ -17,13 +14,13 @@ export function loadIconFont(): void {
   asked = true
   const root = document.documentElement
   if (!iconFontUrl || typeof FontFace !== 'function' || !document.fonts) {
-    root.classList.add(READY)
+    root.classList.add(readyClass)
     return
   }
   const face = new FontFace('vant-icon', `url("${iconFontUrl}") format("woff2")`, { display: 'block', style: 'normal', weight: '400' })
   document.fonts.add(face)
   // from now on the browser holds the icons blank itself until the face is in
-  root.classList.add(READY)
+  root.classList.add(readyClass)
   face.load().catch((error: unknown) => {
     logger.warn('styles/icon-font', '图标字体加载失败：', error)
     // the network dropped in between (a web visit): asked again once it is back

@@ -3,7 +3,7 @@ import { loadIconFont } from '@/styles/icon-font'
 import { logger } from '@/platform'
 
 // a build: the font is a file of its own
-vi.mock('veltora:icon-font', () => ({ default: './assets/vant-icon-abc.woff2' }))
+vi.mock('veltora:icon-font', () => ({ default: './assets/vant-icon-abc.woff2', readyClass: 'veltora-icon-font' }))
 
 describe('the icon font of a build', () => {
   it('is added as a face of its own once; a failed load is logged, not thrown, and asked again when the network is back', async () => {
