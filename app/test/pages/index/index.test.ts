@@ -6,6 +6,7 @@ import * as navigation from '@/navigation'
 import { currentPage, getCurrentPages } from '@/navigation'
 import { setStorage } from '@/platform'
 import { clearToken } from '@/api/client'
+import { home as homeApi } from '@/api/home'
 import type { HomeRecord } from '@/types/home'
 import type { NewsRecord } from '@/types/news'
 import type { PostRecord } from '@/types/post'
@@ -51,17 +52,25 @@ function home(data: HomeRecord, news: NewsRecord[] = []): ServiceStub {
   return stubService({ 'api/home/index': ok(data), 'api/news/top': ok(news) })
 }
 
+/** Promises and the task the home waits before drawing its first answer (real or fake timers). */
+async function settle(): Promise<void> {
+  await flushPromises()
+  if (vi.isFakeTimers() && vi.getTimerCount() > 0) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise<void>((done) => setTimeout(done, 0))
+  await flushPromises()
+}
+
 /** The first banner picture arrived and the frame that paints it passed: the sections below it are drawn. */
 async function bannerShown(): Promise<void> {
   document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
   if (vi.isFakeTimers() && vi.getTimerCount() > 0) await vi.advanceTimersByTimeAsync(50)
   else await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))
-  await flushPromises()
+  await settle()
 }
 
 async function open() {
   const mounted = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
-  await flushPromises()
+  await settle()
   await bannerShown()
   return mounted
 }
@@ -109,7 +118,7 @@ describe('home screen', () => {
     const seam = spySeam()
     const { wrapper } = await open()
     await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     expect(seam.showLoading).not.toHaveBeenCalled()
   })
 
@@ -152,7 +161,7 @@ describe('home screen', () => {
     expect(wrapper.find('[data-test="home-status"][data-status="failed"]').exists()).toBe(true)
     stub.on('api/home/index', ok({ recommend_posts: [makePost({ title: '重试之后' })] }))
     await wrapper.find('[data-test="home-status"][data-status="failed"] button').trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper.text()).toContain('重试之后')
     expect(wrapper.find('[data-test="home-status"][data-status="failed"]').exists()).toBe(false)
   })
@@ -162,18 +171,18 @@ describe('home screen', () => {
     const { wrapper } = await open()
     stub.on('api/home/index', fail('x')).on('api/news/top', fail('y'))
     await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     expect(wrapper.text()).toContain('第一次')
     expect(stub.calls('api/home/index')).toHaveLength(2)
 
     stub.on('api/home/index', ok({}))
     const topNews = stub.hold('api/news/top')
     await wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     // no "nothing here" while the top news may still bring something
     expect(wrapper.find('[data-test="home-status"][data-status="empty"]').exists()).toBe(false)
     topNews.resolve(ok())
-    await flushPromises()
+    await settle()
     expect(wrapper.find('[data-test="home-status"][data-status="empty"]').text()).toContain('暂无内容')
   })
 })
@@ -251,7 +260,7 @@ describe('start-up', () => {
   it('draws the sections below the banner, and asks for the top news, once its first picture is on screen', async () => {
     const stub = home(record, [makeNews({ title: '春节游园会' })])
     const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
-    await flushPromises()
+    await settle()
     expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(false)
     // the picture is in, but the frame that paints it has not passed yet
@@ -263,6 +272,20 @@ describe('start-up', () => {
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-news"]').exists()).toBe(true)
     expect(stub.calls('api/news/top')).toHaveLength(1)
+  })
+
+  it('a first start draws its answer a task after it came: the banner picture start-up asked for leaves before the drawing holds the thread', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const answer = home(record).hold('api/home/index')
+    homeApi.prefetch()
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    answer.resolve(ok(record))
+    await flushPromises()
+    expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe('/b1.svg')
+    expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(true)
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
   })
 
   it('a picture that never arrives holds the sections back for one second only', async () => {
@@ -289,7 +312,7 @@ describe('start-up', () => {
   it('the first banner picture is fetched alone and first, the others once it is on screen and only when near', async () => {
     home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
     await mountPage(HomePage, { route: 'pages/index/index', extraPages })
-    await flushPromises()
+    await settle()
     const pictures = () => [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
     expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['/b1.svg', null])
     await bannerShown()
@@ -316,7 +339,7 @@ describe('start-up', () => {
     expect(wrapper.find('[data-test="home-status"]').exists()).toBe(false)
     const carousel = wrapper.find('[data-test="banner-carousel"]').element
     held.resolve(ok({ ...record, recommend_posts: [makePost({ title: '新的帖子' })] }))
-    await flushPromises()
+    await settle()
     expect(wrapper.text()).toContain('新的帖子')
     expect(wrapper.text()).not.toContain('整租一室一厅')
     // refreshed in place: the same carousel element, and no overlay for the refresh
@@ -336,10 +359,10 @@ describe('start-up', () => {
     const stub = home(record)
     const held = stub.hold('api/home/index')
     const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
-    await flushPromises()
+    await settle()
     expect(wrapper.text()).not.toContain('整租一室一厅')
     held.resolve(ok(record))
-    await flushPromises()
+    await settle()
     await bannerShown()
     expect(wrapper.text()).toContain('整租一室一厅')
   })
@@ -350,18 +373,18 @@ describe('a home shown again', () => {
     const stub = home({ banners: [{ id: 1, image: '/b1.svg', link_url: '' }], recommend_posts: [makePost({ title: '整租一室一厅' })] })
     await open()
     navigation.push('/pages/news/detail?id=1')
-    await flushPromises()
+    await settle()
     navigation.back()
-    await flushPromises()
+    await settle()
     expect(stub.calls('api/home/index')).toHaveLength(1)
 
     navigation.push('/pages/news/detail?id=1')
-    await flushPromises()
+    await settle()
     setStorage('app_lang', 'ja')
     const { initLanguage } = await import('@/utils/lang')
     initLanguage()
     navigation.back()
-    await flushPromises()
+    await settle()
     expect(stub.calls('api/home/index')).toHaveLength(2)
     expect(stub.calls('api/home/index')[1].headers.lang).toBe('ja')
   })
@@ -465,7 +488,7 @@ describe('cart button', () => {
     await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
     await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
     held.resolve(ok())
-    await flushPromises()
+    await settle()
     expect(stub.calls('api/cart/add').map((r) => r.body)).toEqual([{ goods_id: 9, quantity: 1 }])
     expect(seam.toast).toHaveBeenCalledWith({ title: '已加入购物车', icon: 'success' })
     expect(currentPage()?.route).toBe('pages/index/index')
@@ -477,7 +500,7 @@ describe('cart button', () => {
     const { wrapper } = await open()
     const seam = spySeam()
     await wrapper.find('[data-test="goods-row-cart"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(stub.calls('api/cart/add')).toHaveLength(1)
     expect(seam.toast).not.toHaveBeenCalledWith(expect.objectContaining({ icon: 'success' }))
   })
