@@ -52,6 +52,8 @@ function home(data: HomeRecord, news: NewsRecord[] = []): ServiceStub {
   return stubService({ 'api/home/index': ok(data), 'api/news/top': ok(news) })
 }
 
+const pictureSources = () => [...document.querySelectorAll('[data-test="banner-carousel-picture"]')].map((img) => img.getAttribute('src'))
+
 /** Promises and the task the home waits before drawing its first answer (real or fake timers). */
 async function settle(): Promise<void> {
   await flushPromises()
@@ -298,28 +300,30 @@ describe('start-up', () => {
     expect(wrapper.find('[data-test="section-posts"]').exists()).toBe(true)
   })
 
-  it('a first banner picture that never arrives holds the others back for one second only', async () => {
+  it('a first banner picture that never arrives holds the other slides back for one second only', async () => {
     vi.useFakeTimers({ now: NOW })
     home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
     await mountPage(HomePage, { route: 'pages/index/index', extraPages })
-    const second = () => document.querySelectorAll('[data-test="banner-carousel-picture"]')[1]?.getAttribute('src')
     await vi.advanceTimersByTimeAsync(999)
-    expect(second()).toBeNull()
+    expect(pictureSources()).toEqual(['/b1.svg'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(second()).toBe('/b2.svg')
+    expect(pictureSources()).toEqual(['/b1.svg', '/b2.svg'])
   })
 
-  it('the first banner picture is fetched alone and first, the others once it is on screen and only when near', async () => {
+  it('the first slide is drawn and its picture fetched alone and first, the others once it is on screen, their pictures only when near', async () => {
     home({ banners: [{ id: 1, image: '/b1.svg' }, { id: 2, image: '/b2.svg' }] })
     await mountPage(HomePage, { route: 'pages/index/index', extraPages })
     await settle()
-    const pictures = () => [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
-    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['/b1.svg', null])
+    expect(pictureSources()).toEqual(['/b1.svg'])
+    const first = document.querySelector('[data-test="banner-carousel-picture"]')
     await bannerShown()
-    expect(pictures().map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+    const pictures = [...document.querySelectorAll('[data-test="banner-carousel-picture"]')]
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
       ['/b1.svg', 'high', 'eager'],
       ['/b2.svg', 'low', 'lazy'],
     ])
+    // the first picture stays the element painted first
+    expect(pictures[0]).toBe(first)
   })
 
   it('a warm start draws the last answers at once, then asks again without the overlay and shows the new answer in place', async () => {
