@@ -29,13 +29,15 @@ async function start(): Promise<void> {
   })
   logger.log('main', '服务地址', http.config.baseUrl)
   setPackSource(languages)
-  initLanguage()
+  // a current cached pack is in force from here on; any other is asked for (the first screen shows
+  // the stale pack, or the Chinese texts, until it arrives)
+  const languageCurrent = initLanguage()
   // the entry page's answer travels while the app mounts (on the web the early start has sent it already)
   const homeFirst = /^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])
   if (homeFirst) home.prefetch()
   const app = createApp(App)
   installGlobals(app)
-  loadLanguage(currentLanguage()).catch(() => {})
+  if (!languageCurrent) loadLanguage(currentLanguage()).catch(() => {})
   app.mount('#app')
   // what the first screen does not wait for follows it: the home says when its banner picture is on
   // screen, any other first page is drawn after its first frame

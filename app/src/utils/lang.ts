@@ -54,11 +54,22 @@ export function currentLanguage(): string {
   return language.value || SOURCE_LANGUAGE
 }
 
-/** Reads the current language and its cached pack from storage; the first screen is translated at once. */
-export function initLanguage(): void {
+/**
+ * Reads the current language and its cached pack from storage; the first screen is translated at
+ * once. True when that pack is the current one (cached with the version mark, or the source
+ * language): start-up then has nothing to ask the service for.
+ */
+export function initLanguage(): boolean {
   const stored = getStorage(LANG_KEY)
   const code = typeof stored === 'string' && stored !== '' ? stored : 'en'
-  apply(code, code === SOURCE_LANGUAGE ? {} : (storedPack(code) ?? {}))
+  if (code === SOURCE_LANGUAGE) {
+    apply(code, {})
+    return true
+  }
+  const cached = storedPack(code)
+  apply(code, cached ?? {})
+  const mark = getStorage(versionKey(code))
+  return cached !== undefined && mark !== undefined && String(mark) === PACK_VERSION
 }
 
 const PLACEHOLDER = /\{([\p{L}\p{Nd}_]+)\}/gu

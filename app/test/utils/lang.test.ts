@@ -241,6 +241,20 @@ describe('loadLanguage', () => {
     expect(getStorage('app_lang')).toBe('en')
   })
 
+  it.each([
+    { name: 'the source language', storage: { app_lang: 'zh' }, current: true },
+    { name: 'a pack cached with the version mark', storage: { app_lang: 'en', i18n_pack_en: { 首页: 'Home' }, i18n_versionen: '5' }, current: true },
+    { name: 'a pack cached with an older mark', storage: { app_lang: 'en', i18n_pack_en: { 首页: 'Home' }, i18n_versionen: '4' }, current: false },
+    { name: 'a pack cached without a mark', storage: { app_lang: 'en', i18n_pack_en: { 首页: 'Home' } }, current: false },
+    { name: 'a mark without a pack', storage: { app_lang: 'en', i18n_versionen: '5' }, current: false },
+    { name: 'nothing stored (a first start, in "en")', storage: {}, current: false },
+  ])('start-up: $name is current: $current, with no request either way', ({ storage, current }) => {
+    const stub = stubService()
+    for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+    expect(initLanguage()).toBe(current)
+    expect(stub.requests).toHaveLength(0)
+  })
+
   it('with a pack cached for the stored language the first texts are translated before any request', () => {
     startWith({ app_lang: 'en', i18n_pack_en: enPack })
     expect(translate('首页')).toBe('Home')
