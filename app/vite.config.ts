@@ -7,8 +7,9 @@ import { contentSecurityPolicy, earlyStart, startUpChunks, vantStyles } from './
 const serviceTarget = process.env.VELTORA_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  // the policy comes last: it allows the inline early start by its hash
-  plugins: [vue(), vantStyles(), earlyStart(process.env.VITE_API_BASE_URL, process.env.VITE_API_NAME), contentSecurityPolicy(process.env.VITE_API_BASE_URL)],
+  // the policy comes last: it allows the inline early start by its hash. Every component (ours and
+  // Vant's) is written with setup, so Vue's Options API is left out of the build.
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), earlyStart(process.env.VITE_API_BASE_URL, process.env.VITE_API_NAME), contentSecurityPolicy(process.env.VITE_API_BASE_URL)],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
