@@ -67,7 +67,8 @@ async function bannerShown(): Promise<void> {
   document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
   if (vi.isFakeTimers() && vi.getTimerCount() > 0) await vi.advanceTimersByTimeAsync(50)
   else await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))
-  await settle()
+  // the sections below are drawn one a task
+  for (let section = 0; section < 3; section += 1) await settle()
 }
 
 async function open() {
@@ -288,6 +289,28 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[data-test="banner-carousel"]').exists()).toBe(true)
     document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+  })
+
+  it('draws the sections below the banner one a task: the posts, then the goods, then the news', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    home({ ...record, recommend_goods: [{ id: 7, name: '龙井', price: '12.00', image: '' }] }, [makeNews({ title: '春节游园会' })])
+    const { wrapper } = await mountPage(HomePage, { route: 'pages/index/index', extraPages })
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    const drawn = () => ['posts', 'goods', 'news'].filter((name) => wrapper.find(`[data-test="section-${name}"]`).exists())
+    expect(drawn()).toEqual([])
+    // the first picture is on screen (the frame that paints it passed): the posts in that task
+    document.querySelector('[data-test="banner-carousel-picture"]')?.dispatchEvent(new Event('load'))
+    await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(drawn()).toEqual(['posts'])
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(drawn()).toEqual(['posts', 'goods'])
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(drawn()).toEqual(['posts', 'goods', 'news'])
   })
 
   it('a picture that never arrives holds the sections back for one second only', async () => {
