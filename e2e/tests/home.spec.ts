@@ -45,6 +45,15 @@ test.describe('home screen', () => {
           .every((img) => (img as HTMLImageElement).naturalWidth > 0),
       ))
       .toBe(true)
+    // each card's pictures stay in their own room, above the card's footer (phone and tablet widths)
+    const overlaps = await page.locator('[data-test="post-card"]').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const footer = card.querySelector('footer')?.getBoundingClientRect()
+        const lowest = Math.max(...Array.from(card.querySelectorAll('img[data-test^="post-card-picture"]')).map((img) => img.getBoundingClientRect().bottom))
+        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
+      }),
+    )
+    expect(overlaps).toEqual([])
     await checkA11y(page)
   })
 

@@ -56,6 +56,15 @@ test.describe('posts', () => {
     const board = screen(page, 'pages/publish/index')
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
     await check(page)
+    // each card's pictures stay in their own room, above the card's footer
+    const overlaps = await board.locator('[data-test="post"]').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const footer = card.querySelector('footer')?.getBoundingClientRect()
+        const lowest = Math.max(...Array.from(card.querySelectorAll('img.board-card__picture')).map((img) => img.getBoundingClientRect().bottom))
+        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
+      }),
+    )
+    expect(overlaps).toEqual([])
 
     // a main category, then one of its sub categories
     const byMain = await boardRequest(page, () => board.getByRole('tab', { name: '房屋租售' }).click())
