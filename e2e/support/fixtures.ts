@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -225,4 +225,17 @@ async function watchMotion(page: Page): Promise<void> {
 
 async function movedSinceWatch(page: Page): Promise<boolean> {
   return page.evaluate(() => ((window as MotionWindow).__veltoraMotion ?? 0) > 0)
+}
+
+/** The titles of the cards (`cards`) whose pictures (`pictures`, inside each card) reach below the card's footer. */
+export function cardsWithPicturesUnderFooter(cards: Locator, pictures: string): Promise<string[]> {
+  return cards.evaluateAll(
+    (elements, selector) =>
+      elements.flatMap((card) => {
+        const footer = card.querySelector('footer')?.getBoundingClientRect()
+        const lowest = Math.max(...Array.from(card.querySelectorAll(selector)).map((img) => img.getBoundingClientRect().bottom))
+        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
+      }),
+    pictures,
+  )
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, checkA11y, fixClock, useLanguage, type E2eService } from '../support/fixtures'
+import { test, expect, cardsWithPicturesUnderFooter, checkA11y, fixClock, useLanguage, type E2eService } from '../support/fixtures'
 
 /** The moment the seed was made: the posts' times are placed relative to it. */
 function seedTime(service: E2eService): Date {
@@ -46,14 +46,7 @@ test.describe('home screen', () => {
       ))
       .toBe(true)
     // each card's pictures stay in their own room, above the card's footer (phone and tablet widths)
-    const overlaps = await page.locator('[data-test="post-card"]').evaluateAll((cards) =>
-      cards.flatMap((card) => {
-        const footer = card.querySelector('footer')?.getBoundingClientRect()
-        const lowest = Math.max(...Array.from(card.querySelectorAll('img[data-test^="post-card-picture"]')).map((img) => img.getBoundingClientRect().bottom))
-        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
-      }),
-    )
-    expect(overlaps).toEqual([])
+    expect(await cardsWithPicturesUnderFooter(page.locator('[data-test="post-card"]'), 'img[data-test^="post-card-picture"]')).toEqual([])
     await checkA11y(page)
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, checkA11y, useLanguage, DEMO_MEMBERS, type E2eService } from '../support/fixtures'
+import { test, expect, cardsWithPicturesUnderFooter, checkA11y, useLanguage, DEMO_MEMBERS, type E2eService } from '../support/fixtures'
 
 /** The open page of a route (pages below the top one stay in the document, hidden). */
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
@@ -57,14 +57,7 @@ test.describe('posts', () => {
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
     await check(page)
     // each card's pictures stay in their own room, above the card's footer
-    const overlaps = await board.locator('[data-test="post"]').evaluateAll((cards) =>
-      cards.flatMap((card) => {
-        const footer = card.querySelector('footer')?.getBoundingClientRect()
-        const lowest = Math.max(...Array.from(card.querySelectorAll('img.board-card__picture')).map((img) => img.getBoundingClientRect().bottom))
-        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
-      }),
-    )
-    expect(overlaps).toEqual([])
+    expect(await cardsWithPicturesUnderFooter(board.locator('[data-test="post"]'), 'img.board-card__picture')).toEqual([])
 
     // a main category, then one of its sub categories
     const byMain = await boardRequest(page, () => board.getByRole('tab', { name: '房屋租售' }).click())
