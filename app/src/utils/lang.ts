@@ -49,6 +49,12 @@ function storedPack(code: string): LanguagePack | undefined {
   return isRecord(value) ? (value as LanguagePack) : undefined
 }
 
+/** Whether the pack stored for `code` carries the current version mark. */
+function markedCurrent(code: string): boolean {
+  const mark = getStorage(versionKey(code))
+  return mark !== undefined && String(mark) === PACK_VERSION
+}
+
 /** The current language code, or "zh" when it is empty. */
 export function currentLanguage(): string {
   return language.value || SOURCE_LANGUAGE
@@ -68,8 +74,7 @@ export function initLanguage(): boolean {
   }
   const cached = storedPack(code)
   apply(code, cached ?? {})
-  const mark = getStorage(versionKey(code))
-  return cached !== undefined && mark !== undefined && String(mark) === PACK_VERSION
+  return cached !== undefined && markedCurrent(code)
 }
 
 const PLACEHOLDER = /\{([\p{L}\p{Nd}_]+)\}/gu
@@ -140,10 +145,9 @@ export async function loadLanguage(code?: string | null, force = false): Promise
     removeStorage(packKey(SOURCE_LANGUAGE))
     return {}
   }
-  const mark = getStorage(versionKey(lang))
   const cached = storedPack(lang)
   let next: LanguagePack
-  if (!force && mark !== undefined && String(mark) === PACK_VERSION && cached) {
+  if (!force && cached && markedCurrent(lang)) {
     next = cached
   } else {
     try {
