@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { currentPage, push, relaunch, startNavigation } from './navigation'
-import { LOGIN } from './pages'
+import { currentPage, findPage, loadPage, push, relaunch, startNavigation } from './navigation'
+import { HOME, LOGIN } from './pages'
 import { initPlatform, logger, removeStorage, startAppEvents } from './platform'
 import { USER_INFO_KEY } from './composables/account/use-complete-login'
 import { http, setLoginHandlers } from './utils/libs/request'
@@ -35,9 +35,14 @@ async function start(): Promise<void> {
   // the entry page's answer travels while the app mounts (on the web the early start has sent it already)
   const homeFirst = /^\/?(pages\/index\/index)?$/.test(window.location.hash.replace(/^#/, '').split('?')[0])
   if (homeFirst) home.prefetch()
+  // the home's code is in before the app mounts, so the first render draws the home with the shell
+  // instead of the shell alone, a frame, then the home (code that fails to load is tried again by the page's frame)
+  const homePage = homeFirst ? findPage(HOME.slice(1)) : undefined
+  const homeCode = homePage ? loadPage(homePage).catch(() => undefined) : undefined
   const app = createApp(App)
   installGlobals(app)
   if (!languageCurrent) loadLanguage(currentLanguage()).catch(() => {})
+  await homeCode
   app.mount('#app')
   // what the first screen does not wait for follows it: the home says when its banner picture is on
   // screen, any other first page is drawn after its first frame

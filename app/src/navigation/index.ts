@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import { HOME, pages, type PageEntry, type PageUrl, type TabUrl } from '@/pages'
 import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onAddressChange, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
@@ -55,6 +55,21 @@ export function setPageRegistry(list: readonly PageEntry[]): void {
 
 export function findPage(route: string): PageEntry | undefined {
   return registry.find((page) => page.route === route)
+}
+
+const loadedPages = new WeakMap<PageEntry, Component>()
+
+/** Loads a page's code; once it is in, a frame that opens the page draws it at once, without waiting a task. */
+export function loadPage(page: PageEntry): Promise<Component> {
+  return page.load().then((module) => {
+    loadedPages.set(page, module.default)
+    return module.default
+  })
+}
+
+/** The page's component when its code is already in. */
+export function loadedPage(page: PageEntry): Component | undefined {
+  return loadedPages.get(page)
 }
 
 interface Target {

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- test pages */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageEntry } from '@/pages'
 import PageStack from '@/components/shell/page-stack'
@@ -9,6 +9,7 @@ import {
   currentPage,
   getCurrentPages,
   handleBackKey,
+  loadPage,
   onFirstPageReady,
   onHide,
   onLoad,
@@ -104,6 +105,22 @@ describe('page stack', () => {
     relaunch('/pages/goods/detail?id=3')
     await settle()
     expect(events).toEqual(['detail:load:{"id":"3"}', 'detail:show', 'detail:ready'])
+  })
+
+  it('draws a page whose code is already in with its frame’s first render; any other once its code arrives', async () => {
+    const load = vi.fn(async () => ({ default: recorder('early') }))
+    const early = page('pages/goods/list', 'early', { load })
+    setPageRegistry([...registry.filter((row) => row.route !== 'pages/goods/list'), early])
+    // start-up loads the first page's code before the app mounts
+    await loadPage(early)
+    relaunch('/pages/goods/list')
+    // one render of the stack, no waiting for the code again
+    await nextTick()
+    expect(wrapper.find('[data-test="page-early"]').exists()).toBe(true)
+    push('/pages/goods/detail')
+    await settle()
+    expect(wrapper.find('[data-test="page-detail"]').exists()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('gives query values exactly as written', () => {

@@ -2,7 +2,7 @@ import { defineComponent, h, provide, shallowRef, type Component, type PropType 
 import { Icon, NavBar } from 'vant'
 import { logger, statusBarPadding } from '@/platform'
 import { translate } from '@/utils/lang'
-import { PAGE_CONTEXT, back, pageLoaded, pageReady, stackState, type StackEntry } from '@/navigation'
+import { PAGE_CONTEXT, back, loadPage, loadedPage, pageLoaded, pageReady, stackState, type StackEntry } from '@/navigation'
 
 /** One open page: loads its code on demand, gives it its page context and, unless it has its own, the shared bar. */
 export default defineComponent({
@@ -13,17 +13,20 @@ export default defineComponent({
   setup(props) {
     const entry = props.entry
     provide(PAGE_CONTEXT, entry)
-    const component = shallowRef<Component>()
+    // a page whose code is already in is drawn with the frame's first render
+    const inAlready = entry.page ? loadedPage(entry.page) : undefined
+    const component = shallowRef<Component | undefined>(inAlready)
     // How far the status bar reaches over the page, as the pages with their own bar pad for it (on
     // Android Capacitor reports it through --safe-area-inset-top, not env()); 0 in a desktop browser.
     // The shared bar and anything sticky below it (the goods list's filters) read it as --app-status-bar.
     const statusBar = statusBarPadding()
-    entry.page
-      ?.load()
-      .then((module) => {
-        if (!entry.closed) component.value = module.default
-      })
-      .catch((error) => logger.error('navigation', `页面 ${entry.route} 加载失败：`, error))
+    if (entry.page && !inAlready) {
+      loadPage(entry.page)
+        .then((loaded) => {
+          if (!entry.closed) component.value = loaded
+        })
+        .catch((error) => logger.error('navigation', `页面 ${entry.route} 加载失败：`, error))
+    }
 
     return () => {
       const visible = stackState.isTop(entry)
