@@ -6,6 +6,7 @@ import { routeFamilies } from '../src/routes'
 import { createUploadFamily } from '../src/routes/upload'
 import type { Envelope } from '../src/lib/envelope'
 import type { UploadRecord } from '@app/types/upload'
+import { VIDEO_FORMATS } from '../../app/src/rules/common/posts'
 
 // Small limits, so the limit cases send kilobytes rather than megabytes.
 const LIMITS = { image: 2 * 1024, video: 6 * 1024 }
@@ -88,10 +89,23 @@ describe('api/upload/upload: the type comes from the content', () => {
     { name: 'an AVIF', content: ftyp('avif'), file: 'a.avif' },
     { name: 'a TIFF', content: bytes([0x49, 0x49, 0x2a, 0x00]), file: 'scan.tif' },
     { name: 'a PDF', content: bytes('%PDF-1.7'), file: 'a.pdf' },
+    { name: 'an AVI (the app refuses those before sending)', content: bytes('RIFF\x40\x00\x00\x00AVI LIST'), file: 'clip.avi' },
     { name: 'a JPEG cut to two bytes', content: new Uint8Array([0xff, 0xd8]), file: 'a.jpg' },
   ])('refuses $name with code 0', async ({ content, file }) => {
     const answer = await send(content, file)
     expect(answer).toEqual({ code: 0, msg: '不支持的文件类型，请上传 JPG、PNG、GIF、WebP 图片或 MP4、MOV、WebM 视频' })
+  })
+})
+
+describe('api/upload/upload: the videos the app lets through', () => {
+  // a first-bytes sample per extension: a format added to the app's list without one fails here
+  const SAMPLES: Record<string, Uint8Array> = { mp4: ftyp('mp42'), mov: ftyp('qt  '), webm: bytes([0x1a, 0x45, 0xdf, 0xa3]) }
+
+  it.each(VIDEO_FORMATS.map((format) => ({ ...format, name: format.ext })))('stores a $name video as $mime', async ({ ext, mime }) => {
+    expect(SAMPLES[ext], `no sample for ${ext}`).toBeDefined()
+    const answer = await send(SAMPLES[ext], `clip.${ext}`)
+    expect(answer.data).toMatchObject({ kind: 'video', mime })
+    expect(answer.data!.path.endsWith(`.${ext}`)).toBe(true)
   })
 })
 

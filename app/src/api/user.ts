@@ -45,7 +45,8 @@ export const user = {
   deleteAccount: (password: string) => http.post('api/user/delete', { password }),
   /**
    * Ends this login on the service. The member is logging out whatever the answer, so a failure
-   * (no network, a service without the endpoint, an expired token) is told to nobody.
+   * (no network, a service without the endpoint, an expired token) is told to nobody. The loading
+   * overlay holds the screen until it answers.
    */
-  logout: () => http.post('api/user/logout', {}, { showLoading: false, quiet: true }),
+  logout: () => http.post('api/user/logout', {}, { quiet: true }),
 }

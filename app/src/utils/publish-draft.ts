@@ -1,6 +1,7 @@
 import { push } from '@/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { newActionKey } from '@/composables/use-action-keys'
+import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
 
 /** The wizard's stored keys; "publish_draft" (the member's saved draft) is not among those cleared. */
 export const PUBLISH_STEP1_KEY = 'publish_step1'
@@ -72,7 +73,19 @@ export interface EditStep3Record extends ContactRecord {
  */
 export interface DraftRecord extends Step1Record, Step2Record, ContactRecord {
   current_step: number
+  /** The member who wrote it (`id` of the cached member record); none for a draft without a login. */
+  member_id?: number | string
 }
+
+/** The logged-in member's id from the cached member record, or undefined. */
+function memberId(): number | string | undefined {
+  const member = getStorage<{ id?: unknown }>(USER_INFO_KEY)
+  const id = typeof member === 'object' && member !== null ? member.id : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
+/** The draft is the current member's: written under the same member id (both without one counts as the same). */
+const isOwnDraft = (draft: Partial<DraftRecord>): boolean => String(draft.member_id ?? '') === String(memberId() ?? '')
 
 function record<T>(key: string): T {
   const value = getStorage<T>(key)
@@ -91,10 +104,19 @@ export const readStep2 = (): Step2Record => record<Step2Record>(PUBLISH_STEP2_KE
 export const readEditStep3 = (): EditStep3Record => record<EditStep3Record>(EDIT_STEP3_KEY)
 export const hasStep1 = (): boolean => getStorage(PUBLISH_STEP1_KEY) !== undefined
 
-/** The saved draft, or undefined when there is none. */
+/**
+ * The current member's saved draft, or undefined when there is none. Another member's draft (one
+ * written before a logout on this phone) is not shown: it stays for its writer until overwritten.
+ */
 export function readDraft(): DraftRecord | undefined {
   const draft = record<Partial<DraftRecord>>(PUBLISH_DRAFT_KEY)
-  return Object.keys(draft).length === 0 ? undefined : { ...draft, current_step: Number(draft.current_step) || 1 }
+  if (Object.keys(draft).length === 0 || !isOwnDraft(draft)) return undefined
+  return { ...draft, current_step: Number(draft.current_step) || 1 }
+}
+
+/** Removes the current member's saved draft (another member's stays). */
+export function discardDraft(): void {
+  if (readDraft()) removeStorage(PUBLISH_DRAFT_KEY)
 }
 
 /** Whether a draft holds anything the member entered (a category, words, media or a contact). */
@@ -116,7 +138,10 @@ export function storeChecked(key: string, value: unknown): boolean {
  */
 export function saveDraft(step: 1 | 2 | 3, fields: Partial<DraftRecord>): boolean {
   const current = readDraft()
+  const owner = memberId()
   const next: DraftRecord = { ...current, ...fields, current_step: Math.max(current?.current_step ?? 0, step) }
+  if (owner === undefined) delete next.member_id
+  else next.member_id = owner
   return storeChecked(PUBLISH_DRAFT_KEY, next)
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as navigation from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as storage from '@/platform/storage'
-import { clearPublishDraft, draftHasContent, draftSteps, finishCreate, finishUpdate, isEditMode, readDraft, saveDraft, startNewPublish } from '@/utils/publish-draft'
+import { clearPublishDraft, discardDraft, draftHasContent, draftSteps, finishCreate, finishUpdate, isEditMode, readDraft, saveDraft, startNewPublish } from '@/utils/publish-draft'
 
 const WIZARD_KEYS = ['edit_post_id', 'edit_step3', 'publish_step1', 'publish_step2', 'publish_all_data']
 
@@ -105,6 +105,42 @@ describe('the saved draft', () => {
       step2: undefined,
     })
     expect(draftSteps({ current_step: 3, category_id: 3, title: 't', images: ['/u/a.jpg'] }).step2).toEqual({ title: 't', content: '', images: ['/u/a.jpg'], video: '' })
+  })
+})
+
+describe('the saved draft belongs to its writer', () => {
+  const member = (id: number | string | undefined) => (id === undefined ? undefined : { id, nickname: 'm' })
+
+  it.each([
+    { name: 'the writer logged in again', writer: 7, reader: 7, shown: true },
+    { name: 'the writer as text', writer: 7, reader: '7', shown: true },
+    { name: 'another member', writer: 7, reader: 8, shown: false },
+    { name: 'a guest after the writer logged out', writer: 7, reader: undefined, shown: false },
+    { name: 'a member after a guest wrote it', writer: undefined, reader: 7, shown: false },
+  ])('$name: shown $shown', ({ writer, reader, shown }) => {
+    setStorage('userInfo', member(writer))
+    saveDraft(3, { title: '两室', phone: '6265550100', email: 'w@x.co' })
+    setStorage('userInfo', member(reader))
+    expect(readDraft()?.phone).toBe(shown ? '6265550100' : undefined)
+  })
+
+  it("another member's new draft starts clean, without the writer's contact", () => {
+    setStorage('userInfo', member(7))
+    saveDraft(3, { phone: '6265550100', email: 'w@x.co' })
+    setStorage('userInfo', member(8))
+    saveDraft(2, { title: '新的' })
+    expect(readDraft()).toEqual({ current_step: 2, title: '新的', member_id: 8 })
+  })
+
+  it("discardDraft removes the member's own draft only", () => {
+    setStorage('userInfo', member(7))
+    saveDraft(1, { category_id: 3 })
+    setStorage('userInfo', member(8))
+    discardDraft()
+    expect(getStorage('publish_draft')).toMatchObject({ member_id: 7 })
+    setStorage('userInfo', member(7))
+    discardDraft()
+    expect(getStorage('publish_draft')).toBeUndefined()
   })
 })
 

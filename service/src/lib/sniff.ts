@@ -4,6 +4,7 @@
  * WebM videos. HEIC, HEIF and TIFF are converted to JPEG on the device before they are sent, and
  * SVG (which can carry script) is never taken.
  */
+import { VIDEO_FORMATS, type VideoExtension } from '../../../app/src/rules/common/posts'
 
 export type UploadKind = 'image' | 'video'
 
@@ -25,6 +26,9 @@ const ascii = (bytes: Uint8Array, from: number, to: number) => String.fromCharCo
 /** Brands of the ISO base media file format that are HEIF pictures (and AVIF), not videos. */
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1', 'avif', 'avis'])
 
+/** The accepted videos (the list the app checks a chosen video against), by extension. */
+const VIDEOS = Object.fromEntries(VIDEO_FORMATS.map(({ ext, mime }) => [ext, { kind: 'video', mime, ext }])) as Record<VideoExtension, SniffedType>
+
 /** The file's type from its first bytes, or null for anything the service does not take. */
 export function sniffType(head: Uint8Array): SniffedType | null {
   if (startsWith(head, [0xff, 0xd8, 0xff])) return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' }
@@ -38,9 +42,8 @@ export function sniffType(head: Uint8Array): SniffedType | null {
   if (head.length >= 12 && ascii(head, 4, 8) === 'ftyp') {
     const brand = ascii(head, 8, 12)
     if (HEIF_BRANDS.has(brand)) return null
-    if (brand === 'qt  ') return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
-    return { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+    return brand === 'qt  ' ? VIDEOS.mov : VIDEOS.mp4
   }
-  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', mime: 'video/webm', ext: 'webm' }
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return VIDEOS.webm
   return null
 }

@@ -16,6 +16,7 @@ import { fail } from '../lib/errors'
 import { CODE_NOT_FOUND } from '../lib/envelope'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
+import { POST_TEXT_LIMITS, pictureLimit, textLength } from '../../../app/src/rules/common/posts'
 import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { findMemberUpload } from '../db/upload/queries'
@@ -40,8 +41,12 @@ import { MERCHANT_NAME, publishableKey } from './order'
 /** The paid package's fee, in cents: the service decides what is charged (the app shows ¥9.9). */
 export const PAID_POST_FEE_CENTS = 990
 
-/** Limits of what a post holds. */
-export const POST_LIMITS = { title: 100, content: 500, freeImages: 3, paidImages: 20 } as const
+/** Limits of what a post holds: the wizard's own figures. */
+export const POST_LIMITS = {
+  ...POST_TEXT_LIMITS,
+  freeImages: pictureLimit(0),
+  paidImages: pictureLimit(1),
+} as const
 
 /** Development payment intents of post fees (PAY_MODE=sheet). */
 export const DEV_POST_INTENT_PATTERN = /^pi_dev_publish_[a-f0-9]{24}_secret_[a-f0-9]{24}$/
@@ -158,7 +163,7 @@ const messages = defineMessages({
 })
 
 /** Characters as the member counts them (an emoji is one), not UTF-16 units. */
-const length = (text: string) => [...text].length
+const length = textLength
 
 const optionalId = z.preprocess(
   (value) => (value === '' || value === null || value === 0 || value === '0' ? undefined : value),

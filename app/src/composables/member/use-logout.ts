@@ -9,10 +9,13 @@ export const LOGOUT_DELAY = 1500
 
 /**
  * Leaving the account on this phone: the service is told (when it still can be; its answer does
- * not matter), the token and the cached member record go, and 1500 ms later the app starts over on
- * the login page with nothing else on the stack. The language, its packs and a publish draft stay.
+ * not matter) and answers first, then the token and the cached member record go, the toast shows
+ * and 1500 ms later the app starts over on the login page with nothing else on the stack. One
+ * logout at a time. The language, its packs and the member's publish draft stay.
  */
 export function useLogout(source: string) {
+  let leaving = false
+
   /** The toast, then the login page alone on the stack 1500 ms later. */
   function leave(message: string): void {
     showToast({ title: message, icon: 'success' })
@@ -31,11 +34,15 @@ export function useLogout(source: string) {
   }
 
   async function logout(): Promise<void> {
+    if (leaving) return
+    leaving = true
     try {
-      await endLogin(source)
-      leave(translate('已退出登录'))
+      // a login made meanwhile (another page, another tab) stays: no toast, no login page
+      if (await endLogin(source)) leave(translate('已退出登录'))
     } catch (error) {
       logger.error(source, '退出登录失败:', error)
+    } finally {
+      leaving = false
     }
   }
 

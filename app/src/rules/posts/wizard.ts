@@ -1,33 +1,32 @@
 /** The publish wizard's rules: packages, limits, the video checks, the request record and its checks. */
+import { POST_TEXT_LIMITS, VIDEO_EXTENSIONS, VIDEO_FORMATS, type PostPackage } from '@/rules/common/posts'
 
-/** The text's limit, in characters. */
-export const CONTENT_MAX = 500
+export { VIDEO_EXTENSIONS, clipText, pictureLimit, textLength } from '@/rules/common/posts'
+
+/** The text's limit, in characters (the service refuses more). */
+export const CONTENT_MAX = POST_TEXT_LIMITS.content
 /** The title's limit, in characters (the service refuses more). */
-export const TITLE_MAX = 100
+export const TITLE_MAX = POST_TEXT_LIMITS.title
 /** The fee shown to the member; the service decides what is charged. */
 export const PAID_FEE = 9.9
 /** The longest video the chooser is asked for, in seconds. */
 export const VIDEO_MAX_SECONDS = 60
 /** The largest video, in MB of 1024 × 1024 bytes. */
 export const VIDEO_MAX_MB = 100
-/** Allowed video extensions, in this order. */
-export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi'] as const
-
-/** Media types that stand for an extension when a file has none that can be read. */
+/**
+ * Media types that stand for an extension when a file has none that can be read: the accepted
+ * formats', and AVI's, which the service cannot take and is refused before a long upload.
+ */
 const VIDEO_TYPES: Record<string, string> = {
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
+  ...Object.fromEntries(VIDEO_FORMATS.map((format) => [format.mime, format.ext])),
   'video/x-msvideo': 'avi',
   'video/avi': 'avi',
 }
 
 /** 0 free, 1 paid: a stored `package_id` as a number (the text "1" is 1); anything else is free. */
-export function packageOf(value: unknown): 0 | 1 {
+export function packageOf(value: unknown): PostPackage {
   return Number(value) === 1 ? 1 : 0
 }
-
-/** The picture limit of a package: 3 free, 20 paid. */
-export const pictureLimit = (pkg: 0 | 1): number => (pkg === 1 ? 20 : 3)
 
 /** Blank: empty or only white space. */
 export const isBlank = (text: string | undefined | null): boolean => (text ?? '').trim() === ''

@@ -92,6 +92,12 @@ describe('publish step 1: a new post', () => {
     expect(getStorage('publish_draft')).toMatchObject({ current_step: 1, category_id: 11, package_id: 0 })
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '已保存草稿', icon: 'success' })
   })
+
+  it('the free package names the picture limit step 2 and the service hold', async () => {
+    categories()
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="package-0"]').text()).toContain('最多 3 张图片')
+  })
 })
 
 describe('publish step 1: a saved draft', () => {
@@ -181,6 +187,20 @@ describe('publish step 1: edit mode', () => {
     await tap(wrapper, 'next')
     expect(getStorage('publish_step1')).toEqual(step1)
     expect(getStorage('publish_draft')).toBeUndefined()
+  })
+
+  it('"保存草稿" keeps the edit in its own record and leaves the new post\'s draft alone', async () => {
+    categories()
+    setStorage('edit_post_id', 88)
+    const draft = { current_step: 3, title: '新帖', phone: '6265550100' }
+    setStorage('publish_draft', draft)
+    setStorage('publish_step1', { category_id: 12, main_category_id: 1, category_name: '合租', main_category_name: '房屋租售', package_id: 1 })
+    const seam = spySeam()
+    const wrapper = await open()
+    await tap(wrapper, 'save-draft')
+    expect(getStorage('publish_draft')).toEqual(draft)
+    expect(getStorage('publish_step1')).toMatchObject({ category_id: 12, package_id: 1 })
+    expect(seam.toast).toHaveBeenLastCalledWith({ title: '已保存草稿', icon: 'success' })
   })
 
   it('picking another sub category makes it the current one', async () => {

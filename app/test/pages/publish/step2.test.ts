@@ -88,7 +88,7 @@ describe('publish step 2: the video', () => {
     { name: 'MOV in capitals', picked: video('IMG_0001.MOV', 5 * MB), toast: undefined, uploads: true },
     { name: 'exactly 100 MB', picked: video('clip.mp4', 100 * MB), toast: undefined, uploads: true },
     { name: 'one byte more', picked: video('clip.mp4', 100 * MB + 1), toast: '视频不能超过 100MB', uploads: false },
-    { name: 'mkv', picked: video('clip.mkv', MB), toast: '仅支持 mp4/mov/avi 视频格式', uploads: false },
+    { name: 'an AVI (the service cannot take it)', picked: video('clip.avi', MB), toast: '仅支持 mp4/mov/webm 视频格式', uploads: false },
     { name: 'no extension, an unlisted type', picked: { ...video('clip', MB, 'video/x-matroska'), path: 'content://media/9' }, toast: undefined, uploads: true },
   ])('$name', async ({ picked, toast, uploads }) => {
     const seam = spySeam()
@@ -101,16 +101,17 @@ describe('publish step 2: the video', () => {
     expect(wrapper.find('[data-test="video"]').exists()).toBe(uploads)
   })
 
-  it('a failed upload says "上传视频失败" and leaves no video; the remove button clears one', async () => {
+  it('a failed upload adds no toast over the upload\'s own (the service\'s reason) and leaves no video; the remove button clears one', async () => {
     const seam = spySeam()
     const wrapper = await open(1, { title: 't', content: 'c', images: [], video: 'https://s.test/v.mp4' })
     expect(wrapper.find('[data-test="paid-video"]').text()).toContain('已上传视频')
     await tap(wrapper, 'remove-video')
     expect(wrapper.find('[data-test="paid-video"]').text()).toContain('支持上传视频')
     vi.mocked(pickVideo).mockResolvedValue(video('clip.mp4', MB))
-    vi.mocked(upload.file).mockRejectedValue(new Error('timeout'))
+    vi.mocked(upload.file).mockRejectedValue({ code: 0, msg: '不支持的文件类型' })
+    seam.toast.mockClear()
     await tap(wrapper, 'add-video')
-    expect(toastTitles(seam.toast).at(-1)).toBe('上传视频失败')
+    expect(toastTitles(seam.toast)).toEqual([])
     expect(wrapper.find('[data-test="video"]').exists()).toBe(false)
   })
 
@@ -176,15 +177,38 @@ describe('publish step 2: the words', () => {
     expect((again.find('[data-test="content"]').element as HTMLTextAreaElement).value).toBe('包吃住')
   })
 
-  it('in edit mode the draft is left alone; "保存草稿" still saves one', async () => {
+  it('in edit mode the new post\'s draft is left alone, also by "保存草稿", which keeps the edit\'s own record', async () => {
     setStorage('edit_post_id', 5)
+    const draft = { current_step: 3, title: '新帖', phone: '6265550100', city: 'Alhambra' }
+    setStorage('publish_draft', draft)
     const seam = spySeam()
     const wrapper = await open(0, { title: '旧', content: '旧内容', images: [], video: '' })
     expect(document.title).toBe('编辑发布')
     await wrapper.find('[data-test="title"]').setValue('新')
-    expect(getStorage('publish_draft')).toBeUndefined()
     await tap(wrapper, 'save-draft')
-    expect(getStorage('publish_draft')).toMatchObject({ current_step: 2, category_id: 12, package_id: 0, title: '新', content: '旧内容' })
+    expect(getStorage('publish_draft')).toEqual(draft)
+    expect(getStorage('publish_step2')).toEqual({ title: '新', content: '旧内容', images: [], video: '' })
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '已保存草稿', icon: 'success' })
+  })
+
+  it.each([
+    { name: '300 emoji all stay (a UTF-16 limit stopped at 250)', typed: '😀'.repeat(300), kept: 300 },
+    { name: '600 emoji stop at 500 characters', typed: '😀'.repeat(600), kept: 500 },
+  ])('the text counts characters in the field, the counter and the record: $name', async ({ typed, kept }) => {
+    const wrapper = await open(0)
+    await wrapper.find('[data-test="content"]').setValue(typed)
+    await flushPromises()
+    const field = wrapper.find('[data-test="content"]').element as HTMLTextAreaElement
+    expect(field.getAttribute('maxlength')).toBeNull()
+    expect([...field.value]).toHaveLength(kept)
+    expect(wrapper.find('[data-test="counter"]').text()).toBe(`${kept}/500`)
+    expect([...(getStorage<{ content: string }>('publish_step2')?.content ?? '')]).toHaveLength(kept)
+  })
+
+  it('the title stops at 100 characters, an emoji counting once', async () => {
+    const wrapper = await open(0)
+    await wrapper.find('[data-test="title"]').setValue('🏠'.repeat(120))
+    await flushPromises()
+    expect([...(wrapper.find('[data-test="title"]').element as HTMLInputElement).value]).toHaveLength(100)
   })
 })

@@ -306,6 +306,8 @@ describe('publish step 3: the pay offer', () => {
 describe('publish step 3: edit mode', () => {
   it.each([
     { name: 'with the post detail three pages down', depth: 4, back: true },
+    // three pages are the wizard alone: three back would land on nothing or a wizard page
+    { name: 'with exactly the three wizard pages', depth: 3, back: false },
     { name: 'opened alone (the return fails)', depth: 1, back: false },
   ])('"保存" updates and goes back: $name', async ({ depth, back: goesBack }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -325,6 +327,47 @@ describe('publish step 3: edit mode', () => {
     expect(seam.toast).toHaveBeenLastCalledWith({ title: '编辑成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1200)
     if (goesBack) expect(back).toHaveBeenCalledWith(3)
-    else expect(switchTab).toHaveBeenCalledWith('/pages/mine/mine')
+    else {
+      expect(back).not.toHaveBeenCalled()
+      expect(switchTab).toHaveBeenCalledWith('/pages/mine/mine')
+    }
+  })
+
+  it('a failed save says no "编辑成功", keeps the edit keys and stays on the page; the button works again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seam = spySeam()
+    service.on('api/publish/update', fail('内容不能超过 500 个字'))
+    setStorage('edit_post_id', 41)
+    setStorage('edit_step3', { ...CONTACT, zip_code: '91801' })
+    await open()
+    await submit()
+    expect(service.calls('api/publish/update')).toHaveLength(1)
+    expect(toastTitles(seam.toast)).not.toContain('编辑成功')
+    expect(getStorage('edit_post_id')).toBe(41)
+    expect(getStorage('edit_step3')).toMatchObject({ zip_code: '91801' })
+    expect(getStorage('publish_step1')).toEqual(STEP1)
+    expect(getStorage('publish_step2')).toEqual(STEP2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(back).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(button().textContent).toBe('保存')
+    service.on('api/publish/update', ok({ id: 41 }))
+    await submit()
+    expect(service.calls('api/publish/update')).toHaveLength(2)
+  })
+
+  it('"保存草稿" keeps the edit\'s contact in its own record and leaves the new post\'s draft alone', async () => {
+    const seam = spySeam()
+    setStorage('edit_post_id', 41)
+    setStorage('edit_step3', { ...CONTACT, zip_code: '91801' })
+    const draft = { current_step: 3, title: '新帖', phone: '999' }
+    setStorage('publish_draft', draft)
+    const wrapper = await open()
+    await fill(wrapper, { phone: '3105550199' })
+    await click('[data-test="save-draft"]')
+    expect(getStorage('publish_draft')).toEqual(draft)
+    expect(getStorage('edit_step3')).toMatchObject({ phone: '3105550199', zip_code: '91801' })
+    expect(seam.toast).toHaveBeenLastCalledWith({ title: '已保存草稿', icon: 'success' })
   })
 })

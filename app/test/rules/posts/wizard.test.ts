@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryLabel, checkVideo, contactProblem, packageOf, pictureLimit, publishRequest, storedProblem, videoExtension, type ContactForm } from '@/rules/posts/wizard'
+import { categoryLabel, checkVideo, clipText, contactProblem, packageOf, pictureLimit, publishRequest, storedProblem, textLength, videoExtension, type ContactForm } from '@/rules/posts/wizard'
 
 const MB = 1024 * 1024
 
@@ -23,6 +23,10 @@ describe('the video checks', () => {
   it.each([
     { name: 'MOV in capitals', file: { path: '/a/IMG.MOV', size: 10 }, verdict: 'ok' },
     { name: 'mkv', file: { path: '/a/clip.mkv', size: 10 }, verdict: 'format' },
+    { name: 'AVI (the service cannot take it)', file: { path: '/a/clip.avi', size: 10 }, verdict: 'format' },
+    { name: 'AVI known only by its media type', file: { path: 'content://42', type: 'video/x-msvideo', size: 10 }, verdict: 'format' },
+    { name: 'WebM', file: { path: '/a/clip.webm', size: 10 }, verdict: 'ok' },
+    { name: 'WebM known only by its media type', file: { path: 'content://42', type: 'video/webm', size: 10 }, verdict: 'ok' },
     { name: 'no extension and an unlisted type', file: { path: 'content://42', type: 'video/x-matroska', size: 10 }, verdict: 'ok' },
     { name: 'exactly 100 MB', file: { path: '/a/clip.mp4', size: 100 * MB }, verdict: 'ok' },
     { name: 'one byte more', file: { path: '/a/clip.mp4', size: 100 * MB + 1 }, verdict: 'size' },
@@ -30,6 +34,27 @@ describe('the video checks', () => {
     { name: 'a wrong format that is also too large (the format is told)', file: { path: '/a/clip.wmv', size: 200 * MB }, verdict: 'format' },
   ])('judges $name', ({ file, verdict }) => {
     expect(checkVideo(file)).toBe(verdict)
+  })
+})
+
+describe('counting characters', () => {
+  it.each([
+    { name: 'Latin letters', text: 'abc', length: 3 },
+    { name: 'CJK', text: '两室一厅', length: 4 },
+    { name: 'emoji outside the basic plane count once', text: '😀😀', length: 2 },
+    { name: 'a rare CJK character outside the basic plane', text: '𠀀a', length: 2 },
+    { name: 'empty', text: '', length: 0 },
+  ])('$name: $length', ({ text, length }) => {
+    expect(textLength(text)).toBe(length)
+  })
+
+  it.each([
+    { name: 'shorter than the limit', text: '近地铁', max: 5, clipped: '近地铁' },
+    { name: 'cut at the limit', text: 'abcdef', max: 4, clipped: 'abcd' },
+    { name: 'an emoji is never split', text: '😀😀😀', max: 2, clipped: '😀😀' },
+    { name: 'at the limit exactly', text: '😀😀', max: 2, clipped: '😀😀' },
+  ])('clips $name', ({ text, max, clipped }) => {
+    expect(clipText(text, max)).toBe(clipped)
   })
 })
 

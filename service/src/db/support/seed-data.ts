@@ -1,5 +1,9 @@
 /** The help centre and the about page as the operators wrote them, in Chinese, Traditional Chinese and English. */
 import type { SupportLanguage } from './schema'
+import { pictureLimit } from '../../../../app/src/rules/common/posts'
+
+/** The free package's pictures, as the wizard allows them. */
+const FREE_PICTURES = pictureLimit(0)
 
 export interface HelpSeed {
   category: string
@@ -11,7 +15,7 @@ const ZH: HelpSeed[] = [
   { category: '账号与登录', question: '如何注册 Veltora 账号？', answer: '在登录页点击“注册”，用手机号或电子邮箱获取验证码，设置密码即可完成注册。填写好友的邀请码，双方都能获得积分。' },
   { category: '账号与登录', question: '忘记密码怎么办？', answer: '在登录页点击“忘记密码”，输入注册时的手机号或邮箱并获取验证码，即可设置新密码。' },
   { category: '账号与登录', question: '可以用验证码直接登录吗？', answer: '可以。登录页选择“验证码登录”，输入手机号获取验证码后即可登录，无需密码。' },
-  { category: '发布信息', question: '发布信息需要付费吗？', answer: '普通发布免费，最多 3 张图片；付费发布可上传更多图片和一段视频，并在列表中突出显示。' },
+  { category: '发布信息', question: '发布信息需要付费吗？', answer: `普通发布免费，最多 ${FREE_PICTURES} 张图片；付费发布可上传更多图片和一段视频，并在列表中突出显示。` },
   { category: '发布信息', question: '发布后多久能审核通过？', answer: '我们会在工作时间内尽快审核，通常不超过 24 小时。审核结果可在“我的发布”中查看。' },
   { category: '好物与订单', question: '下单后多久发货？', answer: '付款后 1 至 2 个工作日内发货，发货后可在订单详情中查看物流信息。' },
   { category: '好物与订单', question: '如何申请售后？', answer: '收货后 7 天内，在订单详情页联系客服说明情况并附上照片，我们会尽快为您处理。' },
@@ -24,7 +28,7 @@ const ZH_TW: HelpSeed[] = [
   { category: '帳號與登入', question: '如何註冊 Veltora 帳號？', answer: '在登入頁點擊「註冊」，用手機號或電子郵箱取得驗證碼，設定密碼即可完成註冊。填寫好友的邀請碼，雙方都能獲得積分。' },
   { category: '帳號與登入', question: '忘記密碼怎麼辦？', answer: '在登入頁點擊「忘記密碼」，輸入註冊時的手機號或郵箱並取得驗證碼，即可設定新密碼。' },
   { category: '帳號與登入', question: '可以用驗證碼直接登入嗎？', answer: '可以。登入頁選擇「驗證碼登入」，輸入手機號取得驗證碼後即可登入，無需密碼。' },
-  { category: '發布資訊', question: '發布資訊需要付費嗎？', answer: '一般發布免費，最多 3 張圖片；付費發布可上傳更多圖片和一段影片，並在列表中突出顯示。' },
+  { category: '發布資訊', question: '發布資訊需要付費嗎？', answer: `一般發布免費，最多 ${FREE_PICTURES} 張圖片；付費發布可上傳更多圖片和一段影片，並在列表中突出顯示。` },
   { category: '發布資訊', question: '發布後多久能審核通過？', answer: '我們會在工作時間內盡快審核，通常不超過 24 小時。審核結果可在「我的發布」中查看。' },
   { category: '好物與訂單', question: '下單後多久出貨？', answer: '付款後 1 至 2 個工作日內出貨，出貨後可在訂單詳情中查看物流資訊。' },
   { category: '好物與訂單', question: '如何申請售後？', answer: '收貨後 7 天內，在訂單詳情頁聯絡客服說明情況並附上照片，我們會盡快為您處理。' },
@@ -37,7 +41,7 @@ const EN: HelpSeed[] = [
   { category: 'Account and login', question: 'How do I create a Veltora account?', answer: 'Tap "Register" on the login page, get a verification code by phone or e-mail and set a password. Enter a friend\'s invitation code and you both earn points.' },
   { category: 'Account and login', question: 'I forgot my password. What now?', answer: 'Tap "Forgot password" on the login page, enter the phone number or e-mail you registered with, get a code and set a new password.' },
   { category: 'Account and login', question: 'Can I log in with a code instead of a password?', answer: 'Yes. Choose "Code login" on the login page, enter your phone number and log in with the code we send, no password needed.' },
-  { category: 'Posting', question: 'Does posting cost anything?', answer: 'A standard post is free with up to 3 pictures. A paid post can carry more pictures and a video, and stands out in the list.' },
+  { category: 'Posting', question: 'Does posting cost anything?', answer: `A standard post is free with up to ${FREE_PICTURES} pictures. A paid post can carry more pictures and a video, and stands out in the list.` },
   { category: 'Posting', question: 'How long does the review take?', answer: 'We review posts as quickly as we can during working hours, usually within 24 hours. You can follow the result under "My posts".' },
   { category: 'Shop and orders', question: 'When will my order ship?', answer: 'Orders ship within 1 to 2 working days after payment; the tracking shows in the order details once it has shipped.' },
   { category: 'Shop and orders', question: 'How do I ask for a return or repair?', answer: 'Within 7 days of delivery, contact customer service from the order details with a description and photos, and we will take care of it.' },
