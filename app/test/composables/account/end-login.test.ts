@@ -36,6 +36,31 @@ describe('endLogin', () => {
     expect(seam.toast).not.toHaveBeenCalled()
   })
 
+  it('a login made while the answer was on its way is not ended: false, and it stays', async () => {
+    setToken('member-token')
+    let answer: (value: unknown) => void = () => {}
+    service.on('api/user/logout', () => new Promise((resolve) => (answer = resolve)) as never)
+    const ended = endLogin('test')
+    await vi.advanceTimersByTimeAsync(0)
+    setToken('new-login')
+    setStorage('userInfo', { nickname: '小李' })
+    answer(ok())
+    expect(await ended).toBe(false)
+    expect(isLoggedIn()).toBe(true)
+    expect(getStorage('userInfo')).toEqual({ nickname: '小李' })
+  })
+
+  it("the wizard's records of the session go, the saved draft stays for its writer", async () => {
+    setToken('member-token')
+    setStorage('publish_step2', { title: '两室' })
+    setStorage('edit_step3', { phone: '6265550100' })
+    setStorage('publish_draft', { current_step: 3, phone: '6265550100' })
+    expect(await endLogin('test')).toBe(true)
+    expect(getStorage('publish_step2')).toBeUndefined()
+    expect(getStorage('edit_step3')).toBeUndefined()
+    expect(getStorage('publish_draft')).toEqual({ current_step: 3, phone: '6265550100' })
+  })
+
   it('a guest sends nothing', async () => {
     await endLogin('test')
     expect(service.requests).toHaveLength(0)

@@ -143,6 +143,21 @@ describe('points exchange', () => {
     expect(['name', 'phone', 'address', 'remark'].map(field)).toEqual(['', '', '', ''])
   })
 
+  it('a second tap while the exchange is on its way sends nothing more; the button shows it is busy', async () => {
+    let answer: (value: unknown) => void = () => {}
+    service.on('api/points/exchange', () => new Promise((resolve) => (answer = resolve)) as never)
+    await open()
+    await tapGoods(0)
+    await press('sheet-confirm')
+    expect(document.querySelector('[data-test="sheet-confirm"]')!.classList.contains('van-button--loading')).toBe(true)
+    await press('sheet-confirm')
+    expect(service.calls('api/points/exchange')).toHaveLength(1)
+    answer(ok({ order_no: 'E1', points: 520, balance: 10 }, '兑换成功'))
+    await flushPromises()
+    expect(toastTitles(seam.toast)).toEqual(['兑换成功'])
+    expect(service.calls('api/points/exchange')).toHaveLength(1)
+  })
+
   it('keeps the texts for the next goods item after a cancel', async () => {
     await open()
     await tapGoods(0)

@@ -197,6 +197,26 @@ describe('logout', () => {
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
   })
 
+  it('a slow answer: the login, the page and the silence last until the service has answered; one request', async () => {
+    vi.useFakeTimers(TIMERS)
+    let answer: (value: unknown) => void = () => {}
+    service.on('api/user/logout', () => new Promise((resolve) => (answer = resolve)) as never)
+    await open()
+    await tap('[data-test=logout]')
+    await tap('[data-test=logout]')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(service.calls('api/user/logout')).toHaveLength(1)
+    expect(getStorage('api_token')).toBe('tok')
+    expect(toastTitles(seam.toast)).toEqual([])
+    expect(currentPage()?.route).toBe('pages/mine/settings')
+    answer(ok())
+    await flushPromises()
+    expect(getStorage('api_token')).toBeUndefined()
+    expect(toastTitles(seam.toast)).toEqual(['已退出登录'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
   it.each([
     { name: 'a service without the endpoint', answer: raw(404, { message: 'Route not found' }) },
     { name: 'an expired login', answer: { code: 401, msg: '登录已过期，请重新登录' } },
@@ -221,9 +241,10 @@ describe('account deletion', () => {
     await flushPromises()
   }
 
-  it('says what goes, asks for the password, deletes and logs out', async () => {
+  it('says what goes, asks for the password, deletes and logs out; the member\'s draft goes with the account', async () => {
     vi.useFakeTimers(TIMERS)
     await open()
+    setStorage('publish_draft', { current_step: 3, phone: '6265550100', email: 'me@x.co' })
     await tap('[data-test=delete-account]')
     expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '注销账号', content: expect.stringContaining('订单仅匿名保留') }))
     await typePassword('veltora123')
@@ -231,6 +252,7 @@ describe('account deletion', () => {
     expect(service.calls('api/user/delete').map((call) => call.body)).toEqual([{ password: 'veltora123' }])
     expect(getStorage('api_token')).toBeUndefined()
     expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('publish_draft')).toBeUndefined()
     expect(toastTitles(seam.toast)).toEqual(['账号已注销'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
