@@ -209,6 +209,38 @@ describe('api/publish/update', () => {
     expect(answer.data).toMatchObject({ images: detail.images, video_url: detail.video_url, pay_status: 1, post_type: 2 })
   })
 
+  it.each([
+    { name: 'a fee paid through the app', seeded: false },
+    { name: 'a paid post of the seed', seeded: true },
+  ])('$name stays paid through a round trip to the free package and back', async ({ seeded }) => {
+    const target = service()
+    const token = await target.loginDemo()
+    let id: number
+    if (seeded) {
+      id = (
+        target.db.prepare('SELECT id FROM posts WHERE member_id = ? AND post_type = 2 AND pay_status = 1 LIMIT 1').get(target.memberId()) as { id: number }
+      ).id
+      expect(row(target, id).paid_at).not.toBeNull()
+    } else {
+      id = (await target.post<PostRecord>('api/publish/create', request(target, { package_id: 1, pay_method: 'stripe' }), { token })).data!.id
+      expect((await target.post('api/publish/pay', { post_id: id }, { token })).code).toBe(1)
+    }
+    const free = await target.post<PostRecord>('api/publish/update', { ...request(target, { package_id: 0 }), id }, { token })
+    expect(free.data).toMatchObject({ post_type: 1, pay_status: 1 })
+    const paid = await target.post<PostRecord>('api/publish/update', { ...request(target, { package_id: 1, pay_method: 'stripe' }), id }, { token })
+    expect(paid.data).toMatchObject({ post_type: 2, pay_status: 1, is_paid: true })
+  })
+
+  it('a paid post of an older database without a payment date keeps its fee paid through a round trip', async () => {
+    const target = service()
+    const token = await target.loginDemo()
+    const id = (await target.post<PostRecord>('api/publish/create', request(target, { package_id: 1, pay_method: 'stripe' }), { token })).data!.id
+    target.db.prepare('UPDATE posts SET pay_status = 1, paid_at = NULL WHERE id = ?').run(id)
+    await target.post('api/publish/update', { ...request(target, { package_id: 0 }), id }, { token })
+    const paid = await target.post<PostRecord>('api/publish/update', { ...request(target, { package_id: 1, pay_method: 'stripe' }), id }, { token })
+    expect(paid.data).toMatchObject({ post_type: 2, pay_status: 1 })
+  })
+
   it('a free post switched to the paid package owes the fee', async () => {
     const target = service()
     const token = await target.loginDemo()

@@ -1,6 +1,7 @@
 import type { PostRecord } from '@/types/post'
 import type { EditStep3Record, Step1Record, Step2Record } from '@/utils/publish-draft'
 import { postNumber } from './post'
+import { isPostFeeOwed } from '@/rules/payment/paid'
 
 /** A filter of My posts: "" lists every state, a number one review state. */
 export type MyPostFilter = '' | 0 | 2 | 3
@@ -39,7 +40,7 @@ export function reviewBadge(status: PostRecord['status']): { label: string; tone
 
 /** A paid post (`post_type` 2) whose fee is still due (`pay_status` 0), whatever its review state. */
 export function feeDue(post: Pick<PostRecord, 'post_type' | 'pay_status'>): boolean {
-  return postNumber(post.post_type) === 2 && postNumber(post.pay_status) === 0
+  return isPostFeeOwed(post)
 }
 
 export type MyPostAction = 'pay' | 'view' | 'delete'

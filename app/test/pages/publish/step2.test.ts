@@ -85,11 +85,10 @@ describe('publish step 2: pictures by package', () => {
 
 describe('publish step 2: the video', () => {
   it.each([
+    // one row per outcome: the rule's own table holds every case
     { name: 'MOV in capitals', picked: video('IMG_0001.MOV', 5 * MB), toast: undefined, uploads: true },
-    { name: 'exactly 100 MB', picked: video('clip.mp4', 100 * MB), toast: undefined, uploads: true },
-    { name: 'one byte more', picked: video('clip.mp4', 100 * MB + 1), toast: '视频不能超过 100MB', uploads: false },
+    { name: 'one byte over 100 MB', picked: video('clip.mp4', 100 * MB + 1), toast: '视频不能超过 100MB', uploads: false },
     { name: 'an AVI (the service cannot take it)', picked: video('clip.avi', MB), toast: '仅支持 mp4/mov/webm 视频格式', uploads: false },
-    { name: 'no extension, an unlisted type', picked: { ...video('clip', MB, 'video/x-matroska'), path: 'content://media/9' }, toast: undefined, uploads: true },
   ])('$name', async ({ picked, toast, uploads }) => {
     const seam = spySeam()
     const wrapper = await open(1)

@@ -30,6 +30,8 @@ describe('review states', () => {
     { post_type: 2, pay_status: 0, actions: ['pay', 'view', 'delete'] },
     { post_type: '2', pay_status: '0', actions: ['pay', 'view', 'delete'] },
     { post_type: 2, pay_status: 1, actions: ['view', 'delete'] },
+    // the service says nothing about the fee: nothing is asked for
+    { post_type: 2, pay_status: undefined, actions: ['view', 'delete'] },
     // a free post never owes a fee, whatever pay_status says
     { post_type: 1, pay_status: 0, actions: ['view', 'delete'] },
     { post_type: undefined, pay_status: undefined, actions: ['view', 'delete'] },

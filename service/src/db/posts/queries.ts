@@ -269,15 +269,27 @@ export function insertOwnPost(db: Db, memberId: number, fields: OwnPostFields, a
 }
 
 /**
- * Saves a member's changes to their own post. A fee once paid stays paid; a free post switched to
- * the paid package owes the fee; the edited words go to review again (a rejection's reason is cleared).
+ * When a post's fee was paid, or null: `paid_at`, else, for a paid post settled before payments
+ * were dated (an older database), the time it is first changed, so the payment is not lost when the
+ * post goes to the free package and back.
+ */
+function feePaidAt(post: PostRow, at: string): string | null {
+  if (post.paid_at !== null) return post.paid_at
+  return post.post_type === 2 && post.pay_status === 1 ? at : null
+}
+
+/**
+ * Saves a member's changes to their own post. A fee once paid stays paid, also through a round
+ * trip to the free package; a free post switched to the paid package owes the fee; the edited words
+ * go to review again (a rejection's reason is cleared).
  */
 export function updateOwnPost(db: Db, post: PostRow, fields: OwnPostFields, at: string): void {
   const place = cityLocation(fields.city)
-  const paid = fields.packageId === 0 || post.paid_at !== null || (post.post_type === 2 && post.pay_status === 1)
+  const paidAt = feePaidAt(post, at)
+  const paid = fields.packageId === 0 || paidAt !== null
   db.prepare(
     `UPDATE posts SET main_category_id = ?, category_id = ?, title = ?, content = ?, images = ?, video_url = ?, post_type = ?,
-       package_id = ?, pay_status = ?, status = ?, reject_reason = '', contact_phone = ?, contact_email = ?, contact_other = ?,
+       package_id = ?, pay_status = ?, paid_at = ?, status = ?, reject_reason = '', contact_phone = ?, contact_email = ?, contact_other = ?,
        address = ?, city = ?, state = ?, lat = ?, lng = ?, updated_at = ?
      WHERE id = ?`,
   ).run(
@@ -290,6 +302,7 @@ export function updateOwnPost(db: Db, post: PostRow, fields: OwnPostFields, at: 
     fields.packageId === 1 ? 2 : 1,
     fields.packageId,
     paid ? 1 : 0,
+    paidAt,
     fields.status,
     fields.phone,
     fields.email,

@@ -105,10 +105,10 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
   const demo = demoMemberId(db, 'demo')
   const insertPost = db.prepare(`
     INSERT INTO posts (member_id, author_name, author_avatar, main_category_id, category_id, title, content, images,
-      video_url, video_cover, post_type, package_id, pay_status, status, is_recommended, contact_phone, contact_area_code, contact_email,
+      video_url, video_cover, post_type, package_id, pay_status, paid_at, status, is_recommended, contact_phone, contact_area_code, contact_email,
       contact_other, address, city, state, zip_code, lat, lng, view_count, created_at, updated_at)
     VALUES (@member_id, @author_name, @author_avatar, @main_category_id, @category_id, @title, @content, @images,
-      @video_url, @video_cover, @post_type, @package_id, @pay_status, @status, @is_recommended, @contact_phone, @contact_area_code, @contact_email,
+      @video_url, @video_cover, @post_type, @package_id, @pay_status, @paid_at, @status, @is_recommended, @contact_phone, @contact_area_code, @contact_email,
       @contact_other, @address, @city, @state, @zip_code, @lat, @lng, @view_count, @created_at, @updated_at)`)
 
   const insertTranslation = db.prepare(
@@ -167,6 +167,8 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
         post_type: paid ? 2 : 1,
         package_id: paid ? 1 : 0,
         pay_status: payStatus,
+        // a paid post's fee was paid when it was posted
+        paid_at: paid && payStatus === 1 ? created : null,
         status,
         is_recommended: recommended ? 1 : 0,
         contact_phone: phone,
