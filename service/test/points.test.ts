@@ -83,6 +83,15 @@ describe('points movements where the shop earns, spends and gives back points', 
       ],
     },
     {
+      name: 'earnings are whole points, rounded down',
+      act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address, use_points: 1 })).no,
+      // 5 of ¥50 paid by points: 35 × 90 % = 31.5, so 31
+      expected: (no) => [
+        { type: 1, points: 31, source: 'order', description: `订单 ${no} 购物返积分` },
+        { type: 2, points: 5, source: 'order', description: `订单 ${no} 积分抵扣` },
+      ],
+    },
+    {
       name: 'cancelling an unpaid order gives its deduction back',
       act: async (s, token, address) => {
         const order = await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address, use_points: 1 }, false)
