@@ -23,7 +23,7 @@ test('buy now, pay in the Stripe sheet: a cancelled sheet keeps the card for ano
 
   const checkout = page.locator('[data-test="page-frame"][data-route="pages/goods/order"]')
   // 12.50 at 7.25 % = 0.90625 → 0.91
-  await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('¥13.41')
+  await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('$13.41')
   await checkout.getByRole('button', { name: '立即支付' }).click()
   const card = page.getByTestId('stripe-pay')
   await expect(card.getByText('$13.41')).toBeVisible()

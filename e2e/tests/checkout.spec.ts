@@ -19,8 +19,8 @@ test.describe('checkout, payment settled by the service', () => {
     await expect(checkout.getByText('California Los Angeles 1200 S Figueroa St Apt 1806')).toBeVisible()
     await expect(checkout.getByTestId('tax-row')).toContainText('税费（7.25%）')
     // 19.99 × 7.25 % = 1.449… → 1.45
-    await expect(checkout.getByTestId('tax-row')).toContainText('¥1.45')
-    await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('¥21.44')
+    await expect(checkout.getByTestId('tax-row')).toContainText('$1.45')
+    await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('$21.44')
     await checkA11y(page)
 
     await checkout.getByRole('button', { name: '立即支付' }).click()
@@ -50,7 +50,7 @@ test.describe('checkout, payment settled by the service', () => {
     await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('共 3 件，合计：')
     // 45.50 at California's 7.25 % = 3.29875 → 3.30
     await expect(checkout.getByTestId('tax-row')).toContainText('税费（7.25%）')
-    await expect(checkout.getByTestId('tax-row')).toContainText('¥3.3')
+    await expect(checkout.getByTestId('tax-row')).toContainText('$3.3')
     await checkout.getByRole('button', { name: /California/ }).click()
 
     const book = page.locator('[data-test="page-frame"][data-route="pages/goods/address"]')
@@ -62,8 +62,8 @@ test.describe('checkout, payment settled by the service', () => {
     await expect(checkout.getByText('New York Flushing 135-20 39th Ave Unit 5C')).toBeVisible()
     // New York's 4 % of 45.50 = 1.82
     await expect(checkout.getByTestId('tax-row')).toContainText('税费（4%）')
-    await expect(checkout.getByTestId('tax-row')).toContainText('¥1.82')
-    await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('¥47.32')
+    await expect(checkout.getByTestId('tax-row')).toContainText('$1.82')
+    await expect(checkout.locator('[data-test="checkout-sum"]')).toContainText('$47.32')
     await checkA11y(page)
 
     await checkout.getByRole('button', { name: '立即支付' }).click()

@@ -31,7 +31,7 @@ test('a paid post with pictures and a video, its fee paid in the Stripe sheet on
   const creates: string[] = []
   page.on('request', (request) => request.url().endsWith('/api/publish/create') && creates.push(request.url()))
   await step3.getByTestId('submit').click()
-  const offer = page.getByRole('dialog').filter({ hasText: '收费发布需支付 ¥9.9，是否立即支付？' })
+  const offer = page.getByRole('dialog').filter({ hasText: '收费发布需支付 $9.9，是否立即支付？' })
   await expect(offer).toBeVisible()
   // the button stays off through the offer and the sheet
   await expect(step3.getByTestId('submit')).toBeDisabled()

@@ -90,7 +90,7 @@ test.describe('shop', () => {
     const prices = service.db
       .prepare('SELECT c.id, c.quantity, g.price_cents, g.name FROM cart_items c JOIN goods g ON g.id = c.goods_id WHERE c.member_id = ? ORDER BY c.id DESC')
       .all(member) as Array<{ id: number; quantity: number; price_cents: number; name: string }>
-    const money = (cents: number) => `¥${(cents / 100).toFixed(2)}`
+    const money = (cents: number) => `$${(cents / 100).toFixed(2)}`
     const total = (items: typeof prices) => money(items.reduce((sum, item) => sum + item.price_cents * item.quantity, 0))
     await expect(cart.locator('[data-test="total"]')).toHaveText(total(prices))
     await expect(cart.locator('[data-test="checkout"]')).toHaveText('结算(3)')

@@ -141,7 +141,7 @@ describe('order management', () => {
     const answers = [first, second].sort((a, b) => b.code - a.code)
     expect(answers[0]).toMatchObject({
       code: 1,
-      msg: `Order cancelled; ¥${payAmount.toFixed(2)} has been refunded to the card you paid with`,
+      msg: `Order cancelled; $${payAmount.toFixed(2)} has been refunded to the card you paid with`,
       data: { id, status: 5, refund_amount: payAmount },
     })
     expect(answers[1]).toEqual({ code: 0, msg: 'This order has already been cancelled' })
@@ -167,7 +167,7 @@ describe('order management', () => {
     const lines = s.db.prepare('SELECT goods_id, quantity FROM order_lines WHERE order_id = ?').all(id) as Array<{ goods_id: number; quantity: number }>
     const before = lines.map((line) => stockOf(s, line.goods_id))
     const answer = await s.post('api/order/cancel', { id }, { token })
-    expect(answer).toMatchObject({ code: 1, msg: expect.stringMatching(/^订单已取消，¥\d+\.\d{2} 已原路退回您的付款卡$/) })
+    expect(answer).toMatchObject({ code: 1, msg: expect.stringMatching(/^订单已取消，\$\d+\.\d{2} 已原路退回您的付款卡$/) })
     expect(lines.map((line) => stockOf(s, line.goods_id))).toEqual(before.map((stock, index) => stock + lines[index].quantity))
     // an unpaid cancellation refunds nothing
     const unpaid = orderIn(s, 0)

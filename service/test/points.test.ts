@@ -66,7 +66,7 @@ describe('the seeded points account', () => {
 })
 
 describe('points movements where the shop earns, spends and gives back points', () => {
-  // goods 3 at ¥50 with a points tag of 30 and a purchase reward of 5: one unit earns 35 points
+  // goods 3 at $50 with a points tag of 30 and a purchase reward of 5: one unit earns 35 points
   const rows: Array<{ name: string; act: (s: TestService, token: string, address: number) => Promise<string>; expected: (ref: string) => Movement[] }> = [
     {
       name: 'paying an order earns its goods points back',
@@ -76,7 +76,7 @@ describe('points movements where the shop earns, spends and gives back points', 
     {
       name: 'a deduction at checkout is spent at creation; the payment earns on the share paid in money',
       act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address, use_points: 1 })).no,
-      // 10 of ¥100 paid by points: 70 × 90 % = 63
+      // 10 of $100 paid by points: 70 × 90 % = 63
       expected: (no) => [
         { type: 1, points: 63, source: 'order', description: `订单 ${no} 购物返积分` },
         { type: 2, points: 10, source: 'order', description: `订单 ${no} 积分抵扣` },
@@ -85,7 +85,7 @@ describe('points movements where the shop earns, spends and gives back points', 
     {
       name: 'earnings are whole points, rounded down',
       act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address, use_points: 1 })).no,
-      // 5 of ¥50 paid by points: 35 × 90 % = 31.5, so 31
+      // 5 of $50 paid by points: 35 × 90 % = 31.5, so 31
       expected: (no) => [
         { type: 1, points: 31, source: 'order', description: `订单 ${no} 购物返积分` },
         { type: 2, points: 5, source: 'order', description: `订单 ${no} 积分抵扣` },

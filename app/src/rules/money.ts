@@ -3,9 +3,12 @@
  * `toCents` reads either exactly (never through a float multiplication), sums and products stay
  * in whole cents, and the texts are made from cents:
  *
- *   formatMoney(toCents('19.9'))          → "¥19.90"   (prices and totals with two decimals)
+ * Amounts are US dollars, shown with "$" on every screen (the payment sheet shows the same sign):
+ *
+ *   formatMoney(toCents('19.9'))          → "$19.90"   (prices and totals with two decimals)
  *   amountText(toCents(49.9))             → "49.90"    (a struck-through list price, no sign)
  *   plainAmount(3998)                     → "39.98"    (checkout: no trailing zeros, 40, 39.9)
+ *   plainMoney(990)                       → "$9.9"     (the same with the sign: checkout, fees)
  *   lineTotal(toCents(9.9), 2)            → 1980
  *   percentOf(1999, '8.875')              → 177        (tax, halves rounded up)
  *   centsToNumber(3980)                   → 39.8       (an amount sent back to the service)
@@ -13,6 +16,9 @@
 
 /** Amounts are integer cents. */
 export type Cents = number
+
+/** The currency sign of every amount the app shows. */
+export const CURRENCY_SIGN = '$'
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
@@ -57,12 +63,12 @@ export function amountText(cents: Cents): string {
   return negative ? `-${text}` : text
 }
 
-/** "¥19.90": the currency sign and the amount with two decimals ("-¥1.00" below zero). */
+/** "$19.90": the currency sign and the amount with two decimals ("-$1.00" below zero). */
 export function formatMoney(cents: Cents): string {
-  return cents < 0 ? `-¥${amountText(-cents)}` : `¥${amountText(cents)}`
+  return cents < 0 ? `-${CURRENCY_SIGN}${amountText(-cents)}` : `${CURRENCY_SIGN}${amountText(cents)}`
 }
 
-/** The service's price value straight to "¥19.90". */
+/** The service's price value straight to "$19.90". */
 export function priceText(value: unknown): string {
   return formatMoney(toCents(value))
 }
@@ -70,6 +76,11 @@ export function priceText(value: unknown): string {
 /** "39.98", "39.9", "40": the amount without trailing zeros. */
 export function plainAmount(cents: Cents): string {
   return amountText(cents).replace(/\.?0+$/, '')
+}
+
+/** "$39.98", "$9.9", "$40": the currency sign and the amount without trailing zeros ("-$1" below zero). */
+export function plainMoney(cents: Cents): string {
+  return cents < 0 ? `-${CURRENCY_SIGN}${plainAmount(-cents)}` : `${CURRENCY_SIGN}${plainAmount(cents)}`
 }
 
 /** The amount as a yuan number for a request (3980 → 39.8); exact for any cent value. */

@@ -1,7 +1,7 @@
 import type { OrderDetail, OrderRecord } from '@/types/order'
 import { defineFactory } from './fixtures'
 
-/** An order of the list: one line of 2 × ¥19.90 unless told otherwise. */
+/** An order of the list: one line of 2 × $19.90 unless told otherwise. */
 export const makeOrder = defineFactory<OrderRecord>((n) => ({
   id: n,
   order_no: `V2026031012000000000${n}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, centsToNumber, formatMoney, lineTotal, percentOf, plainAmount, priceText, sumCents, toCents } from '@/rules/money'
+import { amountText, centsToNumber, formatMoney, lineTotal, percentOf, plainAmount, plainMoney, priceText, sumCents, toCents } from '@/rules/money'
 
 describe('toCents', () => {
   it.each([
@@ -22,6 +22,7 @@ describe('toCents', () => {
     { name: 'a point alone', value: '.', cents: 0 },
     { name: 'a word', value: 'abc', cents: 0 },
     { name: 'a text with a currency sign', value: '¥9.90', cents: 0 },
+    { name: 'a text with the dollar sign', value: '$9.90', cents: 0 },
     { name: 'two points', value: '1.2.3', cents: 0 },
     { name: 'null', value: null, cents: 0 },
     { name: 'undefined', value: undefined, cents: 0 },
@@ -34,22 +35,23 @@ describe('toCents', () => {
 
 describe('texts', () => {
   it.each([
-    { cents: 1990, money: '¥19.90', amount: '19.90', plain: '19.9' },
-    { cents: 4000, money: '¥40.00', amount: '40.00', plain: '40' },
-    { cents: 3998, money: '¥39.98', amount: '39.98', plain: '39.98' },
-    { cents: 5, money: '¥0.05', amount: '0.05', plain: '0.05' },
-    { cents: 0, money: '¥0.00', amount: '0.00', plain: '0' },
-    { cents: 1000, money: '¥10.00', amount: '10.00', plain: '10' },
-    { cents: -100, money: '-¥1.00', amount: '-1.00', plain: '-1' },
-  ])('$cents cents read $money, $amount and $plain', ({ cents, money, amount, plain }) => {
+    { cents: 1990, money: '$19.90', amount: '19.90', plain: '19.9', signed: '$19.9' },
+    { cents: 4000, money: '$40.00', amount: '40.00', plain: '40', signed: '$40' },
+    { cents: 3998, money: '$39.98', amount: '39.98', plain: '39.98', signed: '$39.98' },
+    { cents: 5, money: '$0.05', amount: '0.05', plain: '0.05', signed: '$0.05' },
+    { cents: 0, money: '$0.00', amount: '0.00', plain: '0', signed: '$0' },
+    { cents: 1000, money: '$10.00', amount: '10.00', plain: '10', signed: '$10' },
+    { cents: -100, money: '-$1.00', amount: '-1.00', plain: '-1', signed: '-$1' },
+  ])('$cents cents read $money, $amount, $plain and $signed', ({ cents, money, amount, plain, signed }) => {
     expect(formatMoney(cents)).toBe(money)
     expect(amountText(cents)).toBe(amount)
     expect(plainAmount(cents)).toBe(plain)
+    expect(plainMoney(cents)).toBe(signed)
   })
 
   it('turns a service price into its text in one step', () => {
-    expect(priceText('9.9')).toBe('¥9.90')
-    expect(priceText(undefined)).toBe('¥0.00')
+    expect(priceText('9.9')).toBe('$9.90')
+    expect(priceText(undefined)).toBe('$0.00')
   })
 
   it('gives amounts back to the service as exact numbers', () => {
@@ -61,7 +63,7 @@ describe('texts', () => {
 describe('sums', () => {
   it('adds line totals to the cent (9.9 × 2 + 0.1 reads 19.90)', () => {
     const total = sumCents([lineTotal(toCents(9.9), 2), lineTotal(toCents('0.1'), 1)])
-    expect(formatMoney(total)).toBe('¥19.90')
+    expect(formatMoney(total)).toBe('$19.90')
   })
 
   it('adds many small amounts without drift', () => {

@@ -53,7 +53,7 @@ export interface PointsInput {
 
 /**
  * The points to deduct when the switch is turned on, as the cents they take off: whole points only
- * (one point is ¥1), the smaller of the balance and the goods total rounded down to a whole point; in
+ * (one point is $1), the smaller of the balance and the goods total rounded down to a whole point; in
  * direct mode also at most the product's points per unit × quantity. Never below 0. The service
  * takes the same number from the balance (see the README's points rule).
  */

@@ -58,9 +58,9 @@ describe('cart', () => {
     const shown = rowsOf(wrapper)
     expect(shown.map((r) => r.find('[data-test="cart-row-picture"]').attributes('src'))).toEqual(['/g1.svg', '/m2.svg', '/g3.svg'])
     expect(shown[0].text()).toContain('当季现摘')
-    expect(shown[0].find('[data-test="cart-row-old"]').text()).toBe('¥12.50')
+    expect(shown[0].find('[data-test="cart-row-old"]').text()).toBe('$12.50')
     expect(shown[1].find('[data-test="cart-row-old"]').exists()).toBe(false)
-    expect(bar(wrapper, 'total').text()).toBe('¥19.90')
+    expect(bar(wrapper, 'total').text()).toBe('$19.90')
     expect(bar(wrapper, 'checkout').text()).toBe('结算(3)')
     expect(bar(wrapper, 'select-all').attributes('aria-checked')).toBe('false')
     await click(wrapper, '[data-test="manage"]')
@@ -134,7 +134,7 @@ describe('cart', () => {
       { id: 2, quantity: 4 },
       { id: 2, quantity: 3 },
     ])
-    expect(bar(wrapper, 'total').text()).toBe('¥20.10')
+    expect(bar(wrapper, 'total').text()).toBe('$20.10')
     expect(bar(wrapper, 'checkout').text()).toBe('结算(5)')
   })
 
@@ -160,7 +160,7 @@ describe('cart', () => {
     expect(quantities(wrapper)).toEqual(['2'])
     expect(toastTitles(seam.toast).at(-1)).toBe(toast)
     expect(toastTitles(seam.toast)).not.toContain('操作失败')
-    expect(bar(wrapper, 'total').text()).toBe('¥10.00')
+    expect(bar(wrapper, 'total').text()).toBe('$10.00')
   })
 
   it('ignores a second tap on a row while its change is on the way', async () => {
@@ -267,7 +267,7 @@ describe('cart', () => {
     await click(wrapper, '[data-test="cart-row"] [data-test="tick"]', 0)
     await click(wrapper, '[data-test="cart-row"] [data-test="tick"]', 2)
     expect(bar(wrapper, 'checkout').attributes('aria-disabled')).toBe('true')
-    expect(bar(wrapper, 'total').text()).toBe('¥0.00')
+    expect(bar(wrapper, 'total').text()).toBe('$0.00')
     await click(wrapper, '[data-test="cart-bar"] [data-test="checkout"]')
     expect(toastTitles(seam.toast)).toEqual(['请选择商品'])
     expect(push).toHaveBeenCalledTimes(1)
@@ -281,7 +281,7 @@ describe('cart', () => {
     await click(wrapper, '[data-test="product"]', 1)
     expect(push.mock.calls.map(([url]) => url)).toEqual(['/pages/goods/detail?id=10'])
     expect(bar(wrapper, 'checkout').text()).toBe('结算(3)')
-    expect(bar(wrapper, 'total').text()).toBe('¥5.00')
+    expect(bar(wrapper, 'total').text()).toBe('$5.00')
   })
 
   it('the empty cart offers "去逛逛", which switches to the goods tab; back goes back', async () => {

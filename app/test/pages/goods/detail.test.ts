@@ -63,7 +63,7 @@ describe('goods detail', () => {
     expect(wrapper.find('[data-test="name"]').text()).toBe('西湖龙井明前茶')
     expect(wrapper.find('[data-test="points"]').text()).toBe('积分: 88')
     expect(wrapper.find('[data-test="reward"]').text()).toBe('购买奖励：额外赠送 5 积分/件')
-    expect(wrapper.find('[data-test="goods-info"] [data-test="price"]').text()).toBe('¥88.00')
+    expect(wrapper.find('[data-test="goods-info"] [data-test="price"]').text()).toBe('$88.00')
     expect(wrapper.find('[data-test="goods-info"] [data-test="old-price"]').text()).toBe('118.00')
     expect(wrapper.findAll('[data-test="goods-gallery-picture"]').map((img) => img.attributes('src'))).toEqual(['/g7.svg', '/g7-b.svg'])
     expect(wrapper.text()).toContain('免运费')

@@ -56,7 +56,7 @@ describe('goods home', () => {
     expect(wrapper.findAll('[data-test="promo"]').map((c) => c.text())).toEqual(['限时好物正品保障', '超值优惠正品保障', '疯狂抢购正品保障'])
     expect(wrapper.find('[data-test="cart-badge"]').text()).toBe('4')
     const cards = wrapper.findAll('[data-test="goods-card"]')
-    expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['¥9.90', '¥9.90'])
+    expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['$9.90', '$9.90'])
     expect(cards[0].find('[data-test="old-price"]').text()).toBe('12.00')
     expect(cards[0].find('[data-test="points"]').exists()).toBe(false)
     expect(cards[1].find('[data-test="points"]').text()).toBe('积分: 30')

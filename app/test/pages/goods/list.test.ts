@@ -50,7 +50,7 @@ describe('goods list', () => {
     expect(wrapper.find('[data-test="goods-list-bar-title"]').text()).toBe('商品列表')
     expect(wrapper.find('[data-test="cart-badge"]').text()).toBe('2')
     const cards = wrapper.findAll('[data-test="goods-card"]')
-    expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['¥12.90', '¥4.99'])
+    expect(cards.map((card) => card.find('[data-test="price"]').text())).toEqual(['$12.90', '$4.99'])
     expect(cards[0].find('[data-test="old-price"]').text()).toBe('15.90')
     expect(cards[0].find('[data-test="points"]').text()).toBe('积分: 13')
     // a list price of 0 and points of 0 are not shown

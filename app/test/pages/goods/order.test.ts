@@ -73,8 +73,8 @@ describe('checkout screen', () => {
     answerMount()
     await open({ goodsId: '3', quantity: '1' })
     expect(taxRow()).toContain('税费（8.875%）')
-    expect(taxRow()).toContain('¥1.77')
-    expect(text()).toContain('¥21.76')
+    expect(taxRow()).toContain('$1.77')
+    expect(text()).toContain('$21.76')
     expect(text()).toContain('共 1 件，合计：')
     expect(text()).toContain('New York Flushing 135-20 39th Ave 5C')
   })
@@ -84,7 +84,7 @@ describe('checkout screen', () => {
     await open({ goodsId: '3' })
     expect(taxRow()).toContain('税费')
     expect(taxRow()).not.toContain('%')
-    expect(taxRow()).toContain('¥0')
+    expect(taxRow()).toContain('$0')
   })
 
   it('replaces the address and the tax when the address book sends another, also before the default arrives', async () => {
@@ -95,7 +95,7 @@ describe('checkout screen', () => {
     held.resolve(ok(NY))
     await flushPromises()
     expect(taxRow()).toContain('税费（7.25%）')
-    expect(taxRow()).toContain('¥1.45')
+    expect(taxRow()).toContain('$1.45')
     expect(text()).toContain('California Los Angeles')
   })
 
@@ -116,7 +116,7 @@ describe('checkout screen', () => {
     await click('[data-test="points-switch"]')
     // whole points: 39 of the 39.8, the service takes the same 39
     expect(text()).toContain('-39积分')
-    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥0.8')
+    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('$0.8')
     await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/create')[0].body).toEqual({ address_id: 11, cart_ids: '7,8,404', use_points: 39, remark: '' })
   })
@@ -126,10 +126,10 @@ describe('checkout screen', () => {
     await open({ goodsId: '3', quantity: '3' })
     await click('[data-test="points-switch"]')
     expect(text()).toContain('-12积分')
-    expect(text()).toContain('¥18')
+    expect(text()).toContain('$18')
     await click('[data-test="points-switch"]')
     expect(text()).toContain('不使用')
-    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('¥30')
+    expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('$30')
   })
 
   it('without an address asks for one and creates nothing', async () => {
@@ -283,7 +283,7 @@ describe('checkout totals agree with the charge', () => {
     expect(service.calls('api/order/goodsCreate')).toHaveLength(0)
     expect(toastTitles(seam.toast)).toContain('价格计算中，请稍候')
     expect(service.calls('api/data/getRegions')).toHaveLength(2)
-    expect(taxRow()).toContain('¥1.77')
+    expect(taxRow()).toContain('$1.77')
     await click('[data-test="checkout-pay"]')
     expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
   })

@@ -104,7 +104,7 @@ describe('home screen', () => {
       ['api/news/top', { limit: 5 }],
     ])
     const text = wrapper.text()
-    for (const part of ['Los Angeles', '搜索商品/资讯...', '推荐', '整租一室一厅', '好物推荐', '有机蓝莓', '¥19.90', '热点资讯', '洛杉矶春节游园会']) {
+    for (const part of ['Los Angeles', '搜索商品/资讯...', '推荐', '整租一室一厅', '好物推荐', '有机蓝莓', '$19.90', '热点资讯', '洛杉矶春节游园会']) {
       expect(text).toContain(part)
     }
     // no old price for 0, no points line for 0, fallback picture for an empty one
@@ -132,7 +132,7 @@ describe('home screen', () => {
     expect(wrapper.find('[data-test="city"]').text()).toBe('尔湾')
     expect(wrapper.find('[data-test="goods-row-name"]').text()).toBe('月饼礼盒')
     expect(wrapper.find('[data-test="goods-row-points"]').text()).toBe('积分: 200')
-    expect(wrapper.find('[data-test="goods-row-old"]').text()).toBe('¥128.00')
+    expect(wrapper.find('[data-test="goods-row-old"]').text()).toBe('$128.00')
   })
 
   it('shows nothing of a section that is absent, and no carousel without banners', async () => {

@@ -69,7 +69,7 @@ describe('points exchange', () => {
   it('puts "全部" before the service’s categories and draws each goods item', async () => {
     await open()
     expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['全部', '生活家居', '美食饮品'])
-    expect(cards()[0].querySelector('[data-test="former-price"]')!.textContent!.trim()).toBe('原价: ¥68')
+    expect(cards()[0].querySelector('[data-test="former-price"]')!.textContent!.trim()).toBe('原价: $68')
     expect(cards()[1].querySelector('[data-test="former-price"]')).toBeNull()
     expect(cards()[0].textContent).toContain('需520积分')
     expect(cards().map((card) => card.querySelector('[data-test="exchange-button"]')!.textContent!.trim())).toEqual(['立即兑换', '立即兑换', '已兑换'])

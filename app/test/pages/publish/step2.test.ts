@@ -121,7 +121,7 @@ describe('publish step 2: the video', () => {
     await tap(wrapper, 'video-switch')
     expect(wrapper.find('[data-test="upgrade-hint"]').exists()).toBe(true)
     await tap(wrapper, 'switch-paid')
-    expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '切换到收费发布', content: '切换到收费发布后可以上传视频和多张图片，费用¥9.9', confirmText: '确定', cancelText: '取消' }))
+    expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '切换到收费发布', content: '切换到收费发布后可以上传视频和多张图片，费用$9.9', confirmText: '确定', cancelText: '取消' }))
     expect(getStorage('publish_step1')).toEqual({ ...STEP1, package_id: 1 })
     expect(count(wrapper)).toBe('已上传 0/20 张')
     expect(wrapper.find('[data-test="paid-video"]').exists()).toBe(true)

@@ -229,7 +229,7 @@ describe('publish step 3: the pay offer', () => {
     await submit()
     expect(service.calls('api/publish/create')[0].body).toMatchObject({ package_id: 1, pay_method: 'stripe' })
     expect(seam.modal).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '发布成功', content: '收费发布需支付 ¥9.9，是否立即支付？', confirmText: '立即支付', cancelText: '稍后支付' }),
+      expect.objectContaining({ title: '发布成功', content: '收费发布需支付 $9.9，是否立即支付？', confirmText: '立即支付', cancelText: '稍后支付' }),
     )
     return seam
   }

@@ -94,12 +94,12 @@ const row = (id: number, price: number | string | null, quantity: number, select
 
 describe('cart totals', () => {
   it.each([
-    { name: 'units, not rows', rows: [row(1, 5, 3, 1)], all: true, count: 3, total: '¥15.00' },
-    { name: 'exact to the cent', rows: [row(1, 9.9, 2, 1), row(2, '0.1', 1, 1)], all: true, count: 3, total: '¥19.90' },
-    { name: 'nothing selected', rows: [row(1, 9.9, 2, 0), row(2, 0.1, 1, 0)], all: false, count: 0, total: '¥0.00' },
-    { name: 'only selected rows count', rows: [row(1, 9.9, 2, 1), row(2, 100, 1, 0)], all: false, count: 2, total: '¥19.80' },
-    { name: 'a row without goods counts units but no money', rows: [row(1, null, 2, 1), row(2, 1.5, 1, 1)], all: true, count: 3, total: '¥1.50' },
-    { name: 'an empty cart', rows: [], all: false, count: 0, total: '¥0.00' },
+    { name: 'units, not rows', rows: [row(1, 5, 3, 1)], all: true, count: 3, total: '$15.00' },
+    { name: 'exact to the cent', rows: [row(1, 9.9, 2, 1), row(2, '0.1', 1, 1)], all: true, count: 3, total: '$19.90' },
+    { name: 'nothing selected', rows: [row(1, 9.9, 2, 0), row(2, 0.1, 1, 0)], all: false, count: 0, total: '$0.00' },
+    { name: 'only selected rows count', rows: [row(1, 9.9, 2, 1), row(2, 100, 1, 0)], all: false, count: 2, total: '$19.80' },
+    { name: 'a row without goods counts units but no money', rows: [row(1, null, 2, 1), row(2, 1.5, 1, 1)], all: true, count: 3, total: '$1.50' },
+    { name: 'an empty cart', rows: [], all: false, count: 0, total: '$0.00' },
   ])('$name', ({ rows, all, count, total }) => {
     const totals = cartTotals(rows)
     expect(totals.allSelected).toBe(all)

@@ -26,8 +26,8 @@ const MALL: ReadonlyArray<readonly [number, string, number, number, number, numb
   [2, '台湾凤梨酥礼盒', 68, 88, 720, 40],
   [2, '西湖龙井 250g', 188, 238, 2200, 8],
   [2, '每日坚果 30 包', 99, 0, 1100, 0],
-  [3, '¥10 好物优惠券', 10, 0, 100, 500],
-  [3, '¥50 好物优惠券', 50, 0, 480, 200],
+  [3, '$10 好物优惠券', 10, 0, 100, 500],
+  [3, '$50 好物优惠券', 50, 0, 480, 200],
 ]
 
 /** The demo member's exchanges: [goods index, days ago, status]. */

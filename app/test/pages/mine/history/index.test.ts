@@ -52,16 +52,16 @@ describe('browsing history', () => {
     await open()
     expect(service.calls('api/history/goods').map((call) => call.body)).toEqual([{ page: 1, limit: 10 }])
     expect(rows().map((row) => field(row, 'name').textContent)).toEqual(['商品1', '商品2'])
-    expect(field(rows()[0], 'price').textContent).toBe('¥11.00')
+    expect(field(rows()[0], 'price').textContent).toBe('$11.00')
     expect(field(rows()[0], 'time').textContent).toMatch(/^今天 \d\d:\d\d$/)
     expect(document.querySelector('h1')!.textContent).toBe('浏览记录')
   })
 
-  it('a missing product reads "商品名称" at ¥0.00 with the stand-in picture; an empty description "暂无描述"', async () => {
+  it('a missing product reads "商品名称" at $0.00 with the stand-in picture; an empty description "暂无描述"', async () => {
     await open([makeEntry({ goods: null }), makeEntry({ goods: { name: '茶', desc: '', price: 1, image: '' } })])
     const [missing, plain] = rows()
     expect(field(missing, 'name').textContent).toBe('商品名称')
-    expect(field(missing, 'price').textContent).toBe('¥0.00')
+    expect(field(missing, 'price').textContent).toBe('$0.00')
     expect(field(missing, 'picture').getAttribute('src')).toBe('/static/images/goods-default.png')
     expect(field(plain, 'description').textContent).toBe('暂无描述')
   })

@@ -77,7 +77,7 @@ describe('order detail', () => {
     expect(address).toContain('王小明')
     expect(address).toContain('+1 2135550100')
     expect(address).toContain('1200 S Figueroa St Apt 1806')
-    expect(amountRows()).toEqual({ 商品总价: '¥39.80', 运费: '¥0.00', 税费: '¥2.89', 积分抵扣: '-12', 实付款: '¥30.69' })
+    expect(amountRows()).toEqual({ 商品总价: '$39.80', 运费: '$0.00', 税费: '$2.89', 积分抵扣: '-12', 实付款: '$30.69' })
     expect(infoRows()).toEqual({ 订单号: 'V202603100001', 下单时间: '2026-03-10 14:30', 支付方式: 'Stripe', 支付时间: '2026-03-10 14:35', 订单备注: '放前台即可' })
   })
 
@@ -113,7 +113,7 @@ describe('order detail', () => {
     {
       name: 'a paid order cancelled before shipping shows its refund and when it was made',
       detail: { status: 5, pay_status: 1, pay_type: 'stripe', cancel_reason: '买家取消订单', refund_amount: 65.96, refund_time: '2026-03-10 15:02' },
-      rows: { 取消原因: '买家取消订单', 退款金额: '¥65.96', 退款时间: '2026-03-10 15:02' },
+      rows: { 取消原因: '买家取消订单', 退款金额: '$65.96', 退款时间: '2026-03-10 15:02' },
     },
     {
       name: 'an unpaid cancellation shows no refund',

@@ -132,9 +132,9 @@ describe('order list', () => {
     const card = cards()[0]
     expect(card.textContent).toContain('订单号: V1')
     expect(card.textContent).toContain('12 枚装')
-    expect(card.textContent).toContain('¥9.90')
+    expect(card.textContent).toContain('$9.90')
     expect(card.textContent).toContain('x2')
-    expect(card.querySelector('[data-test="order-card-total"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('共2件 合计: ¥21.50')
+    expect(card.querySelector('[data-test="order-card-total"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('共2件 合计: $21.50')
     const pictures = [...card.querySelectorAll('[data-test="line-picture"] img')].map((img) => img.getAttribute('src'))
     expect(pictures).toEqual(['/static/images/goods-default.png', '/media/peach.svg'])
   })
@@ -187,7 +187,7 @@ describe('order list', () => {
       title: '取消订单',
       content: '确定要取消该订单吗？',
       done: '取消成功',
-      answer: ok({ id: 5, status: 5, refund_amount: 42.79 }, '订单已取消，¥42.79 已原路退回您的付款卡'),
+      answer: ok({ id: 5, status: 5, refund_amount: 42.79 }, '订单已取消，$42.79 已原路退回您的付款卡'),
     },
     { action: 'confirm', status: 2, path: 'api/order/confirm', title: '确认收货', content: '确认已收到商品？', done: '确认成功', answer: ok() },
   ])('$action asks first, posts the id, and on success tells and reloads the active tab', async ({ action, status, path, title, content, done, answer }) => {

@@ -219,7 +219,7 @@ describe('my posts: paying the fee later', () => {
   const due = () => post({ id: 9, post_type: 2, pay_status: 0, status: 0 })
   const sheet = () => document.querySelector('[data-test="stripe-pay"]')
 
-  it('"去支付" opens the sheet with ¥9.9 as $9.9; cancel closes it and sends nothing', async () => {
+  it('"去支付" opens the sheet with $9.9; cancel closes it and sends nothing', async () => {
     service.on('api/publish/list', ok({ list: [due()] }))
     await open()
     await tap(cards()[0].querySelector('[data-test="action-pay"]'))
