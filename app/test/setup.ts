@@ -59,6 +59,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   window.localStorage.clear()
+  window.sessionStorage.clear()
   window.history.replaceState(null, '', '/')
   // a fresh install: "en" with no pack, so screens show their Chinese texts
   initLanguage()
@@ -72,5 +73,6 @@ afterEach(() => {
   closeToast(true)
   document.body.innerHTML = ''
   window.localStorage.clear()
+  window.sessionStorage.clear()
   vi.useRealTimers()
 })

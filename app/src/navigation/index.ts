@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, markRaw, onUnmounted, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import { HOME, pages, type PageEntry, type PageUrl, type TabUrl } from '@/pages'
-import { dismissTopOverlay, firstPageRendered, initialAddress, logger, mirrorAddress, onAddressChange, onBackRequest, setDocumentTitle } from '@/platform'
+import { dismissTopOverlay, firstPageRendered, initialAddress, keepPageStack, keptPageStack, logger, mirrorAddress, onAddressChange, onBackRequest, setDocumentTitle } from '@/platform'
 import { translate } from '@/utils/lang'
 
 
@@ -124,12 +124,15 @@ function top(): StackEntry | undefined {
   return stack.value[stack.value.length - 1]
 }
 
+const addressOf = (entry: StackEntry): string => `/${entry.route}${entry.queryText ? `?${entry.queryText}` : ''}`
+
 function mirror(): void {
   const entry = top()
   if (!entry) return
   noteFirstPage()
-  mirrorAddress(`/${entry.route}${entry.queryText ? `?${entry.queryText}` : ''}`, stack.value.length)
+  mirrorAddress(addressOf(entry), stack.value.length)
   setDocumentTitle(entry.title.value)
+  keepPageStack(stack.value.map(addressOf))
 }
 
 function showEntry(entry: StackEntry): void {
@@ -395,8 +398,28 @@ function openAddress(address: string): void {
 }
 
 /**
- * Opens the first page: the page named in the address (a tab page directly, any other page above the
- * home tab), else the entry page. From then on the browser's back goes one page back.
+ * The stack kept before a reload, when it can be opened again: a list of addresses of registered
+ * pages, the first any page, the others no tab pages (as push leaves them), the last the one the
+ * address names. Anything else (nothing kept, unreadable, an unknown or renamed route, an address
+ * edited since) is undefined, and start-up opens the address as it always did.
+ */
+export function restorableStack(kept: unknown, address: string): string[] | undefined {
+  if (!Array.isArray(kept) || kept.length === 0 || address === '') return undefined
+  if (!kept.every((item): item is string => typeof item === 'string')) return undefined
+  const targets = kept.map(parseUrl)
+  const fits = targets.every((target, index) => {
+    const page = findPage(target.route)
+    return page !== undefined && (index === 0 || page.tab === undefined)
+  })
+  const last = targets[targets.length - 1]
+  const named = parseUrl(address)
+  return fits && addressKey(last.route, last.queryText) === addressKey(named.route, named.queryText) ? kept : undefined
+}
+
+/**
+ * Opens the first page: after a reload the stack that was open (kept for the session), else the
+ * page named in the address (a tab page directly, any other page above the home tab), else the entry
+ * page. From then on the browser's back goes one page back.
  */
 export function startNavigation(): void {
   stopBackRequests?.()
@@ -409,6 +432,13 @@ export function startNavigation(): void {
   stopAddressChanges?.()
   stopAddressChanges = onAddressChange(openAddress)
   const address = initialAddress()
+  const kept = restorableStack(keptPageStack(), address)
+  if (kept) {
+    const [first, ...above] = kept
+    relaunch(first as PageUrl)
+    for (const next of above) push(next as PageUrl)
+    return
+  }
   const target = address ? parseUrl(address) : undefined
   const page = target ? findPage(target.route) : undefined
   if (!page || !address) {

@@ -28,6 +28,13 @@ export interface SystemBackend {
   mirrorAddress(hash: string, depth: number): void
   /** The address hash the app was opened with, without "#". */
   initialAddress(): string
+  /**
+   * Keeps the page stack's addresses (bottom first) for this session, so a reload of the web view
+   * opens the same stack; a new start of the app or the browser tab starts without it.
+   */
+  keepPageStack(addresses: readonly string[]): void
+  /** What `keepPageStack` kept in this session: unread, as stored (undefined when nothing). */
+  keptPageStack(): unknown
   setDocumentTitle(title: string): void
   /** The first page has been drawn (the phone closes its splash screen here). */
   firstPageRendered(): void
@@ -81,6 +88,9 @@ const GUARD_STATE = { veltora: 'guard' }
 const isGuard = (state: unknown): boolean => (state as { veltora?: unknown } | null)?.veltora === GUARD_STATE.veltora
 
 let guarded = false
+
+/** The session storage key of the page stack's addresses. */
+export const PAGE_STACK_KEY = 'page_stack'
 
 const webBackend: SystemBackend = {
   platform: 'web',
@@ -139,6 +149,21 @@ const webBackend: SystemBackend = {
     }
   },
   initialAddress: () => window.location.hash.replace(/^#/, ''),
+  keepPageStack(addresses) {
+    try {
+      window.sessionStorage.setItem(PAGE_STACK_KEY, JSON.stringify(addresses))
+    } catch {
+      // a refused session storage only loses the stack at a reload
+    }
+  },
+  keptPageStack() {
+    try {
+      const text = window.sessionStorage.getItem(PAGE_STACK_KEY)
+      return text === null ? undefined : JSON.parse(text)
+    } catch {
+      return undefined
+    }
+  },
   setDocumentTitle: (title) => {
     document.title = title
   },
@@ -173,6 +198,8 @@ export const share = (options: { title?: string; text?: string; url?: string }):
 export const exitApp = (): void => backend.exitApp()
 export const mirrorAddress = (hash: string, depth: number): void => backend.mirrorAddress(hash, depth)
 export const initialAddress = (): string => backend.initialAddress()
+export const keepPageStack = (addresses: readonly string[]): void => backend.keepPageStack(addresses)
+export const keptPageStack = (): unknown => backend.keptPageStack()
 export const setDocumentTitle = (title: string): void => backend.setDocumentTitle(title)
 export const firstPageRendered = (): void => backend.firstPageRendered()
 

@@ -387,6 +387,52 @@ describe('page stack', () => {
   })
 })
 
+describe('the stack across a reload', () => {
+  const keep = (value: unknown) => window.sessionStorage.setItem('page_stack', typeof value === 'string' ? value : JSON.stringify(value))
+  /** A page open before, then the reload: the address stays, the stack kept is `kept`. */
+  const reload = (hash: string, kept: unknown) => {
+    relaunch('/pages/index/index')
+    window.history.replaceState(null, '', `/${hash}`)
+    if (kept === undefined) window.sessionStorage.removeItem('page_stack')
+    else keep(kept)
+  }
+
+  it('keeps the open addresses for the session as the stack changes', () => {
+    startNavigation()
+    push('/pages/goods/list?q=茶')
+    push('/pages/goods/detail?id=7')
+    expect(JSON.parse(window.sessionStorage.getItem('page_stack')!)).toEqual(['/pages/index/index', '/pages/goods/list?q=茶', '/pages/goods/detail?id=7'])
+    back(1)
+    expect(JSON.parse(window.sessionStorage.getItem('page_stack')!)).toEqual(['/pages/index/index', '/pages/goods/list?q=茶'])
+  })
+
+  it('a reload deep in the stack opens the same stack, and back goes where it went before', async () => {
+    reload('#/pages/goods/detail?id=7', ['/pages/goods/goods', '/pages/goods/list?q=1', '/pages/goods/detail?id=7'])
+    startNavigation()
+    expect(routes()).toEqual(['pages/goods/goods', 'pages/goods/list', 'pages/goods/detail'])
+    expect(currentPage()?.query).toEqual({ id: '7' })
+    emitBackRequest()
+    expect(routes()).toEqual(['pages/goods/goods', 'pages/goods/list'])
+    expect(currentPage()?.query).toEqual({ q: '1' })
+  })
+
+  it.each([
+    { name: 'nothing kept', kept: undefined },
+    { name: 'a stored text that does not parse', kept: '["/pages/index/index", ' },
+    { name: 'not a list', kept: { top: '/pages/goods/detail?id=7' } },
+    { name: 'an empty list', kept: [] },
+    { name: 'an entry that is no text', kept: ['/pages/index/index', 7] },
+    { name: 'a route that no longer exists', kept: ['/pages/index/index', '/pages/gone', '/pages/goods/detail?id=7'] },
+    { name: 'a tab page above the first', kept: ['/pages/index/index', '/pages/goods/goods', '/pages/goods/detail?id=7'] },
+    { name: 'a top page the address no longer names', kept: ['/pages/index/index', '/pages/goods/detail?id=8'] },
+  ])('falls back to the address alone with $name', ({ kept }) => {
+    reload('#/pages/goods/detail?id=7', kept)
+    startNavigation()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/detail'])
+    expect(currentPage()?.query).toEqual({ id: '7' })
+  })
+})
+
 describe('onFirstPageReady', () => {
   it('fires once, when the page on top has been drawn; later pages do not fire it again', async () => {
     const ready = vi.fn()

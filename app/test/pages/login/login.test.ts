@@ -380,6 +380,8 @@ describe('the back key over the login screen’s popups', () => {
     await mountPage(LoginPage, { route: 'pages/login/login' })
     useBlankTargets([{ route: 'pages/login/login', titleKey: '登录', ownBar: true, load: async () => ({ default: LoginPage }) }])
     window.history.replaceState(null, '', '/#/pages/login/login')
+    // a first start with this address: no stack kept from before
+    window.sessionStorage.clear()
     startNavigation()
     await flushPromises()
     expect(routes()).toEqual(BELOW)
