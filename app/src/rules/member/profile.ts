@@ -8,7 +8,7 @@ export interface ProfileForm {
   firstName: string
   lastName: string
   middleName: string
-  /** Neither loaded nor sent: the account's phone is changed elsewhere. */
+  /** The account's phone as shown ("+1 3105550199", "" when none): read-only, never sent. */
   phone: string
   gender: Gender
   city: string
@@ -41,12 +41,47 @@ export function fillProfileForm(form: ProfileForm, cached: CachedMember | undefi
   else if (record.gender === 1) next.gender = 'male'
   const avatar = text(record.avatar)
   if (avatar) next.avatar = avatar
+  next.phone = memberPhone(record)
   return next
 }
 
-/** The display name sent: the given name and the family name joined with nothing between, trimmed. */
+/** The member's own phone with its dialling code ("+1 3105550199"); "" when the record has none. */
+export function memberPhone(record: CachedMember): string {
+  const phone = (text(record.phone) ?? '').trim()
+  if (phone === '') return ''
+  const code = (text(record.area_code) ?? '').trim().replace(/^\+/, '')
+  return code === '' ? phone : `+${code} ${phone}`
+}
+
+/** Names written in Chinese, Japanese or Korean characters (a middle dot allowed), nothing else. */
+const CJK_NAME = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u30fc\u00b7\u30fb]+$/u
+
+/**
+ * A full name from the given and the family name, the way their script writes it: in Chinese,
+ * Japanese and Korean the family name first with nothing between ("王" + "伟" → "王伟"); in Latin
+ * and every other script the given name first with a space ("Wei Walker"). Each part is trimmed; an
+ * empty part leaves the other alone.
+ */
+export function joinNames(given: string, family: string): string {
+  const first = given.trim()
+  const last = family.trim()
+  if (first === '' || last === '') return first || last
+  return CJK_NAME.test(first) && CJK_NAME.test(last) ? `${last}${first}` : `${first} ${last}`
+}
+
+/** The display name sent: the given and the family name joined by `joinNames`. */
 export function composedName(form: ProfileForm): string {
-  return `${form.firstName}${form.lastName}`.trim()
+  return joinNames(form.firstName, form.lastName)
+}
+
+/**
+ * Where the birthday picker opens: the stored birthday ("1990/05/20" → "1990-05-20"), else 1 January
+ * about 30 years before `today`, so confirming at once never saves the picker's earliest date.
+ */
+export function birthdayPickerValue(birthday: string, today: Date): string {
+  const stored = birthday.replace(/\//g, '-')
+  if (/^\d{4}-\d{2}-\d{2}$/.test(stored)) return stored
+  return `${today.getFullYear() - 30}-01-01`
 }
 
 /** The body of a profile save. */

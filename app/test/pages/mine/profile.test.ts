@@ -11,7 +11,7 @@ import { spySeam, toastTitles } from '../../helpers/seam'
 import { find, tap, TIMERS } from '../../helpers/account-pages'
 import { useMemberTargets } from '../../helpers/member-pages'
 
-const CACHED = { id: 1, token_note: 'kept', nickname: '洛城小王', gender: 2, birthday: '1990-05-20', city: '洛杉矶', avatar: 'http://svc/a.png' }
+const CACHED = { id: 1, token_note: 'kept', nickname: '洛城小王', gender: 2, birthday: '1990-05-20', city: '洛杉矶', avatar: 'http://svc/a.png', phone: '3105550199', area_code: '1' }
 
 let service: ServiceStub
 let seam: ReturnType<typeof spySeam>
@@ -47,6 +47,9 @@ describe('profile form', () => {
     expect(find('[data-test=birthday]').textContent).toContain('1990/05/20')
     expect(find('[data-test=gender-female]').getAttribute('aria-checked')).toBe('true')
     expect(find<HTMLImageElement>('[data-test=profile-avatar-picture]').getAttribute('src')).toBe('http://svc/a.png')
+    // the member's own phone, read-only: no sample number, no dialling-code control that does nothing
+    expect(find('[data-test=phone]').textContent).toBe('+1 3105550199')
+    expect(document.querySelector('input[type=tel]')).toBeNull()
   })
 
   it('without a cached record shows empty names, the default picture and "请选择生日"; saving creates the record', async () => {
@@ -54,6 +57,7 @@ describe('profile form', () => {
     expect(input('first-name').value).toBe('')
     expect(find<HTMLImageElement>('[data-test=profile-avatar-picture]').getAttribute('src')).toBe('/static/images/avatar1.jpg')
     expect(find('[data-test=birthday]').textContent).toContain('请选择生日')
+    expect(find('[data-test=phone]').textContent).toBe('未绑定手机号')
     await type('first-name', 'Lily')
     await tap('[data-test=profile-save]')
     expect(service.calls('api/user/edit')[0].body).toEqual({ nickname: 'Lily', gender: 1, birthday: '', city: '' })
@@ -69,9 +73,10 @@ describe('profile form', () => {
     await tap('[data-test=gender-male]')
     await type('city', 'Irvine')
     await tap('[data-test=profile-save]')
-    expect(service.calls('api/user/edit')[0].body).toEqual({ nickname: '小王洛', gender: 1, birthday: '1990-05-20', city: 'Irvine' })
+    // Chinese names: the family name first, nothing between (the rule's table holds the other scripts)
+    expect(service.calls('api/user/edit')[0].body).toEqual({ nickname: '洛小王', gender: 1, birthday: '1990-05-20', city: 'Irvine' })
     expect(toastTitles(seam.toast)).toEqual(['保存成功'])
-    expect(getStorage('userInfo')).toMatchObject({ token_note: 'kept', nickname: '小王洛', gender: 1, city: 'Irvine', birthday: '1990-05-20' })
+    expect(getStorage('userInfo')).toMatchObject({ token_note: 'kept', nickname: '洛小王', gender: 1, city: 'Irvine', birthday: '1990-05-20' })
     await vi.advanceTimersByTimeAsync(1500)
     expect(currentPage()?.route).toBe('pages/mine/settings')
   })
@@ -83,6 +88,14 @@ describe('profile form', () => {
     expect(picker).toHaveBeenCalledWith(expect.objectContaining({ value: '1990-05-20' }))
     await tap('[data-test=profile-save]')
     expect(service.calls('api/user/edit')[0].body).toMatchObject({ birthday: '1991-02-03' })
+  })
+
+  it('without a birthday the picker opens about 30 years back, not at its earliest date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 4, 12) })
+    const picker = vi.spyOn(feedback, 'showDatePicker').mockResolvedValue({ confirm: false, value: '' })
+    await open({ ...CACHED, birthday: '' })
+    await tap('[data-test=birthday]')
+    expect(picker).toHaveBeenCalledWith(expect.objectContaining({ value: '1997-01-01' }))
   })
 
   it('a refused save adds no toast of its own and keeps the typed values and the cache', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cachedAfterSave, emptyProfileForm, fillProfileForm, profileRequest, type ProfileForm } from '@/rules/member/profile'
+import { birthdayPickerValue, cachedAfterSave, emptyProfileForm, fillProfileForm, joinNames, memberPhone, profileRequest, type ProfileForm } from '@/rules/member/profile'
 
 const form = (fields: Partial<ProfileForm> = {}): ProfileForm => ({ ...emptyProfileForm(), ...fields })
 
@@ -25,9 +25,51 @@ describe('the form from the cached member record', () => {
   })
 })
 
+describe('joining the given and the family name', () => {
+  it.each([
+    { name: 'English', given: 'Wei', family: 'Walker', joined: 'Wei Walker' },
+    { name: 'Spanish with accents', given: 'José', family: 'García', joined: 'José García' },
+    { name: 'Chinese', given: '伟', family: '王', joined: '王伟' },
+    { name: 'Traditional Chinese, two-character given name', given: '小明', family: '陳', joined: '陳小明' },
+    { name: 'Japanese', given: '太郎', family: '山田', joined: '山田太郎' },
+    { name: 'Korean', given: '민준', family: '김', joined: '김민준' },
+    { name: 'a Latin given name with a Chinese family name', given: 'Wei', family: '王', joined: 'Wei 王' },
+    { name: 'spaces at the ends', given: ' Wei ', family: ' Walker ', joined: 'Wei Walker' },
+    { name: 'only a given name', given: '洛城小王', family: '', joined: '洛城小王' },
+    { name: 'only a family name', given: ' ', family: 'Walker', joined: 'Walker' },
+    { name: 'nothing', given: '', family: '', joined: '' },
+  ])('$name: "$joined"', ({ given, family, joined }) => {
+    expect(joinNames(given, family)).toBe(joined)
+  })
+})
+
+describe('the phone and the birthday picker', () => {
+  it.each([
+    { name: 'phone and dialling code', record: { phone: '3105550199', area_code: '1' }, shown: '+1 3105550199' },
+    { name: 'a dialling code written with +', record: { phone: '3105550199', area_code: '+1' }, shown: '+1 3105550199' },
+    { name: 'no dialling code', record: { phone: '3105550199' }, shown: '3105550199' },
+    { name: 'no phone (an e-mail account)', record: { phone: '', area_code: '1' }, shown: '' },
+    { name: 'nothing', record: {}, shown: '' },
+  ])('the member\'s own phone with $name: "$shown"', ({ record, shown }) => {
+    expect(memberPhone(record)).toBe(shown)
+    expect(fillProfileForm(emptyProfileForm(), record).phone).toBe(shown)
+  })
+
+  const TODAY = new Date(2027, 0, 4)
+  it.each([
+    { name: 'a stored birthday with slashes', birthday: '1990/05/20', value: '1990-05-20' },
+    { name: 'a picked birthday with dashes', birthday: '1991-02-03', value: '1991-02-03' },
+    { name: 'no birthday: about 30 years back', birthday: '', value: '1997-01-01' },
+    { name: 'an unreadable birthday', birthday: '0000', value: '1997-01-01' },
+  ])('opens at $name', ({ birthday, value }) => {
+    expect(birthdayPickerValue(birthday, TODAY)).toBe(value)
+  })
+})
+
 describe('the request of a save', () => {
   it.each([
-    { name: 'given and family name joined with nothing between', fields: { firstName: '小王', lastName: '洛城' }, nickname: '小王洛城' },
+    { name: 'Chinese names: the family name first, nothing between', fields: { firstName: '小王', lastName: '洛城' }, nickname: '洛城小王' },
+    { name: 'Latin names: the given name first, a space between', fields: { firstName: 'Wei', lastName: 'Walker' }, nickname: 'Wei Walker' },
     { name: 'the middle name not used', fields: { firstName: 'Lily', middleName: 'M' }, nickname: 'Lily' },
     { name: 'spaces at the ends dropped', fields: { firstName: '  Li ', lastName: 'ly  ' }, nickname: 'Li ly' },
     { name: 'both empty as ""', fields: {}, nickname: '' },
