@@ -85,7 +85,10 @@ test('a member changes avatar, name, language and password in the member centre,
   const settings = frame(page, 'pages/mine/settings')
   await tid(settings, 'row-profile').click()
   const profile = frame(page, 'pages/mine/profile')
-  await tid(profile, 'first-name').fill('小')
+  // the member's own phone, read-only
+  await expect(tid(profile, 'phone')).toHaveText(`+1 ${phone}`)
+  // Chinese names: the family name first, nothing between
+  await tid(profile, 'first-name').fill('伟')
   await tid(profile, 'last-name').fill('王')
   await tid(profile, 'gender-female').click()
   await tid(profile, 'profile-save').click()
@@ -93,8 +96,8 @@ test('a member changes avatar, name, language and password in the member centre,
   await expect(settings).toBeVisible()
   await page.locator('.page-frame__back').last().click()
   mine = frame(page, 'pages/mine/mine')
-  await expect(tid(mine, 'member-name')).toHaveText('小王')
-  expect(JSON.parse((await stored(page, 'userInfo')) ?? '{}')).toMatchObject({ nickname: '小王', gender: 2 })
+  await expect(tid(mine, 'member-name')).toHaveText('王伟')
+  expect(JSON.parse((await stored(page, 'userInfo')) ?? '{}')).toMatchObject({ nickname: '王伟', gender: 2 })
 
   // the language, from the member home's sheet
   await tid(mine, 'entry-切换语言').click()
@@ -130,7 +133,7 @@ test('a member changes avatar, name, language and password in the member centre,
 
   // and out again, at the end
   mine = await openMine(page)
-  await expect(tid(mine, 'member-name')).toHaveText('小王')
+  await expect(tid(mine, 'member-name')).toHaveText('王伟')
   await tid(mine, 'entry-设置').click()
   await tid(frame(page, 'pages/mine/settings'), 'logout').click()
   await page.locator('.van-dialog__confirm').click()

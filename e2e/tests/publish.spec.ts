@@ -42,6 +42,15 @@ test.describe('publishing a free post', () => {
     await expect(again3.getByTestId('city')).toHaveValue('San Gabriel')
     const state = (await again3.getByTestId('state').textContent())!.trim()
     expect(state).not.toBe('请选择')
+    // the stack came back with the reload: back goes to step 2 (not the home), and the browser's back to step 1
+    await again3.getByTestId('wizard-back').click()
+    await expect(screen(page, 'pages/publish/step2').getByTestId('title')).toHaveValue(title)
+    await page.reload()
+    await page.goBack()
+    await expect(screen(page, 'pages/publish/step1').getByTestId('next')).toBeVisible()
+    await screen(page, 'pages/publish/step1').getByTestId('next').click()
+    await screen(page, 'pages/publish/step2').getByTestId('next').click()
+    await expect(screen(page, 'pages/publish/step3').getByTestId('phone')).toHaveValue('6265550177')
 
     const created = page.waitForResponse('**/api/publish/create')
     await again3.getByTestId('submit').click()
