@@ -100,6 +100,51 @@ test.describe('publishing a free post', () => {
     await expect(screen(next, 'pages/publish/step1').getByTestId('next')).toBeDisabled()
     expect(await next.evaluate(() => localStorage.getItem('publish_draft'))).toBeNull()
   })
+
+  test("a draft is its writer's: after a logout the next member on the phone starts clean, the writer gets it back", async ({ page, service, loginAs }) => {
+    const demo = await loginAs(page)
+    const step1 = await startPost(page)
+    await step1.getByTestId('sub-category').first().click()
+    await step1.getByTestId('next').click()
+    const step2 = screen(page, 'pages/publish/step2')
+    await step2.getByTestId('title').fill('草稿里的标题')
+    await step2.getByTestId('content').fill('草稿里的内容')
+    await step2.getByTestId('next').click()
+    const step3 = screen(page, 'pages/publish/step3')
+    await step3.getByTestId('phone').fill('6265550123')
+    await step3.getByTestId('email').fill('writer@example.com')
+
+    // the demo member logs out; Lily logs in on the same phone
+    await openPage(page, '/pages/mine/settings')
+    await screen(page, 'pages/mine/settings').getByTestId('logout').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page, '已退出登录')).toBeVisible()
+    await expect(screen(page, 'pages/login/login')).toBeVisible()
+    /** A login as the app stores it (token and member record), then the board's post button. */
+    const enter = async (token: string, member: { id: number; nickname: string }) => {
+      await page.evaluate(([t, m]) => {
+        localStorage.setItem('api_token', JSON.stringify(t))
+        localStorage.setItem('userInfo', JSON.stringify(m))
+      }, [token, member] as const)
+      await openPage(page, '/pages/publish/index')
+      await screen(page, 'pages/publish/index').getByTestId('publish').click()
+    }
+    const lily = service.db.prepare("SELECT id, nickname FROM members WHERE username = 'lily'").get() as { id: number; nickname: string }
+    await enter(service.tokenFor('second'), lily)
+    const fresh = screen(page, 'pages/publish/step1')
+    await expect(fresh.getByTestId('next')).toBeDisabled()
+    await expect(page.getByRole('dialog').filter({ hasText: '发现未完成的草稿' })).toHaveCount(0)
+    await fresh.getByTestId('sub-category').first().click()
+    await fresh.getByTestId('next').click()
+    await expect(screen(page, 'pages/publish/step2').getByTestId('title')).toHaveValue('')
+
+    // the writer, back on the phone (a logout would have cleared Lily's step records), is offered the draft
+    await page.evaluate(() => ['publish_step1', 'publish_step2', 'publish_all_data'].forEach((key) => localStorage.removeItem(key)))
+    await enter(service.tokenFor('demo'), demo.member)
+    await page.getByRole('dialog').getByRole('button', { name: '继续编辑' }).click()
+    await screen(page, 'pages/publish/step1').getByTestId('next').click()
+    await expect(screen(page, 'pages/publish/step2').getByTestId('title')).toHaveValue('草稿里的标题')
+  })
 })
 
 test.describe('editing a post', () => {

@@ -104,19 +104,62 @@ export const readStep2 = (): Step2Record => record<Step2Record>(PUBLISH_STEP2_KE
 export const readEditStep3 = (): EditStep3Record => record<EditStep3Record>(EDIT_STEP3_KEY)
 export const hasStep1 = (): boolean => getStorage(PUBLISH_STEP1_KEY) !== undefined
 
+/** Drafts of other members, kept aside while another member writes one: member id → draft. */
+export const PUBLISH_DRAFTS_ASIDE_KEY = 'publish_drafts_aside'
+/** How many members' drafts are kept aside at most (the oldest goes first). */
+const DRAFTS_ASIDE_MAX = 5
+
+const ownerKey = (draft: Partial<DraftRecord>): string => String(draft.member_id ?? '')
+
+function draftsAside(): Record<string, Partial<DraftRecord>> {
+  return record<Record<string, Partial<DraftRecord>>>(PUBLISH_DRAFTS_ASIDE_KEY)
+}
+
+function storeDraftsAside(drafts: Record<string, Partial<DraftRecord>>): void {
+  const entries = Object.entries(drafts).slice(-DRAFTS_ASIDE_MAX)
+  if (entries.length === 0) removeStorage(PUBLISH_DRAFTS_ASIDE_KEY)
+  else setStorage(PUBLISH_DRAFTS_ASIDE_KEY, Object.fromEntries(entries))
+}
+
+const asDraft = (draft: Partial<DraftRecord>): DraftRecord => ({ ...draft, current_step: Number(draft.current_step) || 1 })
+
 /**
  * The current member's saved draft, or undefined when there is none. Another member's draft (one
- * written before a logout on this phone) is not shown: it stays for its writer until overwritten.
+ * written before a logout on this phone) is never shown: it waits for its writer, in "publish_draft"
+ * or, once someone else wrote one, kept aside.
  */
 export function readDraft(): DraftRecord | undefined {
   const draft = record<Partial<DraftRecord>>(PUBLISH_DRAFT_KEY)
-  if (Object.keys(draft).length === 0 || !isOwnDraft(draft)) return undefined
-  return { ...draft, current_step: Number(draft.current_step) || 1 }
+  if (Object.keys(draft).length > 0 && isOwnDraft(draft)) return asDraft(draft)
+  const aside = draftsAside()[String(memberId() ?? '')]
+  return aside && Object.keys(aside).length > 0 ? asDraft(aside) : undefined
 }
 
-/** Removes the current member's saved draft (another member's stays). */
+/** Removes the current member's saved draft (other members' stay). */
 export function discardDraft(): void {
-  if (readDraft()) removeStorage(PUBLISH_DRAFT_KEY)
+  const draft = record<Partial<DraftRecord>>(PUBLISH_DRAFT_KEY)
+  if (Object.keys(draft).length > 0 && isOwnDraft(draft)) removeStorage(PUBLISH_DRAFT_KEY)
+  const aside = draftsAside()
+  const own = String(memberId() ?? '')
+  if (own in aside) {
+    delete aside[own]
+    storeDraftsAside(aside)
+  }
+}
+
+/** Before the current member's draft is written: another member's in "publish_draft" is kept aside, the member's own taken back. */
+function makeRoomForOwnDraft(): void {
+  const stored = record<Partial<DraftRecord>>(PUBLISH_DRAFT_KEY)
+  const aside = draftsAside()
+  const own = String(memberId() ?? '')
+  let changed = own in aside
+  delete aside[own]
+  if (Object.keys(stored).length > 0 && !isOwnDraft(stored)) {
+    delete aside[ownerKey(stored)]
+    aside[ownerKey(stored)] = stored
+    changed = true
+  }
+  if (changed) storeDraftsAside(aside)
 }
 
 /** Whether a draft holds anything the member entered (a category, words, media or a contact). */
@@ -138,6 +181,7 @@ export function storeChecked(key: string, value: unknown): boolean {
  */
 export function saveDraft(step: 1 | 2 | 3, fields: Partial<DraftRecord>): boolean {
   const current = readDraft()
+  makeRoomForOwnDraft()
   const owner = memberId()
   const next: DraftRecord = { ...current, ...fields, current_step: Math.max(current?.current_step ?? 0, step) }
   if (owner === undefined) delete next.member_id

@@ -124,23 +124,32 @@ describe('the saved draft belongs to its writer', () => {
     expect(readDraft()?.phone).toBe(shown ? '6265550100' : undefined)
   })
 
-  it("another member's new draft starts clean, without the writer's contact", () => {
+  it("another member's new draft starts clean, and the writer gets the first one back", () => {
     setStorage('userInfo', member(7))
     saveDraft(3, { phone: '6265550100', email: 'w@x.co' })
     setStorage('userInfo', member(8))
     saveDraft(2, { title: '新的' })
     expect(readDraft()).toEqual({ current_step: 2, title: '新的', member_id: 8 })
+    setStorage('userInfo', member(7))
+    expect(readDraft()).toEqual({ current_step: 3, phone: '6265550100', email: 'w@x.co', member_id: 7 })
+    saveDraft(3, { city: 'Alhambra' })
+    expect(getStorage('publish_draft')).toEqual({ current_step: 3, phone: '6265550100', email: 'w@x.co', city: 'Alhambra', member_id: 7 })
+    setStorage('userInfo', member(8))
+    expect(readDraft()).toEqual({ current_step: 2, title: '新的', member_id: 8 })
   })
 
-  it("discardDraft removes the member's own draft only", () => {
+  it("discardDraft removes the member's own draft only, also one kept aside", () => {
     setStorage('userInfo', member(7))
     saveDraft(1, { category_id: 3 })
     setStorage('userInfo', member(8))
     discardDraft()
     expect(getStorage('publish_draft')).toMatchObject({ member_id: 7 })
+    saveDraft(1, { category_id: 4 })
     setStorage('userInfo', member(7))
     discardDraft()
-    expect(getStorage('publish_draft')).toBeUndefined()
+    expect(readDraft()).toBeUndefined()
+    setStorage('userInfo', member(8))
+    expect(readDraft()).toMatchObject({ category_id: 4 })
   })
 })
 
