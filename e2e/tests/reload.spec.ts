@@ -9,27 +9,31 @@ const shown = (page: Page) => page.locator('section.page-frame:visible').evaluat
 const open = (page: Page) => page.locator('section.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')))
 const HOME = 'pages/index/index'
 
-/** Where a page sits after a reload: alone on screen, named by the address, with the home tab below it. */
+/** Where a page sits after a reload: alone on screen, named by the address. */
 async function expectOnTop(page: Page, route: string, address: string): Promise<void> {
   await expect.poll(() => hash(page)).toBe(`#${address}`)
   await expect(screen(page, route)).toBeVisible()
   await expect.poll(() => shown(page)).toEqual([route])
 }
 
-const journeys: { name: string; route: string; open: (page: Page) => Promise<void> }[] = [
+/** Each journey's page, how taps reach it, and the stack they leave (kept across a reload). */
+const journeys: { name: string; route: string; open: (page: Page) => Promise<void>; stack: string[] }[] = [
   {
     name: 'a goods detail',
     route: 'pages/goods/detail',
+    stack: [HOME, 'pages/goods/detail'],
     open: (page) => screen(page, HOME).getByTestId('goods-row-item').first().click(),
   },
   {
     name: 'a post detail',
     route: 'pages/publish/detail',
+    stack: [HOME, 'pages/publish/detail'],
     open: (page) => screen(page, HOME).getByTestId('post-card').first().click(),
   },
   {
     name: 'the wizard’s step 2',
     route: 'pages/publish/step2',
+    stack: ['pages/publish/index', 'pages/publish/step1', 'pages/publish/step2'],
     open: async (page) => {
       await screen(page, HOME).getByTestId('tab-publish').click()
       await screen(page, 'pages/publish/index').getByTestId('publish').click()
@@ -48,8 +52,8 @@ test.describe('the address keeps the page on top', () => {
     await expect(screen(page, HOME)).toBeVisible()
   })
 
-  for (const { name, route, open: reach } of journeys) {
-    test(`${name} reached by taps is open again after a reload and after its address is entered again, above the home tab`, async ({ page }) => {
+  for (const { name, route, open: reach, stack } of journeys) {
+    test(`${name} reached by taps is open again after a reload and after its address is entered again, above the pages it was opened over`, async ({ page }) => {
       await reach(page)
       await expect(screen(page, route)).toBeVisible()
       const address = (await hash(page)).slice(1)
@@ -61,8 +65,8 @@ test.describe('the address keeps the page on top', () => {
       await page.goto(page.url())
       await expectOnTop(page, route, address)
 
-      // the home tab is below it
-      expect(await open(page)).toEqual([HOME, route])
+      // the pages below it are the ones the taps left, so back goes where it went before
+      expect(await open(page)).toEqual(stack)
     })
   }
 
