@@ -23,7 +23,7 @@ export const CURRENCY_SIGN = '$'
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
 /**
- * Reads an amount in yuan (a number or a numeric text such as "19.90", " 8 ", "-1.5") as integer
+ * Reads an amount in dollars (a number or a numeric text such as "19.90", " 8 ", "-1.5") as integer
  * cents, rounding a third decimal half away from zero. Anything else (empty, "abc", null, NaN,
  * Infinity) reads as 0.
  */
@@ -83,7 +83,7 @@ export function plainMoney(cents: Cents): string {
   return cents < 0 ? `-${CURRENCY_SIGN}${plainAmount(-cents)}` : `${CURRENCY_SIGN}${plainAmount(cents)}`
 }
 
-/** The amount as a yuan number for a request (3980 → 39.8); exact for any cent value. */
+/** The amount as a dollar number for a request (3980 → 39.8); exact for any cent value. */
 export function centsToNumber(cents: Cents): number {
   return Math.round(cents) / 100
 }
