@@ -116,7 +116,7 @@ export interface MediaBackend {
   saveImageToAlbum(path: string): Promise<void>
   /** The written copy's path, or undefined when the converter wrote none; fails when it could not convert. */
   convertToJpeg(options: ConvertToJpegOptions): Promise<string | undefined>
-  /** A path to the same picture without its location (the given path when it carried none). */
+  /** A path to the same file without location and device metadata (the given path when it carried none). */
   removeLocation(path: string): Promise<string>
   sendFile(options: SendFileOptions): Promise<SendFileAnswer>
   /** Lets go of a file the app no longer needs (a tile removed); nothing on the phone. */
@@ -166,7 +166,11 @@ export async function convertToJpeg(options: ConvertToJpegOptions): Promise<stri
   return (await backend()).convertToJpeg(options)
 }
 
-/** The picture without where it was taken (GPS and other location data); orientation kept. */
+/**
+ * The file without where it was taken and on what: pictures keep only their orientation of all
+ * their metadata; the browser also cleans MP4 and MOV videos (the phone sends those as they are and
+ * the service cleans them).
+ */
 export async function removeLocation(path: string): Promise<string> {
   return (await backend()).removeLocation(path)
 }

@@ -19,7 +19,7 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, isWebp, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
+import { isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
 import { mediaBackend as web } from '../web/media'
 import { pictureToJpeg } from '../web/convert'
 
@@ -216,11 +216,11 @@ async function removeLocation(path: string): Promise<string> {
   if (!isJpeg(bytes) && !isPng(bytes) && !isWebp(bytes)) return path
   const copyName = `vt_clean_${Date.now()}_${nameOf(path)}`
   try {
-    const cleaned = removeLocationFromBytes(bytes)
+    const cleaned = removePictureMetadata(bytes)
     if (!cleaned.changed) return path
     return await writeBytes(copyName, Directory.Cache, cleaned.bytes)
   } catch (error) {
-    logger.warn(SOURCE, '无法移除位置信息，改为重新编码：', error)
+    logger.warn(SOURCE, '无法移除图片的元数据，改为重新编码：', error)
     try {
       const jpeg = await pictureToJpeg(new Blob([bytes]), extensionOf(path), 90)
       return await writeBytes(copyName.replace(/\.[^.]*$/, '') + '.jpg', Directory.Cache, new Uint8Array(await jpeg.arrayBuffer()))

@@ -15,7 +15,8 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, isWebp, removeLocation as removeLocationFromBytes } from '@/rules/media/location'
+import { isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
+import { isIsoMovie, removeVideoMetadata } from '@/rules/media/video-metadata'
 import { displayAddress, fileAt, fileName, forgetFile, keepFile } from './files'
 import { decodePicture, pictureToJpeg } from './convert'
 
@@ -166,20 +167,41 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
   return keepFile(jpeg, fileName(options.destination), options.destination)
 }
 
+/**
+ * An MP4 or QuickTime movie without where it was filmed and on which phone: only its `moov` is
+ * read, and the copy is a Blob made of the original's ranges, so a long video is not copied in
+ * memory. A movie whose boxes cannot be read goes as it is (the service refuses or cleans it).
+ */
+async function removeVideoLocation(path: string, blob: Blob): Promise<string> {
+  try {
+    const rewrite = await removeVideoMetadata({
+      size: blob.size,
+      read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    })
+    if (!rewrite) return path
+    const parts = rewrite.pieces.map((piece) => (piece instanceof Uint8Array ? (piece as Uint8Array<ArrayBuffer>) : blob.slice(piece.from, piece.from + piece.length)))
+    return keepFile(new Blob(parts, { type: blob.type }), fileName(path))
+  } catch (error) {
+    logger.warn(SOURCE, '无法移除视频的位置信息，按原文件上传：', error)
+    return path
+  }
+}
+
 async function removeLocation(path: string): Promise<string> {
   const blob = fileAt(path)
   if (!blob) return path
-  // only JPEG, PNG and WebP carry location we rewrite; a video is not read at all
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer())
+  if (isIsoMovie(head)) return removeVideoLocation(path, blob)
+  // JPEG, PNG and WebP carry metadata we rewrite; a GIF or a WebM goes as it is
   if (!isJpeg(head) && !isPng(head) && !isWebp(head)) return path
   const bytes = new Uint8Array(await blob.arrayBuffer())
   try {
-    const cleaned = removeLocationFromBytes(bytes)
+    const cleaned = removePictureMetadata(bytes)
     if (!cleaned.changed) return path
     return keepFile(new Blob([cleaned.bytes as Uint8Array<ArrayBuffer>], { type: blob.type }), fileName(path))
   } catch (error) {
-    // metadata we cannot rewrite: a fresh JPEG carries none
-    logger.warn(SOURCE, '无法移除位置信息，改为重新编码：', error)
+    // a picture we cannot read: a fresh JPEG carries no metadata
+    logger.warn(SOURCE, '无法移除图片的元数据，改为重新编码：', error)
     try {
       const jpeg = await pictureToJpeg(blob, extensionOf(fileName(path)), 90)
       return keepFile(jpeg, fileName(path).replace(/\.[^.]*$/, '') + '.jpg')

@@ -402,8 +402,8 @@ function uploadFailure(error: unknown): RequestError {
 
 /**
  * Sends one file to the service's upload endpoint (`options.endpoint`) as the multipart field
- * "file", pictures in HEIC, HEIF or TIFF converted to JPEG first and every picture without where
- * it was taken. Shows the overlay "上传中..." with the share sent so far. Completes with the
+ * "file", pictures in HEIC, HEIF or TIFF converted to JPEG first, and every picture (and, in the
+ * browser, every MP4 or MOV video) without where it was taken and on what. Shows the overlay "上传中..." with the share sent so far. Completes with the
  * envelope on `code` 1 (a list in `data` replaced by its first element); otherwise the member has
  * been told at once (a toast) and it fails with the envelope, the raw response `{ status, data }`
  * or a `RequestError`. No 401 handling: the token stays. The chosen path stays good, so a failed

@@ -12,6 +12,7 @@ import { UPLOAD_ENDPOINT, upload } from '@/api/upload'
 import { fakeXhr, type FakeUpload } from '../../helpers/fake-xhr'
 import { spySeam, toastTitles } from '../../helpers/seam'
 import { useTestPages } from '../../helpers/pages'
+import { movieFacts } from '../../helpers/movie-boxes'
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '..', '..', 'fixtures', 'media', name)))
 const binary = (bytes: Uint8Array) => Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')
@@ -251,14 +252,14 @@ describe('uploadFile: failures', () => {
 
   it('sends the same chosen file again after a failure, without choosing it anew', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const path = chosenFile('IMG_0001.jpg', fixture('tile.png'), 'image/png')
+    const path = chosenFile('IMG_0001.jpg', fixture('tile.jpg'))
     const first = uploadFile(path).catch((error: unknown) => error)
     ;(await started(xhr, 0)).timeoutNow()
     expect(await first).toBeInstanceOf(RequestError)
 
     const second = uploadFile(path)
     const again = await started(xhr, 1)
-    expect(await again.bytes()).toEqual(fixture('tile.png'))
+    expect(await again.bytes()).toEqual(fixture('tile.jpg'))
     again.respond(200, { code: 1, msg: '', data: RECORD })
     await expect(second).resolves.toMatchObject({ data: RECORD })
   })
@@ -279,10 +280,26 @@ describe('uploadFile: what leaves the device', () => {
     await done
   })
 
-  it('sends a picture without location as it was chosen', async () => {
-    const done = uploadFile(chosenFile('a.png', fixture('tile.png'), 'image/png'))
+  it('sends a picture without metadata as it was chosen', async () => {
+    const done = uploadFile(chosenFile('a.jpg', fixture('tile.jpg')))
     const sent = await started(xhr)
-    expect(await sent.bytes()).toEqual(fixture('tile.png'))
+    expect(await sent.bytes()).toEqual(fixture('tile.jpg'))
+    sent.respond(200, { code: 1, msg: '', data: RECORD })
+    await done
+  })
+
+  it.each([
+    { name: 'an MP4 (moov after mdat)', file: 'clip-gps.mp4', type: 'video/mp4' },
+    { name: 'a fast-start MOV', file: 'clip-gps-faststart.mov', type: 'video/quicktime' },
+  ])('sends $name without where it was filmed, its samples as they were', async ({ file, type }) => {
+    const original = fixture(file)
+    const done = uploadFile(chosenFile(file, original, type))
+    const sent = await started(xhr)
+    const bytes = await sent.bytes()
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('34.0522')
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('Fixture-Phone')
+    expect(movieFacts(bytes)).toEqual(movieFacts(original))
+    expect(sent.file().name).toBe(file)
     sent.respond(200, { code: 1, msg: '', data: RECORD })
     await done
   })
