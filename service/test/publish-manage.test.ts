@@ -5,11 +5,12 @@ import type { UploadRecord } from '@app/types/upload'
 import type { Envelope } from '../src/lib/envelope'
 import { runReview } from '../src/review'
 import { startService, useService, type TestService } from './helpers'
+import { mediaFixture, PLAIN_JPEG } from './support/media'
 
 const service = useService()
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, ...new Array(54).fill(0)])
-const MP4 = new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypisom', 'latin1'), ...new Array(52).fill(0)])
+const JPEG = PLAIN_JPEG
+const MP4 = mediaFixture('clip-gps.mp4')
 
 async function upload(target: TestService, token: string, content: Uint8Array, name: string): Promise<string> {
   const form = new FormData()

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { mkdir, rm } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -9,6 +9,7 @@ import { defineMessages } from '../lib/messages'
 import { defineFamily, type RouteFamily } from '../lib/route'
 import { fail } from '../lib/errors'
 import { SNIFF_BYTES, sniffType, type UploadKind } from '../lib/sniff'
+import { storeWithoutMetadata, UnreadableMediaError } from '../lib/strip-metadata'
 import { recordUpload } from '../db/upload/queries'
 
 /** The largest file of each kind, in bytes. */
@@ -31,6 +32,7 @@ const messages = defineMessages({
     uploadImageTooLarge: '图片不能超过 {max}',
     uploadVideoTooLarge: '视频不能超过 {max}',
     uploadBroken: '文件没有完整收到，请重试',
+    uploadUnreadable: '文件已损坏或无法读取，请换一个文件',
   },
   en: {
     uploadNotMultipart: 'Please send the file as a multipart form',
@@ -40,6 +42,7 @@ const messages = defineMessages({
     uploadImageTooLarge: 'Pictures can be at most {max}',
     uploadVideoTooLarge: 'Videos can be at most {max}',
     uploadBroken: 'The file did not arrive in full, please try again',
+    uploadUnreadable: 'The file is damaged or cannot be read, please choose another one',
   },
   zh_tw: {
     uploadNotMultipart: '請以 multipart 表單上傳檔案',
@@ -49,6 +52,7 @@ const messages = defineMessages({
     uploadImageTooLarge: '圖片不能超過 {max}',
     uploadVideoTooLarge: '影片不能超過 {max}',
     uploadBroken: '檔案沒有完整收到，請重試',
+    uploadUnreadable: '檔案已損毀或無法讀取，請換一個檔案',
   },
 })
 
@@ -106,7 +110,8 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
     /**
      * One picture or video in the multipart field "file", for a member. The file is stored under
      * the data folder as `uploads/<yyyymm>/<random>.<ext>` with a type judged from its content;
-     * the name the device gave is never used.
+     * the name the device gave is never used. What the file says about where and on what it was
+     * taken is removed first (lib/strip-metadata.ts): anything stored here is public.
      */
     route('api/upload/upload', { auth: 'required' }, async ({ req, db, member, settings, now, url }) => {
       if (!req.isMultipart()) fail('uploadNotMultipart')
@@ -146,11 +151,21 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
       }
 
       const name = `${id}.${type.ext}`
-      await rename(partial, join(folder, name))
+      let size: number
+      try {
+        size = await storeWithoutMetadata(partial, join(folder, name), type, received.size)
+      } catch (error) {
+        if (!(error instanceof UnreadableMediaError)) {
+          await rm(partial, { force: true })
+          throw error
+        }
+        req.log.info({ reason: error.message }, 'upload refused: unreadable file')
+        return refuse('uploadUnreadable')
+      }
       const path = `/uploads/${month}/${name}`
-      const record: UploadRecord = { url: url(path), path, kind: type.kind, mime: type.mime, size: received.size }
+      const record: UploadRecord = { url: url(path), path, kind: type.kind, mime: type.mime, size }
       // posts take only addresses handed out here, to the member who sent the file
-      recordUpload(db, { member_id: member.id, path, kind: type.kind, mime: type.mime, size: received.size, created_at: now().toISOString() })
+      recordUpload(db, { member_id: member.id, path, kind: type.kind, mime: type.mime, size, created_at: now().toISOString() })
       return record
     })
   })
