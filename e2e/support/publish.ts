@@ -9,8 +9,8 @@ export const toast = (page: Page, text: string): Locator => page.locator('.van-t
 
 const MEDIA = resolve(import.meta.dirname, '..', '..', 'app', 'test', 'fixtures', 'media')
 export const PICTURE = { name: 'tile.jpg', mimeType: 'image/jpeg', buffer: readFileSync(resolve(MEDIA, 'tile.jpg')) }
-/** An MP4 header the service takes as a video; the browser cannot play it, which the wizard does not need. */
-export const VIDEO = { name: 'clip.MP4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(4096)]) }
+/** A two-second MP4 filmed "in Los Angeles" (ffmpeg's test picture); the service stores it without the place. */
+export const VIDEO = { name: 'clip.MP4', mimeType: 'video/mp4', buffer: readFileSync(resolve(MEDIA, 'clip-gps.mp4')) }
 
 /** Opens the board in Chinese (logged in already) and starts a new post. */
 export async function startPost(page: Page): Promise<Locator> {

@@ -1,15 +1,18 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { build, mergeConfig } from 'vite'
 import type { UploadRecord } from '@app/types/upload'
 import appConfig from '../../app/vite.config'
+import { layout, movieFacts } from '../../app/test/helpers/movie-boxes'
 import { expect, test } from '../support/fixtures'
 
 /**
  * Pictures chosen in chromium reach the real service as pictures without location: HEIC and TIFF
  * converted to JPEG in the browser (libheif and UTIF, as chromium decodes neither), a JPEG with GPS
- * sent without it, with the upload's progress in the overlay. No screen sends files yet, so the page
+ * sent without it, with the upload's progress in the overlay; videos without where they were filmed,
+ * still playing for as long. No screen sends files yet, so the page
  * is a small one built from the app's own sources with the app's production build settings.
  */
 
@@ -85,13 +88,35 @@ function webpExifTags(webp: Buffer): Map<number, number> | null {
 const GPS_POINTER = 0x8825
 const ORIENTATION = 0x0112
 
-/** A valid JPEG of about 400 kB: the small tile with long comment segments, so its upload takes a while. */
-function largeJpeg(): Buffer {
-  const tile = fixture('tile.jpg')
-  const comment = Buffer.alloc(65535 + 2, 0x20)
-  comment.writeUInt16BE(0xfffe, 0)
-  comment.writeUInt16BE(65535, 2)
-  return Buffer.concat([tile.subarray(0, 2), ...Array.from({ length: 6 }, () => comment), tile.subarray(2)])
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * A valid PNG of about 400 kB and nothing but pixels (stored without compression), so nothing is
+ * taken out before sending and its upload takes a while.
+ */
+function largePng(): Buffer {
+  const width = 256
+  const height = 512
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // RGB
+  const rows = Buffer.alloc(height * (1 + width * 3), 0x80)
+  for (let y = 0; y < height; y++) rows[y * (1 + width * 3)] = 0
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 0 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 test('HEIC, TIFF, JPEG, PNG and WebP reach the service as pictures without location', async ({ page, service, loginAs }) => {
@@ -120,7 +145,7 @@ test('HEIC, TIFF, JPEG, PNG and WebP reach the service as pictures without locat
   // the converted copies are fresh JPEGs: no EXIF at all
   expect(exifTags(stored[0])).toBeNull()
   expect(exifTags(stored[1])).toBeNull()
-  // the JPEG went as it was, less its GPS block: the orientation stays
+  // the JPEG went as it was, less its metadata: the orientation stays
   const sentJpeg = exifTags(stored[2])
   expect(sentJpeg?.has(GPS_POINTER)).toBe(false)
   expect(sentJpeg?.get(ORIENTATION)).toBe(6)
@@ -170,11 +195,51 @@ test('a large picture shows its progress in the overlay', async ({ page, loginAs
 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('[data-test="pick"]').click()
-  await (await chooser).setFiles({ name: 'IMG_0100.jpg', mimeType: 'image/jpeg', buffer: largeJpeg() })
+  await (await chooser).setFiles({ name: 'IMG_0100.png', mimeType: 'image/png', buffer: largePng() })
   const overlay = page.locator('.veltora-loading')
   await expect(overlay).toContainText(/上传中\.\.\. ([1-9]|[1-9]\d)%/)
   await expect(page.locator('[data-test="result"]')).not.toBeEmpty({ timeout: 30_000 })
   const [result] = JSON.parse((await page.locator('[data-test="result"]').textContent()) ?? '[]') as Result[]
-  expect(result).toMatchObject({ chosen: 'IMG_0100.jpg', kind: 'image', size: largeJpeg().length })
+  expect(result).toMatchObject({ chosen: 'IMG_0100.png', kind: 'image', size: largePng().length })
   await expect(overlay).toBeHidden()
+})
+
+test('videos reach the service without where they were filmed, and play as long as before', async ({ page, service, loginAs }) => {
+  await loginAs(page)
+  await page.goto('/')
+  for (const file of ['clip-gps.mp4', 'clip-gps-faststart.mov']) {
+    const original = fixture(file)
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="pick-video"]').click()
+    await (await chooser).setFiles(join(FIXTURES, file))
+    await expect(page.locator('[data-test="result"]')).toContainText(file, { timeout: 30_000 })
+    const [result] = JSON.parse((await page.locator('[data-test="result"]').textContent()) ?? '[]') as Result[]
+    expect(result.error).toBeUndefined()
+    expect(result).toMatchObject({ chosen: file, kind: 'video' })
+    const stored = readFileSync(join(service.dataDir, result.path))
+    for (const word of ['34.0522', 'Fixture-Phone', 'Veltora', 'com.apple.quicktime']) expect(stored.toString('latin1'), word).not.toContain(word)
+    expect(layout(stored)).toBe(layout(original).replace(' udta', ''))
+    expect(movieFacts(stored)).toEqual(movieFacts(original))
+
+    // the browser's own player reads the stored file as it reads the original
+    const played = await page.evaluate(
+      async ({ url, bytes, type }) => {
+        const measure = (src: string) =>
+          new Promise<{ duration: number; width: number; error: number | null }>((resolve) => {
+            const video = document.createElement('video')
+            video.muted = true
+            video.preload = 'auto'
+            video.addEventListener('loadeddata', () => resolve({ duration: video.duration, width: video.videoWidth, error: null }), { once: true })
+            video.addEventListener('error', () => resolve({ duration: 0, width: 0, error: video.error?.code ?? -1 }), { once: true })
+            video.src = src
+          })
+        const originalUrl = URL.createObjectURL(new Blob([Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0))], { type }))
+        return { stored: await measure(url), original: await measure(originalUrl) }
+      },
+      { url: result.url, bytes: original.toString('base64'), type: result.mime },
+    )
+    expect(played.stored).toEqual(played.original)
+    expect(played.stored.error).toBeNull()
+    expect(played.stored.duration).toBeCloseTo(2, 1)
+  }
 })
