@@ -20,6 +20,7 @@ import {
   type SendFileOptions,
 } from '../media'
 import { isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
+import { removeVideoMetadata } from '@/rules/media/video-metadata'
 import { mediaBackend as web } from '../web/media'
 import { pictureToJpeg } from '../web/convert'
 
@@ -208,9 +209,48 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
 }
 
 const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', ''])
+const MOVIE_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'qt', '3gp'])
+
+/** How much of a video crosses the bridge at a time while its copy is written. */
+const COPY_CHUNK = 4 * 1024 * 1024
+
+/** `length` bytes of the file from `offset`, as the plugin's base64; refuses a plugin that reads more. */
+async function readRange(path: string, offset: number, length: number): Promise<string> {
+  const { data } = await Filesystem.readFile({ path, offset, length })
+  if (typeof data !== 'string' || data.length > Math.ceil(length / 3) * 4) throw new Error('读取范围失败')
+  return data
+}
+
+/**
+ * A copy of an MP4 or QuickTime video without where it was filmed and on which phone. The video
+ * is never read into the web view whole: its box headers and `moov` are, and the copy is written
+ * in chunks that pass through as the plugin's base64. A video that cannot be cleaned goes as it
+ * is (the service cleans every stored video, or refuses it).
+ */
+async function removeVideoLocation(path: string): Promise<string> {
+  const copyName = `vt_clean_${Date.now()}_${nameOf(path)}`
+  let written = false
+  try {
+    const { size } = await Filesystem.stat({ path })
+    const rewrite = await removeVideoMetadata({ size, read: async (offset, length) => base64ToBytes(await readRange(path, offset, length)) })
+    if (!rewrite) return path
+    const { uri } = await Filesystem.writeFile({ path: copyName, directory: Directory.Cache, data: '', recursive: true })
+    written = true
+    const append = (data: string) => Filesystem.appendFile({ path: copyName, directory: Directory.Cache, data })
+    for (const piece of rewrite.pieces) {
+      if (piece instanceof Uint8Array) await append(bytesToBase64(piece))
+      else for (let at = 0; at < piece.length; at += COPY_CHUNK) await append(await readRange(path, piece.from + at, Math.min(COPY_CHUNK, piece.length - at)))
+    }
+    return uri
+  } catch (error) {
+    logger.warn(SOURCE, '无法移除视频的位置信息，按原文件上传：', error)
+    if (written) await Filesystem.deleteFile({ path: copyName, directory: Directory.Cache }).catch(() => {})
+    return path
+  }
+}
 
 async function removeLocation(path: string): Promise<string> {
-  // videos are never read into the web view
+  if (MOVIE_EXTENSIONS.has(extensionOf(path))) return removeVideoLocation(path)
   if (!PICTURE_EXTENSIONS.has(extensionOf(path))) return path
   const bytes = await readBytes(path)
   if (!isJpeg(bytes) && !isPng(bytes) && !isWebp(bytes)) return path

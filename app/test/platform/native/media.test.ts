@@ -4,12 +4,13 @@ import { join } from 'node:path'
 import piexif from 'piexifjs'
 import { Capacitor } from '@capacitor/core'
 import { MediaError } from '@/platform/media'
+import { movieFacts } from '../../helpers/movie-boxes'
 
 const plugins = vi.hoisted(() => ({
   camera: { chooseFromGallery: vi.fn(), takePhoto: vi.fn(), recordVideo: vi.fn() },
   picker: { pickVideos: vi.fn() },
   transfer: { uploadFile: vi.fn(), addListener: vi.fn() },
-  files: { readFile: vi.fn(), writeFile: vi.fn() },
+  files: { readFile: vi.fn(), writeFile: vi.fn(), stat: vi.fn(), appendFile: vi.fn(), deleteFile: vi.fn() },
   album: { getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() },
   convert: { pictureToJpeg: vi.fn() },
 }))
@@ -211,9 +212,43 @@ describe('files on the phone', () => {
     expect(exif['0th']?.[274]).toBe(6)
   })
 
+  /** The plugin's reads of `file` honouring offset and length (or not), and what the appends wrote. */
+  function videoOnDisk(file: Buffer, { honoursRange = true } = {}) {
+    plugins.files.stat.mockResolvedValue({ size: file.length })
+    plugins.files.readFile.mockImplementation(async ({ offset = 0, length = -1 }: { offset?: number; length?: number }) => ({
+      data: (honoursRange && length > 0 ? file.subarray(offset, offset + length) : file).toString('base64'),
+    }))
+    const appended: Buffer[] = []
+    plugins.files.appendFile.mockImplementation(async ({ data }: { data: string }) => void appended.push(Buffer.from(data, 'base64')))
+    return () => Buffer.concat(appended)
+  }
+
+  it.each([
+    { name: 'an MP4 (moov after mdat)', file: 'clip-gps.mp4', path: 'file:///c/VID_1.mp4' },
+    { name: 'a fast-start MOV', file: 'clip-gps-faststart.mov', path: 'file:///c/IMG_0002.MOV' },
+  ])('writes a copy of $name without where it was filmed, read and written in ranges', async ({ file, path }) => {
+    const original = fixture(file)
+    const copy = videoOnDisk(original)
+    const clean = await phone.removeLocation(path)
+    expect(clean).toMatch(new RegExp(`^file:///CACHE/vt_clean_\\d+_${path.split('/').pop()}$`))
+    const written = copy()
+    expect(written.toString('latin1')).not.toContain('34.0522')
+    expect(written.toString('latin1')).not.toContain('Fixture-Phone')
+    expect(movieFacts(written)).toEqual(movieFacts(original))
+    // never the whole file at once
+    for (const [options] of plugins.files.readFile.mock.calls as [{ length?: number }][]) expect(options.length).toBeGreaterThan(0)
+  })
+
+  it('sends the video as it is when the plugin cannot read a range', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    videoOnDisk(fixture('clip-gps.mp4'), { honoursRange: false })
+    await expect(phone.removeLocation('file:///c/VID_1.mp4')).resolves.toBe('file:///c/VID_1.mp4')
+    expect(plugins.files.appendFile).not.toHaveBeenCalled()
+  })
+
   it.each([
     { name: 'a JPEG without location', path: 'file:///c/a.jpg', data: fixture('tile.jpg'), reads: true },
-    { name: 'a video', path: 'file:///c/clip.mp4', data: Buffer.alloc(0), reads: false },
+    { name: 'a WebM video', path: 'file:///c/clip.webm', data: Buffer.alloc(0), reads: false },
   ])('leaves $name as it is', async ({ path, data, reads }) => {
     plugins.files.readFile.mockResolvedValue({ data: data.toString('base64') })
     await expect(phone.removeLocation(path)).resolves.toBe(path)
