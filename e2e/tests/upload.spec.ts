@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 import { build, mergeConfig } from 'vite'
 import type { UploadRecord } from '@app/types/upload'
 import appConfig from '../../app/vite.config'
@@ -88,35 +88,14 @@ function webpExifTags(webp: Buffer): Map<number, number> | null {
 const GPS_POINTER = 0x8825
 const ORIENTATION = 0x0112
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
 /**
  * A valid PNG of about 400 kB and nothing but pixels (stored without compression), so nothing is
  * taken out before sending and its upload takes a while.
  */
 function largePng(): Buffer {
-  const width = 256
-  const height = 512
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  const rows = Buffer.alloc(height * (1 + width * 3), 0x80)
-  for (let y = 0; y < height; y++) rows[y * (1 + width * 3)] = 0
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 0 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
+  const picture = new PNG({ width: 256, height: 400 })
+  picture.data.fill(0x80)
+  return PNG.sync.write(picture, { deflateLevel: 0 })
 }
 
 test('HEIC, TIFF, JPEG, PNG and WebP reach the service as pictures without location', async ({ page, service, loginAs }) => {

@@ -53,6 +53,14 @@ async function send(content: Uint8Array, name: string, options: SendOptions = {}
   return (await response.json()) as Envelope<UploadRecord>
 }
 
+/** The upload is refused with `msg`, and nothing of it is left in the stored or the incoming files. */
+async function expectRefusedLeavingNothing(content: Uint8Array, file: string, lang: string, msg: string) {
+  const before = readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length
+  expect(await send(content, file, { lang })).toEqual({ code: 0, msg })
+  expect(readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length).toBe(before)
+  expect(readdirSync(join(service().dataDir, 'incoming'))).toEqual([])
+}
+
 describe('api/upload/upload: the type comes from the content', () => {
   it.each([
     { name: 'a JPEG', content: PLAIN_JPEG, file: 'photo.jpg', kind: 'image', mime: 'image/jpeg', ext: 'jpg' },
@@ -131,10 +139,7 @@ describe('api/upload/upload: limits per kind', () => {
     { name: 'a video one byte over', content: ftyp('mp42', LIMITS.video + 1), lang: 'en', msg: 'Videos can be at most 24 KB' },
     { name: 'a picture far over', content: bytes(PNG, LIMITS.video * 3), lang: 'zh_tw', msg: '圖片不能超過 8 KB' },
   ])('refuses $name and keeps nothing of it', async ({ content, lang, msg }) => {
-    const before = readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length
-    expect(await send(content, 'f', { lang })).toEqual({ code: 0, msg })
-    expect(readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length).toBe(before)
-    expect(readdirSync(join(service().dataDir, 'incoming'))).toEqual([])
+    await expectRefusedLeavingNothing(content, 'f', lang, msg)
   })
 
 })
@@ -218,9 +223,6 @@ describe('api/upload/upload: what a stored file says, whichever client sent it',
     { name: 'an MP4 header followed by zeros', content: ftyp('isom', 200), file: 'a.mp4', lang: 'zh_tw', msg: '檔案已損毀或無法讀取，請換一個檔案' },
     { name: 'a movie cut off in its media data', content: mediaFixture('clip-gps.mp4').slice(0, 5000), file: 'a.mp4', lang: 'zh', msg: '文件已损坏或无法读取，请换一个文件' },
   ])('refuses $name, which it could not clean, and keeps nothing of it', async ({ content, file, lang, msg }) => {
-    const before = readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length
-    expect(await send(content, file, { lang })).toEqual({ code: 0, msg })
-    expect(readdirSync(join(service().dataDir, 'uploads'), { recursive: true }).length).toBe(before)
-    expect(readdirSync(join(service().dataDir, 'incoming'))).toEqual([])
+    await expectRefusedLeavingNothing(content, file, lang, msg)
   })
 })
