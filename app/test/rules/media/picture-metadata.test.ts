@@ -87,6 +87,38 @@ function jpegWithExif(tiff: Uint8Array): Uint8Array {
   return new Uint8Array(Buffer.concat([tile.subarray(0, 2), head, body, tile.subarray(2)]))
 }
 
+/** A little-endian TIFF block: upright IFD0, and the GPS pointer in the thumbnail's IFD1, where readers do not look. */
+function thumbnailGpsExif(): Uint8Array {
+  const out = Buffer.alloc(100)
+  out.write('II*\0', 0, 'latin1')
+  out.writeUInt32LE(8, 4)
+  out.writeUInt16LE(1, 8)
+  out.writeUInt16LE(0x0112, 10) // Orientation 6
+  out.writeUInt16LE(3, 12)
+  out.writeUInt32LE(1, 14)
+  out.writeUInt16LE(6, 18)
+  out.writeUInt32LE(26, 22) // IFD1
+  out.writeUInt16LE(1, 26)
+  out.writeUInt16LE(GPS_POINTER, 28)
+  out.writeUInt16LE(4, 30)
+  out.writeUInt32LE(1, 32)
+  out.writeUInt32LE(44, 36)
+  out.writeUInt32LE(0, 40)
+  // the GPS IFD at 44: GPSLatitudeRef "N", GPSLatitude 34/1 3/1 792/100
+  out.writeUInt16LE(2, 44)
+  out.writeUInt16LE(0x0001, 46)
+  out.writeUInt16LE(2, 48)
+  out.writeUInt32LE(2, 50)
+  out.write('N\0', 54, 'latin1')
+  out.writeUInt16LE(0x0002, 58)
+  out.writeUInt16LE(5, 60)
+  out.writeUInt32LE(3, 62)
+  out.writeUInt32LE(76, 66)
+  out.writeUInt32LE(0, 70)
+  ;[34, 1, 3, 1, 792, 100].forEach((value, i) => out.writeUInt32LE(value, 76 + i * 4))
+  return out
+}
+
 /** What no stored picture may say, in every fixture that carries it. */
 const TELLING = ['GPSLatitude', 'Veltora', 'Fixture', 'VT-SERIAL-0042', 'Wei-', '34.0522', 'Photoshop 3.0', 'ns.adobe.com']
 
@@ -123,14 +155,26 @@ describe('removePictureMetadata: what goes', () => {
     expect(again.bytes).toBe(bytes)
   })
 
-  it('takes out GPS tags of a type and number no reader knows (the whole EXIF block goes)', () => {
-    const original = jpegWithExif(unreadableGpsExif())
-    expect(text(original)).toContain('34.0522N')
+  it.each([
+    { name: 'of a type and number no reader knows', tiff: unreadableGpsExif(), orientation: undefined, telling: '34.0522N' },
+    { name: 'behind a pointer in the thumbnail’s IFD', tiff: thumbnailGpsExif(), orientation: 6, telling: 'N\0' },
+  ])('takes out GPS tags $name: only the orientation is written anew', ({ tiff, orientation, telling }) => {
+    const original = jpegWithExif(tiff)
+    expect(text(original)).toContain(telling)
     const { bytes, changed } = removePictureMetadata(original)
     expect(changed).toBe(true)
-    expect(text(bytes)).not.toContain('34.0522')
-    expect(segments(bytes).some(([marker]) => marker === 0xe1)).toBe(false)
-    expect(bytes).toEqual(fixture('tile.jpg'))
+    const exif = segments(bytes).filter(([marker]) => marker === 0xe1)
+    if (orientation === undefined) {
+      expect(exif).toEqual([])
+      expect(bytes).toEqual(fixture('tile.jpg'))
+    } else {
+      expect(exif).toHaveLength(1)
+      const read = piexif.load('Exif\0\0' + binary(exif[0][1].subarray(6)))
+      expect(read['0th']).toEqual({ [ORIENTATION]: orientation })
+      expect(read['1st'] ?? {}).toEqual({})
+      expect(read.GPS ?? {}).toEqual({})
+      expect(exif[0][1].length).toBe(6 + 26)
+    }
   })
 
   it('drops a second picture or trailer after the end of a JPEG, and a comment segment', () => {
