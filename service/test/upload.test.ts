@@ -66,7 +66,7 @@ describe('api/upload/upload: the type comes from the content', () => {
     { name: 'a JPEG', content: PLAIN_JPEG, file: 'photo.jpg', kind: 'image', mime: 'image/jpeg', ext: 'jpg' },
     { name: 'a JPEG named .png', content: PLAIN_JPEG, file: 'photo.png', kind: 'image', mime: 'image/jpeg', ext: 'jpg' },
     { name: 'a PNG without a name ending', content: PLAIN_PNG, file: 'blob', kind: 'image', mime: 'image/png', ext: 'png' },
-    { name: 'a GIF', content: bytes('GIF89a'), file: 'a.gif', kind: 'image', mime: 'image/gif', ext: 'gif' },
+    { name: 'a GIF', content: mediaFixture('anim.gif'), file: 'a.gif', kind: 'image', mime: 'image/gif', ext: 'gif' },
     { name: 'a WebP', content: mediaFixture('tile.webp'), file: 'a.webp', kind: 'image', mime: 'image/webp', ext: 'webp' },
     { name: 'an MP4 named .jpg', content: PLAIN_MP4, file: 'clip.jpg', kind: 'video', mime: 'video/mp4', ext: 'mp4' },
     { name: 'a QuickTime movie', content: PLAIN_MOV, file: 'IMG_0001.MOV', kind: 'video', mime: 'video/quicktime', ext: 'mov' },
@@ -174,7 +174,7 @@ describe('api/upload/upload: refusals', () => {
 })
 
 /** What the fixtures say about where, when, on what and by whom they were made. */
-const TELLING = ['GPSLatitude', '34.0522', 'Veltora', 'Fixture', 'VT-SERIAL-0042', 'Wei-', 'Photoshop 3.0', 'ns.adobe.com', 'com.apple.quicktime', '\xa9xyz', 'loci']
+const TELLING = ['GPSLatitude', '34.0522', 'Fixture-Comment', 'Veltora', 'Fixture', 'VT-SERIAL-0042', 'Wei-', 'Photoshop 3.0', 'ns.adobe.com', 'com.apple.quicktime', '\xa9xyz', 'loci']
 const latin1 = (content: Uint8Array) => Buffer.from(content).toString('latin1')
 
 describe('api/upload/upload: what a stored file says, whichever client sent it', () => {
@@ -186,6 +186,7 @@ describe('api/upload/upload: what a stored file says, whichever client sent it',
     { name: 'a PNG with EXIF, author and comment', file: 'tile-tags.png' },
     { name: 'a WebP with GPS and XMP', file: 'tile-gps.webp' },
     { name: 'a WebP with serial number and owner', file: 'tile-tags.webp' },
+    { name: 'a GIF with a comment and XMP', file: 'anim-tags.gif' },
   ])('$name is stored with its orientation and nothing else', async ({ file }) => {
     const original = mediaFixture(file)
     expect(TELLING.some((word) => latin1(original).includes(word))).toBe(true)

@@ -9,7 +9,7 @@ import type { SniffedType } from './sniff'
  * Every stored picture and video is public, whichever client sent it, so the service keeps none of
  * what a file says about where, when and on what it was taken: the same rewrite the app runs
  * before sending (pictures keep only their orientation, MP4 and MOV lose their udta and meta
- * boxes), never a re-encoding. GIF and WebM files are stored as they came.
+ * boxes), never a re-encoding. WebM videos are stored as they came.
  */
 
 /** The file's structure cannot be read, so it cannot be cleaned: the upload is refused. */
@@ -62,8 +62,8 @@ async function cleanPicture(source: string, target: string): Promise<number | un
 
 /**
  * Moves the received file at `source` to `target` without its metadata; the stored size.
- * Throws `UnreadableMediaError` (and stores nothing) when a JPEG, PNG, WebP, MP4 or MOV cannot
- * be read.
+ * Throws `UnreadableMediaError` (and stores nothing) when a JPEG, PNG, WebP, GIF, MP4 or MOV
+ * cannot be read.
  */
 export async function storeWithoutMetadata(source: string, target: string, type: SniffedType, size: number): Promise<number> {
   const cleaned = `${source}.clean`

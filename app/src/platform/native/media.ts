@@ -19,7 +19,7 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
+import { isGif, isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
 import { removeVideoMetadata } from '@/rules/media/video-metadata'
 import { mediaBackend as web } from '../web/media'
 import { pictureToJpeg } from '../web/convert'
@@ -208,7 +208,7 @@ async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | un
   return writeBytes(name, Directory.Data, new Uint8Array(await jpeg.arrayBuffer()))
 }
 
-const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', ''])
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', ''])
 const MOVIE_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'qt', '3gp'])
 
 /** How much of a video crosses the bridge at a time while its copy is written. */
@@ -253,7 +253,7 @@ async function removeLocation(path: string): Promise<string> {
   if (MOVIE_EXTENSIONS.has(extensionOf(path))) return removeVideoLocation(path)
   if (!PICTURE_EXTENSIONS.has(extensionOf(path))) return path
   const bytes = await readBytes(path)
-  if (!isJpeg(bytes) && !isPng(bytes) && !isWebp(bytes)) return path
+  if (!isJpeg(bytes) && !isPng(bytes) && !isWebp(bytes) && !isGif(bytes)) return path
   const copyName = `vt_clean_${Date.now()}_${nameOf(path)}`
   try {
     const cleaned = removePictureMetadata(bytes)

@@ -15,7 +15,7 @@ import {
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
-import { isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
+import { isGif, isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
 import { isIsoMovie, removeVideoMetadata } from '@/rules/media/video-metadata'
 import { displayAddress, fileAt, fileName, forgetFile, keepFile } from './files'
 import { decodePicture, pictureToJpeg } from './convert'
@@ -192,8 +192,8 @@ async function removeLocation(path: string): Promise<string> {
   if (!blob) return path
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer())
   if (isIsoMovie(head)) return removeVideoLocation(path, blob)
-  // JPEG, PNG and WebP carry metadata we rewrite; a GIF or a WebM goes as it is
-  if (!isJpeg(head) && !isPng(head) && !isWebp(head)) return path
+  // JPEG, PNG, WebP and GIF carry metadata we rewrite; a WebM goes as it is
+  if (!isJpeg(head) && !isPng(head) && !isWebp(head) && !isGif(head)) return path
   const bytes = new Uint8Array(await blob.arrayBuffer())
   try {
     const cleaned = removePictureMetadata(bytes)

@@ -294,17 +294,71 @@ function rewriteWebp(bytes: Uint8Array): Uint8Array {
   return out
 }
 
+export function isGif(bytes: Uint8Array): boolean {
+  return bytes.length > 6 && (startsWithText(bytes, 0, 'GIF87a') || startsWithText(bytes, 0, 'GIF89a'))
+}
+
+/** The application extensions a GIF is drawn with: looping and the colour profile. */
+const GIF_DRAWING_APPLICATIONS = new Set(['NETSCAPE2.0', 'ANIMEXTS1.0', 'ICCRGBG1012'])
+const GIF_IMAGE = 0x2c
+const GIF_EXTENSION = 0x21
+const GIF_TRAILER = 0x3b
+const GIF_GRAPHIC_CONTROL = 0xf9
+const GIF_PLAIN_TEXT = 0x01
+const GIF_APPLICATION = 0xff
+
+/** Where the data sub-blocks that start at `at` end (after their zero terminator). */
+function subBlocksEnd(bytes: Uint8Array, at: number): number {
+  let i = at
+  while (i < bytes.length && bytes[i] !== 0) i += 1 + bytes[i]
+  if (i >= bytes.length) throw new PictureFormatError('GIF data cut off')
+  return i + 1
+}
+
+/** A GIF with its frames, colour tables, timing and looping; comments, XMP and other applications' data go. */
+function rewriteGif(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 13) throw new PictureFormatError('GIF header cut off')
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0)
+  let at = 13 + colourTable(bytes[10])
+  const parts: Uint8Array[] = [bytes.subarray(0, at)]
+  for (;;) {
+    if (at >= bytes.length) throw new PictureFormatError('GIF without its end')
+    const block = bytes[at]
+    if (block === GIF_TRAILER) {
+      parts.push(bytes.subarray(at, at + 1))
+      break
+    }
+    if (block === GIF_IMAGE) {
+      if (at + 10 > bytes.length) throw new PictureFormatError('GIF frame cut off')
+      // descriptor, local colour table, LZW code size, then the data
+      const end = subBlocksEnd(bytes, at + 10 + colourTable(bytes[at + 9]) + 1)
+      parts.push(bytes.subarray(at, end))
+      at = end
+    } else if (block === GIF_EXTENSION) {
+      const label = bytes[at + 1]
+      const end = subBlocksEnd(bytes, at + 2)
+      const application = label === GIF_APPLICATION && bytes[at + 2] === 11 ? textAt(bytes, at + 3, 11) : ''
+      if (label === GIF_GRAPHIC_CONTROL || label === GIF_PLAIN_TEXT || GIF_DRAWING_APPLICATIONS.has(application)) parts.push(bytes.subarray(at, end))
+      at = end
+    } else {
+      throw new PictureFormatError(`GIF block expected at ${at}`)
+    }
+  }
+  return concat(parts)
+}
+
 /**
- * The picture without metadata about where, when, on what and by whom it was taken: JPEG, PNG
- * and WebP are rewritten without re-encoding; any other content (a GIF, a video) is returned as
- * it is. Throws a `PictureFormatError` when such a picture cannot be read (the app then
- * re-encodes it, the service refuses it).
+ * The picture without metadata about where, when, on what and by whom it was taken: JPEG, PNG,
+ * WebP and GIF are rewritten without re-encoding; any other content (a video) is returned as it
+ * is. Throws a `PictureFormatError` when such a picture cannot be read (the app then re-encodes
+ * it, the service refuses it).
  */
 export function removePictureMetadata(bytes: Uint8Array): PictureRewrite {
   let rewritten: Uint8Array
   if (isJpeg(bytes)) rewritten = rewriteJpeg(bytes)
   else if (isPng(bytes)) rewritten = rewritePng(bytes)
   else if (isWebp(bytes)) rewritten = rewriteWebp(bytes)
+  else if (isGif(bytes)) rewritten = rewriteGif(bytes)
   else return { bytes, changed: false }
   return sameBytes(rewritten, bytes) ? { bytes, changed: false } : { bytes: rewritten, changed: true }
 }

@@ -120,7 +120,7 @@ function thumbnailGpsExif(): Uint8Array {
 }
 
 /** What no stored picture may say, in every fixture that carries it. */
-const TELLING = ['GPSLatitude', 'Veltora', 'Fixture', 'VT-SERIAL-0042', 'Wei-', '34.0522', 'Photoshop 3.0', 'ns.adobe.com']
+const TELLING = ['GPSLatitude', 'Fixture-Comment', 'Veltora', 'Fixture', 'VT-SERIAL-0042', 'Wei-', '34.0522', 'Photoshop 3.0', 'ns.adobe.com']
 
 describe('removePictureMetadata: what goes', () => {
   it.each([
@@ -131,6 +131,7 @@ describe('removePictureMetadata: what goes', () => {
     { name: 'a PNG with EXIF, text chunks (author, comment) and XMP', file: 'tile-tags.png', orientation: 6 },
     { name: 'a WebP with GPS in EXIF and an XMP chunk', file: 'tile-gps.webp', orientation: 6 },
     { name: 'a WebP with serial number and owner in EXIF', file: 'tile-tags.webp', orientation: 6 },
+    { name: 'an animated GIF with a comment and XMP', file: 'anim-tags.gif', orientation: undefined },
   ])('$name: only the orientation stays ($orientation)', ({ file, orientation }) => {
     const original = fixture(file)
     expect(TELLING.some((word) => text(original).includes(word))).toBe(true)
@@ -142,7 +143,9 @@ describe('removePictureMetadata: what goes', () => {
       ? segments(bytes).find(([marker, body]) => marker === 0xe1 && text(body).startsWith('Exif'))?.[1].subarray(6)
       : file.endsWith('.png')
         ? chunks(bytes).find(([type]) => type === 'eXIf')?.[1]
-        : riffChunks(bytes).find(([type]) => type === 'EXIF')?.[1]
+        : file.endsWith('.webp')
+          ? riffChunks(bytes).find(([type]) => type === 'EXIF')?.[1]
+          : undefined
     if (orientation === undefined) expect(exifBlock).toBeUndefined()
     else {
       const exif = piexif.load('Exif\0\0' + binary(exifBlock!))
@@ -209,6 +212,14 @@ describe('removePictureMetadata: what stays', () => {
     }
   })
 
+  it('keeps the GIF’s frames, timing and looping byte for byte', () => {
+    const original = fixture('anim-tags.gif')
+    const { bytes } = removePictureMetadata(original)
+    // the tags were added to anim.gif, which is what is left
+    expect(bytes).toEqual(fixture('anim.gif'))
+    expect(text(bytes)).toContain('NETSCAPE2.0')
+  })
+
   it('keeps the WebP’s picture, announces only the EXIF left and sizes the file anew', () => {
     const original = fixture('tile-gps.webp')
     const { bytes } = removePictureMetadata(original)
@@ -225,7 +236,7 @@ describe('removePictureMetadata: what stays', () => {
     // tile.png itself carries its making's dates in text and tIME chunks, which go
     { name: 'a PNG without metadata', bytes: removePictureMetadata(fixture('tile.png')).bytes },
     { name: 'a video', bytes: fixture('clip-gps.mp4') },
-    { name: 'a GIF', bytes: new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]) },
+    { name: 'an animated GIF without metadata', bytes: fixture('anim.gif') },
   ])('returns $name as it is', ({ bytes }) => {
     const answer = removePictureMetadata(bytes)
     expect(answer.changed).toBe(false)
@@ -239,6 +250,8 @@ describe('removePictureMetadata: broken pictures', () => {
     { name: 'a JPEG with zeros where a marker belongs', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...new Array(60).fill(0)]) },
     { name: 'a PNG without its end', bytes: fixture('tile.png').slice(0, 200) },
     { name: 'a WebP whose chunk runs past the file', bytes: fixture('tile-gps.webp').slice(0, 100) },
+    { name: 'a GIF cut off in a frame', bytes: fixture('anim.gif').slice(0, 900) },
+    { name: 'a GIF header followed by zeros', bytes: new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, ...new Array(40).fill(0)]) },
   ])('throws on $name, so the app re-encodes it and the service refuses it', ({ bytes }) => {
     expect(() => removePictureMetadata(bytes)).toThrow(PictureFormatError)
   })
