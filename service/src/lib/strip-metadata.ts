@@ -66,7 +66,8 @@ async function cleanPicture(source: string, target: string): Promise<number | un
  * cannot be read.
  */
 export async function storeWithoutMetadata(source: string, target: string, type: SniffedType, size: number): Promise<number> {
-  const cleaned = `${source}.clean`
+  // a ".part" name, like every file still being written in the incoming folder
+  const cleaned = `${source.replace(/\.part$/, '')}.clean.part`
   try {
     const clean = type.kind === 'video' ? (type.ext === 'webm' ? undefined : await cleanVideo(source, cleaned)) : await cleanPicture(source, cleaned)
     if (clean === undefined) {
