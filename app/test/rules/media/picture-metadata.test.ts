@@ -127,6 +127,7 @@ describe('removePictureMetadata: what goes', () => {
     { name: 'a JPEG with GPS, XMP, make and model', file: 'tile-gps.jpg', orientation: 6 },
     { name: 'a JPEG with serial number, owner, comments, IPTC and XMP', file: 'tile-tags.jpg', orientation: 6 },
     { name: 'a JPEG whose IPTC (APP13) holds the city and street', file: 'tile-iptc.jpg', orientation: undefined },
+    { name: 'a progressive JPEG with restart markers, GPS, a comment and XMP', file: 'progressive-tags.jpg', orientation: 3 },
     { name: 'a PNG with GPS in eXIf and XMP in iTXt', file: 'tile-gps.png', orientation: undefined },
     { name: 'a PNG with EXIF, text chunks (author, comment) and XMP', file: 'tile-tags.png', orientation: 6 },
     { name: 'a WebP with GPS in EXIF and an XMP chunk', file: 'tile-gps.webp', orientation: 6 },
@@ -190,8 +191,11 @@ describe('removePictureMetadata: what goes', () => {
 })
 
 describe('removePictureMetadata: what stays', () => {
-  it('keeps the JPEG’s image data, JFIF header and tables byte for byte', () => {
-    const original = fixture('tile-tags.jpg')
+  it.each([
+    { name: 'a baseline JPEG', file: 'tile-tags.jpg' },
+    { name: 'a progressive JPEG (tables between its scans, restart markers in them)', file: 'progressive-tags.jpg' },
+  ])('keeps $name: image data, JFIF header and tables byte for byte', ({ file }) => {
+    const original = fixture(file)
     const { bytes } = removePictureMetadata(original)
     expect(scan(bytes)).toEqual(scan(original))
     const kept = (jpeg: Uint8Array) => segments(jpeg).filter(([marker]) => marker === 0xe0 || (marker >= 0xc0 && marker <= 0xcf) || marker === 0xdb)
