@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/ios/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'e2e/webkit-results/**',
       'bench/.work/**',
     ],
   },

@@ -14,3 +14,5 @@ export function browserEnv(browser: PreparedBrowser): Record<string, string | un
 export function describeBrowser(browser: PreparedBrowser): string
 export function handOver(browser: PreparedBrowser): void
 export function handedOver(): PreparedBrowser | undefined
+/** Writes the fonts folder (once per set of font files) and answers with FONTCONFIG_PATH and FONTCONFIG_FILE. */
+export function prepareFonts(): Promise<{ FONTCONFIG_PATH: string; FONTCONFIG_FILE: string }>

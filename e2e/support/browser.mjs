@@ -157,7 +157,7 @@ function machineBrowser() {
  * Writes the fontconfig folder of our fonts (once per set of font files): links to the font files,
  * fonts.conf that lists only them and maps every family the app asks for to them, and a cache folder.
  */
-async function prepareFonts() {
+export async function prepareFonts() {
   const files = FONT_FILES.map(([pkg, file]) => {
     const dir = packageDir(pkg)
     const path = join(dir, file)

@@ -1,67 +1,11 @@
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer, type BuildServerOptions } from '../../service/src/server'
-import { issueToken } from '../../service/src/lib/tokens'
+import type { BuildServerOptions } from '../../service/src/server'
+import { FIXED_NOW, loginStorage, startService, type E2eService } from './service'
 import type { UserInfo } from '@app/types/user'
-import { findMemberByUsername } from '../../service/src/db/user/queries'
-import { memberRecord } from '../../service/src/db/user/records'
-import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/user/seed'
-import type { Db } from '../../service/src/db'
+import type { DemoMemberName } from '../../service/src/db/user/seed'
 
-/** No machine translation: the journeys read the seeded translations (the machine's TRANSLATE_URL is not read). */
-const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
-
-/** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
-export const APP_DIST = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
-
-/** The moment the fixed clock shows unless a test names another (a Tuesday afternoon in Los Angeles). */
-export const FIXED_NOW = new Date('2026-03-10T21:30:00.000Z')
-
-export { DEMO_MEMBERS, type DemoMemberName }
-
-/** One running service with its own database, for one test file. */
-export interface E2eService {
-  app: FastifyInstance
-  db: Db
-  /** e.g. "http://127.0.0.1:41234" */
-  url: string
-  dataDir: string
-  /** The seeded member's id. */
-  memberId(who?: DemoMemberName): number
-  /** A fresh login token of a seeded member. */
-  tokenFor(who?: DemoMemberName): string
-}
-
-async function startService(options: BuildServerOptions = {}): Promise<E2eService & { close(): Promise<void> }> {
-  if (!existsSync(join(APP_DIST, 'index.html'))) {
-    throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
-  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...options })
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
-  const db = app.veltora.db
-  const memberId = (who: DemoMemberName = 'demo') => {
-    const row = findMemberByUsername(db, DEMO_MEMBERS[who].username)
-    if (!row) throw new Error(`seeded member ${who} is missing`)
-    return row.id
-  }
-  return {
-    app,
-    db,
-    url,
-    dataDir,
-    memberId,
-    tokenFor: (who = 'demo') => issueToken(db, memberId(who), { now: app.veltora.now() }),
-    async close() {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
+export { APP_DIST, DEMO_MEMBERS, FIXED_NOW, type DemoMemberName, type E2eService } from './service'
 
 /** Keeps one service per test file inside a worker: a new file gets a fresh database. */
 class ServiceHost {
@@ -124,11 +68,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   loginAs: async ({ service }, use) => {
     await use(async (page, who = 'demo') => {
-      const token = service.tokenFor(who)
-      const row = findMemberByUsername(service.db, DEMO_MEMBERS[who].username)!
-      const member = memberRecord(row, (path) => service.url + path)
-      await seedStorage(page, { api_token: token, userInfo: member })
-      return { token, member }
+      const values = loginStorage(service, who)
+      await seedStorage(page, values)
+      return { token: values.api_token, member: values.userInfo }
     })
   },
 })
