@@ -62,6 +62,8 @@ async function freePort(): Promise<number> {
 class Driver {
   private constructor(
     readonly url: string,
+    /** The driver's output, where the pages' console messages land too. */
+    readonly log: string,
     private readonly child: ChildProcess,
   ) {}
 
@@ -75,7 +77,7 @@ class Driver {
       if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${child.exitCode}); see ${log}`)
       try {
         const answer = await fetch(`${url}/status`)
-        if (answer.ok) return new Driver(url, child)
+        if (answer.ok) return new Driver(url, log, child)
       } catch {
         // not listening yet
       }
@@ -96,7 +98,7 @@ type Scope = string
 
 /** A browser session at one device's size, and the steps a journey takes in it. */
 export class Browser {
-  private consoleRead = 0
+  consoleRead = 0
   private shots = 0
 
   private constructor(
@@ -108,8 +110,6 @@ export class Browser {
   ) {}
 
   static async open(driver: Driver, device: Device, service: E2eService, label: string): Promise<Browser> {
-    const consoleLog = join(OUTPUT, `${label}.console.log`)
-    writeFileSync(consoleLog, '')
     const session = await new Builder()
       .usingServer(driver.url)
       .disableEnvironmentOverrides()
@@ -117,12 +117,14 @@ export class Browser {
         browserName: 'VeltoraWindow',
         'webkitgtk:browserOptions': {
           binary: PYTHON,
-          args: [WINDOW, '--automation', `--size=${device.width}x${device.height}`, `--user-agent=${device.userAgent}`, `--script=${PAGE_START}`, `--console=${consoleLog}`],
+          args: [WINDOW, '--automation', `--size=${device.width}x${device.height}`, `--user-agent=${device.userAgent}`, `--script=${PAGE_START}`],
         },
       })
       .build()
     await session.manage().setTimeouts({ script: 30_000, pageLoad: 60_000 })
-    return new Browser(session, device, service, label, consoleLog)
+    const browser = new Browser(session, device, service, label, driver.log)
+    browser.consoleRead = readFileSync(driver.log, 'utf8').length
+    return browser
   }
 
   async close(): Promise<void> {

@@ -8,11 +8,11 @@ but the page. WebKitWebDriver starts it with --automation and the arguments the 
   --size=390x844            the page's viewport in CSS pixels
   --user-agent=TEXT         the navigator's user agent
   --script=FILE             JavaScript run at document start in every page (records window errors)
-  --console=FILE            where the page's console messages are written (one a line)
+
+The page's console messages are written to the standard output of WebKit's processes, which under
+automation is the driver's.
 """
 import argparse
-import os
-import sys
 
 import gi
 
@@ -27,21 +27,14 @@ def parse():
     parser.add_argument('--size', default='390x844')
     parser.add_argument('--user-agent', default=None)
     parser.add_argument('--script', default=None)
-    parser.add_argument('--console', default=None)
-    # what else the driver passes (a start address) is not ours to read
-    args, _rest = parser.parse_known_args()
-    return args
+    # without --automation: the page to show, to look at a page by hand
+    parser.add_argument('url', nargs='?', default='about:blank')
+    return parser.parse_args()
 
 
 def main():
     args = parse()
     width, height = (int(part) for part in args.size.split('x'))
-
-    if args.console:
-        # WebKit writes the page's console to this process's standard output
-        out = os.open(args.console, os.O_WRONLY | os.O_CREAT | os.O_APPEND, 0o644)
-        os.dup2(out, 1)
-        sys.stdout = os.fdopen(1, 'w', buffering=1)
 
     context = WebKit2.WebContext.get_default()
     context.set_automation_allowed(args.automation)
@@ -62,7 +55,7 @@ def main():
         made = WebKit2.Settings()
         if args.user_agent:
             made.set_user_agent(args.user_agent)
-        made.set_enable_write_console_messages_to_stdout(bool(args.console))
+        made.set_enable_write_console_messages_to_stdout(True)
         made.set_enable_developer_extras(True)
         return made
 
@@ -105,7 +98,7 @@ def main():
     context.connect('automation-started', on_automation)
     if not args.automation:
         view = open_window(new_view())
-        view.load_uri('about:blank')
+        view.load_uri(args.url)
     Gtk.main()
 
 
