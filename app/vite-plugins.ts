@@ -34,7 +34,8 @@ export function contentSecurityPolicy(serviceUrl: string | undefined): Plugin {
     // the external link page frames outside web pages on the web: encrypted ones only (no http:,
     // data:, blob: or javascript: frames); the phone shows them in the in-app browser instead
     'frame-src https:',
-    "manifest-src 'self'",
+    // no manifest-src: the app has no web manifest (default-src refuses one), and WebKit does not
+    // know the directive and logs so on every load
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

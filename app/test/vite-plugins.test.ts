@@ -32,6 +32,14 @@ describe('the production CSP', () => {
     expect(policy()['img-src']).toBe("'self' data: blob:")
   })
 
+  it('names only directives Safari knows (an unknown one is logged on every load) and refuses what it does not name', () => {
+    // the CSP Level 3 fetch and document directives WebKit recognizes; it has no manifest-src
+    const known = ['default-src', 'script-src', 'style-src', 'img-src', 'media-src', 'connect-src', 'font-src', 'frame-src', 'child-src', 'worker-src', 'object-src', 'base-uri', 'form-action', 'frame-ancestors']
+    const directives = policy('https://service.example/')
+    expect(Object.keys(directives).filter((name) => !known.includes(name))).toEqual([])
+    expect(directives['default-src']).toBe("'none'")
+  })
+
   it('runs the scripts written into the page by their hashes only, never inline script as such', () => {
     const code = "window.early = 1"
     const hash = createHash('sha256').update(code).digest('base64')
