@@ -19,9 +19,10 @@ export function picturesUnderFooter({ cards, pictures }) {
  * The shown pictures that a box clipping its content (overflow hidden or clip) cuts: the picture is
  * partly inside that box and partly outside. A box that scrolls shows the rest of a picture on
  * scrolling, so the search for a clipping box stops there; a carousel (a Vant swipe) moves its slides
- * sideways, so only its top and bottom edges count. `within` narrows the check to one part of the page.
+ * sideways, so only its top and bottom edges count. `within` narrows the check to one part of the page;
+ * `folds` names boxes that cut on purpose (a long text folded behind a "more" button).
  */
-export function cutPictures({ within = 'body' } = {}) {
+export function cutPictures({ within = 'body', folds = [] } = {}) {
   const slack = 1
   const cut = []
   const roots = Array.from(document.querySelectorAll(within))
@@ -36,6 +37,7 @@ export function cutPictures({ within = 'body' } = {}) {
       const clipX = style.overflowX === 'hidden' || style.overflowX === 'clip'
       const clipY = style.overflowY === 'hidden' || style.overflowY === 'clip'
       if (!clipX && !clipY) continue
+      if (folds.some((fold) => node.matches(fold))) break
       const clip = node.getBoundingClientRect()
       const overlaps = box.right > clip.left && box.left < clip.right && box.bottom > clip.top && box.top < clip.bottom
       if (!overlaps) break

@@ -7,7 +7,7 @@ const SOURCE = readFileSync(resolve(import.meta.dirname, 'geometry.mjs'), 'utf8'
 
 export interface Checks {
   picturesUnderFooter: { args: { cards: string; pictures: string }; result: string[] }
-  cutPictures: { args: { within?: string }; result: string[] }
+  cutPictures: { args: { within?: string; folds?: string[] }; result: string[] }
   sizesOf: { args: { selector: string }; result: string[] }
   topsOf: { args: { selectors: string[] }; result: Array<number | null> }
 }

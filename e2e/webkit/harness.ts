@@ -45,6 +45,9 @@ const WAIT_MS = Number(process.env.VELTORA_WEBKIT_WAIT_MS ?? 15_000)
 /** The Python that has gi (Debian's, not one of a version manager). */
 const PYTHON = process.env.VELTORA_WEBKIT_PYTHON ?? '/usr/bin/python3'
 
+/** Boxes that cut their pictures on purpose: a product's long description folded behind "展开". */
+export const FOLDS = ['.goods-content__body--clipped']
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 async function freePort(): Promise<number> {
@@ -316,7 +319,7 @@ export class Browser {
       ),
     )
     await this.shot(step)
-    const cut = await this.check('cutPictures', {})
+    const cut = await this.check('cutPictures', { folds: FOLDS })
     const underFooter = [
       ...(await this.check('picturesUnderFooter', { cards: '[data-test="post-card"]', pictures: 'img[data-test^="post-card-picture"]' })),
       ...(await this.check('picturesUnderFooter', { cards: '[data-test="post"]', pictures: 'img.board-card__picture' })),
