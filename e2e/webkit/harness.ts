@@ -311,7 +311,8 @@ export class Browser {
    * cards' pictures above their footers, no window error, no policy complaint; and a screenshot.
    */
   async checkScreen(step: string): Promise<void> {
-    // pictures draw into their boxes once loaded: look when the shown ones have
+    // look once the screen has its data (no loading toast) and its shown pictures have loaded
+    await this.gone('.van-toast--loading')
     await this.until(`pictures of ${step} to load`, () =>
       this.run<boolean>(
         `return Array.from(document.images).filter((img) => img.getClientRects().length > 0 && img.getBoundingClientRect().top < innerHeight)
