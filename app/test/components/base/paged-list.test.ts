@@ -240,8 +240,10 @@ describe('PagedList with the row slot: only the rows near the screen are drawn',
     expect(later).not.toContain('r1')
   })
 
-  it('a page shown again draws the rows at the scroll position it got back, though no scroll event came', async () => {
-    // the scroller's own size changes are what tell the list its page is laid out again
+  it('a page shown again draws the rows at the scroll position it got back, though no scroll event came, in the frame after the observer told it', async () => {
+    // the scroller's own size changes are what tell the list its page is laid out again; changing the
+    // layout inside the observer's callback would make WebKit report a ResizeObserver loop to the window
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
     const observers: Array<{ element: Element; callback: ResizeObserverCallback }> = []
     vi.stubGlobal(
       'ResizeObserver',
@@ -262,8 +264,12 @@ describe('PagedList with the row slot: only the rows near the screen are drawn',
     frame.scrollTop = 10_000
     for (const { element, callback } of observers) if (element === frame) callback([], {} as ResizeObserver)
     await flushPromises()
+    expect(lines().flat()).toContain('r1')
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
     expect(lines().flat()).toContain('r101')
     expect(lines().flat()).not.toContain('r1')
+    vi.useRealTimers()
     vi.unstubAllGlobals()
   })
 
