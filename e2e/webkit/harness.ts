@@ -226,7 +226,15 @@ export class Browser {
   async fill(selector: string, text: string, options: { route?: Scope } = {}): Promise<void> {
     const field = await this.shown(selector, options)
     if (/^[\x20-\x7e]*$/.test(text)) {
-      await field.clear()
+      // emptied as a person would (the framework hears an input event), then typed key by key
+      await this.run(
+        `const field = arguments[0]
+         field.focus()
+         field.select()
+         field.value = ''
+         field.dispatchEvent(new Event('input', { bubbles: true }))`,
+        field,
+      )
       await field.sendKeys(text)
     } else {
       await this.run(
@@ -239,18 +247,27 @@ export class Browser {
         text,
       )
     }
+    await this.until(`${selector} to hold what was typed`, () => this.run<boolean>('return arguments[0].value === arguments[1]', field, text))
   }
 
-  /** Chooses a file in the file field of `selector` (hidden fields too). */
-  async choose(selector: string, file: string, options: { route?: Scope } = {}): Promise<void> {
-    const input = await this.until(`file field ${selector}`, () =>
-      this.run<WebElement | null>(
-        `const root = arguments[1] ? document.querySelector('section.page-frame[data-route="' + arguments[1] + '"]:not([aria-hidden])') : document
-         return root ? root.querySelector(arguments[0]) : null`,
-        selector,
-        options.route ?? null,
-      ),
+  /**
+   * Chooses `file` in the chooser that `open` makes the app open: the app's file field is caught as
+   * it asks the browser for its chooser (no window of the system's opens), and given the file.
+   */
+  async choosing(open: () => Promise<void>, file: string): Promise<void> {
+    await this.run(
+      `if (!window.__veltoraChooserHooked) {
+         window.__veltoraChooserHooked = true
+         const click = HTMLInputElement.prototype.click
+         HTMLInputElement.prototype.click = function () {
+           if (this.type === 'file') window.__veltoraChooser = this
+           else click.call(this)
+         }
+       }
+       window.__veltoraChooser = null`,
     )
+    await open()
+    const input = await this.until('the app to open a file chooser', () => this.run<WebElement | null>('return window.__veltoraChooser'))
     await input.sendKeys(file)
   }
 
