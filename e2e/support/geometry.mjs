@@ -65,10 +65,17 @@ export function sizesOf({ selector }) {
     })
 }
 
-/** The top edges (rounded) of the first shown element of each selector, in order. */
-export function topsOf({ selectors }) {
-  return selectors.map((selector) => {
-    const element = Array.from(document.querySelectorAll(selector)).find((found) => found.getClientRects().length > 0)
-    return element ? Math.round(element.getBoundingClientRect().top) : null
-  })
+/**
+ * Where each column of a box's children begins: for each left edge (rounded) of the shown children of
+ * `container`, the top of the highest (columns of cards side by side start level).
+ */
+export function columnTops({ container }) {
+  const tops = new Map()
+  for (const child of Array.from(document.querySelector(container)?.children ?? [])) {
+    if (child.getClientRects().length === 0) continue
+    const box = child.getBoundingClientRect()
+    const left = Math.round(box.left)
+    tops.set(left, Math.min(tops.get(left) ?? Infinity, Math.round(box.top)))
+  }
+  return Array.from(tops.entries()).sort((a, b) => a[0] - b[0]).map(([, top]) => top)
 }

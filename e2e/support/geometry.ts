@@ -9,7 +9,7 @@ export interface Checks {
   picturesUnderFooter: { args: { cards: string; pictures: string }; result: string[] }
   cutPictures: { args: { within?: string; folds?: string[] }; result: string[] }
   sizesOf: { args: { selector: string }; result: string[] }
-  topsOf: { args: { selectors: string[] }; result: Array<number | null> }
+  columnTops: { args: { container: string }; result: number[] }
 }
 
 /** A script body (for WebDriver's executeScript, which hands `args` as arguments[0]) running one check. */

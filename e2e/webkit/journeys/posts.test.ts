@@ -7,7 +7,7 @@ const HOME = 'pages/index/index'
 const BOARD = 'pages/publish/index'
 const DETAIL = 'pages/publish/detail'
 
-journeys(import.meta.filename, (session) => {
+journeys(import.meta.filename, (session, device) => {
   it('the home: city, carousel, recommended posts, goods and top news', async () => {
     const b = session()
     await b.start({ app_lang: 'zh' })
@@ -24,6 +24,10 @@ journeys(import.meta.filename, (session) => {
     await b.until('5 news items', async () => (await b.count('[data-test="news-item"]')) === 5)
     await b.expectAttribute('[data-test^="tab-"][aria-current="page"]', 'data-test', 'tab-home')
     await b.checkScreen('home')
+    // on a tablet the cards stand in two columns that start level
+    const tops = await b.check('columnTops', { container: '.home__posts' })
+    assert.equal(tops.length, device.name === 'ipad' ? 2 : 1)
+    assert.ok(Math.max(...tops) - Math.min(...tops) <= 1, `${device.name}: the home's columns start at ${tops.join(', ')}`)
     // the rest of the home, scrolled into view
     await b.run('document.querySelector(\'[data-test="news-item"]\').scrollIntoView()')
     await b.checkScreen('home-below')
