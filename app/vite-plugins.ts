@@ -7,6 +7,15 @@ import type { Rollup } from 'vite'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
+/** The oldest iOS the app runs on: the iOS project's deployment target (Capacitor 8's own minimum). */
+export const IOS_MINIMUM = '15.0'
+
+/**
+ * What the build writes JavaScript and CSS for: that iOS's WKWebView (its Safari), and ES2020 for
+ * the Android WebView. Newer syntax is lowered; web features newer than iOS 15.0 are not used.
+ */
+export const BUILD_TARGET = ['es2020', `safari${IOS_MINIMUM}`, `ios${IOS_MINIMUM}`]
+
 /**
  * The production Content-Security-Policy, written into index.html by the build only: Vite's dev server
  * injects inline styles and talks over a websocket, which this policy would refuse.

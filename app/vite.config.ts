@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { contentSecurityPolicy, earlyStart, startUpChunks, vantStyles } from './vite-plugins'
+import { BUILD_TARGET, contentSecurityPolicy, earlyStart, startUpChunks, vantStyles } from './vite-plugins'
 
 // The development service listens here during `npm run dev`; Vite proxies the API to it.
 const serviceTarget = process.env.VELTORA_SERVICE_URL ?? 'http://127.0.0.1:8080'
@@ -15,7 +15,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2020',
+    target: BUILD_TARGET,
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,

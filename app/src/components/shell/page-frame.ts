@@ -72,7 +72,7 @@ export default defineComponent({
       return h(
         'section',
         {
-          class: ['page-frame', { 'page-frame--own-bar': entry.page?.ownBar }],
+          class: ['page-frame', { 'page-frame--own-bar': entry.page?.ownBar, 'page-frame--tab': entry.page?.tab !== undefined }],
           'data-test': 'page-frame',
           'data-route': entry.route,
           style: visible ? { '--app-status-bar': statusBar } : { '--app-status-bar': statusBar, display: 'none' },
