@@ -17,7 +17,7 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 const ROOT = resolve(HERE, '..', '..')
 const OUTPUT = resolve(process.env.VELTORA_WEBKIT_OUTPUT ?? join(HERE, '..', 'webkit-results'))
 const PYTHON = process.env.VELTORA_WEBKIT_PYTHON ?? '/usr/bin/python3'
-const PACKAGES = 'webkit2gtk-driver xvfb gir1.2-webkit2-4.1'
+const PACKAGES = 'webkit2gtk-driver xvfb gir1.2-webkit2-4.1 python3-gi'
 
 function fail(message) {
   console.error(`test:webkit: ${message}`)
