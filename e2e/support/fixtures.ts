@@ -1,7 +1,8 @@
-import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import type { BuildServerOptions } from '../../service/src/server'
 import { FIXED_NOW, loginStorage, startService, type E2eService } from './service'
+import { CARDS, FOLDS, checkExpression, type Checks } from './geometry'
 import type { UserInfo } from '@app/types/user'
 import type { DemoMemberName } from '../../service/src/db/user/seed'
 
@@ -169,15 +170,20 @@ async function movedSinceWatch(page: Page): Promise<boolean> {
   return page.evaluate(() => ((window as MotionWindow).__veltoraMotion ?? 0) > 0)
 }
 
-/** The titles of the cards (`cards`) whose pictures (`pictures`, inside each card) reach below the card's footer. */
-export function cardsWithPicturesUnderFooter(cards: Locator, pictures: string): Promise<string[]> {
-  return cards.evaluateAll(
-    (elements, selector) =>
-      elements.flatMap((card) => {
-        const footer = card.querySelector('footer')?.getBoundingClientRect()
-        const lowest = Math.max(...Array.from(card.querySelectorAll(selector)).map((img) => img.getBoundingClientRect().bottom))
-        return footer && lowest > footer.top + 0.5 ? [card.querySelector('h3')?.textContent ?? ''] : []
-      }),
-    pictures,
-  )
+/**
+ * What every screen must pass in every engine (the WebKit journeys check the same): no picture cut by
+ * the box that clips it, no card's pictures below its footer.
+ */
+export async function checkDrawing(page: Page): Promise<void> {
+  const found = (await page.evaluate(checkExpression('cutPictures', { folds: FOLDS }))) as string[]
+  for (const cards of CARDS) {
+    const titles = (await page.evaluate(checkExpression('picturesUnderFooter', cards))) as string[]
+    found.push(...titles.map((title) => `pictures under the footer: ${title}`))
+  }
+  expect(found, 'what draws wrong').toEqual([])
+}
+
+/** Runs one of the drawing checks of support/geometry.mjs in the page. */
+export function drawn<K extends keyof Checks>(page: Page, name: K, args: Checks[K]['args']): Promise<Checks[K]['result']> {
+  return page.evaluate(checkExpression(name, args)) as Promise<Checks[K]['result']>
 }

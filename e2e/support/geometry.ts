@@ -21,3 +21,12 @@ export function checkBody<K extends keyof Checks>(name: K): string {
 export function checkExpression<K extends keyof Checks>(name: K, args: Checks[K]['args']): string {
   return `(function () {\n${SOURCE}\nreturn ${name}(${JSON.stringify(args)})\n})()`
 }
+
+/** Boxes that cut their pictures on purpose: a product's long description folded behind "展开". */
+export const FOLDS = ['.goods-content__body--clipped']
+
+/** The cards whose pictures must stay above their footers: the home's post cards and the board's. */
+export const CARDS: Array<Checks['picturesUnderFooter']['args']> = [
+  { cards: '[data-test="post-card"]', pictures: 'img[data-test^="post-card-picture"]' },
+  { cards: '[data-test="post"]', pictures: 'img.board-card__picture' },
+]

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, cardsWithPicturesUnderFooter, checkA11y, fixClock, useLanguage, type E2eService } from '../support/fixtures'
+import { test, expect, checkA11y, checkDrawing, drawn, fixClock, useLanguage, type E2eService } from '../support/fixtures'
 
 /** The moment the seed was made: the posts' times are placed relative to it. */
 function seedTime(service: E2eService): Date {
@@ -45,8 +45,11 @@ test.describe('home screen', () => {
           .every((img) => (img as HTMLImageElement).naturalWidth > 0),
       ))
       .toBe(true)
-    // each card's pictures stay in their own room, above the card's footer (phone and tablet widths)
-    expect(await cardsWithPicturesUnderFooter(page.locator('[data-test="post-card"]'), 'img[data-test^="post-card-picture"]')).toEqual([])
+    // each card's pictures stay in their own room, above the card's footer, and no picture is cut
+    await checkDrawing(page)
+    // on a tablet the cards stand in two columns that start level
+    const tops = await drawn(page, 'columnTops', { container: '.home__posts' })
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(1)
     await checkA11y(page)
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, cardsWithPicturesUnderFooter, checkA11y, useLanguage, DEMO_MEMBERS, type E2eService } from '../support/fixtures'
+import { test, expect, checkA11y, checkDrawing, useLanguage, DEMO_MEMBERS, type E2eService } from '../support/fixtures'
 
 /** The open page of a route (pages below the top one stay in the document, hidden). */
 const screen = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
@@ -56,8 +56,8 @@ test.describe('posts', () => {
     const board = screen(page, 'pages/publish/index')
     await expect(board.locator('[data-test="post"]').first()).toBeVisible()
     await check(page)
-    // each card's pictures stay in their own room, above the card's footer
-    expect(await cardsWithPicturesUnderFooter(board.locator('[data-test="post"]'), 'img.board-card__picture')).toEqual([])
+    // each card's pictures stay in their own room, above the card's footer, and no picture is cut
+    await checkDrawing(page)
 
     // a main category, then one of its sub categories
     const byMain = await boardRequest(page, () => board.getByRole('tab', { name: '房屋租售' }).click())

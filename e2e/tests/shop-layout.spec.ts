@@ -1,4 +1,4 @@
-import { test, expect, openPage, useLanguage } from '../support/fixtures'
+import { test, expect, checkDrawing, drawn, openPage, useLanguage } from '../support/fixtures'
 import { frame } from '../support/journey'
 
 
@@ -24,6 +24,17 @@ test.describe('shop screens in English and on a tablet', () => {
     expect(covered, 'something covers the bar’s title').toBe(false)
     const cut = await list.getByTestId('order-card-no').evaluateAll((numbers) => numbers.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent))
     expect(cut).toEqual([])
+  })
+
+  test('the promotion tiles’ pictures are square, whatever the width', async ({ page }) => {
+    await openPage(page, '/pages/goods/goods')
+    await expect(frame(page, 'pages/goods/goods').getByTestId('promo').first()).toBeVisible()
+    const sizes = await drawn(page, 'sizesOf', { selector: '[data-test="promo"] img' })
+    expect(sizes.length).toBeGreaterThan(0)
+    for (const size of sizes) {
+      const [width, height] = size.split('×').map(Number)
+      expect(Math.abs(width - height), size).toBeLessThanOrEqual(1)
+    }
   })
 
   test('the address form’s name fields show their placeholders whole', async ({ page }) => {
@@ -53,6 +64,9 @@ test.describe('shop screens in English and on a tablet', () => {
     const viewport = page.viewportSize()!
     const gallery = await detail.getByTestId('gallery').boundingBox()
     expect(gallery!.height).toBeLessThanOrEqual(viewport.height * 0.45)
+    // the picture keeps to the gallery's height, whole
+    await expect.poll(() => detail.locator('[data-test="goods-gallery-picture"]').first().evaluate((img) => (img as HTMLImageElement).complete)).toBe(true)
+    await checkDrawing(page)
     const info = await detail.getByTestId('goods-info').boundingBox()
     const bar = await detail.getByTestId('goods-action-bar').boundingBox()
     expect(Math.abs(bar!.x - info!.x)).toBeLessThanOrEqual(1)

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, checkA11y, openPage, useLanguage } from '../support/fixtures'
+import { test, expect, checkA11y, checkDrawing, openPage, useLanguage } from '../support/fixtures'
 
 /** The open page of a route (pages below the top one stay in the document, hidden). */
 const screen = (page: Page, route: string) => page.locator(`[data-test="page-frame"][data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** The accessibility check, once no toast is fading over the screen. */
+/** The accessibility check, once no toast is fading over the screen, and what every screen must draw right. */
 async function check(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await checkA11y(page)
+  await checkDrawing(page)
 }
 
 /** The body of the last "api/goods/index" request once it has been answered. */

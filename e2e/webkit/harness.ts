@@ -9,7 +9,7 @@ import { basename, join, resolve } from 'node:path'
 import { after, before, describe } from 'node:test'
 import assert from 'node:assert/strict'
 import { Builder, WebElement, type WebDriver } from 'selenium-webdriver'
-import { checkBody, type Checks } from '../support/geometry'
+import { CARDS, FOLDS, checkBody, type Checks } from '../support/geometry'
 import { loginStorage, startService, type E2eService } from '../support/service'
 
 export interface Device {
@@ -44,9 +44,6 @@ const WAIT_MS = Number(process.env.VELTORA_WEBKIT_WAIT_MS ?? 15_000)
 
 /** The Python that has gi (Debian's, not one of a version manager). */
 const PYTHON = process.env.VELTORA_WEBKIT_PYTHON ?? '/usr/bin/python3'
-
-/** Boxes that cut their pictures on purpose: a product's long description folded behind "展开". */
-export const FOLDS = ['.goods-content__body--clipped']
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
@@ -338,10 +335,8 @@ export class Browser {
     )
     await this.shot(step)
     const cut = await this.check('cutPictures', { folds: FOLDS })
-    const underFooter = [
-      ...(await this.check('picturesUnderFooter', { cards: '[data-test="post-card"]', pictures: 'img[data-test^="post-card-picture"]' })),
-      ...(await this.check('picturesUnderFooter', { cards: '[data-test="post"]', pictures: 'img.board-card__picture' })),
-    ]
+    const underFooter: string[] = []
+    for (const cards of CARDS) underFooter.push(...(await this.check('picturesUnderFooter', cards)))
     const problems = await this.problems()
     const found = [...cut.map((line) => `cut: ${line}`), ...underFooter.map((title) => `under the footer: ${title}`), ...problems]
     assert.deepEqual(found, [], `${this.device.name}, ${step}: what draws wrong`)
