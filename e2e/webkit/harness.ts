@@ -213,7 +213,18 @@ export class Browser {
     await this.until(`tap on ${selector}${options.text ? ` "${String(options.text)}"` : ''}`, async () => {
       const element = await this.find(selector, options.text, options.route)
       if (!element) return false
-      await this.run('arguments[0].scrollIntoView({ block: "center" })', element)
+      // in view, and still (a sheet sliding up moves its buttons from under the pointer)
+      const still = await this.run<boolean>(
+        `const element = arguments[0]
+         element.scrollIntoView({ block: 'center' })
+         const before = element.getBoundingClientRect()
+         return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
+           const after = element.getBoundingClientRect()
+           done(before.top === after.top && before.left === after.left && before.width === after.width)
+         })))`,
+        element,
+      )
+      if (!still) return false
       await element.click()
       return true
     })

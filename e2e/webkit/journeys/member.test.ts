@@ -40,6 +40,7 @@ journeys(import.meta.filename, (session) => {
     await b.checkScreen('settings')
     await b.tap('[data-test="row-language"]', { route: SETTINGS })
     await b.tap('[data-test="language-sheet"] [data-test="language-en"]')
+    await b.until('English stored', async () => (await b.stored('app_lang')) === '"en"')
     await b.shown('.van-toast', { text: 'Language switched' })
     await b.expectText('[data-test="nav-bar-title"]', 'Settings', { route: SETTINGS })
     await b.shown('[data-test="logout"]', { text: 'Log out', route: SETTINGS })
