@@ -3,7 +3,7 @@
 // database. run.mjs prepares the display, the fonts and the output folder and hands them over in the
 // environment; each test file is one process of node's test runner.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { appendFileSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { basename, join, resolve } from 'node:path'
 import { after, before, describe } from 'node:test'
@@ -354,9 +354,6 @@ export class Browser {
   }
 }
 
-/** A running service over a fresh database, and the member who logs in. */
-export type Service = E2eService
-
 /**
  * Declares the journeys of a file once per device: each device gets its own service (a fresh
  * database) and its own browser session, from one driver per file.
@@ -387,9 +384,4 @@ export function journeys(file: string, define: (session: () => Browser, device: 
       }, device)
     })
   }
-}
-
-/** Notes a line in the run's log (e2e/webkit-results/run.log). */
-export function note(line: string): void {
-  appendFileSync(join(OUTPUT, 'run.log'), `${new Date().toISOString()} ${line}\n`)
 }
