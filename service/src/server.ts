@@ -9,6 +9,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { migrate, openDatabase, seed, type Db } from './db'
+import { refreshGoodsSearch } from './db/goods/queries'
 import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
 import { ApiError } from './lib/errors'
@@ -166,6 +167,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const db: Db = openDatabase(dbFile)
   migrate(db)
   seed(db, { now: now(), dataDir })
+  refreshGoodsSearch(db)
 
   const env = process.env
   const settings: ServiceSettings = {

@@ -80,8 +80,17 @@ describe('api/goods/index', () => {
     expect(goods.every(some)).toBe(true)
   })
 
-  it.each(['%', '_', '\\', "' OR 1=1 --"])('matches %s literally (nothing has it)', async (keyword) => {
+  it.each(['%', '_', '\\', '¥¥'])('matches %s literally (nothing has it)', async (keyword) => {
     expect((await list({ page: 1, limit: 10, keyword })).total).toBe(0)
+  })
+
+  it('reads SQL and search syntax in a keyword as words only', async () => {
+    const all = (await list({ page: 1, limit: 1 })).total
+    for (const keyword of ["' OR 1=1 --", '茶 OR *', 'NEAR(茶 牛)', '"茶"^', 'matcha) OR (a']) {
+      const answer = await service().post<GoodsList>('api/goods/index', { page: 1, limit: 50, keyword }, { lang: 'en' })
+      expect(answer.code, keyword).toBe(1)
+      expect(answer.data!.total, keyword).toBeLessThan(all)
+    }
   })
 
   it('filters by category; 0 or "" means every category', async () => {

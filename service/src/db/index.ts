@@ -4,10 +4,11 @@ import { dirname } from 'node:path'
 import { families as registeredFamilies } from './families'
 import type { DbFamily } from './family'
 import { createRandom } from '../lib/random'
+import { addSearchFunctions } from './search'
 
 export type Db = Database.Database
 
-/** Opens (creating when needed) the SQLite file with WAL and foreign keys on. */
+/** Opens (creating when needed) the SQLite file with WAL and foreign keys on, and the search tables' functions. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
@@ -17,6 +18,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  addSearchFunctions(db)
   return db
 }
 

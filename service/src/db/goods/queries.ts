@@ -1,4 +1,6 @@
 import type { Db } from '../index'
+import { matchQuery } from '../../lib/search-words'
+import { VOCABULARY_MARK } from '../search'
 import type { GoodsCategoryRow, GoodsRow } from './schema'
 
 /** A goods row by id (also off-sale goods; check `status` where that matters). */
@@ -52,7 +54,7 @@ export function isGoodsSort(value: string): value is GoodsSort {
 export interface GoodsQuery {
   sort: GoodsSort
   ascending: boolean
-  /** Matched literally against the name and the subtitle; "" for any. */
+  /** Found in the name or the subtitle in any language the service holds (see lib/search-words.ts); "" for any. */
   keyword: string
   /** 0 for every category. */
   categoryId: number
@@ -66,8 +68,15 @@ export function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total:
   const where = ['status = 1']
   const params: Array<string | number> = []
   if (query.keyword !== '') {
-    where.push("(name LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')")
-    params.push(likePattern(query.keyword), likePattern(query.keyword))
+    const match = matchQuery(query.keyword)
+    if (match !== null) {
+      where.push('id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)')
+      params.push(match)
+    } else {
+      // no letter or digit to look up ("%", "¥"): matched literally
+      where.push("(name LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')")
+      params.push(likePattern(query.keyword), likePattern(query.keyword))
+    }
   }
   if (query.categoryId > 0) {
     where.push('category_id = ?')
@@ -79,4 +88,17 @@ export function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total:
     .prepare(`SELECT * FROM goods WHERE ${filter} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(...params, query.limit, (query.page - 1) * query.limit) as GoodsRow[]
   return { rows, total }
+}
+
+/**
+ * Builds the goods' search words again when the shop's translated names have changed since they
+ * were built (the triggers keep them for each write, but not for a new translation in the code).
+ */
+export function refreshGoodsSearch(db: Db): void {
+  const stored = db.prepare("SELECT mark FROM search_state WHERE name = 'goods'").get() as { mark: string } | undefined
+  if (stored?.mark === VOCABULARY_MARK) return
+  db.transaction(() => {
+    db.exec("INSERT INTO goods_search (goods_search) VALUES ('delete-all'); INSERT INTO goods_search (rowid, words) SELECT id, goods_search_words(name, subtitle) FROM goods")
+    db.prepare("INSERT INTO search_state (name, mark) VALUES ('goods', ?) ON CONFLICT (name) DO UPDATE SET mark = excluded.mark").run(VOCABULARY_MARK)
+  })()
 }

@@ -88,4 +88,25 @@ export const migrations: Migration[] = [
         CREATE INDEX goods_recommended ON goods(is_recommended, status, sort_order);
     `,
   },
+  {
+    // keyword search: the names and subtitles in every language, kept by triggers (the words come
+    // from the SQL function goods_search_words, see ../search.ts); `search_state` remembers which
+    // translated names the words were built with, so they are built again when those change
+    version: 2,
+    up: `
+      CREATE VIRTUAL TABLE goods_search USING fts5(words, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_search (rowid, words) VALUES (new.id, goods_search_words(new.name, new.subtitle));
+      END;
+      CREATE TRIGGER goods_search_update AFTER UPDATE OF name, subtitle ON goods BEGIN
+        DELETE FROM goods_search WHERE rowid = old.id;
+        INSERT INTO goods_search (rowid, words) VALUES (new.id, goods_search_words(new.name, new.subtitle));
+      END;
+      CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
+        DELETE FROM goods_search WHERE rowid = old.id;
+      END;
+      CREATE TABLE search_state (name TEXT PRIMARY KEY, mark TEXT NOT NULL);
+      INSERT INTO goods_search (rowid, words) SELECT id, goods_search_words(name, subtitle) FROM goods;
+    `,
+  },
 ]

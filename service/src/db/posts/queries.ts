@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../index'
 import { likePattern } from '../goods/queries'
+import { matchQuery } from '../../lib/search-words'
 import { CITIES } from './seed-data'
 import type { PostLanguage } from './seed-translations'
 import type { PostCategoryRow, PostRow } from './schema'
@@ -23,14 +24,19 @@ export function postTextHash(title: string, content: string): string {
   return createHash('sha256').update(`${title}\u0000${content}`).digest('hex').slice(0, 32)
 }
 
-/** The SELECT that gives `PostJoinedRow`s; append WHERE / ORDER BY / LIMIT with placeholders. */
-export const POST_SELECT = `
+/** The SELECT that gives `PostJoinedRow`s from `from` (the posts as `p`); append WHERE / ORDER BY / LIMIT with placeholders. */
+function postSelect(from = 'posts p'): string {
+  return `
   SELECT p.*, m.name AS main_category_name, c.name AS category_name, c.image AS category_image,
     c.icon AS category_icon, u.nickname AS member_nickname, u.avatar AS member_avatar
-  FROM posts p
+  FROM ${from}
   LEFT JOIN post_categories m ON m.id = p.main_category_id
   LEFT JOIN post_categories c ON c.id = p.category_id
   LEFT JOIN members u ON u.id = p.member_id`
+}
+
+/** The SELECT that gives `PostJoinedRow`s; append WHERE / ORDER BY / LIMIT with placeholders. */
+export const POST_SELECT = postSelect()
 
 /**
  * The recommended posts for the home screen: published, recommended, and (for paid posts) paid,
@@ -39,7 +45,7 @@ export const POST_SELECT = `
 export function recommendedPosts(db: Db, limit: number): PostJoinedRow[] {
   return db
     .prepare(
-      `${POST_SELECT}
+      `${postSelect('posts p INDEXED BY posts_public_recommended')}
        WHERE ${PUBLIC_POST} AND p.is_recommended = 1
        ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
     )
@@ -76,36 +82,99 @@ export interface BoardQuery {
 export function boardPage(db: Db, query: BoardQuery): { rows: PostJoinedRow[]; total: number } {
   const where = [PUBLIC_POST]
   const params: Array<string | number> = []
+  const counted: string[] = []
   if (query.mainCategoryId !== undefined) {
     where.push('p.main_category_id = ?')
+    counted.push('main_category_id = ?')
     params.push(query.mainCategoryId)
   }
   if (query.categoryId !== undefined) {
     where.push('p.category_id = ?')
+    counted.push('category_id = ?')
     params.push(query.categoryId)
   }
+  const byDistance = query.sort === 'distance' && query.origin !== null
+  // the public posts' index that gives the page in order without reading the others
+  let index = query.categoryId !== undefined ? 'posts_public_category' : query.mainCategoryId !== undefined ? 'posts_public_main' : 'posts_public_newest'
+  let total: number
   if (query.keyword !== '') {
-    const pattern = likePattern(query.keyword)
-    where.push(
-      "(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\' OR p.city LIKE ? ESCAPE '\\' OR p.address LIKE ? ESCAPE '\\')",
-    )
-    params.push(pattern, pattern, pattern, pattern)
+    const match = matchQuery(query.keyword)
+    if (match !== null) {
+      where.push('p.id IN (SELECT rowid FROM posts_search WHERE posts_search MATCH ?)')
+      params.push(match)
+    } else {
+      // no letter or digit to look up ("%", "¥"): matched literally
+      const pattern = likePattern(query.keyword)
+      where.push(
+        "(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\' OR p.city LIKE ? ESCAPE '\\' OR p.address LIKE ? ESCAPE '\\')",
+      )
+      params.push(pattern, pattern, pattern, pattern)
+    }
+    if (match !== null && counted.length === 0) {
+      // the search table holds the public posts alone: its matches are the total
+      total = (db.prepare('SELECT COUNT(*) AS n FROM posts_search WHERE posts_search MATCH ?').get(match) as { n: number }).n
+    } else {
+      total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
+    }
+  } else {
+    const filter = counted.length > 0 ? `WHERE ${counted.join(' AND ')}` : ''
+    total = (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM post_board_counts ${filter}`).get(...params) as { n: number }).n
   }
   const filter = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${filter}`).get(...params) as { n: number }).n
-
+  if (byDistance) {
+    const rows = nearestPage(db, query, filter, params)
+    if (rows) return { rows, total }
+  }
   let order = 'p.created_at DESC, p.id DESC'
   const orderParams: number[] = []
-  if (query.sort === 'distance' && query.origin) {
+  if (byDistance && query.origin) {
     const k = Math.cos((query.origin.lat * Math.PI) / 180)
     order = `(p.lat IS NULL OR p.lng IS NULL) ASC,
       ((p.lat - ?) * (p.lat - ?) + (p.lng - ?) * (p.lng - ?) * ?) ASC, p.created_at DESC, p.id DESC`
     orderParams.push(query.origin.lat, query.origin.lat, query.origin.lng, query.origin.lng, k * k)
+    index = ''
   }
   const rows = db
-    .prepare(`${POST_SELECT} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`${postSelect(index ? `posts p INDEXED BY ${index}` : 'posts p')} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, ...orderParams, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
   return { rows, total }
+}
+
+// the first half-width of the square searched around the member, in degrees of latitude (about 2 km)
+const NEAR_START = 0.02
+
+/**
+ * A "distance" page from the places' R*Tree: the posts within a circle around the origin, the
+ * circle doubled until it holds the page, so only the posts near the member are read and sorted.
+ * Every post inside the circle is nearer than every post outside it, so the page is exactly the
+ * full order's. Null when the page reaches past the posts with a place (the full order puts the
+ * posts without one last).
+ */
+function nearestPage(db: Db, query: BoardQuery, filter: string, params: Array<string | number>): PostJoinedRow[] | null {
+  const origin = query.origin!
+  const k = Math.cos((origin.lat * Math.PI) / 180)
+  const needed = query.page * query.limit
+  const distance = '((p.lat - @lat) * (p.lat - @lat) + (p.lng - @lng) * (p.lng - @lng) * @kk)'
+  let next = 0
+  const named: Record<string, string | number> = { lat: origin.lat, lng: origin.lng, kk: k * k }
+  const rest = filter.replace(/\?/g, () => {
+    named[`p${next}`] = params[next]
+    return `@p${next++}`
+  })
+  const where = `WHERE g.max_lat >= @lat - @r AND g.min_lat <= @lat + @r AND g.max_lng >= @lng - @rl AND g.min_lng <= @lng + @rl
+    AND ${distance} <= @r * @r AND ${rest}`
+  // CROSS JOIN keeps the places' tree the outer loop: the posts near the member only
+  const from = 'posts_places g CROSS JOIN posts p ON p.id = g.id'
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`)
+  // a circle of 180 degrees holds every place
+  for (let r = NEAR_START; r <= 360; r *= 2) {
+    const bounds = { ...named, r, rl: r / Math.max(k, 1e-6) }
+    if ((count.get(bounds) as { n: number }).n < needed) continue
+    return db
+      .prepare(`${postSelect(from)} ${where} ORDER BY ${distance} ASC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...bounds, limit: query.limit, offset: (query.page - 1) * query.limit }) as PostJoinedRow[]
+  }
+  return null
 }
 
 export function findPost(db: Db, id: number): PostJoinedRow | undefined {

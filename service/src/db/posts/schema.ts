@@ -151,4 +151,74 @@ export const migrations: Migration[] = [
       CREATE INDEX posts_payment_intent ON posts(payment_intent);
     `,
   },
+  {
+    // keyword search of the public posts' title, text and place, kept by triggers (the words come
+    // from the SQL function post_search_words, see ../search.ts); the board's lists read from indexes of the
+    // public posts alone, newest first, its "distance" order from an R*Tree of the public posts'
+    // places, and its totals from counts per category that triggers keep, so a page costs the
+    // same however many posts there are
+    version: 4,
+    up: `
+      CREATE VIRTUAL TABLE posts_search USING fts5(words, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE TRIGGER posts_search_insert AFTER INSERT ON posts WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) BEGIN
+        INSERT INTO posts_search (rowid, words) VALUES (new.id, post_search_words(new.title, new.content, new.city, new.address));
+      END;
+      CREATE TRIGGER posts_search_update AFTER UPDATE OF title, content, city, address, status, post_type, pay_status ON posts BEGIN
+        DELETE FROM posts_search WHERE rowid = old.id;
+        INSERT INTO posts_search (rowid, words)
+          SELECT new.id, post_search_words(new.title, new.content, new.city, new.address)
+          WHERE new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1);
+      END;
+      CREATE TRIGGER posts_search_delete AFTER DELETE ON posts BEGIN
+        DELETE FROM posts_search WHERE rowid = old.id;
+      END;
+      INSERT INTO posts_search (rowid, words)
+        SELECT id, post_search_words(title, content, city, address) FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
+      CREATE INDEX posts_public_newest ON posts(created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
+      CREATE INDEX posts_public_main ON posts(main_category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
+      CREATE INDEX posts_public_category ON posts(category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
+      CREATE INDEX posts_public_recommended ON posts(created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1) AND is_recommended = 1;
+      CREATE VIRTUAL TABLE posts_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+      INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng)
+        SELECT id, lat, lat, lng, lng FROM posts
+        WHERE status = 2 AND (post_type = 1 OR pay_status = 1) AND lat IS NOT NULL AND lng IS NOT NULL;
+      CREATE TRIGGER posts_places_insert AFTER INSERT ON posts
+        WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) AND new.lat IS NOT NULL AND new.lng IS NOT NULL BEGIN
+        INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng) VALUES (new.id, new.lat, new.lat, new.lng, new.lng);
+      END;
+      CREATE TRIGGER posts_places_delete AFTER DELETE ON posts BEGIN
+        DELETE FROM posts_places WHERE id = old.id;
+      END;
+      CREATE TRIGGER posts_places_update AFTER UPDATE OF status, post_type, pay_status, lat, lng ON posts BEGIN
+        DELETE FROM posts_places WHERE id = old.id;
+        INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng)
+          SELECT new.id, new.lat, new.lat, new.lng, new.lng
+          WHERE new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) AND new.lat IS NOT NULL AND new.lng IS NOT NULL;
+      END;
+      CREATE TABLE post_board_counts (
+        main_category_id INTEGER NOT NULL,
+        category_id INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (main_category_id, category_id)
+      );
+      INSERT INTO post_board_counts (main_category_id, category_id, n)
+        SELECT main_category_id, category_id, COUNT(*) FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1) GROUP BY 1, 2;
+      CREATE TRIGGER post_board_counts_insert AFTER INSERT ON posts WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) BEGIN
+        INSERT INTO post_board_counts (main_category_id, category_id, n) VALUES (new.main_category_id, new.category_id, 1)
+          ON CONFLICT (main_category_id, category_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER post_board_counts_delete AFTER DELETE ON posts WHEN old.status = 2 AND (old.post_type = 1 OR old.pay_status = 1) BEGIN
+        UPDATE post_board_counts SET n = n - 1 WHERE main_category_id = old.main_category_id AND category_id = old.category_id;
+      END;
+      CREATE TRIGGER post_board_counts_leave AFTER UPDATE OF status, post_type, pay_status, main_category_id, category_id ON posts
+        WHEN old.status = 2 AND (old.post_type = 1 OR old.pay_status = 1) BEGIN
+        UPDATE post_board_counts SET n = n - 1 WHERE main_category_id = old.main_category_id AND category_id = old.category_id;
+      END;
+      CREATE TRIGGER post_board_counts_enter AFTER UPDATE OF status, post_type, pay_status, main_category_id, category_id ON posts
+        WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) BEGIN
+        INSERT INTO post_board_counts (main_category_id, category_id, n) VALUES (new.main_category_id, new.category_id, 1)
+          ON CONFLICT (main_category_id, category_id) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
 ]
