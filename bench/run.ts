@@ -6,6 +6,7 @@
  *
  * Settings: CHROMIUM_PATH or CHROME_PATH (else chromium on PATH, else the packaged Chromium of the
  * end-to-end tests, with their fonts: e2e/support/browser.mjs), BENCH_RUNS (Lighthouse runs per page, default 5),
+ * BENCH_ONLY=service (the service under load alone), BENCH_LOAD_SECONDS (per route, default 5),
  * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
  * service sends them, brotli- or gzip-compressed).
  */
@@ -20,7 +21,8 @@ import { measureStartup, type StartupFigures } from './lib/lighthouse'
 import { largestPaint, launchChromium, measureLanguageSwitch, measureLongList, type LanguageSwitchFigures, type LongListFigures } from './lib/browser'
 import { measureTranslate, type TranslateFigures } from './lib/translate'
 import { measurePhoneStarts, type PhoneStartFigures } from './lib/phone'
-import { renderNotes, renderTable } from './lib/table'
+import { renderNotes, renderServiceLoad, renderTable } from './lib/table'
+import { measureServiceLoad, type ServiceLoadFigures } from './lib/service-load'
 
 const WORK = resolve(ROOT, 'bench', '.work')
 const RESULTS = resolve(ROOT, 'bench', 'results.json')
@@ -53,6 +55,8 @@ export interface BenchResults {
   postList?: LongListFigures | { error: string }
   languageSwitch: LanguageSwitchFigures | { error: string }
   translate: TranslateFigures | { error: string }
+  /** The service at 1,000 and 100,000 posts under load (bench/lib/service-load.ts). */
+  serviceLoad?: ServiceLoadFigures | { error: string }
   /** Other work on the machine slows the figures down: its cores and 1-minute load at start and end. */
   machine: { cores: number; loadAtStart: number; loadAtEnd: number }
   seconds: number
@@ -111,6 +115,12 @@ function gitCommit(): string {
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'service') {
+    // the service section alone, printed, not written to results.json
+    const figures = await measureServiceLoad(progress)
+    console.log(renderServiceLoad(figures, true))
+    return
+  }
   const chromium = await prepareBrowser()
   progress(`browser: ${describeBrowser(chromium)}`)
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
@@ -174,6 +184,9 @@ async function main(): Promise<void> {
     } finally {
       await browser.close()
     }
+    // the load runs after the browser's figures, so it does not slow them
+    progress('the service under load at 1,000 and 100,000 posts')
+    const serviceLoad = await attempt('service load', () => measureServiceLoad(progress))
     results = {
       date: new Date().toISOString(),
       commit: gitCommit(),
@@ -190,6 +203,7 @@ async function main(): Promise<void> {
       postList,
       languageSwitch,
       translate,
+      serviceLoad,
       machine: { cores: availableParallelism(), loadAtStart, loadAtEnd: Math.round(loadavg()[0] * 10) / 10 },
       seconds: Math.round((Date.now() - began) / 1000),
     }
@@ -201,6 +215,10 @@ async function main(): Promise<void> {
   console.log(renderTable(results))
   console.log('')
   console.log(renderNotes(results))
+  if (results.serviceLoad && !('error' in results.serviceLoad)) {
+    console.log('')
+    console.log(renderServiceLoad(results.serviceLoad, false))
+  }
   console.log(`\nWritten to bench/results.json in ${results.seconds} s.`)
 }
 

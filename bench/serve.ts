@@ -4,7 +4,11 @@
  * (the normal seed has a few dozen), and one server per built page set on 127.0.0.1, each on a
  * free port. Prints one line `BENCH_READY {"app": url, ...}` once every server listens.
  *
- *   tsx bench/serve.ts --data <dir> --goods 1000 --posts 1000 [--gzip] app=<dist> floor=<dist> ...
+ *   tsx bench/serve.ts --data <dir> --goods 1000 --posts 1000 [--members 10000] [--load] [--gzip] app=<dist> floor=<dist> api= ...
+ *
+ * A site with no folder (`api=`) serves the API alone. `--load` adds the service section's own
+ * routes: "bench/floor" (a fixed envelope: Fastify's floor) and "bench/plans" (the query plan of
+ * every statement the service prepared since the last call, with the values it ran with).
  *
  * `--gzip` compresses text answers the way a production web host would (the development service
  * itself sends them as they are), to show what compression changes.
@@ -19,21 +23,26 @@ interface Options {
   dataDir: string
   goods: number
   posts: number
+  members: number
+  /** Adds the benchmark's own routes: Fastify's floor and the query plans (the service section). */
+  load: boolean
   gzip: boolean
   sites: Array<[name: string, dir: string]>
 }
 
 function parse(argv: string[]): Options {
-  const options: Options = { dataDir: '', goods: 0, posts: 0, gzip: false, sites: [] }
+  const options: Options = { dataDir: '', goods: 0, posts: 0, members: 0, load: false, gzip: false, sites: [] }
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]
     if (arg === '--data') options.dataDir = resolve(argv[++i])
     else if (arg === '--goods') options.goods = Number(argv[++i])
     else if (arg === '--posts') options.posts = Number(argv[++i])
+    else if (arg === '--members') options.members = Number(argv[++i])
+    else if (arg === '--load') options.load = true
     else if (arg === '--gzip') options.gzip = true
     else if (arg.includes('=')) {
       const [name, dir] = arg.split('=', 2)
-      options.sites.push([name, resolve(dir)])
+      options.sites.push([name, dir ? resolve(dir) : ''])
     }
   }
   if (!options.dataDir) throw new Error('--data <dir> is needed')
@@ -88,11 +97,62 @@ function topUpPosts(server: FastifyInstance, target: number): number {
       row.title = `${String(original.title)} ${Math.floor(copy / originals.length) + 2}`
       row.is_recommended = 0
       row.member_id = null
+      // older than the seed's posts, a minute apart, so the newest pages stay the seed's
+      row.created_at = new Date(Date.parse(String(original.created_at)) - (copy + 1) * 60_000).toISOString()
       insert.run(row)
       count += 1
     }
   })()
   return onBoard()
+}
+
+/** Adds members (numbered, without a password) until there are `target`. */
+function topUpMembers(server: FastifyInstance, target: number): number {
+  const db = server.veltora.db
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+  const now = new Date().toISOString()
+  const insert = db.prepare(
+    `INSERT INTO members (username, phone, area_code, nickname, city, invite_code, created_at, updated_at)
+     VALUES (?, ?, '+1', ?, '圣盖博', ?, ?, ?)`,
+  )
+  db.transaction(() => {
+    for (let n = count(); n < target; n += 1) {
+      insert.run(`bench${n}`, String(6260000000 + n), `会员${n}`, `B${n.toString(36).toUpperCase().padStart(7, '0')}`, now, now)
+    }
+  })()
+  return count()
+}
+
+/**
+ * The service section's routes: "bench/floor", a fixed envelope (what Fastify costs with no
+ * work), and "bench/plans", the query plan of each statement prepared since the last call.
+ */
+function addLoadRoutes(server: FastifyInstance): void {
+  const db = server.veltora.db
+  const seen = new Map<string, unknown[]>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql)
+    if (/^\s*(SELECT|WITH)/i.test(sql) && !seen.has(sql)) {
+      for (const method of ['get', 'all'] as const) {
+        const run = statement[method].bind(statement) as (...args: unknown[]) => unknown
+        ;(statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+          if (!seen.has(sql)) seen.set(sql, args)
+          return run(...args)
+        }
+      }
+    }
+    return statement
+  }) as typeof db.prepare
+  server.post('/bench/floor', async () => ({ code: 1, msg: '', data: { ok: true } }))
+  server.post('/bench/plans', async () => {
+    const plans = [...seen].map(([sql, args]) => ({
+      sql: sql.replace(/\s+/g, ' ').trim(),
+      plan: (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as never[])) as Array<{ detail: string }>).map((row) => row.detail),
+    }))
+    seen.clear()
+    return plans
+  })
 }
 
 /** gzip on every text answer (HTML, JS, CSS, JSON, SVG) when the browser accepts it. */
@@ -117,12 +177,15 @@ async function main(): Promise<void> {
   const urls: Record<string, string> = {}
   let goods = 0
   let posts = 0
+  let members = 0
   // every server shares the one database; the first one migrates and seeds it
   for (const [name, dir] of options.sites) {
-    const server = await buildServer({ dbFile, dataDir: options.dataDir, appDir: dir, logger: false, payMode: 'direct' })
+    const server = await buildServer({ dbFile, dataDir: options.dataDir, appDir: dir || null, logger: false, payMode: 'direct' })
+    if (options.load) addLoadRoutes(server)
     if (options.gzip) compressText(server)
     if (servers.length === 0 && options.goods > 0) goods = topUpGoods(server, options.goods)
     if (servers.length === 0 && options.posts > 0) posts = topUpPosts(server, options.posts)
+    if (servers.length === 0 && options.members > 0) members = topUpMembers(server, options.members)
     urls[name] = await server.listen({ host: '127.0.0.1', port: 0 })
     servers.push(server)
   }
@@ -131,7 +194,7 @@ async function main(): Promise<void> {
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
-  console.log(`BENCH_READY ${JSON.stringify({ urls, goods, posts })}`)
+  console.log(`BENCH_READY ${JSON.stringify({ urls, goods, posts, members })}`)
 }
 
 main().catch((error) => {

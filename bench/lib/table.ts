@@ -1,4 +1,5 @@
 import type { BenchResults } from '../run'
+import { LOAD_ROUTES, type ServiceLoadFigures } from './service-load'
 
 type Row = [figure: string, value: string, floor: string, ratio: string, goal: string, mark: string]
 
@@ -23,6 +24,10 @@ export const GOALS = {
   phoneWarmRatio: 1.5,
   heapMb: 60,
   languageSwitchMs: 50,
+  /** A list's p99 at 100,000 posts against its p99 at 1,000. */
+  loadP99Growth: 2,
+  /** The home's requests per second against Fastify's floor's. */
+  homeShareOfFloor: 1 / 3,
 }
 
 /** The figures as a Markdown table, each beside its goal with a pass or MISS mark. */
@@ -173,4 +178,51 @@ export function renderNotes(results: BenchResults): string {
       (Math.max(machine.loadAtStart, machine.loadAtEnd) > machine.cores / 2 ? ' (a busy machine: frame and switch times run high)' : ''),
   )
   return lines.map((line) => `- ${line}`).join('\n')
+}
+
+/**
+ * The service section as a Markdown table (each route at 1,000 and at 100,000 posts, requests per
+ * second and p99, beside Fastify's floor and the goals), then, with `plans`, each route's query plans.
+ */
+export function renderServiceLoad(figures: ServiceLoadFigures, plans: boolean): string {
+  const [small, large] = figures.scales
+  const lines: string[] = []
+  lines.push(
+    `Service under load: autocannon, ${figures.connections} connections on loopback, ${figures.seconds} s a route after 1 s of warm-up; ` +
+      `${small.posts} then ${large.posts} posts, ${large.members} members, ${large.goods} goods (seeded in ${small.seedSeconds} s and ${large.seedSeconds} s)`,
+  )
+  lines.push('')
+  lines.push(`| Route | req/s at ${small.posts} | p99 at ${small.posts} | req/s at ${large.posts} | p99 at ${large.posts} | p99 growth | Goal |  |`)
+  lines.push('| --- | --- | --- | --- | --- | --- | --- | --- |')
+  const floorOf = (scale: typeof small) => scale.routes[0]
+  for (const [i, route] of LOAD_ROUTES.entries()) {
+    const a = small.routes[i]
+    const b = large.routes[i]
+    if (!a || !b) continue
+    const growth = a.p99 > 0 ? b.p99 / a.p99 : NaN
+    let goal = ''
+    let pass: boolean | null = null
+    if (route.list) {
+      goal = `p99 ≤ ${GOALS.loadP99Growth}x`
+      pass = growth <= GOALS.loadP99Growth
+    }
+    if (route.path === 'api/home/index') {
+      const share = b.requestsPerSecond / floorOf(large).requestsPerSecond
+      goal += `; ≥ 1/3 of the floor's req/s (${share.toFixed(2)})`
+      pass = pass !== false && share >= GOALS.homeShareOfFloor
+    }
+    const failures = a.failures + b.failures > 0 ? ` (${a.failures + b.failures} failed)` : ''
+    lines.push(
+      `| ${route.name}${failures} | ${a.requestsPerSecond} | ${a.p99} ms | ${b.requestsPerSecond} | ${b.p99} ms | ${Number.isFinite(growth) ? `${growth.toFixed(2)}x` : '—'} | ${goal} | ${mark(pass)} |`,
+    )
+  }
+  if (plans) {
+    lines.push('')
+    lines.push(`Query plans at ${large.posts} posts (each statement a route runs, once):`)
+    for (const route of large.routes) {
+      lines.push(`- ${route.name}`)
+      for (const plan of route.plans) lines.push(`  - \`${plan.sql.slice(0, 160)}${plan.sql.length > 160 ? '…' : ''}\`: ${plan.plan.join('; ')}`)
+    }
+  }
+  return lines.join('\n')
 }
