@@ -8,11 +8,13 @@
  *
  * A site with no folder (`api=`) serves the API alone. `--load` adds the service section's own
  * routes: "bench/floor" (a fixed envelope: Fastify's floor) and "bench/plans" (the query plan of
- * every statement the service prepared since the last call, with the values it ran with).
+ * every statement run for a request with the header "bench-plan" since the last call, with the
+ * values it ran with).
  *
  * `--gzip` compresses text answers the way a production web host would (the development service
  * itself sends them as they are), to show what compression changes.
  */
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
 import { createGzip } from 'node:zlib'
@@ -129,15 +131,19 @@ function topUpMembers(server: FastifyInstance, target: number): number {
  */
 function addLoadRoutes(server: FastifyInstance): void {
   const db = server.veltora.db
+  // the statements run while answering a request sent with the header "bench-plan"
+  const planned = new AsyncLocalStorage<boolean>()
+  server.addHook('onRequest', (req, _reply, done) => (req.headers['bench-plan'] ? planned.run(true, done) : done()))
   const seen = new Map<string, unknown[]>()
   const prepare = db.prepare.bind(db)
   db.prepare = ((sql: string) => {
     const statement = prepare(sql)
-    if (/^\s*(SELECT|WITH)/i.test(sql) && !seen.has(sql)) {
+    if (/^\s*(SELECT|WITH)/i.test(sql) && !(statement as unknown as { planned?: boolean }).planned) {
+      ;(statement as unknown as { planned?: boolean }).planned = true
       for (const method of ['get', 'all'] as const) {
         const run = statement[method].bind(statement) as (...args: unknown[]) => unknown
         ;(statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
-          if (!seen.has(sql)) seen.set(sql, args)
+          if (planned.getStore() && !seen.has(sql)) seen.set(sql, args)
           return run(...args)
         }
       }

@@ -143,13 +143,11 @@ async function measureScale(posts: number, seconds: number, progress: (text: str
     for (const route of LOAD_ROUTES) {
       // the statements one request runs, with their plans
       await post(`${service.url}/bench/plans`, {})
-      const answer = await post(`${service.url}/${route.path}`, route.body, headersOf(route, token))
+      const answer = await post(`${service.url}/${route.path}`, route.body, { ...headersOf(route, token), 'bench-plan': '1' })
       if (answer.code !== 1) throw new Error(`${route.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
       const plans = (await post(`${service.url}/bench/plans`, {})) as unknown as RouteFigures['plans']
       progress(`service load at ${posts} posts: ${route.name}`)
       const result = await load(service.url, route, token, seconds)
-      // the requests still queued when the load ends are answered before the next route's plans
-      await new Promise((done) => setTimeout(done, 1000))
       routes.push({
         name: route.name,
         path: route.path,

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { migrate, openDatabase, seed, type Db } from './db'
 import { refreshGoodsSearch } from './db/goods/queries'
-import { failEnvelope, CODE_NOT_FOUND } from './lib/envelope'
+import { failEnvelope, serializeReply, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
 import { ApiError } from './lib/errors'
 import { commonMessages, lookupMessage, pickLanguage, type MessageParams } from './lib/messages'
@@ -193,6 +193,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     trustProxy: false,
     clientErrorHandler: answerClientError,
   })
+
+  // an answer kept for many requests is turned into JSON once (lib/envelope.ts)
+  app.setReplySerializer(serializeReply)
 
   // limits are counted in this process; the route helper asks the limiters of an endpoint's group
   await app.register(fastifyRateLimit, { global: false })

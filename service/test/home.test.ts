@@ -51,6 +51,23 @@ describe('api/home/index', () => {
     expect(kinds).toEqual(new Set(['image', 'path', 'name']))
   })
 
+  it('answers each write at once and in each language, though the answer is built once between writes', async () => {
+    const home = async (lang: string, headers: Record<string, string> = {}) =>
+      (await service().post<HomeData>('api/home/index', {}, { lang, headers })).data!
+    const zh = await home('zh')
+    expect(await home('zh')).toEqual(zh)
+    expect((await home('en')).recommend_goods[0].goods_name).not.toBe(zh.recommend_goods[0].goods_name)
+    const post = zh.recommend_posts[0]
+    service().db.prepare("UPDATE posts SET title = '首页即时更新的标题' WHERE id = ?").run(post.id)
+    expect((await home('zh')).recommend_posts[0].title).toBe('首页即时更新的标题')
+    service().db.prepare('UPDATE posts SET title = ? WHERE id = ?').run(post.title, post.id)
+    expect((await home('zh')).recommend_posts[0].title).toBe(post.title)
+    const goods = zh.recommend_goods[0]
+    service().db.prepare('UPDATE goods SET is_recommended = 0 WHERE id = ?').run(goods.id)
+    expect((await home('zh')).recommend_goods.map((g) => g.id)).not.toContain(goods.id)
+    service().db.prepare('UPDATE goods SET is_recommended = 1 WHERE id = ?').run(goods.id)
+  })
+
   it('seeds enough posts and news to page through', () => {
     const count = (sql: string) => (service().db.prepare(sql).get() as { n: number }).n
     expect(count('SELECT COUNT(*) AS n FROM posts')).toBeGreaterThanOrEqual(300)

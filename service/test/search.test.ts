@@ -134,20 +134,30 @@ describe('board search', () => {
     expect((await board({})).total).toBe(before.total)
   })
 
-  it('gives the distance order page by page exactly as sorting every post would', async () => {
+  it.each([
+    { name: 'every post', body: {}, where: '' },
+    { name: 'one category', body: { main_category_id: 7 }, where: 'AND main_category_id = 7' },
+    { name: 'a keyword', body: { keyword: '租' }, where: "AND instr(title || ' ' || content || ' ' || city || ' ' || address, '租') > 0" },
+  ])('gives the distance order of $name page by page exactly as sorting every post would', async ({ body, where }) => {
     const token = await service().loginDemo()
+    const db = service().db
+    // a second post at a place that already has one, and one at a place of its own
+    const [a, b] = db.prepare(`SELECT id FROM posts WHERE status = 2 AND lat IS NOT NULL ${where} ORDER BY id LIMIT 2`).all() as Array<{ id: number }>
+    db.prepare('UPDATE posts SET lat = (SELECT lat FROM posts WHERE id = ?), lng = (SELECT lng FROM posts WHERE id = ?) WHERE id = ?').run(a.id, a.id, b.id)
     const k = Math.cos((34.0522 * Math.PI) / 180)
-    const rows = service()
-      .db.prepare('SELECT id, lat, lng, created_at FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1)')
+    const rows = db
+      .prepare(`SELECT id, lat, lng, created_at FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1) ${where}`)
       .all() as Array<{ id: number; lat: number | null; lng: number | null; created_at: string }>
     const far = (row: (typeof rows)[number]) =>
       row.lat === null || row.lng === null ? Infinity : (row.lat - 34.0522) ** 2 + (row.lng + 118.2437) ** 2 * k * k
     const expected = [...rows]
-      .sort((a, b) => far(a) - far(b) || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+      .sort((x, y) => far(x) - far(y) || (x.created_at < y.created_at ? 1 : x.created_at > y.created_at ? -1 : y.id - x.id))
       .map((row) => row.id)
+    expect(expected.length).toBeGreaterThan(14)
     const shown: number[] = []
-    for (let page = 1; shown.length < rows.length; page += 1) {
-      const { list } = await board({ sort: 'distance', page, limit: 50 }, token)
+    for (let page = 1; page < 100; page += 1) {
+      const { list, total } = await board({ ...body, sort: 'distance', page, limit: 7 }, token)
+      expect(total).toBe(rows.length)
       if (list.length === 0) break
       shown.push(...list.map((post) => post.id))
     }
@@ -186,7 +196,8 @@ describe('an existing database', () => {
     expect(count("SELECT COUNT(*) AS n FROM goods_search WHERE goods_search MATCH '\"jerky\"'")).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM posts_search')).toBe(count(`SELECT COUNT(*) AS n ${publicPosts}`))
     expect(count('SELECT SUM(n) AS n FROM post_board_counts')).toBe(count(`SELECT COUNT(*) AS n ${publicPosts}`))
-    expect(count('SELECT COUNT(*) AS n FROM posts_places')).toBe(count(`SELECT COUNT(*) AS n ${publicPosts} AND lat IS NOT NULL AND lng IS NOT NULL`))
+    expect(count('SELECT SUM(n) AS n FROM post_places')).toBe(count(`SELECT COUNT(*) AS n ${publicPosts} AND lat IS NOT NULL AND lng IS NOT NULL`))
+    expect(count('SELECT COUNT(*) AS n FROM post_places_tree')).toBe(count('SELECT COUNT(*) AS n FROM post_places'))
     db.close()
   })
 

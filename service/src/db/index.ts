@@ -19,7 +19,41 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   addSearchFunctions(db)
+  keepStatements(db)
   return db
+}
+
+// more texts than the service's queries have: a source of ever new texts cannot grow it without end
+const KEPT_STATEMENTS = 1000
+
+/**
+ * `db.prepare` keeps each statement by its SQL text and gives it back for the same text: SQLite
+ * compiles a query once instead of on every request. The service's statements are built from fixed
+ * texts with placeholders, and none sets a statement's mode (`pluck`, `raw`, `expand`) or iterates
+ * one while running it again.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.clear()
+      statement = prepare(source)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
+/**
+ * A mark that changes with every write to the database: this connection's changes, and another
+ * connection's commits. An answer built from the database holds while the mark is the same.
+ */
+export function dataMark(db: Db): string {
+  const mine = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const others = (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version
+  return `${others}:${mine}`
 }
 
 /** Applies every family's migrations not yet applied, each in its own transaction. */

@@ -30,3 +30,22 @@ export class Answer<T = unknown> {
     readonly msg: string,
   ) {}
 }
+
+// answers serialized once, for the answers a route gives to many requests unchanged
+const serialized = new WeakMap<object, string>()
+
+/** Marks `data` as an answer given unchanged to many requests: it is turned into JSON once. Do not change it afterwards. */
+export function keepSerialized<T extends object>(data: T): T {
+  serialized.set(data, JSON.stringify(data))
+  return data
+}
+
+/** The JSON of a reply: an envelope whose data was kept by `keepSerialized` reuses its JSON. */
+export function serializeReply(payload: unknown): string {
+  if (payload !== null && typeof payload === 'object') {
+    const { code, msg, data } = payload as Envelope
+    const kept = data !== null && typeof data === 'object' ? serialized.get(data) : undefined
+    if (kept !== undefined && Object.keys(payload).length === 3) return `{"code":${JSON.stringify(code)},"msg":${JSON.stringify(msg)},"data":${kept}}`
+  }
+  return JSON.stringify(payload)
+}

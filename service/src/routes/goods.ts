@@ -25,8 +25,8 @@ export default defineFamily('goods', messages, (route) => {
   /**
    * The goods on sale, a page at a time. `sort`: "default" (recommended first), "new" (newest),
    * "price" (best value: the largest share saved off the list price), "sales" (best sellers);
-   * any other reads as "default". `order` "desc" (default) or "asc"; `keyword` matches the name
-   * or subtitle literally; `category_id` 0 or absent means every category.
+   * any other reads as "default". `order` "desc" (default) or "asc"; `keyword` is looked up in the
+   * name and subtitle in every language the shop holds (see lib/search-words.ts); `category_id` 0 or absent means every category.
    */
   route('api/goods/index', { body: indexBody }, ({ body, db, url, lang }) => {
     const sort = body.sort ?? 'default'

@@ -11,6 +11,8 @@ import { postCategories, recommendedPosts } from '../db/posts/queries'
 import { postCategoryRecord, postRecord } from '../db/posts/records'
 import { recommendedGoods } from '../db/goods/queries'
 import { goodsSummary } from '../db/goods/records'
+import { dataMark } from '../db'
+import { keepSerialized } from '../lib/envelope'
 
 const RECOMMENDED_POSTS = 12
 const RECOMMENDED_GOODS = 8
@@ -32,12 +34,24 @@ const categoriesBody = z.object({
 
 export default defineFamily('home', messages, (route) => {
   /** The home screen: banners with their interval, recommended posts and goods. */
-  route('api/home/index', {}, ({ db, url, lang }): HomeRecord => ({
-    banners: activeBanners(db).map((row) => bannerRecord(row, url)),
-    banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
-    recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url, lang)),
-    recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),
-  }))
+  // the home answer is the same for everyone until something is written: built once per language and address
+  const built = new Map<string, { mark: string; answer: HomeRecord }>()
+  route('api/home/index', {}, ({ db, url, lang }): HomeRecord => {
+    const key = `${lang} ${url('/')}`
+    const mark = dataMark(db)
+    const kept = built.get(key)
+    if (kept?.mark === mark) return kept.answer
+    const answer: HomeRecord = {
+      banners: activeBanners(db).map((row) => bannerRecord(row, url)),
+      banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
+      recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url, lang)),
+      recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),
+    }
+    // a few languages times the addresses the service is reached at
+    if (built.size > 64) built.clear()
+    built.set(key, { mark, answer: keepSerialized(answer) })
+    return answer
+  })
 
   /** The coordinates of a city of the app's city picker, in degrees. */
   route('api/home/geocode', { body: geocodeBody }, ({ body, fail }): GeocodeReply => cityCoordinates(body.city) ?? fail('cityUnknown'))

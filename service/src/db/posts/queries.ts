@@ -95,7 +95,7 @@ export function boardPage(db: Db, query: BoardQuery): { rows: PostJoinedRow[]; t
   }
   const byDistance = query.sort === 'distance' && query.origin !== null
   // the public posts' index that gives the page in order without reading the others
-  let index = query.categoryId !== undefined ? 'posts_public_category' : query.mainCategoryId !== undefined ? 'posts_public_main' : 'posts_public_newest'
+  const index = query.categoryId !== undefined ? 'posts_public_category' : query.mainCategoryId !== undefined ? 'posts_public_main' : 'posts_public_newest'
   let total: number
   if (query.keyword !== '') {
     const match = matchQuery(query.keyword)
@@ -121,60 +121,81 @@ export function boardPage(db: Db, query: BoardQuery): { rows: PostJoinedRow[]; t
     total = (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM post_board_counts ${filter}`).get(...params) as { n: number }).n
   }
   const filter = where.join(' AND ')
-  if (byDistance) {
-    const rows = nearestPage(db, query, filter, params)
-    if (rows) return { rows, total }
-  }
-  let order = 'p.created_at DESC, p.id DESC'
-  const orderParams: number[] = []
-  if (byDistance && query.origin) {
-    const k = Math.cos((query.origin.lat * Math.PI) / 180)
-    order = `(p.lat IS NULL OR p.lng IS NULL) ASC,
-      ((p.lat - ?) * (p.lat - ?) + (p.lng - ?) * (p.lng - ?) * ?) ASC, p.created_at DESC, p.id DESC`
-    orderParams.push(query.origin.lat, query.origin.lat, query.origin.lng, query.origin.lng, k * k)
-    index = ''
-  }
+  if (byDistance) return { rows: nearestPage(db, query, filter, params, where.length > 1), total }
+  const order = 'p.created_at DESC, p.id DESC'
   const rows = db
     .prepare(`${postSelect(index ? `posts p INDEXED BY ${index}` : 'posts p')} WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, ...orderParams, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
+    .all(...params, query.limit, (query.page - 1) * query.limit) as PostJoinedRow[]
   return { rows, total }
 }
 
-// the first half-width of the square searched around the member, in degrees of latitude (about 2 km)
+// the first radius searched around the member, in degrees of latitude (about 2 km)
 const NEAR_START = 0.02
 
+interface Place {
+  lat: number
+  lng: number
+  n: number
+  /** The squared distance on the flat projection, as the full order computes it. */
+  d: number
+}
+
 /**
- * A "distance" page from the places' R*Tree: the posts within a circle around the origin, the
- * circle doubled until it holds the page, so only the posts near the member are read and sorted.
- * Every post inside the circle is nearer than every post outside it, so the page is exactly the
- * full order's. Null when the page reaches past the posts with a place (the full order puts the
- * posts without one last).
+ * A "distance" page read from the places the public posts are at (`post_places`, counted per
+ * place, in an R*Tree): places in rings of doubling radius around the member, nearest first, and
+ * at each place its posts newest first through the place index, so a page reads the posts it
+ * shows and the places around, not every post. Places at exactly the same distance are read
+ * together; posts without a place come last, newest first, as in the full order.
  */
-function nearestPage(db: Db, query: BoardQuery, filter: string, params: Array<string | number>): PostJoinedRow[] | null {
+function nearestPage(db: Db, query: BoardQuery, filter: string, params: Array<string | number>, filtered: boolean): PostJoinedRow[] {
   const origin = query.origin!
-  const k = Math.cos((origin.lat * Math.PI) / 180)
-  const needed = query.page * query.limit
-  const distance = '((p.lat - @lat) * (p.lat - @lat) + (p.lng - @lng) * (p.lng - @lng) * @kk)'
-  let next = 0
-  const named: Record<string, string | number> = { lat: origin.lat, lng: origin.lng, kk: k * k }
-  const rest = filter.replace(/\?/g, () => {
-    named[`p${next}`] = params[next]
-    return `@p${next++}`
-  })
-  const where = `WHERE g.max_lat >= @lat - @r AND g.min_lat <= @lat + @r AND g.max_lng >= @lng - @rl AND g.min_lng <= @lng + @rl
-    AND ${distance} <= @r * @r AND ${rest}`
-  // CROSS JOIN keeps the places' tree the outer loop: the posts near the member only
-  const from = 'posts_places g CROSS JOIN posts p ON p.id = g.id'
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`)
-  // a circle of 180 degrees holds every place
-  for (let r = NEAR_START; r <= 360; r *= 2) {
-    const bounds = { ...named, r, rl: r / Math.max(k, 1e-6) }
-    if ((count.get(bounds) as { n: number }).n < needed) continue
-    return db
-      .prepare(`${postSelect(from)} ${where} ORDER BY ${distance} ASC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...bounds, limit: query.limit, offset: (query.page - 1) * query.limit }) as PostJoinedRow[]
+  const kk = Math.cos((origin.lat * Math.PI) / 180) ** 2
+  const placesWithin = db.prepare(
+    `SELECT pl.lat, pl.lng, pl.n FROM post_places_tree t CROSS JOIN post_places pl ON pl.id = t.id
+     WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ? AND pl.n > 0`,
+  )
+  const rows: PostJoinedRow[] = []
+  let skip = (query.page - 1) * query.limit
+  // reads the posts of one group of places (or of no place) after `skip`, up to the page's end
+  const take = (where: string, values: Array<string | number>): void => {
+    const wanted = query.limit - rows.length
+    rows.push(
+      ...(db
+        .prepare(`${postSelect('posts p')} WHERE ${where} AND ${filter} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
+        .all(...values, ...params, wanted, skip) as PostJoinedRow[]),
+    )
   }
-  return null
+  const countOf = (where: string, values: Array<string | number>): number =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where} AND ${filter}`).get(...values, ...params) as { n: number }).n
+  let done = -1
+  for (let r = NEAR_START; rows.length < query.limit; r *= 2) {
+    const k = Math.sqrt(kk)
+    const spanLng = r / Math.max(k, 1e-6)
+    const places = (placesWithin.all(origin.lat - r, origin.lat + r, origin.lng - spanLng, origin.lng + spanLng) as Place[])
+      .map((place) => ({ ...place, d: (place.lat - origin.lat) * (place.lat - origin.lat) + (place.lng - origin.lng) * (place.lng - origin.lng) * kk }))
+      .filter((place) => place.d > done && place.d <= r * r)
+      .sort((a, b) => a.d - b.d)
+    for (let i = 0; i < places.length && rows.length < query.limit; ) {
+      let end = i + 1
+      while (end < places.length && places[end].d === places[i].d) end += 1
+      const group = places.slice(i, end)
+      i = end
+      const where = `(${group.map(() => '(p.lat = ? AND p.lng = ?)').join(' OR ')})`
+      const values = group.flatMap((place) => [place.lat, place.lng])
+      const count = filtered ? countOf(where, values) : group.reduce((sum, place) => sum + place.n, 0)
+      if (skip >= count) {
+        skip -= count
+        continue
+      }
+      take(where, values)
+      skip = 0
+    }
+    done = r * r
+    // a radius of 360 degrees holds every place
+    if (r >= 360) break
+  }
+  if (rows.length < query.limit) take('(p.lat IS NULL OR p.lng IS NULL)', [])
+  return rows
 }
 
 export function findPost(db: Db, id: number): PostJoinedRow | undefined {

@@ -154,8 +154,8 @@ export const migrations: Migration[] = [
   {
     // keyword search of the public posts' title, text and place, kept by triggers (the words come
     // from the SQL function post_search_words, see ../search.ts); the board's lists read from indexes of the
-    // public posts alone, newest first, its "distance" order from an R*Tree of the public posts'
-    // places, and its totals from counts per category that triggers keep, so a page costs the
+    // public posts alone, newest first, its "distance" order from the places the public posts
+    // are at (each with its count, in an R*Tree) and an index of the posts at each place, and its totals from counts per category that triggers keep, so a page costs the
     // same however many posts there are
     version: 4,
     up: `
@@ -178,23 +178,37 @@ export const migrations: Migration[] = [
       CREATE INDEX posts_public_main ON posts(main_category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE INDEX posts_public_category ON posts(category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE INDEX posts_public_recommended ON posts(created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1) AND is_recommended = 1;
-      CREATE VIRTUAL TABLE posts_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
-      INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng)
-        SELECT id, lat, lat, lng, lng FROM posts
-        WHERE status = 2 AND (post_type = 1 OR pay_status = 1) AND lat IS NOT NULL AND lng IS NOT NULL;
-      CREATE TRIGGER posts_places_insert AFTER INSERT ON posts
+      CREATE TABLE post_places (
+        id INTEGER PRIMARY KEY,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        n INTEGER NOT NULL,
+        UNIQUE (lat, lng)
+      );
+      CREATE VIRTUAL TABLE post_places_tree USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+      CREATE TRIGGER post_places_tree_insert AFTER INSERT ON post_places BEGIN
+        INSERT INTO post_places_tree (id, min_lat, max_lat, min_lng, max_lng) VALUES (new.id, new.lat, new.lat, new.lng, new.lng);
+      END;
+      INSERT INTO post_places (lat, lng, n)
+        SELECT lat, lng, COUNT(*) FROM posts
+        WHERE status = 2 AND (post_type = 1 OR pay_status = 1) AND lat IS NOT NULL AND lng IS NOT NULL GROUP BY lat, lng;
+      CREATE TRIGGER post_places_insert AFTER INSERT ON posts
         WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) AND new.lat IS NOT NULL AND new.lng IS NOT NULL BEGIN
-        INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng) VALUES (new.id, new.lat, new.lat, new.lng, new.lng);
+        INSERT INTO post_places (lat, lng, n) VALUES (new.lat, new.lng, 1) ON CONFLICT (lat, lng) DO UPDATE SET n = n + 1;
       END;
-      CREATE TRIGGER posts_places_delete AFTER DELETE ON posts BEGIN
-        DELETE FROM posts_places WHERE id = old.id;
+      CREATE TRIGGER post_places_delete AFTER DELETE ON posts
+        WHEN old.status = 2 AND (old.post_type = 1 OR old.pay_status = 1) AND old.lat IS NOT NULL AND old.lng IS NOT NULL BEGIN
+        UPDATE post_places SET n = n - 1 WHERE lat = old.lat AND lng = old.lng;
       END;
-      CREATE TRIGGER posts_places_update AFTER UPDATE OF status, post_type, pay_status, lat, lng ON posts BEGIN
-        DELETE FROM posts_places WHERE id = old.id;
-        INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng)
-          SELECT new.id, new.lat, new.lat, new.lng, new.lng
-          WHERE new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) AND new.lat IS NOT NULL AND new.lng IS NOT NULL;
+      CREATE TRIGGER post_places_leave AFTER UPDATE OF status, post_type, pay_status, lat, lng ON posts
+        WHEN old.status = 2 AND (old.post_type = 1 OR old.pay_status = 1) AND old.lat IS NOT NULL AND old.lng IS NOT NULL BEGIN
+        UPDATE post_places SET n = n - 1 WHERE lat = old.lat AND lng = old.lng;
       END;
+      CREATE TRIGGER post_places_enter AFTER UPDATE OF status, post_type, pay_status, lat, lng ON posts
+        WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) AND new.lat IS NOT NULL AND new.lng IS NOT NULL BEGIN
+        INSERT INTO post_places (lat, lng, n) VALUES (new.lat, new.lng, 1) ON CONFLICT (lat, lng) DO UPDATE SET n = n + 1;
+      END;
+      CREATE INDEX posts_public_place ON posts(lat, lng, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE TABLE post_board_counts (
         main_category_id INTEGER NOT NULL,
         category_id INTEGER NOT NULL,
