@@ -5,7 +5,7 @@
  * and translate throughput. Not a test: it passes or misses goals, it never fails on them.
  *
  * Settings: CHROMIUM_PATH or CHROME_PATH (else chromium on PATH, else the packaged Chromium of the
- * end-to-end tests, with their fonts: e2e/support/browser.mjs), BENCH_RUNS (Lighthouse runs per page, default 5),
+ * end-to-end tests, with their fonts: e2e/support/browser.mjs), BENCH_RUNS (Lighthouse runs and phone-like starts per page, default 9),
  * BENCH_ONLY=service (the service under load alone), BENCH_LOAD_SECONDS (per route, default 5),
  * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
  * service sends them, brotli- or gzip-compressed).
@@ -47,9 +47,10 @@ export interface BenchResults {
   entryComposition: EntryModule[]
   /** Where the home screen's largest contentful paint lands (chromium at phone size, no throttling). */
   homeLargestPaint: string
-  startup: { home: StartupFigures; floor: StartupFigures } | { error: string }
+  /** `network` is the network floor (bench/floor/network.html): one request, one picture. */
+  startup: { home: StartupFigures; floor: StartupFigures; network?: StartupFigures } | { error: string }
   /** The phone-like start-up (bench/lib/phone.ts): the app's files local, the service over a modelled link. */
-  phoneStart: { home: PhoneStartFigures; floor: PhoneStartFigures } | { error: string }
+  phoneStart: { home: PhoneStartFigures; floor: PhoneStartFigures; network?: PhoneStartFigures } | { error: string }
   longList: LongListFigures | { error: string }
   /** The post board paged to 1,000 posts, the same way (absent before the board existed). */
   postList?: LongListFigures | { error: string }
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
   }
   const chromium = await prepareBrowser()
   progress(`browser: ${describeBrowser(chromium)}`)
-  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9)
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
   const dirs = { app: join(WORK, 'app'), hook: join(WORK, 'app-hook'), floor: join(WORK, 'floor'), probe: join(WORK, 'probe') }
@@ -151,8 +152,13 @@ async function main(): Promise<void> {
   let results: BenchResults
   try {
     const startup = await attempt('start-up', async () => {
-      const figures = await measureStartup({ home: `${service.urls.app}/`, floor: `${service.urls.floor}/` }, chromium, runs, progress)
-      return { home: figures.home, floor: figures.floor }
+      const figures = await measureStartup(
+        { home: `${service.urls.app}/`, floor: `${service.urls.floor}/`, network: `${service.urls.floor}/network.html` },
+        chromium,
+        runs,
+        progress,
+      )
+      return { home: figures.home, floor: figures.floor, network: figures.network }
     })
 
     const browser = await launchChromium(chromium)
@@ -164,7 +170,15 @@ async function main(): Promise<void> {
     try {
       progress('phone-like start-up: home and floor, cold and warm')
       phoneStart = await attempt('phone-like start-up', () =>
-        measurePhoneStarts(browser, { home: { url: `${service.urls.app}/`, dir: dirs.app }, floor: { url: `${service.urls.floor}/`, dir: dirs.floor } }, runs),
+        measurePhoneStarts(
+          browser,
+          {
+            home: { url: `${service.urls.app}/`, dir: dirs.app },
+            floor: { url: `${service.urls.floor}/`, dir: dirs.floor },
+            network: { url: `${service.urls.floor}/network.html`, dir: dirs.floor },
+          },
+          runs,
+        ),
       )
       homeLargestPaint = await largestPaint(browser, `${service.urls.app}/`).catch((error: Error) => `not measured: ${error.message}`)
       progress(hasList ? 'long list: the goods list' : 'long list: no goods list yet, measuring the PagedList probe')

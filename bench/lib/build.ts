@@ -89,7 +89,10 @@ function moduleGroup(id: string): string {
   return inApp >= 0 ? path.slice(inApp + '/app/'.length) : path.replace(/^.*\//, '')
 }
 
-/** The floor page (bench/floor/index.html): Vue, Vant's tab bar, nav bar and an empty list, nothing of the app. */
+/**
+ * The floor pages: bench/floor/index.html (Vue, Vant's tab bar, nav bar and an empty list, nothing of
+ * the app) and bench/floor/network.html (one request sent as the page is read, one picture drawn from its answer).
+ */
 export async function buildFloor(outDir: string): Promise<void> {
   await build({
     root: FLOOR_DIR,
@@ -97,7 +100,13 @@ export async function buildFloor(outDir: string): Promise<void> {
     base: './',
     plugins: [vue()],
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020', rollupOptions: { input: resolve(FLOOR_DIR, 'index.html') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      rollupOptions: { input: { index: resolve(FLOOR_DIR, 'index.html'), network: resolve(FLOOR_DIR, 'network.html') } },
+    },
   })
 }
 

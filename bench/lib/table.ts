@@ -14,14 +14,16 @@ const failed = (value: object): value is { error: string } => 'error' in value
 export const GOALS = {
   entryJsGzip: 60_000,
   pageChunkGzip: 40_000,
-  lcpRatio: 1.3,
+  /** The home's largest paint against the network floor's (Lighthouse). */
+  lcpRatio: 1.2,
   tbtMs: 50,
-  performance: 0.98,
+  performance: 0.99,
   accessibility: 1,
   slowFramesAfterFirstSecond: 0,
   elementsPerRow: 0.2,
-  phoneColdMs: 800,
-  phoneWarmRatio: 1.5,
+  /** Phone-like starts against the network floor's. */
+  phoneColdRatio: 1.1,
+  phoneWarmRatio: 1.3,
   heapMb: 60,
   languageSwitchMs: 50,
   /** A list's p99 at 100,000 posts against its p99 at 1,000. */
@@ -67,9 +69,20 @@ export function renderTable(results: BenchResults): string {
       const values = figures.runs.map((run) => run[key])
       return `${text} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
     }
-    rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.98', mark(home.performance >= GOALS.performance)])
+    rows.push(['Performance score', score(home.performance), score(floor.performance), ratio(home.performance, floor.performance), '≥ 0.99', mark(home.performance >= GOALS.performance)])
     rows.push(['First contentful paint', spread(home, 'fcp', ms(home.fcp)), spread(floor, 'fcp', ms(floor.fcp)), ratio(home.fcp, floor.fcp), '', ''])
-    rows.push(['Largest contentful paint', spread(home, 'lcp', ms(home.lcp)), spread(floor, 'lcp', ms(floor.lcp)), ratio(home.lcp, floor.lcp), '≤ 1.3x floor', mark(home.lcp <= floor.lcp * GOALS.lcpRatio)])
+    rows.push(['Largest contentful paint', spread(home, 'lcp', ms(home.lcp)), spread(floor, 'lcp', ms(floor.lcp)), ratio(home.lcp, floor.lcp), '', ''])
+    const network = results.startup.network
+    if (network) {
+      rows.push([
+        'Largest contentful paint, against the network floor (one request, one picture)',
+        spread(home, 'lcp', ms(home.lcp)),
+        spread(network, 'lcp', ms(network.lcp)),
+        ratio(home.lcp, network.lcp),
+        '≤ 1.2x network floor',
+        mark(home.lcp <= network.lcp * GOALS.lcpRatio),
+      ])
+    }
     rows.push(['Total blocking time', spread(home, 'tbt', ms(home.tbt)), spread(floor, 'tbt', ms(floor.tbt)), ratio(home.tbt, floor.tbt), '< 50 ms', mark(home.tbt < GOALS.tbtMs)])
     rows.push(['Cumulative layout shift', home.cls.toFixed(3), floor.cls.toFixed(3), ratio(home.cls, floor.cls), '', ''])
     rows.push(['Accessibility', score(home.accessibility), score(floor.accessibility), ratio(home.accessibility, floor.accessibility), '1.00', mark(home.accessibility >= GOALS.accessibility)])
@@ -81,24 +94,28 @@ export function renderTable(results: BenchResults): string {
   if (!phone || failed(phone)) rows.push(['Phone-like start-up', `not measured: ${phone ? phone.error : 'no figures'}`, '', '', '', ''])
   else {
     const runsOf = (list: Array<{ lcp: number }>) => (list.length > 1 ? ` (${Math.min(...list.map((run) => run.lcp))}–${Math.max(...list.map((run) => run.lcp))})` : '')
-    rows.push([
-      'Cold start (fresh install)',
-      `${ms(phone.home.cold)}${runsOf(phone.home.coldRuns)}`,
-      `${ms(phone.floor.cold)}${runsOf(phone.floor.coldRuns)}`,
-      ratio(phone.home.cold, phone.floor.cold),
-      '≤ 800 ms',
-      mark(phone.home.cold <= GOALS.phoneColdMs),
-    ])
-    rows.push([
-      'Warm start (next start)',
-      `${ms(phone.home.warm)}${runsOf(phone.home.warmRuns)}`,
-      `${ms(phone.floor.warm)}${runsOf(phone.floor.warmRuns)}`,
-      ratio(phone.home.warm, phone.floor.warm),
-      '≤ 1.5x floor',
-      mark(phone.home.warm <= phone.floor.warm * GOALS.phoneWarmRatio),
-    ])
+    rows.push(['Cold start (fresh install)', `${ms(phone.home.cold)}${runsOf(phone.home.coldRuns)}`, `${ms(phone.floor.cold)}${runsOf(phone.floor.coldRuns)}`, ratio(phone.home.cold, phone.floor.cold), '', ''])
+    rows.push(['Warm start (next start)', `${ms(phone.home.warm)}${runsOf(phone.home.warmRuns)}`, `${ms(phone.floor.warm)}${runsOf(phone.floor.warmRuns)}`, ratio(phone.home.warm, phone.floor.warm), '', ''])
+    const network = phone.network
+    if (network) {
+      rows.push([
+        'Cold start, against the network floor (one request sent as the page is read, one picture)',
+        `${ms(phone.home.cold)}${runsOf(phone.home.coldRuns)}`,
+        `${ms(network.cold)}${runsOf(network.coldRuns)}`,
+        ratio(phone.home.cold, network.cold),
+        '≤ 1.1x network floor',
+        mark(phone.home.cold <= network.cold * GOALS.phoneColdRatio),
+      ])
+      rows.push([
+        'Warm start, against the network floor',
+        `${ms(phone.home.warm)}${runsOf(phone.home.warmRuns)}`,
+        `${ms(network.warm)}${runsOf(network.warmRuns)}`,
+        ratio(phone.home.warm, network.warm),
+        '≤ 1.3x network floor',
+        mark(phone.home.warm <= network.warm * GOALS.phoneWarmRatio),
+      ])
+    }
   }
-
 
   const listRows = (list: NonNullable<BenchResults['longList']>) => {
     if (failed(list)) {

@@ -68,6 +68,9 @@ describe('shop search: the names members see, in every language', () => {
   it('finds nothing for characters that are not side by side', async () => {
     // 牛 and 干 are both in "四川麻辣牛肉干", but not as "牛干"
     expect((await goods('牛干')).total).toBe(0)
+    // "西湖龙井明前茶" and its subtitle "一级 · 100克罐装" are two texts, not "茶一"
+    expect((await goods('茶一')).total).toBe(0)
+    expect((await goods('茶 一级')).total).toBeGreaterThan(0)
   })
 
   it('finds a product added after start, and a renamed one by its new name only', async () => {
@@ -167,10 +170,11 @@ describe('board search', () => {
 
 describe('search words', () => {
   it.each([
-    { keyword: '牛肉干', query: '"牛 肉 干"' },
-    { keyword: 'iPhone手机壳', query: '"iPhone"* "手 机 壳"' },
-    { keyword: "' OR 1=1 --", query: '"OR"* "1"* "1"*' },
-    { keyword: 'NEAR("茶")', query: '"NEAR"* "茶"' },
+    { keyword: '牛肉干', query: 'pairs : "牛肉 肉干"' },
+    { keyword: '茶', query: 'words : "茶"' },
+    { keyword: 'iPhone手机壳', query: 'words : "iPhone"* AND pairs : "手机 机壳"' },
+    { keyword: "' OR 1=1 --", query: 'words : "OR"* AND words : "1"* AND words : "1"*' },
+    { keyword: 'NEAR("茶")', query: 'words : "NEAR"* AND words : "茶"' },
     { keyword: '％＿', query: null },
   ])('$keyword reads as $query', ({ keyword, query }) => {
     expect(matchQuery(keyword)).toBe(query)

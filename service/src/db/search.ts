@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from './index'
 import type { LanguageCode } from '../lib/messages'
-import { searchWords } from '../lib/search-words'
+import { searchPairs, searchWords } from '../lib/search-words'
 import { localize } from '../lib/vocabulary'
 import { VOCABULARY_EN } from '../lib/vocabulary-en'
 import { VOCABULARY_ZH_TW } from '../lib/vocabulary-zh-tw'
@@ -10,30 +10,31 @@ import { VOCABULARY_ZH_TW } from '../lib/vocabulary-zh-tw'
 const NAME_LANGUAGES: readonly LanguageCode[] = ['zh', 'zh_tw', 'en']
 
 /** The goods' names and subtitles in every language the service holds them in: a member finds a product by the name shown. */
-export function goodsSearchWords(name: string, subtitle: string): string {
+function goodsTexts(name: string, subtitle: string): string[] {
   const texts = new Set<string>()
   for (const lang of NAME_LANGUAGES) {
     texts.add(localize(name, lang))
     texts.add(localize(subtitle, lang))
   }
-  return searchWords(...texts)
-}
-
-/** A post's searchable texts: what its author wrote and where. */
-export function postSearchWords(title: string, content: string, city: string, address: string): string {
-  return searchWords(title, content, city, address)
+  return [...texts]
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
+/** A search table's column from a record's texts: "pairs" or "words" (lib/search-words.ts). */
+const column = (part: unknown, texts: string[]): string => (part === 'pairs' ? searchPairs(...texts) : searchWords(...texts))
+
 /**
- * The SQL functions the search tables' triggers call; every connection that writes goods or
- * posts needs them (`openDatabase` adds them).
+ * The SQL functions the search tables' triggers call, `goods_search_words(name, subtitle, part)`
+ * and `post_search_words(title, content, city, address, part)` with `part` "words" or "pairs";
+ * every connection that writes goods or posts needs them (`openDatabase` adds them).
  */
 export function addSearchFunctions(db: Db): void {
-  db.function('goods_search_words', { deterministic: true }, (name: unknown, subtitle: unknown) => goodsSearchWords(text(name), text(subtitle)))
-  db.function('post_search_words', { deterministic: true }, (title: unknown, content: unknown, city: unknown, address: unknown) =>
-    postSearchWords(text(title), text(content), text(city), text(address)),
+  db.function('goods_search_words', { deterministic: true }, (name: unknown, subtitle: unknown, part: unknown) =>
+    column(part, goodsTexts(text(name), text(subtitle))),
+  )
+  db.function('post_search_words', { deterministic: true }, (title: unknown, content: unknown, city: unknown, address: unknown, part: unknown) =>
+    column(part, [text(title), text(content), text(city), text(address)]),
   )
 }
 

@@ -3,24 +3,39 @@
  *
  * FTS5's own tokenizer reads a run of Chinese characters as one word, so "牛肉" would never find
  * "四川麻辣牛肉干"; its trigram tokenizer needs three characters, and most Chinese keywords have
- * two. So the words are indexed with a space around every CJK character: each character is a token,
- * and a keyword's run of characters is searched as a phrase ("牛 肉"), which finds exactly the
- * texts that hold those characters side by side, at any length, through the index. Latin letters
- * and digits stay words, case and accents folded, and each keyword word matches as a prefix
- * ("jerk" finds "Jerky").
+ * two. So a search table has two columns: `words`, the texts with a space around every CJK
+ * character (each character a token; Latin letters and digits stay words, case and accents
+ * folded), and `pairs`, every two CJK characters side by side as one token, in order. A keyword of
+ * one CJK character looks the character up in `words`; a longer run looks its pairs up in `pairs`
+ * as a phrase ("牛肉" is the one token "牛肉", "牛肉干" the phrase "牛肉 肉干"), which finds
+ * exactly the texts that hold those characters side by side, through the index, reading one list
+ * of posts for a two-character keyword. Each Latin word of a keyword matches as a prefix ("jerk"
+ * finds "Jerky").
  */
 
 // Han, kana, Hangul and Bopomofo: the scripts written without spaces between words
-const CJK = /([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}])/gu
+const CJK_CHAR = '[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}\\p{Script=Bopomofo}]'
+const CJK = new RegExp(`(${CJK_CHAR})`, 'gu')
+const CJK_RUN = new RegExp(`${CJK_CHAR}{2,}`, 'gu')
+const IS_CJK = new RegExp(`^${CJK_CHAR}$`, 'u')
 const WORD = /[\p{L}\p{N}]+/gu
-const IS_CJK = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}]$/u
+// between the pairs of two runs, so that no phrase reaches from one run into the next; never looked up
+const RUN_BREAK = ' zz '
 
-/** The indexed form of a record's texts: each CJK character a word of its own. */
+/** The texts of a record as its search table's `words`: each CJK character a word of its own. */
 export function searchWords(...texts: string[]): string {
-  return texts
-    .join('\n')
-    .normalize('NFKC')
-    .replace(CJK, ' $1 ')
+  return texts.join('\n').normalize('NFKC').replace(CJK, ' $1 ')
+}
+
+function pairsOf(run: string): string[] {
+  const chars = [...run]
+  return chars.slice(1).map((char, i) => chars[i] + char)
+}
+
+/** The texts of a record as its search table's `pairs`: each two CJK characters side by side, run by run. */
+export function searchPairs(...texts: string[]): string {
+  const runs = texts.join('\n').normalize('NFKC').match(CJK_RUN) ?? []
+  return runs.map((run) => pairsOf(run).join(' ')).join(RUN_BREAK)
 }
 
 /**
@@ -31,28 +46,29 @@ export function searchWords(...texts: string[]): string {
 export function matchQuery(keyword: string): string | null {
   const terms: string[] = []
   for (const [word] of keyword.normalize('NFKC').matchAll(WORD)) {
-    // a word split at its CJK characters: "iPhone手机壳" → iphone*, "手 机 壳"
+    // a word split at its CJK characters: "iPhone手机壳" → words: iphone*, pairs: "手机 机壳"
     let latin = ''
-    let phrase: string[] = []
+    let run = ''
     const flushLatin = () => {
-      if (latin) terms.push(`"${latin}"*`)
+      if (latin) terms.push(`words : "${latin}"*`)
       latin = ''
     }
-    const flushPhrase = () => {
-      if (phrase.length > 0) terms.push(`"${phrase.join(' ')}"`)
-      phrase = []
+    const flushRun = () => {
+      if (run.length === 1) terms.push(`words : "${run}"`)
+      else if (run) terms.push(`pairs : "${pairsOf(run).join(' ')}"`)
+      run = ''
     }
     for (const char of word) {
       if (IS_CJK.test(char)) {
         flushLatin()
-        phrase.push(char)
+        run += char
       } else {
-        flushPhrase()
+        flushRun()
         latin += char
       }
     }
     flushLatin()
-    flushPhrase()
+    flushRun()
   }
-  return terms.length > 0 ? terms.join(' ') : null
+  return terms.length > 0 ? terms.join(' AND ') : null
 }

@@ -98,7 +98,7 @@ export function refreshGoodsSearch(db: Db): void {
   const stored = db.prepare("SELECT mark FROM search_state WHERE name = 'goods'").get() as { mark: string } | undefined
   if (stored?.mark === VOCABULARY_MARK) return
   db.transaction(() => {
-    db.exec("INSERT INTO goods_search (goods_search) VALUES ('delete-all'); INSERT INTO goods_search (rowid, words) SELECT id, goods_search_words(name, subtitle) FROM goods")
+    db.exec("INSERT INTO goods_search (goods_search) VALUES ('delete-all'); INSERT INTO goods_search (rowid, words, pairs) SELECT id, goods_search_words(name, subtitle, 'words'), goods_search_words(name, subtitle, 'pairs') FROM goods")
     db.prepare("INSERT INTO search_state (name, mark) VALUES ('goods', ?) ON CONFLICT (name) DO UPDATE SET mark = excluded.mark").run(VOCABULARY_MARK)
   })()
 }

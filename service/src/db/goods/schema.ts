@@ -94,19 +94,22 @@ export const migrations: Migration[] = [
     // translated names the words were built with, so they are built again when those change
     version: 2,
     up: `
-      CREATE VIRTUAL TABLE goods_search USING fts5(words, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE VIRTUAL TABLE goods_search USING fts5(words, pairs, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
       CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
-        INSERT INTO goods_search (rowid, words) VALUES (new.id, goods_search_words(new.name, new.subtitle));
+        INSERT INTO goods_search (rowid, words, pairs)
+          VALUES (new.id, goods_search_words(new.name, new.subtitle, 'words'), goods_search_words(new.name, new.subtitle, 'pairs'));
       END;
       CREATE TRIGGER goods_search_update AFTER UPDATE OF name, subtitle ON goods BEGIN
         DELETE FROM goods_search WHERE rowid = old.id;
-        INSERT INTO goods_search (rowid, words) VALUES (new.id, goods_search_words(new.name, new.subtitle));
+        INSERT INTO goods_search (rowid, words, pairs)
+          VALUES (new.id, goods_search_words(new.name, new.subtitle, 'words'), goods_search_words(new.name, new.subtitle, 'pairs'));
       END;
       CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
         DELETE FROM goods_search WHERE rowid = old.id;
       END;
       CREATE TABLE search_state (name TEXT PRIMARY KEY, mark TEXT NOT NULL);
-      INSERT INTO goods_search (rowid, words) SELECT id, goods_search_words(name, subtitle) FROM goods;
+      INSERT INTO goods_search (rowid, words, pairs)
+        SELECT id, goods_search_words(name, subtitle, 'words'), goods_search_words(name, subtitle, 'pairs') FROM goods;
     `,
   },
 ]

@@ -159,21 +159,24 @@ export const migrations: Migration[] = [
     // same however many posts there are
     version: 4,
     up: `
-      CREATE VIRTUAL TABLE posts_search USING fts5(words, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE VIRTUAL TABLE posts_search USING fts5(words, pairs, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2');
       CREATE TRIGGER posts_search_insert AFTER INSERT ON posts WHEN new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1) BEGIN
-        INSERT INTO posts_search (rowid, words) VALUES (new.id, post_search_words(new.title, new.content, new.city, new.address));
+        INSERT INTO posts_search (rowid, words, pairs) VALUES (new.id,
+          post_search_words(new.title, new.content, new.city, new.address, 'words'), post_search_words(new.title, new.content, new.city, new.address, 'pairs'));
       END;
       CREATE TRIGGER posts_search_update AFTER UPDATE OF title, content, city, address, status, post_type, pay_status ON posts BEGIN
         DELETE FROM posts_search WHERE rowid = old.id;
-        INSERT INTO posts_search (rowid, words)
-          SELECT new.id, post_search_words(new.title, new.content, new.city, new.address)
+        INSERT INTO posts_search (rowid, words, pairs)
+          SELECT new.id, post_search_words(new.title, new.content, new.city, new.address, 'words'),
+            post_search_words(new.title, new.content, new.city, new.address, 'pairs')
           WHERE new.status = 2 AND (new.post_type = 1 OR new.pay_status = 1);
       END;
       CREATE TRIGGER posts_search_delete AFTER DELETE ON posts BEGIN
         DELETE FROM posts_search WHERE rowid = old.id;
       END;
-      INSERT INTO posts_search (rowid, words)
-        SELECT id, post_search_words(title, content, city, address) FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
+      INSERT INTO posts_search (rowid, words, pairs)
+        SELECT id, post_search_words(title, content, city, address, 'words'), post_search_words(title, content, city, address, 'pairs')
+        FROM posts WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE INDEX posts_public_newest ON posts(created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE INDEX posts_public_main ON posts(main_category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
       CREATE INDEX posts_public_category ON posts(category_id, created_at, id) WHERE status = 2 AND (post_type = 1 OR pay_status = 1);
