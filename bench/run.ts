@@ -23,6 +23,7 @@ import { measureTranslate, type TranslateFigures } from './lib/translate'
 import { measurePhoneStarts, type PhoneStartFigures } from './lib/phone'
 import { renderNotes, renderServiceLoad, renderTable } from './lib/table'
 import { measureServiceLoad, type ServiceLoadFigures } from './lib/service-load'
+import { measurePageStack, measurePageSwitches, type StackFigures, type SwitchFigures } from './lib/pages'
 
 const WORK = resolve(ROOT, 'bench', '.work')
 const RESULTS = resolve(ROOT, 'bench', 'results.json')
@@ -56,6 +57,10 @@ export interface BenchResults {
   postList?: LongListFigures | { error: string }
   languageSwitch: LanguageSwitchFigures | { error: string }
   translate: TranslateFigures | { error: string }
+  /** The five pushes members make most, tap to the next page's content (bench/lib/pages.ts). */
+  pageSwitches?: SwitchFigures[] | { error: string }
+  /** 50 rounds of a detail page pushed and closed (bench/lib/pages.ts). */
+  pageStack?: StackFigures | { error: string }
   /** The service at 1,000 and 100,000 posts under load (bench/lib/service-load.ts). */
   serviceLoad?: ServiceLoadFigures | { error: string }
   /** Other work on the machine slows the figures down: its cores and 1-minute load at start and end. */
@@ -87,6 +92,18 @@ function startService(dataDir: string, sites: Record<string, string>): Promise<{
       fail(new Error(`the service stopped (${code}):\n${output}`))
     })
   })
+}
+
+/** The demo member's login, as the app keeps it (token and member record). */
+async function demoSession(url: string): Promise<{ token: string; member: unknown }> {
+  const answer = await fetch(`${url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '2135550100', area_code: '+1', password: 'veltora123' }),
+  })
+  const body = (await answer.json()) as { code?: number; data?: { token?: string; user_info?: unknown } }
+  if (body.code !== 1 || !body.data?.token) throw new Error(`the demo member could not log in: ${JSON.stringify(body).slice(0, 200)}`)
+  return { token: body.data.token, member: body.data.user_info }
 }
 
 async function attempt<T>(what: string, job: () => Promise<T>): Promise<T | { error: string }> {
@@ -125,6 +142,25 @@ async function main(): Promise<void> {
   const chromium = await prepareBrowser()
   progress(`browser: ${describeBrowser(chromium)}`)
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9) || 9)
+  if (process.env.BENCH_ONLY === 'pages') {
+    // page switches and the page stack alone, printed, not written to results.json
+    const dir = join(WORK, 'app')
+    await buildApp(dir)
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-'))
+    const service = await startService(dataDir, { app: dir })
+    const browser = await launchChromium(chromium)
+    try {
+      const session = await demoSession(service.urls.app)
+      const switches = await measurePageSwitches(browser, service.urls.app, dir, session, runs, progress)
+      const stack = await measurePageStack(browser, service.urls.app, dir, session, progress)
+      console.log(JSON.stringify({ switches, stack }, null, 2))
+    } finally {
+      await browser.close()
+      service.child.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    return
+  }
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
   const dirs = { app: join(WORK, 'app'), hook: join(WORK, 'app-hook'), floor: join(WORK, 'floor'), probe: join(WORK, 'probe') }
@@ -167,6 +203,8 @@ async function main(): Promise<void> {
     let languageSwitch: BenchResults['languageSwitch']
     let homeLargestPaint = 'not measured'
     let phoneStart: BenchResults['phoneStart']
+    let pageSwitches: BenchResults['pageSwitches']
+    let pageStack: BenchResults['pageStack']
     try {
       progress('phone-like start-up: home and floor, cold and warm')
       phoneStart = await attempt('phone-like start-up', () =>
@@ -195,6 +233,16 @@ async function main(): Promise<void> {
       }
       progress('language switch')
       languageSwitch = await attempt('language switch', () => measureLanguageSwitch(browser, `${service.urls.hook}/`))
+      const session = await attempt('login', () => demoSession(service.urls.app))
+      if ('error' in session) {
+        pageSwitches = session
+        pageStack = session
+      } else {
+        progress('page switches')
+        pageSwitches = await attempt('page switches', () => measurePageSwitches(browser, service.urls.app, dirs.app, session, runs, progress))
+        progress('the page stack over 50 rounds')
+        pageStack = await attempt('page stack', () => measurePageStack(browser, service.urls.app, dirs.app, session, progress))
+      }
     } finally {
       await browser.close()
     }
@@ -216,6 +264,8 @@ async function main(): Promise<void> {
       longList,
       postList,
       languageSwitch,
+      pageSwitches,
+      pageStack,
       translate,
       serviceLoad,
       machine: { cores: availableParallelism(), loadAtStart, loadAtEnd: Math.round(loadavg()[0] * 10) / 10 },

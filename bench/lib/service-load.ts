@@ -136,8 +136,8 @@ async function measureScale(posts: number, seconds: number, progress: (text: str
   const seedSeconds = Math.round((Date.now() - began) / 100) / 10
   try {
     const login = await post(`${service.url}/api/user/login`, DEMO_LOGIN)
-    const data = (login.data ?? {}) as { token?: string; userinfo?: { token?: string } }
-    const token = data.token ?? data.userinfo?.token ?? ''
+    const data = (login.data ?? {}) as { token?: string }
+    const token = data.token ?? ''
     if (login.code !== 1 || !token) throw new Error(`the demo member could not log in: ${JSON.stringify(login)}`)
     const routes: RouteFigures[] = []
     for (const route of LOAD_ROUTES) {

@@ -26,6 +26,8 @@ export const GOALS = {
   phoneWarmRatio: 1.3,
   heapMb: 60,
   languageSwitchMs: 50,
+  switchMs: 100,
+  stackGrowthMb: 5,
   /** A list's p99 at 100,000 posts against its p99 at 1,000. */
   loadP99Growth: 2,
   /** The home's requests per second against Fastify's floor's. */
@@ -152,6 +154,40 @@ export function renderTable(results: BenchResults): string {
   else {
     rows.push(['4x CPU slowdown (median, worst)', `${lang.phone.medianMs} ms, ${lang.phone.maxMs} ms`, '', '', '< 50 ms', mark(lang.phone.medianMs < GOALS.languageSwitchMs && lang.textChanged)])
     rows.push(['No slowdown (median, worst)', `${lang.unthrottled.medianMs} ms, ${lang.unthrottled.maxMs} ms`, '', '', '', ''])
+  }
+
+  section('Page switches: tap → the first frame with the next page\'s content, 390x844, 4x CPU, the page\'s code read from disk, median')
+  const switches = results.pageSwitches
+  if (!switches) rows.push(['Page switches', 'not measured', '', '', '', ''])
+  else if (failed(switches)) rows.push(['Page switches', `not measured: ${switches.error}`, '', '', '', ''])
+  else {
+    for (const push of switches) {
+      const spread = push.runs.length > 1 ? ` (${Math.min(...push.runs)}–${Math.max(...push.runs)})` : ''
+      rows.push([
+        push.name,
+        `${push.medianMs} ms${spread}; code ${push.parts.code} ms, data ${push.parts.data} ms, render ${push.parts.render} ms (slowest: ${push.slowest})`,
+        '',
+        '',
+        '< 100 ms',
+        mark(push.medianMs < GOALS.switchMs),
+      ])
+    }
+  }
+
+  section('The page stack: 50 rounds of a goods detail pushed and closed, then a garbage collection')
+  const stack = results.pageStack
+  if (!stack) rows.push(['Page stack', 'not measured', '', '', '', ''])
+  else if (failed(stack)) rows.push(['Page stack', `not measured: ${stack.error}`, '', '', '', ''])
+  else {
+    rows.push(['JS heap growth', `${stack.growthMb} MB (${stack.heapBeforeMb} → ${stack.heapAfterMb} MB)`, '', '', '< 5 MB', mark(stack.growthMb < GOALS.stackGrowthMb)])
+    rows.push([
+      'Closed pages left',
+      `${stack.pagesAlive} of ${stack.rounds} closed page frames still alive; heap snapshot: ${stack.detachedNodes} detached DOM nodes`,
+      '',
+      '',
+      '0',
+      mark(stack.pagesAlive === 0),
+    ])
   }
 
   section('translate (Node, English pack)')
