@@ -10,7 +10,8 @@
  * BENCH_GZIP=1 (the benchmark gzips text answers itself; by default they go out as the development
  * service sends them, brotli- or gzip-compressed).
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, type ChildProcess } from 'node:child_process'
+import { spawnBenchService, type ServiceReady } from './lib/serve-process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -69,29 +70,11 @@ export interface BenchResults {
 }
 
 /** The service (bench/serve.ts) in a process of its own; resolves with each site's address. */
-function startService(dataDir: string, sites: Record<string, string>): Promise<{ child: ChildProcess; urls: Record<string, string>; goods: number; posts: number }> {
-  const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', String(LIST_ROWS), '--posts', String(LIST_ROWS)]
+function startService(dataDir: string, sites: Record<string, string>): Promise<ServiceReady & { child: ChildProcess }> {
+  const args = ['--data', dataDir, '--goods', String(LIST_ROWS), '--posts', String(LIST_ROWS)]
   if (process.env.BENCH_GZIP === '1') args.push('--gzip')
   for (const [name, dir] of Object.entries(sites)) args.push(`${name}=${dir}`)
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
-  return new Promise((done, fail) => {
-    let output = ''
-    const timer = setTimeout(() => fail(new Error(`the service did not start in 120 s:\n${output}`)), 120_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk
-      const line = output.split('\n').find((text) => text.startsWith('BENCH_READY '))
-      if (line) {
-        clearTimeout(timer)
-        const ready = JSON.parse(line.slice('BENCH_READY '.length)) as { urls: Record<string, string>; goods: number; posts: number }
-        done({ child, ...ready })
-      }
-    })
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`the service stopped (${code}):\n${output}`))
-    })
-  })
+  return spawnBenchService(args, 120)
 }
 
 /** The demo member's login, as the app keeps it (token and member record). */

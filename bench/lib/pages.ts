@@ -11,10 +11,10 @@
  * collection: the JS heap's growth, the page frames still alive (WeakRefs to each closed page's
  * element), and the detached DOM nodes of a heap snapshot.
  */
-import { readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { extname, join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { median } from './lighthouse'
+import { crosses, localFile, TYPES } from './phone'
 
 const CPU_SLOWDOWN = 4
 
@@ -38,31 +38,6 @@ export interface StackFigures {
   /** DOM nodes of the heap snapshot that are detached from the document (after the rounds and the collection). */
   detachedNodes: number
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-}
-
-function localFile(dir: string, path: string): Buffer | undefined {
-  const relative = normalize(decodeURIComponent(path.endsWith('/') ? `${path}index.html` : path)).replace(/^(\.\.[/\\])+/, '')
-  const file = join(dir, relative)
-  if (!file.startsWith(dir)) return undefined
-  try {
-    return statSync(file).isFile() ? readFileSync(file) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-const crosses = (path: string) => path.startsWith('/api/') || path.startsWith('/media/') || path.startsWith('/uploads/')
 
 interface Session {
   token: string

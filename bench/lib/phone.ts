@@ -31,7 +31,8 @@ export interface PhoneStartFigures {
   coldNetwork: { requests: number; kb: number }
 }
 
-const TYPES: Record<string, string> = {
+/** Content types of the build folder's files. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -67,10 +68,11 @@ class Link {
   }
 }
 
-const crosses = (path: string) => path.startsWith('/api/') || path.startsWith('/media/') || path.startsWith('/uploads/')
+/** What crosses the network on the phone: the service's answers, pictures and uploads. */
+export const crosses = (path: string) => path.startsWith('/api/') || path.startsWith('/media/') || path.startsWith('/uploads/')
 
 /** A file of the build folder, or undefined. */
-function localFile(dir: string, path: string): Buffer | undefined {
+export function localFile(dir: string, path: string): Buffer | undefined {
   const relative = normalize(decodeURIComponent(path.endsWith('/') ? `${path}index.html` : path)).replace(/^(\.\.[/\\])+/, '')
   const file = join(dir, relative)
   if (!file.startsWith(dir)) return undefined

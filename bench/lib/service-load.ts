@@ -5,12 +5,12 @@
  * bounded time. The same routes at 1,000 and at 100,000 posts, each beside Fastify's floor (a
  * fixed envelope) measured in the same run; the query plan of every statement each route runs.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { ROOT } from './build'
+import { spawnBenchService } from './serve-process'
 
 export const LOAD_CONNECTIONS = 50
 
@@ -67,27 +67,9 @@ export const LOAD_ROUTES: LoadRoute[] = [
   { name: 'api/cart/index (logged in)', path: 'api/cart/index', body: { page: 1, limit: 20 }, member: true, list: true },
 ]
 
-function startService(dataDir: string, posts: number): Promise<{ child: ChildProcess; url: string; goods: number; posts: number; members: number }> {
-  const args = ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), '--data', dataDir, '--goods', '1000', '--posts', String(posts), '--members', '10000', '--load', 'api=']
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
-  return new Promise((done, fail) => {
-    let output = ''
-    const timer = setTimeout(() => fail(new Error(`the service did not start in 600 s:\n${output}`)), 600_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk
-      const line = output.split('\n').find((text) => text.startsWith('BENCH_READY '))
-      if (line) {
-        clearTimeout(timer)
-        const ready = JSON.parse(line.slice('BENCH_READY '.length)) as { urls: { api: string }; goods: number; posts: number; members: number }
-        done({ child, url: ready.urls.api, goods: ready.goods, posts: ready.posts, members: ready.members })
-      }
-    })
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk))
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`the service stopped (${code}):\n${output}`))
-    })
-  })
+async function startService(dataDir: string, posts: number): Promise<{ child: ChildProcess; url: string; goods: number; posts: number; members: number }> {
+  const ready = await spawnBenchService(['--data', dataDir, '--goods', '1000', '--posts', String(posts), '--members', '10000', '--load', 'api='], 600)
+  return { child: ready.child, url: ready.urls.api, goods: ready.goods, posts: ready.posts, members: ready.members ?? 0 }
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ code?: number; data?: unknown }> {
