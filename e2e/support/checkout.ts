@@ -23,6 +23,7 @@ export function putInCart(service: E2eService, goodsId: number, quantity: number
 /** The member's orders, newest first. */
 export function ordersOf(service: E2eService, who: 'demo' | 'second' = 'demo') {
   return service.db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC').all(service.memberId(who)) as Array<{
+    id: number
     order_no: string
     status: number
     pay_amount: number

@@ -3,19 +3,25 @@ import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { test, expect, checkA11y, openPage, useLanguage, type E2eService } from '../support/fixtures'
+import { MOVEMENT, movePoints } from '../../service/src/db/points/queries'
 import { expectOrderListRedirect, ordersOf, priceGoods, watchConsole } from '../support/checkout'
 
 const balanceOf = (service: E2eService) =>
   (service.db.prepare('SELECT points FROM members WHERE id = ?').get(service.memberId()) as { points: number }).points
+const pendingOf = (service: E2eService) =>
+  (service.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_pending WHERE member_id = ?').get(service.memberId()) as { n: number }).n / 100
 
 test.describe('points and the invitation poster', () => {
-  test('paying an order earns points, an exchange spends them, and the points screen shows both movements', async ({ page, service, loginAs }) => {
+  test('a paid order holds its points as pending until it is received, an exchange spends them, and the points screen shows both movements', async ({ page, service, loginAs }) => {
     priceGoods(service, 3, 5000)
     service.db.prepare('UPDATE goods SET points = 30, reward_points = 5 WHERE id = 3').run()
     const log = watchConsole(page)
     await useLanguage(page, 'zh')
     await loginAs(page)
+    // enough for the cup whatever the seed's orders on their way still hold as pending
+    service.db.transaction(() => movePoints(service.db, { memberId: service.memberId(), type: MOVEMENT.income, amount: 100_000, source: 'sign', at: new Date().toISOString() }))()
     const before = balanceOf(service)
+    const heldBefore = pendingOf(service)
 
     await openPage(page, '/pages/goods/detail?id=3')
     await page.getByRole('button', { name: '立即购买' }).click()
@@ -24,17 +30,32 @@ test.describe('points and the invitation poster', () => {
     await page.getByTestId('stripe-pay').getByRole('button', { name: '前往 Stripe 支付' }).click()
     await expect(page.getByText('支付成功')).toBeVisible()
     await expectOrderListRedirect(page, log)
-    const orderNo = ordersOf(service)[0].order_no
-    // 30 points and 5 extra for the one unit bought
-    await expect.poll(() => balanceOf(service)).toBe(before + 35)
+    const order = ordersOf(service)[0]
+    // 30 points and 5 extra for the one unit bought, pending until the parcel is received
+    await expect.poll(() => pendingOf(service)).toBe(heldBefore + 35)
+    expect(balanceOf(service)).toBe(before)
 
     // a fresh start of the app on the points screen (the member stays logged in)
     await page.goto('about:blank')
     await openPage(page, '/pages/mine/points/index')
     const points = page.locator('.page-frame[data-route="pages/mine/points/index"]')
+    await expect(points.getByTestId('points-balance')).toHaveText(String(before))
+    await expect(points.getByTestId('points-pending')).toHaveText(`待入账 ${heldBefore + 35} 积分（订单确认收货后到账）`)
+
+    // the shop ships it and the member confirms its receipt: the points count
+    service.db.prepare("UPDATE orders SET status = 2, shipped_at = ? WHERE id = ?").run(new Date().toISOString(), order.id)
+    await openPage(page, '/pages/mine/orders/index?status=2')
+    const row = page.locator('[data-test="order-card"]', { hasText: order.order_no })
+    await row.getByRole('button', { name: '确认收货' }).click()
+    await page.locator('.van-dialog', { hasText: '确认收货' }).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('确认成功')).toBeVisible()
+    expect(balanceOf(service)).toBe(before + 35)
+
+    await page.goto('about:blank')
+    await openPage(page, '/pages/mine/points/index')
     await expect(points.getByTestId('points-balance')).toHaveText(String(before + 35))
     const first = points.getByTestId('points-row').first()
-    await expect(first.getByTestId('points-title')).toHaveText(`订单 ${orderNo} 购物返积分`)
+    await expect(first.getByTestId('points-title')).toHaveText(`订单 ${order.order_no} 购物返积分`)
     await expect(first.getByTestId('points-amount')).toHaveText('+35')
     await checkA11y(page)
 

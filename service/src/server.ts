@@ -27,6 +27,7 @@ import {
 } from './lib/route'
 import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/unpaid-orders'
 import { registerMedia } from './media'
+import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
 
 /** Request bodies above this size are refused with code 0. */
@@ -55,6 +56,8 @@ export interface BuildServerOptions {
   unpaidOrderMinutes?: number
   /** Unpaid orders one member may hold; default env MAX_UNPAID_ORDERS, else 5. */
   maxUnpaidOrders?: number
+  /** Days after payment when a shipped order's points count without a confirmed receipt; default env POINTS_PENDING_DAYS, else 7. */
+  pointsPendingDays?: number
   /** The wait added to password logins of an account being guessed at; default 1000 ms. */
   loginSlowdownMs?: number
   /** Request limits per group (tests set small ones); unnamed groups keep the defaults. */
@@ -180,6 +183,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     environment: options.environment ?? (env.NODE_ENV === 'production' ? 'production' : 'development'),
     unpaidOrderMinutes: options.unpaidOrderMinutes ?? positiveFrom(env.UNPAID_ORDER_MINUTES, DEFAULT_UNPAID_ORDER_MINUTES),
     maxUnpaidOrders: options.maxUnpaidOrders ?? positiveFrom(env.MAX_UNPAID_ORDERS, DEFAULT_MAX_UNPAID_ORDERS),
+    pointsPendingDays: options.pointsPendingDays ?? positiveFrom(env.POINTS_PENDING_DAYS, DEFAULT_POINTS_PENDING_DAYS),
     loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),

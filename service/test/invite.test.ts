@@ -5,7 +5,7 @@ import { startService, useService, type TestService } from './helpers'
 import { issueToken } from '../src/lib/tokens'
 import { issueCode, phoneTarget } from '../src/lib/verification-codes'
 import { invitationLink } from '../src/routes/invite'
-import { balance, emptyPoints, expectLedgerWhole, grantPoints, latestMovements, plainAddress, setShopGoods } from './support/points'
+import { balance, emptyPoints, expectLedgerWhole, latestMovements, pending, plainAddress, setShopGoods, shipOrder } from './support/points'
 
 const service = useService()
 
@@ -81,7 +81,7 @@ describe('invitation rewards', () => {
     }
   })
 
-  it('shares a friend’s order points with both inviters when it is paid, and takes them back when it is cancelled', async () => {
+  it('holds a friend’s order points for both inviters while the order is open, credits them at receipt, and drops them at a cancellation', async () => {
     const s = await startService()
     try {
       // 梁静 was invited by Lily, who was invited by the demo member
@@ -91,41 +91,52 @@ describe('invitation rewards', () => {
       setShopGoods(s, 3, { price_cents: 5000, points: 30, reward_points: 5 })
       const token = issueToken(s.db, buyer, { now: new Date() })
       const before = { buyer: balance(s, buyer), lily: balance(s, lily), demo: balance(s, demo) }
-      const created = await s.post<{ id: number; order_no: string }>('api/order/goodsCreate', { goods_id: 3, quantity: 3, address_id: plainAddress(s, buyer) }, { token })
-      expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
-      // 3 × 35 = 105 points back: 100 % to Lily, 50 % (52.5) to the demo member
+      // the seed's own orders on their way hold points of the demo member already
+      const held = () => ({ buyer: pending(s, buyer), lily: pending(s, lily), demo: pending(s, demo) - seeded })
+      const seeded = pending(s, demo)
+      const rewardBefore = (await s.post<{ total_reward: number }>('api/invite/info', {}, { token: await s.loginDemo() })).data!.total_reward
+      const buy = async () => {
+        const created = await s.post<{ id: number; order_no: string }>('api/order/goodsCreate', { goods_id: 3, quantity: 3, address_id: plainAddress(s, buyer) }, { token })
+        expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
+        return created.data!
+      }
+      // 3 × 35 = 105 points back: 100 % to Lily, 50 % to the demo member in whole points (52, not 52.5)
+      const cancelled = await buy()
+      expect(held()).toEqual({ buyer: 105, lily: 105, demo: 52 })
+      expect({ buyer: balance(s, buyer), lily: balance(s, lily), demo: balance(s, demo) }).toEqual(before)
+      expect((await s.post('api/order/cancel', { id: cancelled.id }, { token })).code).toBe(1)
+      expect(held()).toEqual({ buyer: 0, lily: 0, demo: 0 })
+      expect({ buyer: balance(s, buyer), lily: balance(s, lily), demo: balance(s, demo) }).toEqual(before)
+
+      const received = await buy()
+      shipOrder(s, received.id)
+      expect((await s.post('api/order/confirm', { id: received.id }, { token })).code).toBe(1)
       expect({ buyer: balance(s, buyer), lily: balance(s, lily), demo: balance(s, demo) }).toEqual({
-        buyer: before.buyer + 105, lily: before.lily + 105, demo: before.demo + 52.5,
+        buyer: before.buyer + 105, lily: before.lily + 105, demo: before.demo + 52,
       })
       expect(await latestMovements(s, await s.loginDemo('second'), 1)).toEqual([{ type: 1, points: 105, source: 'invite', description: '一级好友 梁静 下单奖励' }])
-      expect(await latestMovements(s, await s.loginDemo(), 1)).toEqual([{ type: 1, points: 52.5, source: 'invite', description: '二级好友 梁静 下单奖励' }])
-      const rewardBefore = (await s.post<{ total_reward: number }>('api/invite/info', {}, { token: await s.loginDemo() })).data!.total_reward
-
-      expect((await s.post('api/order/cancel', { id: created.data!.id }, { token })).code).toBe(1)
-      expect({ buyer: balance(s, buyer), lily: balance(s, lily), demo: balance(s, demo) }).toEqual(before)
-      expect(await latestMovements(s, await s.loginDemo(), 1)).toEqual([{ type: 2, points: 52.5, source: 'invite', description: '好友 梁静 的订单已取消，扣回奖励' }])
-      expect((await s.post<{ total_reward: number }>('api/invite/info', {}, { token: await s.loginDemo() })).data!.total_reward).toBe(rewardBefore - 52.5)
+      expect(await latestMovements(s, await s.loginDemo(), 1)).toEqual([{ type: 1, points: 52, source: 'invite', description: '二级好友 梁静 下单奖励' }])
+      expect((await s.post<{ total_reward: number }>('api/invite/info', {}, { token: await s.loginDemo() })).data!.total_reward).toBe(rewardBefore + 52)
       expectLedgerWhole(s)
     } finally {
       await s.close()
     }
   })
 
-  it('takes back only what an inviter still holds when the reward was spent meanwhile', async () => {
+  it('never lets an inviter spend a reward that a cancellation may still drop', async () => {
     const s = await startService()
     try {
       const buyer = memberNamed(s, '梁静')
       const lily = s.memberId('second')
       setShopGoods(s, 3, { price_cents: 5000, points: 30, reward_points: 5 })
       const token = issueToken(s.db, buyer, { now: new Date() })
+      emptyPoints(s, lily)
       const created = await s.post<{ id: number; order_no: string }>('api/order/goodsCreate', { goods_id: 3, quantity: 1, address_id: plainAddress(s, buyer) }, { token })
       await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })
-      // Lily spends everything but 10 points
-      emptyPoints(s, lily)
-      grantPoints(s, lily, 10)
+      const lilyToken = await s.loginDemo('second')
+      expect((await s.post('api/points/balance', {}, { token: lilyToken })).data).toEqual({ points: 0, pending_points: 35 })
       expect((await s.post('api/order/cancel', { id: created.data!.id }, { token })).code).toBe(1)
-      expect(balance(s, lily)).toBe(0)
-      expect(await latestMovements(s, await s.loginDemo('second'), 1)).toEqual([{ type: 2, points: 10, source: 'invite', description: '好友 梁静 的订单已取消，扣回奖励' }])
+      expect((await s.post('api/points/balance', {}, { token: lilyToken })).data).toEqual({ points: 0, pending_points: 0 })
       expectLedgerWhole(s)
     } finally {
       await s.close()

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startService, useService, type TestService } from './helpers'
-import { balance, emptyPoints, expectLedgerWhole, grantPoints, latestMovements, plainAddress, setShopGoods } from './support/points'
+import { balance, emptyPoints, expectLedgerWhole, freshMember, grantPoints, latestMovements, pending, plainAddress, setShopGoods, shipOrder } from './support/points'
 
 const service = useService()
 
@@ -13,6 +13,13 @@ async function buyAndPay(s: TestService, token: string, body: Record<string, unk
   expect(created.code, created.msg).toBe(1)
   if (pay) expect((await s.post('api/order/pay', { order_no: created.data!.order_no }, { token })).code).toBe(1)
   return { no: created.data!.order_no, id: created.data!.id }
+}
+
+/** Ships a paid order and confirms its receipt as the buyer. */
+async function receive(s: TestService, token: string, order: { no: string; id: number }): Promise<{ no: string; id: number }> {
+  shipOrder(s, order.id)
+  expect((await s.post('api/order/confirm', { id: order.id }, { token })).code).toBe(1)
+  return order
 }
 
 describe('the seeded points account', () => {
@@ -69,13 +76,13 @@ describe('points movements where the shop earns, spends and gives back points', 
   // goods 3 at $50 with a points tag of 30 and a purchase reward of 5: one unit earns 35 points
   const rows: Array<{ name: string; act: (s: TestService, token: string, address: number) => Promise<string>; expected: (ref: string) => Movement[] }> = [
     {
-      name: 'paying an order earns its goods points back',
-      act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address })).no,
+      name: 'a paid order earns its goods points back once it is received',
+      act: async (s, token, address) => (await receive(s, token, await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address }))).no,
       expected: (no) => [{ type: 1, points: 70, source: 'order', description: `订单 ${no} 购物返积分` }],
     },
     {
-      name: 'a deduction at checkout is spent at creation; the payment earns on the share paid in money',
-      act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address, use_points: 1 })).no,
+      name: 'a deduction at checkout is spent at creation; the received order earns on the share paid in money',
+      act: async (s, token, address) => (await receive(s, token, await buyAndPay(s, token, { goods_id: 3, quantity: 2, address_id: address, use_points: 1 }))).no,
       // 10 of $100 paid by points: 70 × 90 % = 63
       expected: (no) => [
         { type: 1, points: 63, source: 'order', description: `订单 ${no} 购物返积分` },
@@ -84,7 +91,7 @@ describe('points movements where the shop earns, spends and gives back points', 
     },
     {
       name: 'earnings are whole points, rounded down',
-      act: async (s, token, address) => (await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address, use_points: 1 })).no,
+      act: async (s, token, address) => (await receive(s, token, await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address, use_points: 1 }))).no,
       // 5 of $50 paid by points: 35 × 90 % = 31.5, so 31
       expected: (no) => [
         { type: 1, points: 31, source: 'order', description: `订单 ${no} 购物返积分` },
@@ -104,15 +111,15 @@ describe('points movements where the shop earns, spends and gives back points', 
       ],
     },
     {
-      name: 'cancelling a paid order takes back the points it earned',
+      name: 'cancelling a paid order gives its deduction back and drops the points it had pending',
       act: async (s, token, address) => {
-        const order = await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address })
+        const order = await buyAndPay(s, token, { goods_id: 3, quantity: 1, address_id: address, use_points: 1 })
         expect((await s.post('api/order/cancel', { id: order.id }, { token })).code).toBe(1)
         return order.no
       },
       expected: (no) => [
-        { type: 2, points: 35, source: 'order', description: `订单 ${no} 取消，扣回返还的积分` },
-        { type: 1, points: 35, source: 'order', description: `订单 ${no} 购物返积分` },
+        { type: 1, points: 5, source: 'order', description: `订单 ${no} 取消，退还抵扣的积分` },
+        { type: 2, points: 5, source: 'order', description: `订单 ${no} 积分抵扣` },
       ],
     },
     {
@@ -130,6 +137,8 @@ describe('points movements where the shop earns, spends and gives back points', 
     const s = await startService()
     try {
       setShopGoods(s, 3, { price_cents: 5000, points: 30, reward_points: 5, deduct_points: 5 })
+      // enough to spend on the dearer exchange whatever the seed's orders still hold as pending
+      grantPoints(s, s.memberId(), 1000)
       const token = await s.loginDemo()
       const before = balance(s, s.memberId())
       const ref = await act(s, token, plainAddress(s, s.memberId()))
@@ -170,6 +179,122 @@ describe('points movements where the shop earns, spends and gives back points', 
     const en = await latestMovements(s, token, 50, 'en')
     expect(en.find((row) => row.source === 'exchange')?.description).toMatch(/^Exchanged: /)
     expect(en.find((row) => row.source === 'sign')?.description).toBe('')
+  })
+})
+
+describe('points earned by an order are pending until it is received', () => {
+  const consignee = { consignee_name: '王小明', consignee_phone: '2135550100', consignee_address: '1 Main St', remark: '' }
+  /** One point is ¥1; goods 30 at ¥10 earning 16 points a unit: 20 units earn 320 points. */
+  const POINTS = 320
+
+  /** A member who has nothing, and a paid order of goods 30 × 20 that earned 320 points. */
+  async function paidFirstOrder(s: TestService) {
+    setShopGoods(s, 30, { price_cents: 1000, points: 10, reward_points: 6, deduct_points: 10 })
+    const member = freshMember(s, '新会员')
+    const address = plainAddress(s, member.id)
+    const order = await buyAndPay(s, member.token, { goods_id: 30, quantity: 20, address_id: address })
+    return { ...member, address, order }
+  }
+
+  // each row tries to spend what the paid order earned, then the order is cancelled: nobody may end up better off
+  const rows: Array<{ name: string; spend: (s: TestService, m: Awaited<ReturnType<typeof paidFirstOrder>>) => Promise<void> }> = [
+    {
+      name: 'an exchange',
+      spend: async (s, m) => {
+        const at = new Date().toISOString()
+        const goods = Number(s.db.prepare(`INSERT INTO exchange_goods (name, points, stock, status, created_at, updated_at) VALUES ('测试商品', ?, 5, 1, ?, ?)`).run(POINTS, at, at).lastInsertRowid)
+        expect(await s.post('api/points/exchange', { ...consignee, goods_id: goods }, { token: m.token })).toMatchObject({ code: 0, msg: '积分不足' })
+      },
+    },
+    {
+      name: 'a deduction on a second order that is then paid',
+      spend: async (s, m) => {
+        const second = await s.post<{ order_no: string; points_used: number }>('api/order/goodsCreate', { goods_id: 30, quantity: 32, address_id: m.address, use_points: 1 }, { token: m.token })
+        expect(second.code, second.msg).toBe(1)
+        expect(second.data!.points_used).toBe(0)
+        expect((await s.post('api/order/pay', { order_no: second.data!.order_no }, { token: m.token })).code).toBe(1)
+      },
+    },
+    { name: 'nothing', spend: async () => {} },
+  ]
+
+  it.each(rows)('leaves no points behind when the paid order is cancelled after $name', async ({ spend }) => {
+    const s = await startService()
+    try {
+      const m = await paidFirstOrder(s)
+      expect({ balance: balance(s, m.id), pending: pending(s, m.id) }).toEqual({ balance: 0, pending: POINTS })
+      await spend(s, m)
+      const cancelled = await s.post<{ refund_amount: number }>('api/order/cancel', { id: m.order.id }, { token: m.token })
+      expect(cancelled.data!.refund_amount).toBe(200)
+      expect({ balance: balance(s, m.id), pending: pending(s, m.id) }).toEqual({ balance: 0, pending: expect.any(Number) })
+      // what is still pending belongs to the second order alone (which may still be cancelled too)
+      const other = s.db.prepare('SELECT COUNT(*) AS n FROM points_pending WHERE member_id = ? AND order_id = ?').get(m.id, m.order.id) as { n: number }
+      expect(other.n).toBe(0)
+      expectLedgerWhole(s)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('shows the pending points beside the balance and counts them once the order is received', async () => {
+    const s = await startService()
+    try {
+      const m = await paidFirstOrder(s)
+      expect((await s.post('api/points/balance', {}, { token: m.token })).data).toEqual({ points: 0, pending_points: POINTS })
+      // shipped: it can no longer be cancelled, but it still waits for its receipt
+      shipOrder(s, m.order.id)
+      expect((await s.post('api/order/cancel', { id: m.order.id }, { token: m.token })).msg).toBe('订单已发货，不能取消')
+      expect(balance(s, m.id)).toBe(0)
+      expect((await s.post('api/order/confirm', { id: m.order.id }, { token: m.token })).code).toBe(1)
+      expect((await s.post('api/points/balance', {}, { token: m.token })).data).toEqual({ points: POINTS, pending_points: 0 })
+      expect(await latestMovements(s, m.token, 1)).toEqual([{ type: 1, points: POINTS, source: 'order', description: `订单 ${m.order.no} 购物返积分` }])
+      expectLedgerWhole(s)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it.each([
+    { name: 'a shipped order paid 7 days ago counts without a confirmed receipt', ship: true, days: 7, counted: true },
+    { name: 'a shipped order paid 6 days ago still waits', ship: true, days: 6, counted: false },
+    { name: 'an order awaiting shipment waits however old its payment, since it may still be cancelled', ship: false, days: 30, counted: false },
+  ])('$name', async ({ ship, days, counted }) => {
+    const s = await startService({ pointsPendingDays: 7 })
+    try {
+      const m = await paidFirstOrder(s)
+      if (ship) shipOrder(s, m.order.id, days)
+      else s.db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(new Date(Date.now() - days * 86_400_000).toISOString(), m.order.id)
+      const answer = await s.post<{ points: number; pending_points: number }>('api/points/balance', {}, { token: m.token })
+      expect(answer.data).toEqual(counted ? { points: POINTS, pending_points: 0 } : { points: 0, pending_points: POINTS })
+      if (!ship) {
+        expect((await s.post('api/order/cancel', { id: m.order.id }, { token: m.token })).code).toBe(1)
+        expect({ balance: balance(s, m.id), pending: pending(s, m.id) }).toEqual({ balance: 0, pending: 0 })
+      }
+      expectLedgerWhole(s)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('holds the inviters’ shares as pending too, in whole points (245 × 50 % = 122, not 122.5)', async () => {
+    const s = await startService()
+    try {
+      // A invites B, B invites C; C buys goods 3 earning 245 points
+      setShopGoods(s, 3, { price_cents: 5000, points: 30, reward_points: 5 })
+      const a = freshMember(s, '甲')
+      const b = freshMember(s, '乙', a.id)
+      const c = freshMember(s, '丙', b.id)
+      const order = await buyAndPay(s, c.token, { goods_id: 3, quantity: 7, address_id: plainAddress(s, c.id) })
+      expect([pending(s, c.id), pending(s, b.id), pending(s, a.id)]).toEqual([245, 245, 122])
+      expect([balance(s, c.id), balance(s, b.id), balance(s, a.id)]).toEqual([0, 0, 0])
+      await receive(s, c.token, order)
+      expect([balance(s, c.id), balance(s, b.id), balance(s, a.id)]).toEqual([245, 245, 122])
+      expect(await latestMovements(s, a.token, 1)).toEqual([{ type: 1, points: 122, source: 'invite', description: '二级好友 丙 下单奖励' }])
+      expect((await s.post<{ total_reward: number }>('api/invite/info', {}, { token: a.token })).data!.total_reward).toBe(122)
+      expectLedgerWhole(s)
+    } finally {
+      await s.close()
+    }
   })
 })
 

@@ -17,7 +17,10 @@ export interface PointsMovementRecord {
 
 /** The `data` of the points family's balance. */
 export interface PointsBalance {
+  /** What the member may spend now. */
   points?: number
+  /** Earned by paid orders, counted once each order is received; absent from older services. */
+  pending_points?: number
 }
 
 /** A paged answer of the points family. */

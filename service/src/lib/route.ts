@@ -11,6 +11,7 @@ import type { MemberRow } from '../db/user/schema'
 import { validationError } from './validation'
 import { idempotentAnswer, type IdempotentRun } from './idempotency'
 import { expireUnpaidOrders } from './unpaid-orders'
+import { releaseDuePoints } from '../db/points/queries'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
@@ -41,6 +42,8 @@ export interface ServiceSettings {
   unpaidOrderMinutes: number
   /** How many unpaid orders one member may hold at once. */
   maxUnpaidOrders: number
+  /** Days after payment when a shipped order's pending points count even without a confirmed receipt. */
+  pointsPendingDays: number
   /** The extra wait of a password login for an account that is being guessed at. */
   loginSlowdownMs: number
   /** Request limits of the endpoints open to guests (logins, code requests, registrations). */
@@ -224,6 +227,8 @@ async function runRoute(
   const now = core.now()
   // unpaid orders past their time give their stock and points back before anyone reads or buys
   expireUnpaidOrders(core.db, now, core.settings.unpaidOrderMinutes)
+  // and pending points of shipped orders that are due count before any balance is read
+  releaseDuePoints(core.db, now, core.settings.pointsPendingDays)
   const check = checkToken(core.db, token, now)
   const member = check.state === 'valid' ? (findMember(core.db, check.memberId) ?? null) : null
   if (options.auth === 'required' && !member) {

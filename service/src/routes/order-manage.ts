@@ -142,7 +142,7 @@ export default defineFamily('order-manage', messages, (route) => {
       if (!markOrderReceived(db, order.id, at)) fail('confirmAgain')
       const shipment = findShipment(db, order.id)
       if (shipment) addTrackingEvent(db, shipment.id, messages.zh.receivedEvent, PARCEL_STATUS.delivered, at)
-    })()
+    }).immediate()
     return ctx.ok({ id: order.id, status: ORDER_STATUS.completed }, 'confirmed')
   })
 

@@ -9,7 +9,7 @@ import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { idField, optionalText, pageFields, requiredText } from '../lib/validation'
 import {
-  balanceOf, exchangeCategories, exchangeForPoints, exchangeGoods, listExchangeOrders, listMovements, toPoints,
+  balanceOf, exchangeCategories, exchangeForPoints, exchangeGoods, listExchangeOrders, listMovements, pendingOf, toPoints,
 } from '../db/points/queries'
 import { exchangeCategoryRecord, exchangeGoodsRecord, exchangeOrderRecord, movementRecord } from '../db/points/records'
 
@@ -159,7 +159,11 @@ function paged<Row>(rows: Row[], total: number, body: { page: number; limit: num
 }
 
 export default defineFamily('points', messages, (route) => {
-  route('api/points/balance', { auth: 'required' }, (ctx) => ({ points: toPoints(balanceOf(ctx.db, ctx.member.id)) }))
+  // `points` is what the member may spend; `pending_points` what paid orders earned that counts once they are received
+  route('api/points/balance', { auth: 'required' }, (ctx) => ({
+    points: toPoints(balanceOf(ctx.db, ctx.member.id)),
+    pending_points: toPoints(pendingOf(ctx.db, ctx.member.id)),
+  }))
 
   route('api/points/records', { auth: 'required', body: pageBody }, (ctx) => {
     const { rows, total } = listMovements(ctx.db, ctx.member.id, ctx.body.page, ctx.body.limit)

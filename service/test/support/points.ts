@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { TestService } from '../helpers'
 import { MOVEMENT, movePoints, toHundredths } from '../../src/db/points/queries'
+import { issueToken } from '../../src/lib/tokens'
 
 /** Gives a member points the way the service does (a movement), so the ledger stays whole. */
 export function grantPoints(s: TestService, memberId: number, points: number): void {
@@ -62,4 +63,30 @@ export async function latestMovements(s: TestService, token: string, count: numb
     'api/points/records', { page: 1, limit: count }, { token, lang },
   )
   return answer.data!.list.map(({ type, points, source, description }) => ({ type, points, source, description }))
+}
+
+/** A member with no points and no history, invited by `inviterId` when given; answers its id and a login token. */
+export function freshMember(s: TestService, nickname: string, inviterId: number | null = null): { id: number; token: string } {
+  const at = new Date().toISOString()
+  const code = `F${Math.random().toString(36).slice(2, 8).toUpperCase()}`
+  const id = Number(
+    s.db
+      .prepare(
+        `INSERT INTO members (username, phone, area_code, nickname, invite_code, inviter_id, created_at, updated_at)
+         VALUES (?, ?, '+1', ?, ?, ?, ?, ?)`,
+      )
+      .run(`fresh_${code}`, String(Math.floor(Math.random() * 9e9) + 1e9), nickname, code, inviterId, at, at).lastInsertRowid,
+  )
+  return { id, token: issueToken(s.db, id, { now: new Date() }) }
+}
+
+/** Ships a paid order (as the shop's back office would), its payment made `paidDaysAgo` days ago. */
+export function shipOrder(s: TestService, orderId: number, paidDaysAgo = 0): void {
+  const paid = new Date(Date.now() - paidDaysAgo * 86_400_000).toISOString()
+  s.db.prepare('UPDATE orders SET status = 2, paid_at = ?, shipped_at = ? WHERE id = ? AND status = 1').run(paid, new Date().toISOString(), orderId)
+}
+
+/** The member's pending points (earned by paid orders, not yet counted). */
+export function pending(s: TestService, memberId: number): number {
+  return (s.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_pending WHERE member_id = ?').get(memberId) as { n: number }).n / 100
 }

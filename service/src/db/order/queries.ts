@@ -1,6 +1,6 @@
 import type { Db } from '../index'
 import { ORDER_STATUS, type OrderLineRow, type OrderRow } from './schema'
-import { creditOrderPayment } from '../points/queries'
+import { holdOrderPayment, releaseOrderPoints } from '../points/queries'
 
 /** The member's order by its number; another member's order reads as not found. */
 export function findOrderByNo(db: Db, memberId: number, no: string): OrderRow | undefined {
@@ -90,7 +90,8 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
 
 /**
  * Marks an order paid, empties the cart rows it was bought from, counts its goods as sold and
- * credits the points the payment earns (the buyer's, and the inviters' shares).
+ * holds the points the payment earns (the buyer's, and the inviters' shares) as pending: they
+ * count once the order is received (`markOrderReceived`) or later (`releaseDuePoints`).
  */
 export function settleOrder(db: Db, order: OrderRow, at: string): void {
   const settle = db.transaction(() => {
@@ -105,7 +106,7 @@ export function settleOrder(db: Db, order: OrderRow, at: string): void {
     db.prepare(
       'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
     ).run(order.id, order.id)
-    creditOrderPayment(db, order, at)
+    holdOrderPayment(db, order, at)
   })
   // inside the creation's transaction for an order that points paid in full; on its own otherwise
   if (db.inTransaction) settle()
@@ -156,13 +157,16 @@ export function returnOrderSales(db: Db, orderId: number): void {
   ).run({ order: orderId })
 }
 
-/** Marks a shipped order received; false when it is no longer awaiting receipt. */
+/**
+ * Marks a shipped order received and credits the points its payment earned (pending until now);
+ * inside a transaction. False when it is no longer awaiting receipt.
+ */
 export function markOrderReceived(db: Db, orderId: number, at: string): boolean {
-  return (
-    db
-      .prepare('UPDATE orders SET status = ?, received_at = ?, updated_at = ? WHERE id = ? AND status = ?')
-      .run(ORDER_STATUS.completed, at, at, orderId, ORDER_STATUS.awaitingReceipt).changes > 0
-  )
+  const changed = db
+    .prepare('UPDATE orders SET status = ?, received_at = ?, updated_at = ? WHERE id = ? AND status = ?')
+    .run(ORDER_STATUS.completed, at, at, orderId, ORDER_STATUS.awaitingReceipt).changes > 0
+  if (changed) releaseOrderPoints(db, orderId, at)
+  return changed
 }
 
 /** Deletes the member's completed or cancelled order with its lines and parcel; false when there was none. */

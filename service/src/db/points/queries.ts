@@ -18,6 +18,9 @@ export const SIGNUP_REWARD_POINTS = 100
 /** Shares of a friend's order points given to the friend's inviter (level 1) and that inviter's inviter (level 2), in percent. */
 export const INVITE_SHARES = { level1: 100, level2: 50 } as const
 
+/** Days after payment when a shipped order's pending points count even without a confirmed receipt. */
+export const DEFAULT_POINTS_PENDING_DAYS = 7
+
 /** A balance in points (as stored in `members.points`) in whole hundredths. */
 export const toHundredths = (points: number): number => Math.round(Number(points) * 100)
 /** Hundredths back to points, for the wire (39.8). */
@@ -111,6 +114,15 @@ interface OrderForPoints {
 }
 
 /**
+ * Points the shop gives are whole points: a share or an earning with a fraction of a point is
+ * rounded down to the whole point below (245 × 50 % = 122.5 → 122), in hundredths.
+ */
+export const wholePoints = (hundredths: number): number => Math.floor(hundredths / 100) * 100
+
+/** An invitation share (percent) of what an order earned, in whole points. */
+export const inviteShare = (earned: number, percent: number): number => wholePoints((earned * percent) / 100)
+
+/**
  * The points a paid order earns its buyer, in hundredths: each line's points tag and purchase
  * reward per unit, times the quantity, for the share of the goods paid in money, in whole points.
  * What points paid for earns nothing, so paying with points never earns the same points back.
@@ -125,8 +137,7 @@ export function orderEarnings(db: Db, order: Pick<OrderForPoints, 'id' | 'goods_
   const base = lines.reduce((sum, line) => sum + (line.points + line.reward) * line.quantity * 100, 0)
   if (base <= 0 || order.goods_amount <= 0) return 0
   const paid = Math.max(0, order.goods_amount - order.points_amount)
-  // whole points only
-  return Math.floor((base * paid) / order.goods_amount / 100) * 100
+  return wholePoints((base * paid) / order.goods_amount)
 }
 
 function nicknameOf(db: Db, memberId: number): { nickname: string; inviter_id: number | null } | undefined {
@@ -142,41 +153,112 @@ export function chargeOrderPoints(db: Db, order: OrderForPoints, at: string): vo
   movePoints(db, { memberId: order.member_id, type: MOVEMENT.expense, amount, source: 'order', note: 'orderDeducted', ref: order.order_no, orderId: order.id, at })
 }
 
+/** One earning of a paid order that waits in `points_pending`. */
+export interface PendingInput {
+  memberId: number
+  amount: number
+  source: PointsSource
+  note: 'orderEarned' | 'inviteOrderLevel1' | 'inviteOrderLevel2'
+  ref: string
+  friendId?: number | null
+}
+
 /**
- * What a payment earns: the buyer's points back on shopping, the buyer's inviter the level-1 share
- * of them and that inviter's inviter the level-2 share.
+ * What a payment earns, held as pending: the buyer's points back on shopping, the buyer's inviter
+ * the level-1 share of them and that inviter's inviter the level-2 share. None of it counts
+ * towards a balance (nor can be spent) until `releaseOrderPoints` credits it.
  */
-export function creditOrderPayment(db: Db, order: OrderForPoints, at: string): void {
+export function orderPaymentEarnings(db: Db, order: OrderForPoints): PendingInput[] {
   const earned = orderEarnings(db, order)
-  if (earned <= 0) return
-  movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: earned, source: 'order', note: 'orderEarned', ref: order.order_no, orderId: order.id, at })
+  if (earned <= 0) return []
+  const rows: PendingInput[] = [{ memberId: order.member_id, amount: earned, source: 'order', note: 'orderEarned', ref: order.order_no }]
   const buyer = nicknameOf(db, order.member_id)
-  if (!buyer?.inviter_id) return
-  const level1 = Math.floor((earned * INVITE_SHARES.level1) / 100)
-  movePoints(db, {
-    memberId: buyer.inviter_id, type: MOVEMENT.income, amount: level1, source: 'invite', note: 'inviteOrderLevel1',
-    ref: buyer.nickname, orderId: order.id, friendId: order.member_id, at,
-  })
+  if (!buyer?.inviter_id) return rows
+  const ref = buyer.nickname
+  rows.push({ memberId: buyer.inviter_id, amount: inviteShare(earned, INVITE_SHARES.level1), source: 'invite', note: 'inviteOrderLevel1', ref, friendId: order.member_id })
   const inviter = nicknameOf(db, buyer.inviter_id)
-  if (!inviter?.inviter_id) return
-  const level2 = Math.floor((earned * INVITE_SHARES.level2) / 100)
-  movePoints(db, {
-    memberId: inviter.inviter_id, type: MOVEMENT.income, amount: level2, source: 'invite', note: 'inviteOrderLevel2',
-    ref: buyer.nickname, orderId: order.id, friendId: order.member_id, at,
-  })
+  if (inviter?.inviter_id) {
+    rows.push({ memberId: inviter.inviter_id, amount: inviteShare(earned, INVITE_SHARES.level2), source: 'invite', note: 'inviteOrderLevel2', ref, friendId: order.member_id })
+  }
+  return rows.filter((row) => row.amount > 0)
+}
+
+/** Holds the points a payment earns as pending (see `orderPaymentEarnings`); inside the payment's transaction. */
+export function holdOrderPayment(db: Db, order: OrderForPoints, at: string): void {
+  const insert = db.prepare(
+    `INSERT INTO points_pending (member_id, order_id, amount, source, note, note_ref, friend_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const row of orderPaymentEarnings(db, order)) insert.run(row.memberId, order.id, row.amount, row.source, row.note, row.ref, row.friendId ?? null, at)
+}
+
+interface PendingRow {
+  id: number
+  member_id: number
+  order_id: number
+  amount: number
+  source: string
+  note: string
+  note_ref: string
+  friend_id: number | null
+}
+
+/**
+ * Credits an order's pending points to their members' balances (one movement each) and forgets
+ * them; inside a transaction. Answers how many were credited (0 when none were pending).
+ */
+export function releaseOrderPoints(db: Db, orderId: number, at: string): number {
+  const rows = db.prepare('SELECT * FROM points_pending WHERE order_id = ? ORDER BY id').all(orderId) as PendingRow[]
+  for (const row of rows) {
+    movePoints(db, {
+      memberId: row.member_id, type: MOVEMENT.income, amount: row.amount, source: row.source as PointsSource, note: row.note,
+      ref: row.note_ref, orderId: row.order_id, friendId: row.friend_id, at,
+    })
+  }
+  db.prepare('DELETE FROM points_pending WHERE order_id = ?').run(orderId)
+  return rows.length
+}
+
+/** Order states in which pending points fall due with time: the order has shipped, so it can no longer be cancelled. */
+const RELEASABLE_STATES = '2, 3'
+
+/**
+ * Credits the pending points of every shipped order paid at least `days` days ago (an order
+ * whose receipt nobody confirmed). An order still waiting for shipment keeps its points pending:
+ * it may yet be cancelled and refunded.
+ */
+export function releaseDuePoints(db: Db, now: Date, days: number): number {
+  const cutoff = new Date(now.getTime() - days * 86_400_000).toISOString()
+  const due = db
+    .prepare(
+      `SELECT DISTINCT p.order_id AS id FROM points_pending p JOIN orders o ON o.id = p.order_id
+       WHERE o.status IN (${RELEASABLE_STATES}) AND o.paid_at IS NOT NULL AND o.paid_at <= ?`,
+    )
+    .all(cutoff) as Array<{ id: number }>
+  const at = now.toISOString()
+  let released = 0
+  for (const order of due) released += db.transaction(() => releaseOrderPoints(db, order.id, at)).immediate()
+  return released
+}
+
+/** The member's pending points in hundredths: earned by paid orders, not yet credited. */
+export function pendingOf(db: Db, memberId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_pending WHERE member_id = ?').get(memberId) as { n: number }).n
 }
 
 const EARNING_NOTES = { orderEarned: 'orderEarnedBack', inviteOrderLevel1: 'inviteOrderBack', inviteOrderLevel2: 'inviteOrderBack' } as const
 
 /**
- * A cancellation: the points the checkout took go back, and the points the payment earned (the
- * buyer's and the inviters') are taken back, as far as each balance still holds them.
+ * A cancellation: the points the checkout took go back and the points the payment earned, still
+ * pending, are dropped (they never counted). Earnings an order of an older database credited at
+ * payment are taken back as far as each balance still holds them.
  */
 export function reverseOrderPoints(db: Db, order: OrderForPoints, at: string): void {
   const used = toHundredths(order.points_used)
   if (used > 0) {
     movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: used, source: 'order', note: 'orderRefunded', ref: order.order_no, orderId: order.id, at })
   }
+  db.prepare('DELETE FROM points_pending WHERE order_id = ?').run(order.id)
   const earnings = db
     .prepare(`SELECT * FROM points_movements WHERE order_id = ? AND type = 1 AND note IN ('orderEarned', 'inviteOrderLevel1', 'inviteOrderLevel2') ORDER BY id`)
     .all(order.id) as MovementRow[]

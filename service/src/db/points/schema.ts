@@ -12,6 +12,11 @@ import type { Migration } from '../family'
  * - `exchange_orders`: goods exchanged for points, with the delivery data typed at the exchange.
  *   `status`: 0 awaiting shipment, 1 shipped, 2 completed, 3 cancelled.
  *
+ * - `points_pending`: points a paid order will earn (the buyer's points back and both inviters'
+ *   shares), in hundredths, that do not count towards any balance yet. A row lives only while it
+ *   waits: it becomes a movement once the order is received (or it shipped and `paid_at` is
+ *   POINTS_PENDING_DAYS old), and it is simply removed when the order is cancelled first.
+ *
  * The member's balance itself stays in `members.points`, in points (it may carry two decimals);
  * only the helpers in queries.ts change it, and each change writes one movement.
  */
@@ -73,6 +78,24 @@ export const migrations: Migration[] = [
         updated_at TEXT NOT NULL
       );
       CREATE INDEX exchange_orders_member ON exchange_orders(member_id, created_at, id);
+    `,
+  },
+  {
+    version: 2,
+    up: `
+      CREATE TABLE points_pending (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        source TEXT NOT NULL,
+        note TEXT NOT NULL,
+        note_ref TEXT NOT NULL DEFAULT '',
+        friend_id INTEGER,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX points_pending_order ON points_pending(order_id);
+      CREATE INDEX points_pending_member ON points_pending(member_id);
     `,
   },
 ]

@@ -4,9 +4,10 @@ import { artPath } from '../../lib/art'
 import type { Random } from '../../lib/random'
 import { DEMO_MEMBERS } from '../user/seed'
 import {
-  EXCHANGE_STATUS, INVITE_SHARES, MOVEMENT, SIGNUP_REWARD_POINTS, movePoints, orderEarnings,
+  EXCHANGE_STATUS, INVITE_SHARES, MOVEMENT, SIGNUP_REWARD_POINTS, holdOrderPayment, inviteShare, movePoints, orderEarnings,
   type MovementInput, type MovementType, type PointsSource,
 } from './queries'
+import { ORDER_STATUS } from '../order/schema'
 
 const DAY = 24 * 3600 * 1000
 
@@ -59,6 +60,7 @@ interface SeededOrder {
   goods_amount: number
   points_amount: number
   points_used: number
+  status: number
   paid_at: string | null
   cancelled_at: string | null
   created_at: string
@@ -135,6 +137,7 @@ export function seedPoints(db: Db, { now, random }: SeedContext): void {
 
   // the seeded goods orders: deductions at checkout, points back once paid, a refund on cancellation
   const orders = db.prepare('SELECT * FROM orders ORDER BY created_at, id').all() as SeededOrder[]
+  const pending: SeededOrder[] = []
   for (const order of orders) {
     const placed = new Date(order.created_at).getTime()
     if (order.points_used > 0) {
@@ -144,6 +147,11 @@ export function seedPoints(db: Db, { now, random }: SeedContext): void {
       }
     }
     if (!order.paid_at) continue
+    // an order still on its way holds what it earned as pending (written after the movements)
+    if (order.status === ORDER_STATUS.awaitingShipment || order.status === ORDER_STATUS.awaitingReceipt) {
+      pending.push(order)
+      continue
+    }
     const paid = new Date(order.paid_at).getTime()
     const earned = orderEarnings(db, order) / 100
     if (earned <= 0) continue
@@ -178,6 +186,7 @@ export function seedPoints(db: Db, { now, random }: SeedContext): void {
 
   events.sort((a, b) => a.ms - b.ms)
   for (const { ms, ...input } of events) movePoints(db, { ...input, at: new Date(ms).toISOString() })
+  for (const order of pending) holdOrderPayment(db, order, order.paid_at!)
 }
 
 function rewardInviters(
@@ -191,10 +200,10 @@ function rewardInviters(
   const inviter = buyer.inviter_id ? byId.get(buyer.inviter_id) : undefined
   if (!inviter) return
   const hundredths = Math.round(earned * 100)
-  const level1 = Math.floor((hundredths * INVITE_SHARES.level1) / 100) / 100
+  const level1 = inviteShare(hundredths, INVITE_SHARES.level1) / 100
   add(ms, inviter.id, MOVEMENT.income, level1, 'invite', { note: 'inviteOrderLevel1', ref: buyer.nickname, friendId: buyer.id, orderId })
   const second = inviter.inviter_id ? byId.get(inviter.inviter_id) : undefined
   if (!second) return
-  const level2 = Math.floor((hundredths * INVITE_SHARES.level2) / 100) / 100
+  const level2 = inviteShare(hundredths, INVITE_SHARES.level2) / 100
   add(ms, second.id, MOVEMENT.income, level2, 'invite', { note: 'inviteOrderLevel2', ref: buyer.nickname, friendId: buyer.id, orderId })
 }

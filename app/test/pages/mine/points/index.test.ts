@@ -45,6 +45,16 @@ describe('points screen', () => {
     expect(service.calls('api/points/records')[0].body).toEqual({ page: 1, limit: 20 })
   })
 
+  it.each([
+    { name: 'shows the points paid orders still hold beside the balance', answer: { points: 0, pending_points: 320 }, text: '待入账 320 积分（订单确认收货后到账）' },
+    { name: 'shows no pending line when nothing is pending', answer: { points: 12, pending_points: 0 }, text: undefined },
+    { name: 'shows no pending line for a service that does not send the figure', answer: { points: 12 }, text: undefined },
+  ])('$name', async ({ answer, text }) => {
+    service.on('api/points/balance', ok(answer))
+    await open()
+    expect(document.querySelector('[data-test="points-pending"]')?.textContent?.trim()).toBe(text)
+  })
+
   it('keeps a balance of 0 when the balance cannot be had', async () => {
     service.on('api/points/balance', fail('服务繁忙'))
     await open()
