@@ -41,17 +41,14 @@ function addressOf(s: TestService, who: 'demo' | 'second', state: string): numbe
   return Number(result.lastInsertRowid)
 }
 
+/** A fresh cart row (a new id each time: an earlier test's unpaid order may hold the old one). */
 function cartRow(s: TestService, who: 'demo' | 'second', goodsId: number, quantity: number): number {
   const at = new Date().toISOString()
+  s.db.prepare('DELETE FROM cart_items WHERE member_id = ? AND goods_id = ?').run(s.memberId(who), goodsId)
   const result = s.db
-    .prepare(
-      `INSERT INTO cart_items (member_id, goods_id, quantity, is_selected, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)
-       ON CONFLICT (member_id, goods_id) DO UPDATE SET quantity = excluded.quantity`,
-    )
+    .prepare('INSERT INTO cart_items (member_id, goods_id, quantity, is_selected, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)')
     .run(s.memberId(who), goodsId, quantity, at, at)
-  const row = s.db.prepare('SELECT id FROM cart_items WHERE member_id = ? AND goods_id = ?').get(s.memberId(who), goodsId) as { id: number }
-  void result
-  return row.id
+  return Number(result.lastInsertRowid)
 }
 
 describe('tax', () => {
@@ -243,6 +240,45 @@ describe('creating orders', () => {
     const tooMany = cartRow(s, 'demo', 9, 2)
     expect((await s.post('api/order/create', { address_id: address, cart_ids: String(tooMany), use_points: 0 }, { token })).code).toBe(0)
     expect(goods(s, 10).stock).toBe(50)
+  })
+})
+
+describe('a cart row belongs to at most one unpaid order', () => {
+  it('lets one of 20 concurrent checkouts of the same cart rows pass and reserves their stock once', async () => {
+    const s = await startService({ maxUnpaidOrders: 5 })
+    try {
+      setGoods(s, 10, { stock: 50 })
+      setGoods(s, 11, { stock: 50 })
+      const token = await s.loginDemo()
+      const body = { address_id: addressOf(s, 'demo', 'Oregon'), cart_ids: [cartRow(s, 'demo', 10, 1), cartRow(s, 'demo', 11, 2)].join(','), use_points: 0 }
+      const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('api/order/create', body, { token })))
+      expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
+      expect(new Set(answers.filter((answer) => answer.code === 0).map((answer) => answer.msg))).toEqual(new Set(['购物车中的商品已在待支付订单中，请先支付或取消该订单']))
+      expect([goods(s, 10).stock, goods(s, 11).stock]).toEqual([49, 48])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it.each([
+    { name: 'refuses one of the rows again while its order is unpaid', rows: [0], settle: null, code: 0 },
+    { name: 'takes the rows again once their order is cancelled', rows: [0, 1], settle: 'api/order/cancel', code: 1 },
+    { name: 'refuses a mix of a free row and a held one', rows: [1, 2], settle: null, code: 0 },
+  ])('$name', async ({ rows, settle, code }) => {
+    const s = await startService()
+    try {
+      for (const id of [10, 11, 12]) setGoods(s, id, { stock: 50 })
+      const token = await s.loginDemo()
+      const address = addressOf(s, 'demo', 'Oregon')
+      const cart = [10, 11, 12].map((id) => cartRow(s, 'demo', id, 1))
+      const first = await s.post<Created>('api/order/create', { address_id: address, cart_ids: `${cart[0]},${cart[1]}` }, { token })
+      expect(first.code, first.msg).toBe(1)
+      if (settle) expect((await s.post(settle, { id: first.data!.id }, { token })).code).toBe(1)
+      const again = await s.post('api/order/create', { address_id: address, cart_ids: rows.map((row) => cart[row]).join(',') }, { token })
+      expect(again.code, again.msg).toBe(code)
+    } finally {
+      await s.close()
+    }
   })
 })
 

@@ -22,6 +22,7 @@ import {
   findOrderByIntent,
   findOrderByNo,
   insertOrder,
+  cartRowsInUnpaidOrder,
   insertOrderLine,
   reserveStock,
   setPaymentIntent,
@@ -36,6 +37,7 @@ const messages = defineMessages({
     stockShort: '{name} 库存不足（剩余 {stock} 件）',
     cartMissing: '购物车中没有这些商品，请刷新后重试',
     cartEmpty: '请选择要结算的商品',
+    cartInUnpaid: '购物车中的商品已在待支付订单中，请先支付或取消该订单',
     pointsShort: '积分不足',
     orderMissing: '订单不存在',
     orderNotPayable: '该订单当前不能支付',
@@ -57,6 +59,7 @@ const messages = defineMessages({
     stockShort: 'Not enough stock for {name} ({stock} left)',
     cartMissing: 'These items are not in your cart; please refresh and try again',
     cartEmpty: 'Please choose the items to check out',
+    cartInUnpaid: 'These cart items are already in an unpaid order; please pay or cancel that order first',
     pointsShort: 'Not enough points',
     orderMissing: 'The order does not exist',
     orderNotPayable: 'This order cannot be paid now',
@@ -78,6 +81,7 @@ const messages = defineMessages({
     stockShort: '{name} 庫存不足（剩餘 {stock} 件）',
     cartMissing: '購物車中沒有這些商品，請重新整理後重試',
     cartEmpty: '請選擇要結算的商品',
+    cartInUnpaid: '購物車中的商品已在待支付訂單中，請先支付或取消該訂單',
     pointsShort: '積分不足',
     orderMissing: '訂單不存在',
     orderNotPayable: '該訂單目前不能支付',
@@ -168,6 +172,9 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
   const created = db.transaction(() => {
     const unpaid = unpaidOrderCount(db, member.id)
     if (unpaid >= ctx.settings.maxUnpaidOrders) fail('tooManyUnpaid', { count: unpaid })
+    // a cart row belongs to one unpaid order at most: checked under the write lock, so racing checkouts of one cart make one order
+    const cartIds = lines.flatMap((line) => (line.cartId === null ? [] : [line.cartId]))
+    if (cartIds.length > 0 && cartRowsInUnpaidOrder(db, member.id, cartIds)) fail('cartInUnpaid')
     const balance = memberPoints(db, member.id)
     for (const line of lines) {
       const fresh = findGoods(db, line.goods.id)

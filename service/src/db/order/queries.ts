@@ -67,6 +67,18 @@ export function insertOrder(db: Db, order: NewOrder): number {
   return Number(result.lastInsertRowid)
 }
 
+/** Whether any of the member's cart rows is a line of an order of theirs that awaits payment. */
+export function cartRowsInUnpaidOrder(db: Db, memberId: number, cartIds: readonly number[]): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.member_id = ? AND o.status = ? AND l.cart_id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+      )
+      .get(memberId, ORDER_STATUS.awaitingPayment, JSON.stringify(cartIds)) !== undefined
+  )
+}
+
 export interface NewOrderLine {
   goodsId: number
   cartId: number | null
