@@ -342,6 +342,23 @@ describe('the points mall', () => {
     }
   })
 
+  it('offers again an item whose earlier exchange was cancelled, and the service takes it', async () => {
+    const s = await startService()
+    try {
+      const token = await s.loginDemo()
+      // the seed's ¥10 coupon: the demo member's exchange of it was cancelled (its points came back)
+      const coupon = s.db.prepare("SELECT g.id FROM exchange_goods g JOIN exchange_orders o ON o.goods_id = g.id WHERE o.member_id = ? AND o.status = 3").get(s.memberId()) as { id: number }
+      const listed = async () => (await s.post<{ list: Array<{ id: number; is_exchanged: boolean }> }>('api/points/exchangeGoods', {}, { token })).data!.list.find((row) => row.id === coupon.id)
+      expect(await listed()).toMatchObject({ is_exchanged: false })
+      expect(await s.post('api/points/exchange', { ...consignee, goods_id: coupon.id }, { token })).toMatchObject({ code: 1, msg: '兑换成功' })
+      expect(await listed()).toMatchObject({ is_exchanged: true })
+      expect(await s.post('api/points/exchange', { ...consignee, goods_id: coupon.id }, { token })).toMatchObject({ code: 0, msg: '您已兑换过该商品' })
+      expectLedgerWhole(s)
+    } finally {
+      await s.close()
+    }
+  })
+
   it('exchanges with a balance of exactly the cost, records the order and marks the item exchanged', async () => {
     const s = await startService()
     try {

@@ -158,6 +158,16 @@ describe('points exchange', () => {
     expect(service.calls('api/points/exchange')).toHaveLength(1)
   })
 
+  it('loads the goods again after a refusal, so the list shows what the service decided', async () => {
+    service.on('api/points/exchange', fail('您已兑换过该商品'))
+    await open()
+    await tapGoods(0)
+    service.on('api/points/exchangeGoods', ok({ list: [goods({ is_exchanged: true })] }))
+    await press('sheet-confirm')
+    expect(goodsBodies()).toHaveLength(2)
+    expect(cards()[0].querySelector('[data-test="exchange-button"]')!.textContent!.trim()).toBe('已兑换')
+  })
+
   it('keeps the texts for the next goods item after a cancel', async () => {
     await open()
     await tapGoods(0)

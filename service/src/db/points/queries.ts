@@ -344,13 +344,18 @@ export function exchangeCategories(db: Db): ExchangeCategoryRow[] {
   return db.prepare('SELECT id, name, sort_order FROM exchange_categories ORDER BY sort_order, id').all() as ExchangeCategoryRow[]
 }
 
-/** Goods on offer (of one category when given) with whether the member holds an exchange of each that was not cancelled. */
+/**
+ * The one rule of "exchanged already", shared by the list and the exchange: the member holds an
+ * exchange of the item that was not cancelled. A cancelled exchange gave its points back, so the
+ * item may be exchanged again. `@member` and `@goods` name the member and the goods item.
+ */
+const HELD_EXCHANGE = `EXISTS (SELECT 1 FROM exchange_orders o WHERE o.goods_id = @goods AND o.member_id = @member AND o.status <> ${EXCHANGE_STATUS.cancelled})`
+
+/** Goods on offer (of one category when given) with whether the member holds an exchange of each (`HELD_EXCHANGE`). */
 export function exchangeGoods(db: Db, memberId: number | null, categoryId: number | null): Array<ExchangeGoodsRow & { exchanged: number }> {
   return db
     .prepare(
-      `SELECT g.*, EXISTS (
-           SELECT 1 FROM exchange_orders o WHERE o.goods_id = g.id AND o.member_id = @member AND o.status <> ${EXCHANGE_STATUS.cancelled}
-         ) AS exchanged
+      `SELECT g.*, ${HELD_EXCHANGE.replace('@goods', 'g.id')} AS exchanged
        FROM exchange_goods g
        WHERE g.status = 1 AND (@category IS NULL OR g.category_id = @category)
        ORDER BY g.sort_order, g.id`,
@@ -367,16 +372,14 @@ export interface Consignee {
 
 /**
  * Exchanges one goods item for points, all or nothing: the item must be on offer, in stock and not
- * exchanged by this member before, and the balance must cover it. The caller runs this in an
+ * held by this member already (`HELD_EXCHANGE`), and the balance must cover it. The caller runs this in an
  * immediate transaction, so two exchanges racing for the last points cannot both pass.
  */
 export function exchangeForPoints(db: Db, memberId: number, goodsId: number, consignee: Consignee, orderNo: string, at: string): ExchangeOrderRow {
   const goods = db.prepare('SELECT * FROM exchange_goods WHERE id = ? AND status = 1').get(goodsId) as ExchangeGoodsRow | undefined
   if (!goods) fail('exchangeGoodsMissing')
-  const held = db
-    .prepare(`SELECT 1 FROM exchange_orders WHERE member_id = ? AND goods_id = ? AND status <> ${EXCHANGE_STATUS.cancelled}`)
-    .get(memberId, goodsId)
-  if (held) fail('exchangedAlready')
+  const held = db.prepare(`SELECT ${HELD_EXCHANGE} AS held`).get({ member: memberId, goods: goodsId }) as { held: number }
+  if (held.held === 1) fail('exchangedAlready')
   const taken = db.prepare('UPDATE exchange_goods SET stock = stock - 1, updated_at = ? WHERE id = ? AND stock > 0').run(at, goodsId)
   if (taken.changes === 0) fail('exchangeStockShort')
   const result = db
