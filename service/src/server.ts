@@ -27,6 +27,7 @@ import {
 } from './lib/route'
 import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/unpaid-orders'
 import { registerMedia } from './media'
+import { assertProductionReady } from './lib/production'
 import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
 
@@ -167,11 +168,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   mkdirSync(join(dataDir, 'uploads'), { recursive: true })
   const dbFile = options.dbFile ?? join(dataDir, 'veltora.sqlite')
   const now = options.now ?? (() => new Date())
-  const db: Db = openDatabase(dbFile)
-  migrate(db)
-  seed(db, { now: now(), dataDir })
-  refreshGoodsSearch(db)
-
   const env = process.env
   const settings: ServiceSettings = {
     payMode: options.payMode ?? payModeFrom(env.PAY_MODE),
@@ -188,7 +184,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     packsDir: options.packsDir ? resolve(options.packsDir) : PACKS_DIR,
+    listenOrigin: null,
   }
+  assertProductionReady(settings)
+
+  const db: Db = openDatabase(dbFile)
+  migrate(db)
+  seed(db, { now: now(), dataDir })
+  refreshGoodsSearch(db)
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -215,6 +218,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
   const core: ServiceCore = { db, settings, now, limiters }
   app.decorate('veltora', core)
+  // without PUBLIC_URL the service's own origin is the address it listens on
+  app.addHook('onListen', async () => {
+    settings.listenOrigin = app.listeningOrigin.replace('//0.0.0.0', '//127.0.0.1').replace('//[::]', '//127.0.0.1')
+  })
   app.addHook('onClose', () => db.close())
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused with code 0.

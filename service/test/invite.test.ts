@@ -5,6 +5,8 @@ import { startService, useService, type TestService } from './helpers'
 import { issueToken } from '../src/lib/tokens'
 import { issueCode, phoneTarget } from '../src/lib/verification-codes'
 import { invitationLink } from '../src/routes/invite'
+import { productionProblems } from '../src/lib/production'
+import { request as httpRequest } from 'node:http'
 import { balance, emptyPoints, expectLedgerWhole, latestMovements, pending, plainAddress, setShopGoods, shipOrder } from './support/points'
 
 const service = useService()
@@ -166,6 +168,49 @@ describe('the invitation QR code', () => {
 
   it('answers code 401 to a guest', async () => {
     expect((await service().post('api/invite/qrcode', {})).code).toBe(401)
+  })
+})
+
+describe('the invitation link without PUBLIC_URL', () => {
+  /** GETs a path with any Host header (fetch cannot send one of its own choosing). */
+  function getWithHost(url: string, path: string, host: string): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${url}${path}`, { headers: { Host: host } }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve(Buffer.concat(chunks)))
+      })
+      request.on('error', reject)
+      request.end()
+    })
+  }
+
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example'])('points the QR code at the address the service listens on, whatever the Host (%s)', async (host) => {
+    const s = await startService({ publicUrl: null })
+    try {
+      const png = PNG.sync.read(await getWithHost(s.url, '/media/qr/VELT01.png', host))
+      expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(`${s.url}/index/register?code=VELT01`)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('a production start', () => {
+  it.each([
+    { name: 'refuses to start without PUBLIC_URL', publicUrl: null, starts: false },
+    { name: 'starts with PUBLIC_URL', publicUrl: 'https://veltora.example', starts: true },
+  ])('$name', async ({ publicUrl, starts }) => {
+    const started = startService({ environment: 'production', publicUrl })
+    if (!starts) {
+      await expect(started).rejects.toThrow(/PUBLIC_URL/)
+      return
+    }
+    await (await started).close()
+  })
+
+  it('names no gap outside production', () => {
+    expect(productionProblems({ environment: 'development', publicUrl: null })).toEqual([])
   })
 })
 

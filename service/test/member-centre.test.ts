@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -5,6 +6,7 @@ import { useService } from './helpers'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { findMember } from '../src/db/user/queries'
 import { issueToken } from '../src/lib/tokens'
+import { recordUpload } from '../src/db/upload/queries'
 
 const service = useService()
 const lily = DEMO_MEMBERS.second
@@ -19,12 +21,14 @@ interface Member {
   password_hash?: unknown
 }
 
-/** A picture as the upload endpoint leaves it, under the service's data folder. */
-function storeUpload(name: string): string {
-  const file = join(service().dataDir, 'uploads', ...name.split('/'))
+/** A picture as the upload endpoint leaves it for a member: the file under the data folder and its record. */
+function storeUpload(who: 'demo' | 'second' = 'second', name = randomBytes(12).toString('hex')): string {
+  const path = `/uploads/202603/${name}.jpg`
+  const file = join(service().dataDir, ...path.slice(1).split('/'))
   mkdirSync(join(file, '..'), { recursive: true })
   writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]))
-  return `/uploads/${name}`
+  recordUpload(service().db, { member_id: service().memberId(who), path, kind: 'image', mime: 'image/jpeg', size: 4, created_at: new Date().toISOString() })
+  return path
 }
 
 const row = (table: string, memberId: number) =>
@@ -76,7 +80,7 @@ describe('api/user/edit', () => {
 describe('api/user/updateAvatar', () => {
   it('stores an uploaded picture given by its full address on this service, and answers it', async () => {
     const token = await service().loginDemo('second')
-    const path = storeUpload('2026/03/avatar-a1.jpg')
+    const path = storeUpload()
     const answer = await service().post<{ avatar: string }>('api/user/updateAvatar', { avatar: `${service().url}${path}` }, { token })
     expect(answer).toMatchObject({ code: 1, data: { avatar: `${service().url}${path}` } })
     expect(findMember(service().db, service().memberId('second'))!.avatar).toBe(path)
@@ -85,12 +89,14 @@ describe('api/user/updateAvatar', () => {
   })
 
   it.each([
-    { name: 'another host', avatar: () => `https://tracker.example${storeUpload('b.png')}`, msg: '头像地址不正确，请重新上传' },
+    { name: 'another host', avatar: () => `https://tracker.example${storeUpload()}`, msg: '头像地址不正确，请重新上传' },
     { name: 'a script address', avatar: () => 'javascript:alert(1)', msg: '头像地址不正确，请重新上传' },
     { name: 'a path leaving the uploads', avatar: () => '/uploads/../veltora.db', msg: '头像地址不正确，请重新上传' },
     { name: 'a file that is no picture', avatar: () => '/uploads/notes.txt', msg: '头像地址不正确，请重新上传' },
-    { name: 'a picture that was never uploaded', avatar: () => '/uploads/never.jpg', msg: '头像图片不存在，请重新上传' },
-    { name: 'a query after the address', avatar: () => `${service().url}${storeUpload('c.png')}?x=1`, msg: '头像地址不正确，请重新上传' },
+    { name: 'a picture that was never uploaded', avatar: () => '/uploads/202603/0123456789abcdef01234567.jpg', msg: '头像地址不正确，请重新上传' },
+    { name: 'a query after the address', avatar: () => `${service().url}${storeUpload()}?x=1`, msg: '头像地址不正确，请重新上传' },
+    { name: 'another member’s upload', avatar: () => storeUpload('demo'), msg: '头像地址不正确，请重新上传' },
+    { name: 'a picture in a nested folder', avatar: () => storeUpload('second', 'x/0123456789abcdef01234567'), msg: '头像地址不正确，请重新上传' },
   ])('refuses $name', async ({ avatar, msg }) => {
     const token = await service().loginDemo('second')
     const before = findMember(service().db, service().memberId('second'))!.avatar
@@ -207,6 +213,9 @@ describe('api/user/delete', () => {
     const invitee = s.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(s.memberId('second')) as { inviter_id: number }
     expect(invitee.inviter_id).toBe(id)
 
+    // a paid order waiting for the shop refuses the deletion: the shop ships the seed's first
+    expect(await s.post('api/user/delete', { password: demo.password }, { token })).toMatchObject({ code: 0, msg: expect.stringContaining('尚未发货或正在售后') })
+    s.db.prepare('UPDATE orders SET status = 2, shipped_at = ? WHERE member_id = ? AND status IN (1, 4)').run(new Date().toISOString(), id)
     expect(await s.post('api/user/delete', { password: demo.password }, { token })).toMatchObject({ code: 1, msg: '账号已注销' })
 
     for (const table of ['posts', 'addresses', 'cart_items', 'goods_favorites', 'goods_history', 'tokens', 'member_settings']) {

@@ -75,6 +75,24 @@ describe('feedback', () => {
   })
 })
 
+describe('a picture this member uploaded: one rule for feedback, the avatar and posts', () => {
+  // Lily uploads a picture; the demo member (or a guest) sends its address back
+  it.each([
+    { name: 'feedback of another member', path: 'api/user/feedback', body: (url: string) => ({ type: 'bug', content: '截图', images: JSON.stringify([url]) }), as: 'demo', msg: '图片' },
+    { name: 'feedback of a guest', path: 'api/user/feedback', body: (url: string) => ({ type: 'bug', content: '截图', images: JSON.stringify([url]) }), as: 'guest', msg: '图片' },
+    { name: 'the avatar of another member', path: 'api/user/updateAvatar', body: (url: string) => ({ avatar: url }), as: 'demo', msg: '头像地址不正确，请重新上传' },
+    { name: 'the uploader’s own feedback', path: 'api/user/feedback', body: (url: string) => ({ type: 'bug', content: '截图', images: JSON.stringify([url]) }), as: 'second', msg: null },
+    { name: 'the uploader’s own avatar', path: 'api/user/updateAvatar', body: (url: string) => ({ avatar: url }), as: 'second', msg: null },
+  ] as const)('$name', async ({ path, body, as, msg }) => {
+    const lily = await service().loginDemo('second')
+    const picture = await upload(JPEG, lily)
+    const token = as === 'guest' ? '' : await service().loginDemo(as)
+    const answer = await service().post(path, body(picture.url), { token })
+    if (msg === null) expect(answer.code, answer.msg).toBe(1)
+    else expect(answer).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
+  })
+})
+
 describe('customer-service contacts', () => {
   it('answers the operators\' accounts', async () => {
     const { data } = await service().post<ServiceConfig>('api/home/config')

@@ -52,6 +52,8 @@ export interface ServiceSettings {
   corsOrigins: string[]
   /** Where the language packs are read from. */
   packsDir: string
+  /** The address the service listens on ("http://127.0.0.1:8080"), known once it listens; the origin without PUBLIC_URL. */
+  listenOrigin: string | null
 }
 
 /** The endpoint groups with request limits. */
@@ -153,15 +155,13 @@ export function publicOrigin(settings: ServiceSettings): string {
 }
 
 /**
- * The origin this request reached, for the few places that need an absolute address and may not
- * point elsewhere: the configured public origin, else the request's own Host (never a forwarded
- * one), checked to be a plain host name with an optional port.
+ * The service's own origin, for the few places that need an absolute address (the invitation
+ * link in the QR picture) or must tell this service's addresses from others: the configured
+ * public origin, else the address the service listens on. Never a request's Host or
+ * X-Forwarded-Host, which the client chooses.
  */
-export function requestOrigin(req: FastifyRequest, settings: ServiceSettings): string {
-  const configured = publicOrigin(settings)
-  if (configured) return configured
-  const host = req.headers.host ?? ''
-  return `${req.protocol}://${/^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(host) ? host : 'localhost'}`
+export function serviceOrigin(settings: ServiceSettings): string {
+  return publicOrigin(settings) || settings.listenOrigin || 'http://127.0.0.1'
 }
 
 function header(req: FastifyRequest, name: string): string {

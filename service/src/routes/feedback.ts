@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import type { FeedbackType } from '@app/types/support'
-import { defineFamily, requestOrigin } from '../lib/route'
+import { defineFamily, serviceOrigin } from '../lib/route'
 import { defineMessages } from '../lib/messages'
-import { uploadedPicturePath } from '../lib/uploads'
+import { memberUploadPath } from '../lib/uploads'
 import { plainText } from '../lib/validation'
 import { insertFeedback } from '../db/support/queries'
 
@@ -78,8 +78,9 @@ export default defineFamily('feedback', messages, (route) => {
     const { body, member, fail } = ctx
     const addresses = addressList(body.images) ?? fail('feedbackImagesInvalid')
     if (addresses.length > FEEDBACK_MAX_IMAGES) fail('feedbackImagesTooMany', { max: FEEDBACK_MAX_IMAGES })
-    const origin = requestOrigin(ctx.req, ctx.settings)
-    const paths = addresses.map((address) => uploadedPicturePath(address, origin, ctx.settings.dataDir) ?? fail('feedbackImageUnknown'))
+    const origin = serviceOrigin(ctx.settings)
+    // only pictures this member uploaded (a guest has none)
+    const paths = addresses.map((address) => memberUploadPath(ctx.db, member?.id ?? null, address, origin, ctx.settings.dataDir) ?? fail('feedbackImageUnknown'))
     const id = insertFeedback(ctx.db, {
       member_id: member?.id ?? null,
       type: body.type,

@@ -5,7 +5,7 @@
  */
 import QRCode from 'qrcode'
 import { z } from 'zod'
-import { defineFamily, requestOrigin, type RouteFamily } from '../lib/route'
+import { defineFamily, serviceOrigin, type RouteFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { pageFields, wholeNumber } from '../lib/validation'
 import { memberRecord } from '../db/user/records'
@@ -133,7 +133,7 @@ const invite: RouteFamily = {
       const code = req.params.file.endsWith('.png') ? req.params.file.slice(0, -4) : ''
       const member = CODE_PATTERN.test(code) ? findByInviteCode(app.veltora.db, code) : undefined
       if (!member) return reply.code(404).type('text/plain').send('Not found')
-      const link = invitationLink(requestOrigin(req, app.veltora.settings), member.invite_code)
+      const link = invitationLink(serviceOrigin(app.veltora.settings), member.invite_code)
       const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 600, color: { dark: '#1f2937ff', light: '#ffffffff' } })
       return reply
         .type('image/png')

@@ -10,7 +10,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import { defineFamily, type RouteContext } from '../lib/route'
+import { defineFamily, serviceOrigin, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { CODE_NOT_FOUND } from '../lib/envelope'
@@ -19,7 +19,7 @@ import { parseImageList } from '../lib/images'
 import { POST_TEXT_LIMITS, pictureLimit, textLength } from '../../../app/src/rules/common/posts'
 import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
-import { findMemberUpload } from '../db/upload/queries'
+import { memberUploadPath } from '../lib/uploads'
 import { postRecord } from '../db/posts/records'
 import {
   deleteOwnPost,
@@ -202,22 +202,6 @@ const postBody = z.object({
 type PostBody = z.output<typeof postBody>
 type Ctx = RouteContext<PostBody, MemberRow>
 
-/**
- * The stored path of an address the member sends: a path, or a full address on this service's
- * origin without query or fragment; null for anything else.
- */
-function storedPath(address: string, origin: string): string | null {
-  if (address.startsWith('/')) return address.startsWith('//') ? null : address
-  let parsed: URL
-  try {
-    parsed = new URL(address)
-  } catch {
-    return null
-  }
-  if (parsed.origin !== origin || parsed.search !== '' || parsed.hash !== '') return null
-  return decodeURI(parsed.pathname)
-}
-
 /** Checks the body against the service's rules and turns it into what is stored. */
 function postFields(ctx: Ctx, current?: PostJoinedRow): OwnPostFields {
   const { body, db, member } = ctx
@@ -232,7 +216,7 @@ function postFields(ctx: Ctx, current?: PostJoinedRow): OwnPostFields {
   if (body.images.length > POST_LIMITS.paidImages) fail('paidImagesMax', { max: POST_LIMITS.paidImages })
   if (packageId === 0 && body.video !== '') fail('videoPaidOnly')
 
-  const origin = ctx.url('/').replace(/\/$/, '')
+  const origin = serviceOrigin(ctx.settings)
   // an edit may keep what the post holds, as the detail handed it out (seed pictures carry a query)
   const kept = new Map<string, string>()
   for (const path of current ? [...parseImageList(current.images), current.video_url] : []) {
@@ -241,8 +225,7 @@ function postFields(ctx: Ctx, current?: PostJoinedRow): OwnPostFields {
   const own = (address: string, kind: 'image' | 'video'): string | undefined => {
     const keptPath = kept.get(address)
     if (keptPath !== undefined) return keptPath
-    const path = storedPath(address, origin)
-    return path !== null && findMemberUpload(db, member.id, path)?.kind === kind ? path : undefined
+    return memberUploadPath(db, member.id, address, origin, ctx.settings.dataDir, kind)
   }
   const images = body.images.map((address) => own(address.trim(), 'image') ?? fail('imageUnknown'))
   const video = body.video === '' ? '' : (own(body.video, 'video') ?? fail('videoUnknown'))

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { z } from 'zod'
-import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { defineFamily, requestOrigin, type RouteContext } from '../lib/route'
+import { defineFamily, serviceOrigin, type RouteContext } from '../lib/route'
+import { memberUploadPath, removeUploads } from '../lib/uploads'
 import { defineMessages } from '../lib/messages'
 import { plainText } from '../lib/validation'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
@@ -88,7 +87,6 @@ const messages = defineMessages({
     birthdayInvalid: '请选择正确的生日',
     cityTooLong: '城市不能超过 50 个字符',
     avatarInvalid: '头像地址不正确，请重新上传',
-    avatarMissing: '头像图片不存在，请重新上传',
     avatarUpdated: '头像更新成功',
     oldPasswordRequired: '请输入原密码',
     oldPasswordWrong: '原密码错误',
@@ -101,6 +99,7 @@ const messages = defineMessages({
     settingValue: '设置值只能是 0 或 1',
     accountPasswordWrong: '密码错误',
     accountDeleted: '账号已注销',
+    deleteOpenOrders: '您有 {count} 个已付款的订单尚未发货或正在售后，请在订单完成或取消后再注销账号',
     loggedOut: '已退出登录',
   },
   en: {
@@ -138,7 +137,6 @@ const messages = defineMessages({
     birthdayInvalid: 'Please choose a valid birthday',
     cityTooLong: 'The city allows at most 50 characters',
     avatarInvalid: 'The avatar address is not valid, please upload the picture again',
-    avatarMissing: 'The avatar picture does not exist, please upload it again',
     avatarUpdated: 'Avatar updated',
     oldPasswordRequired: 'Please enter the old password',
     oldPasswordWrong: 'The old password is wrong',
@@ -151,6 +149,7 @@ const messages = defineMessages({
     settingValue: 'A setting is 0 or 1',
     accountPasswordWrong: 'Wrong password',
     accountDeleted: 'Account deleted',
+    deleteOpenOrders: 'You have {count} paid orders that are not shipped yet or are in after-sales; please delete the account once they are completed or cancelled',
     loggedOut: 'Logged out',
   },
   zh_tw: {
@@ -188,7 +187,6 @@ const messages = defineMessages({
     birthdayInvalid: '請選擇正確的生日',
     cityTooLong: '城市不能超過 50 個字元',
     avatarInvalid: '頭像位址不正確，請重新上傳',
-    avatarMissing: '頭像圖片不存在，請重新上傳',
     avatarUpdated: '頭像更新成功',
     oldPasswordRequired: '請輸入原密碼',
     oldPasswordWrong: '原密碼錯誤',
@@ -201,6 +199,7 @@ const messages = defineMessages({
     settingValue: '設定值只能是 0 或 1',
     accountPasswordWrong: '密碼錯誤',
     accountDeleted: '帳號已註銷',
+    deleteOpenOrders: '您有 {count} 筆已付款的訂單尚未出貨或正在售後，請在訂單完成或取消後再註銷帳號',
     loggedOut: '已登出',
   },
 })
@@ -250,30 +249,14 @@ function validBirthday(text: string, now: Date): boolean {
   return year >= 1900 && text <= now.toISOString().slice(0, 10)
 }
 
-// Stored uploads are addressed "/uploads/<name>" (a name may sit in sub-folders); pictures only.
-const UPLOAD_PATH = /^\/uploads\/(?:[A-Za-z0-9][A-Za-z0-9_-]*\/)*[A-Za-z0-9][A-Za-z0-9_.-]*\.(?:jpe?g|png|webp|gif)$/i
-
 /**
- * The stored path of an avatar address sent by the app: only a picture this service holds under
- * /uploads, given as that path or as a full address on this service's own origin. Anything else
- * (another host, a script address, a path leaving the folder) is refused.
+ * The stored path of an avatar address sent by the app: only a picture this member uploaded
+ * (`memberUploadPath`, the rule posts and feedback use too), given as that path or as a full
+ * address on this service's own origin. Anything else is refused.
  */
-function avatarPath(ctx: Ctx, value: string): string {
-  let path = value.trim()
-  if (/^https?:\/\//i.test(path)) {
-    let address: URL
-    try {
-      address = new URL(path)
-    } catch {
-      return ctx.fail('avatarInvalid')
-    }
-    if (address.origin !== requestOrigin(ctx.req, ctx.settings) || address.search || address.hash) ctx.fail('avatarInvalid')
-    path = address.pathname
-  }
-  if (!UPLOAD_PATH.test(path) || path.includes('..')) ctx.fail('avatarInvalid')
-  const file = join(ctx.settings.dataDir, 'uploads', ...path.slice('/uploads/'.length).split('/'))
-  if (!existsSync(file) || !statSync(file).isFile()) ctx.fail('avatarMissing')
-  return path
+function avatarPath(ctx: Ctx & { member: MemberRow }, value: string): string {
+  const path = memberUploadPath(ctx.db, ctx.member.id, value, serviceOrigin(ctx.settings), ctx.settings.dataDir)
+  return path ?? ctx.fail('avatarInvalid')
 }
 
 /**
@@ -610,8 +593,10 @@ export default defineFamily('user', messages, (route) => {
 
   route('api/user/delete', { auth: 'required', body: z.object({ password }) }, async (ctx) => {
     await confirmPassword(ctx, ctx.member, ctx.body.password, 'accountPasswordWrong')
-    deleteAccount(ctx.db, ctx.member.id, ctx.now().toISOString())
-    ctx.log.info({ member: ctx.member.id }, 'account deleted')
+    const deleted = deleteAccount(ctx.db, ctx.member.id, ctx.now().toISOString())
+    // the rows are gone: the files they named (avatar, post pictures and videos, feedback pictures) go too
+    removeUploads(ctx.settings.dataDir, deleted.files)
+    ctx.log.info({ member: ctx.member.id, files: deleted.files.length }, 'account deleted')
     return ctx.ok(undefined, 'accountDeleted')
   })
 

@@ -247,6 +247,8 @@ describe('account deletion', () => {
     setStorage('publish_draft', { current_step: 3, phone: '6265550100', email: 'me@x.co' })
     await tap('[data-test=delete-account]')
     expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '注销账号', content: expect.stringContaining('订单仅匿名保留') }))
+    // what is lost for good: the points balance, pending points included
+    expect(seam.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('积分余额（含待入账积分）将作废且无法找回') }))
     await typePassword('veltora123')
     await tap('[data-test=delete-confirm]')
     expect(service.calls('api/user/delete').map((call) => call.body)).toEqual([{ password: 'veltora123' }])

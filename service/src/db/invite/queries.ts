@@ -4,6 +4,7 @@
  * those friends invited.
  */
 import type { Db } from '../index'
+import { findMemberByInviteCode } from '../user/queries'
 
 export interface TeamRow {
   id: number
@@ -39,9 +40,7 @@ export function teamPage(db: Db, memberId: number, level: 1 | 2, page: number, l
   return { rows, total }
 }
 
-/** The member with this invitation code (any letter case), for the QR picture. */
+/** The member with this invitation code (any letter case; a deleted account's matches nothing), for the QR picture. */
 export function findByInviteCode(db: Db, code: string): { id: number; invite_code: string } | undefined {
-  return db.prepare('SELECT id, invite_code FROM members WHERE invite_code = ? COLLATE NOCASE').get(code) as
-    | { id: number; invite_code: string }
-    | undefined
+  return findMemberByInviteCode(db, code)
 }

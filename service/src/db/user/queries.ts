@@ -1,5 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../index'
 import type { MemberRow } from './schema'
+import { fail } from '../../lib/errors'
+import { ORDER_STATUS } from '../order/schema'
+import { returnOrderStock } from '../order/queries'
+import { markOrderCancelled } from '../logistics/queries'
+import { EXCHANGE_STATUS, reverseOrderPoints } from '../points/queries'
 import type { MemberSettings, SettingField } from '@app/types/user'
 import { hashToken } from '../../lib/tokens'
 
@@ -19,9 +25,9 @@ export function findMemberByEmail(db: Db, email: string): MemberRow | undefined 
   return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined
 }
 
-/** The member whose invitation code this is, in any letter case. */
+/** The member whose invitation code this is, in any letter case; a deleted account's code matches nothing. */
 export function findMemberByInviteCode(db: Db, code: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
+  return db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE AND deleted_at IS NULL').get(code) as MemberRow | undefined
 }
 
 /** Whether a username or an invitation code (in any letter case) is taken. */
@@ -144,7 +150,7 @@ export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): 
 // they are needed for accounting. Their lines, shipments and tracking hang off the order and stay
 // with it; what names or reaches the member in them is blanked instead.
 const isKeptTable = (name: string): boolean => name === 'members' || /(^|_)orders$/.test(name)
-const PERSONAL_COLUMN = /^(receiver_.+|contact_.+|remark|address|room|phone|area_code|email|zip_code)$/
+const PERSONAL_COLUMN = /^(receiver_.+|consignee_.+|contact_.+|remark|address|room|phone|area_code|email|zip_code)$/
 
 function columns(db: Db, table: string): Array<{ name: string; type: string }> {
   return db.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as Array<{ name: string; type: string }>
@@ -176,18 +182,63 @@ export interface DeletedAccount {
   removed: Record<string, number>
   /** Order rows kept (shop orders, points exchanges), their personal details blanked. */
   anonymisedOrders: number
+  /** The stored paths ("/uploads/...") of the member's files, for the caller to remove once the rows are gone. */
+  files: string[]
+}
+
+/** Stored as the cancel reason of the orders an account deletion cancels, in Chinese like the shop's other records. */
+export const ACCOUNT_DELETED_REASON = '账号注销，系统取消'
+
+/** Paid orders that still wait for the shop (shipment, an after-sales case): they hold the member's money. */
+export function openPaidOrderCount(db: Db, memberId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN (?, ?)').get(memberId, ORDER_STATUS.awaitingShipment, ORDER_STATUS.afterSales) as {
+      n: number
+    }
+  ).n
 }
 
 /**
- * Deletes a member's account in one transaction: every row of theirs in any table with a
- * `member_id` (posts, addresses, cart, favorites, history, settings, tokens, ...) goes; orders of
- * any kind stay with the receiver's name, phone, address and remark blanked; the member row stays as an
- * anonymous owner of those orders, with no phone, e-mail or password left to log in with;
- * invitees no longer name the member as their inviter; codes and login failures sent to the
- * member's phone and e-mail go too.
+ * Settles what an account deletion would strand: unpaid orders are cancelled at once (their stock
+ * goes back) and exchanges not yet shipped are cancelled (their stock goes back; the points are
+ * lost with the balance). Inside the deletion's transaction.
+ */
+function cancelOpenOrders(db: Db, memberId: number, at: string): void {
+  const unpaid = db
+    .prepare('SELECT id, order_no, member_id, goods_amount, points_amount, points_used FROM orders WHERE member_id = ? AND status = ?')
+    .all(memberId, ORDER_STATUS.awaitingPayment) as Array<{ id: number; order_no: string; member_id: number; goods_amount: number; points_amount: number; points_used: number }>
+  for (const order of unpaid) {
+    if (!markOrderCancelled(db, order.id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, { reason: ACCOUNT_DELETED_REASON, refund: 0, refundedAt: null, at })) continue
+    returnOrderStock(db, order.id, at)
+    reverseOrderPoints(db, order, at)
+  }
+  db.prepare(
+    `UPDATE exchange_goods SET stock = stock + (SELECT COUNT(*) FROM exchange_orders o WHERE o.goods_id = exchange_goods.id AND o.member_id = @member AND o.status = @waiting),
+       updated_at = @at
+     WHERE id IN (SELECT goods_id FROM exchange_orders WHERE member_id = @member AND status = @waiting)`,
+  ).run({ member: memberId, waiting: EXCHANGE_STATUS.awaitingShipment, at })
+  db.prepare('UPDATE exchange_orders SET status = ?, updated_at = ? WHERE member_id = ? AND status = ?').run(EXCHANGE_STATUS.cancelled, at, memberId, EXCHANGE_STATUS.awaitingShipment)
+}
+
+/**
+ * Deletes a member's account in one transaction: refused (`deleteOpenOrders`) while a paid order
+ * waits for shipment or an after-sales case; unpaid orders and unshipped exchanges are cancelled;
+ * every row of theirs in any table with a `member_id` (posts, addresses, cart, favorites, history,
+ * settings, tokens, uploads, points movements and pending points, ...) goes; orders of any kind
+ * stay with the receiver's or consignee's name, phone, address and remark blanked; the member row
+ * stays as an anonymous owner of those orders, with no phone, e-mail, password or invitation code
+ * left (its code becomes a random one that no lookup matches) and a balance of 0, as its emptied
+ * ledger says; invitees no longer name the member as their inviter; codes and failed logins of
+ * the member's phone and e-mail go too. The files the member uploaded are answered in `files`.
  */
 export function deleteAccount(db: Db, memberId: number, at: string): DeletedAccount {
   return db.transaction(() => {
+    const open = openPaidOrderCount(db, memberId)
+    if (open > 0) fail('deleteOpenOrders', { count: open })
+    cancelOpenOrders(db, memberId, at)
+    const avatar = (db.prepare('SELECT avatar FROM members WHERE id = ?').get(memberId) as { avatar: string } | undefined)?.avatar ?? ''
+    const uploads = (db.prepare('SELECT path FROM uploads WHERE member_id = ?').all(memberId) as Array<{ path: string }>).map((row) => row.path)
+    const files = [...new Set([...uploads, ...(avatar.startsWith('/uploads/') ? [avatar] : [])])]
     const member = db.prepare('SELECT phone, area_code, email FROM members WHERE id = ?').get(memberId) as
       | { phone: string | null; area_code: string | null; email: string | null }
       | undefined
@@ -210,13 +261,13 @@ export function deleteAccount(db: Db, memberId: number, at: string): DeletedAcco
     }
     names.push(`member:${memberId}`)
     for (const target of targets) db.prepare('DELETE FROM verification_codes WHERE target = ?').run(target)
-    for (const name of names) db.prepare('DELETE FROM login_failures WHERE name = ?').run(name)
+    for (const name of names) db.prepare('DELETE FROM login_guesses WHERE name = ?').run(name)
     db.prepare(
       `UPDATE members SET username = @username, phone = NULL, area_code = NULL, email = NULL, password_hash = NULL,
          nickname = '', avatar = '', points = 0, gender = 0, birthday = NULL, city = '', invite_code = @invite,
          inviter_id = NULL, deleted_at = @at, updated_at = @at
        WHERE id = @id`,
-    ).run({ id: memberId, username: `deleted_${memberId}`, invite: `deleted_${memberId}`, at })
-    return { removed, anonymisedOrders }
-  })()
+    ).run({ id: memberId, username: `deleted_${memberId}`, invite: `deleted_${randomBytes(12).toString('hex')}`, at })
+    return { removed, anonymisedOrders, files }
+  }).immediate()
 }
