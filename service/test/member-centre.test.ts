@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
-import { findMember } from '../src/db/user/queries'
+import { findMember, findMemberByPhone } from '../src/db/user/queries'
 import { issueToken } from '../src/lib/tokens'
 import { recordUpload } from '../src/db/upload/queries'
 
@@ -244,11 +244,10 @@ describe('api/user/delete', () => {
     expect(await s.post('api/user/info', {}, { token: otherDevice })).toMatchObject({ code: 401 })
     expect(await s.post('api/user/login', { area_code: demo.area_code, phone: demo.phone, password: demo.password })).toMatchObject({ code: 0 })
     expect(await s.post('api/user/loginByEmail', { email: demo.email, password: demo.password })).toMatchObject({ code: 0 })
-    expect(await s.post('api/user/sendcode', { area_code: demo.area_code, phone: demo.phone, type: 'login' })).toMatchObject({
-      code: 0,
-      msg: '该手机号尚未注册',
-    })
+    // a login code for the number answers as for any number, and is never sent: no account uses it
+    expect(await s.post('api/user/sendcode', { area_code: demo.area_code, phone: demo.phone, type: 'login' })).toMatchObject({ code: 1, msg: '验证码已发送' })
+    expect(await s.post('api/user/loginByCode', { area_code: demo.area_code, phone: demo.phone, code: '000000' })).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误/) })
     // the phone number is free for a new account
-    expect(await s.post('api/user/sendcode', { area_code: demo.area_code, phone: demo.phone, type: 'register' })).toMatchObject({ code: 1 })
+    expect(findMemberByPhone(s.db, demo.area_code, demo.phone)).toBeUndefined()
   })
 })

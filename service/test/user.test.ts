@@ -88,15 +88,44 @@ describe('registration', () => {
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
+  // a member's number or address and a newcomer's get the same answers; only what is delivered differs
+  const phoneBody = (phone: string, type: string) => ({ phone, area_code: '+1', type })
+  const emailBody = (email: string, type: string) => ({ email, type })
   it.each([
-    { name: 'phone already registered', path: 'api/user/sendcode', body: { phone: demo.phone, area_code: '+1', type: 'register' }, zh: '该手机号已注册，请直接登录', en: 'This phone number is already registered, please log in' },
-    { name: 'e-mail already registered', path: 'api/user/sendEmailCode', body: { email: 'DEMO@veltora.example', type: 'register' }, zh: '该邮箱已注册，请直接登录', en: 'This e-mail address is already registered, please log in' },
-    { name: 'phone already registered (register)', path: 'api/user/register', body: { phone: demo.phone, area_code: '+1', password: 'secret66', code: '123456' }, zh: '该手机号已注册，请直接登录', en: 'This phone number is already registered, please log in' },
-    { name: 'e-mail already registered (register)', path: 'api/user/registerByEmail', body: { email: demo.email, password: 'secret66', code: '123456' }, zh: '该邮箱已注册，请直接登录', en: 'This e-mail address is already registered, please log in' },
-  ])('refuses a duplicate: $name', async ({ path, body, zh, en }) => {
+    { name: 'a registration code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'register', memberGets: 'notice', newcomerGets: 'code' },
+    { name: 'a registration code by e-mail', path: 'api/user/sendEmailCode', member: demo.email, body: emailBody, target: (value: string) => value, fresh: freshEmail, type: 'register', memberGets: 'notice', newcomerGets: 'code' },
+    { name: 'a login code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'login', memberGets: 'code', newcomerGets: 'nothing' },
+    { name: 'a recovery code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'reset', memberGets: 'code', newcomerGets: 'nothing' },
+    { name: 'a recovery code by e-mail', path: 'api/user/sendEmailCode', member: demo.email, body: emailBody, target: (value: string) => value, fresh: freshEmail, type: 'reset', memberGets: 'code', newcomerGets: 'nothing' },
+  ])('answers $name alike for a member and a newcomer', async ({ path, member, body, target, fresh, type, memberGets, newcomerGets }) => {
+    advance(60_000)
+    const newcomer = fresh()
+    const memberValue = member.startsWith('+1 ') ? member.slice(3) : member
+    const delivered = (to: string) => {
+      const lines = logLines.filter((line) => line.target === to && (line.purpose === type || line.notice !== undefined))
+      return lines.length === 0 ? 'nothing' : lines[lines.length - 1].notice ? 'notice' : 'code'
+    }
+    for (const lang of ['zh', 'en']) {
+      advance(60_000)
+      const answers = [await service().post(path, body(memberValue, type), { lang }), await service().post(path, body(newcomer, type), { lang })]
+      expect(answers[0]).toEqual(answers[1])
+      expect(answers[0]).toMatchObject({ code: 1, msg: lang === 'zh' ? '验证码已发送' : 'Code sent' })
+    }
+    expect(delivered(member)).toBe(memberGets)
+    expect(delivered(target(newcomer))).toBe(newcomerGets)
+  })
+
+  it.each([
+    { name: 'phone', path: 'api/user/register', send: 'api/user/sendcode', body: (value: string, code: string) => ({ phone: value, area_code: '+1', password: 'secret66', code }), ask: (value: string) => ({ phone: value, area_code: '+1', type: 'register' }), member: demo.phone, fresh: freshPhone },
+    { name: 'e-mail', path: 'api/user/registerByEmail', send: 'api/user/sendEmailCode', body: (value: string, code: string) => ({ email: value, password: 'secret66', code }), ask: (value: string) => ({ email: value, type: 'register' }), member: demo.email, fresh: freshEmail },
+  ])('answers a registration with a wrong code alike for a member’s $name and a newcomer’s, and creates nobody', async ({ path, send, body, ask, member, fresh }) => {
+    const newcomer = fresh()
+    advance(60_000)
+    for (const value of [member, newcomer]) expect((await service().post(send, ask(value))).code).toBe(1)
     const before = memberCount()
-    expect(await service().post(path, body)).toMatchObject({ code: 0, msg: zh })
-    expect(await service().post(path, body, { lang: 'en' })).toMatchObject({ code: 0, msg: en })
+    const answers = [await service().post(path, body(member, '000000')), await service().post(path, body(newcomer, '000000'))]
+    expect(answers[0]).toEqual(answers[1])
+    expect(answers[0]).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误/) })
     expect(memberCount()).toBe(before)
   })
 
@@ -105,7 +134,9 @@ describe('registration', () => {
     const registered = await service().post<LoginData>('api/user/registerByEmail', { email: ' Élodie.Martin@Example.fr ', password: 'secret66', code })
     expect(registered).toMatchObject({ code: 1, data: { user_info: { email: 'élodie.martin@example.fr' } } })
     advance(60_000)
-    expect(await service().post('api/user/sendEmailCode', { email: 'élodie.martin@example.fr', type: 'register' })).toMatchObject({ code: 0, msg: '该邮箱已注册，请直接登录' })
+    // the address has an account now: a new registration request is told so (a notice), not sent a code
+    expect(await service().post('api/user/sendEmailCode', { email: 'élodie.martin@example.fr', type: 'register' })).toMatchObject({ code: 1, msg: '验证码已发送' })
+    expect(logLines.filter((line) => line.target === 'élodie.martin@example.fr').at(-1)).toMatchObject({ notice: 'registered' })
     expect((await service().post('api/user/loginByEmail', { email: 'ÉLODIE.MARTIN@EXAMPLE.FR', password: 'secret66' })).code).toBe(1)
   })
 
@@ -221,9 +252,8 @@ describe('login', () => {
     { name: 'unknown phone', path: 'api/user/login', body: { phone: '9995550000', area_code: '+1', password: demo.password }, zh: '手机号或密码错误', en: 'Wrong phone number or password' },
     { name: 'right phone, other dialling code', path: 'api/user/login', body: { phone: demo.phone, area_code: '+86', password: demo.password }, zh: '手机号或密码错误', en: 'Wrong phone number or password' },
     { name: 'unknown e-mail', path: 'api/user/loginByEmail', body: { email: 'nobody@example.com', password: demo.password }, zh: '邮箱或密码错误', en: 'Wrong e-mail address or password' },
-    { name: 'code login, unknown phone', path: 'api/user/loginByCode', body: { phone: '9995550000', area_code: '+1', code: '123456' }, zh: '该手机号尚未注册', en: 'No account uses this phone number' },
-    { name: 'code for an unknown phone', path: 'api/user/sendcode', body: { phone: '9995550000', area_code: '+1', type: 'login' }, zh: '该手机号尚未注册', en: 'No account uses this phone number' },
-    { name: 'recovery code for an unknown e-mail', path: 'api/user/sendEmailCode', body: { email: 'nobody@example.com', type: 'reset' }, zh: '该邮箱尚未注册', en: 'No account uses this e-mail address' },
+    // never sent a code, so it is asked for one, as a member who has not asked yet would be
+    { name: 'code login, unknown phone', path: 'api/user/loginByCode', body: { phone: '9995550000', area_code: '+1', code: '123456' }, zh: '请先获取验证码', en: 'Please ask for a code first' },
   ])('refuses $name', async ({ path, body, zh, en }) => {
     expect(await service().post(path, body)).toEqual({ code: 0, msg: zh })
     expect(await service().post(path, body, { lang: 'en' })).toEqual({ code: 0, msg: en })

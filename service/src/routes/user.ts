@@ -304,10 +304,30 @@ function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: Co
   ctx.log.info({ channel, target, purpose, code: value }, `verification code for ${target} (${purpose}): ${value}`)
 }
 
-function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose): void {
+/**
+ * Instead of a registration code, an existing member is told that the number or address already
+ * has an account (log in, or recover the password). Logged like the codes.
+ */
+function deliverNotice(ctx: Ctx, channel: CodeChannel, target: string): void {
+  if (process.env.NODE_ENV === 'production') {
+    ctx.log.info({ channel, notice: 'registered' }, 'account notice issued')
+    return
+  }
+  ctx.log.info({ channel, target, notice: 'registered' }, `account notice for ${target}: it already has an account; log in or recover the password`)
+}
+
+/**
+ * A code request answers the same whether or not the target is a member's, so that the answers
+ * tell nobody who is one: a code is issued (and limited to one a minute) either way, and what is
+ * delivered depends on the account. A login or recovery code reaches only a member; for an
+ * unknown target it is kept and never sent. A registration code reaches only a newcomer; a
+ * member is sent the notice that the account exists instead.
+ */
+function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, member: MemberRow | undefined): void {
   const result = issueCode(ctx.db, channel, target, purpose, ctx.now())
   if (result.state === 'tooSoon') ctx.fail('codeTooSoon', { seconds: result.waitSeconds })
-  deliverCode(ctx, channel, target, purpose, result.code)
+  if (purpose === 'register' && member) deliverNotice(ctx, channel, target)
+  else if (purpose === 'register' || member) deliverCode(ctx, channel, target, purpose, result.code)
 }
 
 /** Fails with a readable message unless `value` is the valid code; answers the code's id for `useCode`. */
@@ -410,9 +430,7 @@ export default defineFamily('user', messages, (route) => {
     (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
-      if (body.type === 'register' && member) ctx.fail('phoneTaken')
-      if (body.type !== 'register' && !member) ctx.fail('phoneNotRegistered')
-      sendCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), body.type)
+      sendCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), body.type, member)
       return ctx.ok(undefined, 'codeSent')
     },
   )
@@ -423,17 +441,16 @@ export default defineFamily('user', messages, (route) => {
     (ctx) => {
       const { body } = ctx
       const member = findMemberByEmail(ctx.db, body.email)
-      if (body.type === 'register' && member) ctx.fail('emailTaken')
-      if (body.type !== 'register' && !member) ctx.fail('emailNotRegistered')
-      sendCode(ctx, 'email', emailTarget(body.email), body.type)
+      sendCode(ctx, 'email', emailTarget(body.email), body.type, member)
       return ctx.ok(undefined, 'codeSent')
     },
   )
 
   route('api/user/loginByCode', { limit: 'login', body: z.object({ phone, area_code: areaCode, code }) }, (ctx) => {
     const { body } = ctx
-    const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
+    // the code first: only a member's number was ever sent a login code, so nothing else tells who is one
     const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'login', body.code)
+    const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
     useCode(ctx.db, codeId, ctx.now())
     return ctx.ok(loginAnswer(ctx, member), 'loggedIn')
   })
@@ -456,9 +473,10 @@ export default defineFamily('user', messages, (route) => {
     { limit: 'register', body: z.object({ phone, area_code: areaCode, password: newPassword, code, inviter_code: inviterCode }) },
     async (ctx) => {
       const { body } = ctx
+      // the code first: a member's number was sent the notice, never a registration code
+      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
       if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
       const inviter = findInviter(ctx, body.inviter_code)
-      requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'register', body.code)
       const passwordHash = await hashPassword(body.password)
       // checked again after the hash: another request may have used the code or the number meanwhile
       if (findMemberByPhone(ctx.db, body.area_code, body.phone)) ctx.fail('phoneTaken')
@@ -483,9 +501,9 @@ export default defineFamily('user', messages, (route) => {
     { limit: 'register', body: z.object({ email, password: newPassword, code, inviter_code: inviterCode }) },
     async (ctx) => {
       const { body } = ctx
+      requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
       if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const inviter = findInviter(ctx, body.inviter_code)
-      requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
       const passwordHash = await hashPassword(body.password)
       if (findMemberByEmail(ctx.db, body.email)) ctx.fail('emailTaken')
       const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'register', body.code)
@@ -509,8 +527,8 @@ export default defineFamily('user', messages, (route) => {
     { limit: 'login', body: z.object({ phone, area_code: areaCode, password: newPassword, code }) },
     async (ctx) => {
       const { body } = ctx
-      const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
       requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
+      const member = findMemberByPhone(ctx.db, body.area_code, body.phone) ?? ctx.fail('phoneNotRegistered')
       const passwordHash = await hashPassword(body.password)
       const codeId = requireCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), 'reset', body.code)
       ctx.db.transaction(() => {
@@ -523,8 +541,8 @@ export default defineFamily('user', messages, (route) => {
 
   route('api/user/resetPasswordByEmail', { limit: 'login', body: z.object({ email, password: newPassword, code }) }, async (ctx) => {
     const { body } = ctx
-    const member = findMemberByEmail(ctx.db, body.email) ?? ctx.fail('emailNotRegistered')
     requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
+    const member = findMemberByEmail(ctx.db, body.email) ?? ctx.fail('emailNotRegistered')
     const passwordHash = await hashPassword(body.password)
     const codeId = requireCode(ctx, 'email', emailTarget(body.email), 'reset', body.code)
     ctx.db.transaction(() => {
