@@ -171,6 +171,49 @@ describe('every text a member types refuses a right-to-left override, on every f
   })
 })
 
+describe('a text one character too long says it is too long, in every family', () => {
+  const long = (n: number) => '长'.repeat(n)
+  const address = { phone: '2135550123', address: '1 Main St', city: 'Los Angeles', state: 'California', zip_code: '90015' }
+  const exchange = { goods_id: 2, consignee_name: '王小明', consignee_phone: '2135550100', consignee_address: '1 Main St' }
+  it.each([
+    { path: 'api/points/exchange', body: { ...exchange, consignee_name: long(31) }, msg: '收货人姓名不能超过 30 个字符' },
+    { path: 'api/points/exchange', body: { ...exchange, consignee_address: long(201) }, msg: '收货地址不能超过 200 个字符' },
+    { path: 'api/points/exchange', body: { ...exchange, remark: long(201) }, msg: 'remark 不能超过 200 个字符' },
+    { path: 'api/address/add', body: { ...address, address: long(201) }, msg: 'address 不能超过 200 个字符' },
+    { path: 'api/address/add', body: { ...address, city: long(101) }, msg: 'city 不能超过 100 个字符' },
+    { path: 'api/user/edit', body: { nickname: long(31) }, msg: '昵称不能超过 30 个字符' },
+  ])('$path: $msg', async ({ path, body, msg }) => {
+    const s = service()
+    const token = await s.loginDemo()
+    expect(await s.post(path, body, { token })).toEqual({ code: 0, msg })
+  })
+
+  it('still asks for a text left empty', async () => {
+    const s = service()
+    const token = await s.loginDemo()
+    expect(await s.post('api/points/exchange', { ...exchange, consignee_name: ' ' }, { token })).toEqual({ code: 0, msg: '请填写收货人姓名' })
+  })
+})
+
+describe('every text refuses a lone surrogate (it cannot be stored as UTF-8)', () => {
+  it.each([
+    { name: 'a high half alone in a nickname', path: 'api/user/edit', body: { nickname: 'ab\ud800cd' }, field: 'nickname', auth: true },
+    { name: 'a low half alone in a nickname', path: 'api/user/edit', body: { nickname: 'ab\udc00cd' }, field: 'nickname', auth: true },
+    { name: 'a high half at the end of feedback', path: 'api/user/feedback', body: { type: 'bug', content: '打不开\ud83d' }, field: 'content', auth: false },
+    { name: 'the halves the wrong way round in a search', path: 'api/publish/index', body: { keyword: '\ude00\ud83d' }, field: 'keyword', auth: false },
+  ])('$path refuses $name', async ({ path, body, field, auth }) => {
+    const s = service()
+    const token = auth ? await s.loginDemo() : undefined
+    expect(await s.post(path, body, { token })).toEqual({ code: 0, msg: `${field} 含有不允许的控制字符` })
+  })
+
+  it('keeps a whole pair (an emoji)', async () => {
+    const s = service()
+    const token = await s.loginDemo('second')
+    expect(await s.post('api/user/edit', { nickname: 'Lily \ud83d\ude00' }, { token })).toMatchObject({ code: 1, data: { nickname: 'Lily 😀' } })
+  })
+})
+
 describe('numbers on the families added later are whole numbers, nothing else', () => {
   it.each([
     { path: 'api/invite/team', field: 'level' },

@@ -112,17 +112,28 @@ export const flagField = z
 // eslint-disable-next-line no-control-regex
 export const FORBIDDEN_TEXT_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 
-/** True when `value` holds none of the forbidden characters. */
+/**
+ * Half of a surrogate pair without its other half: no character at all, and it cannot be stored
+ * as UTF-8 (it would read back as a replacement character).
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** True when `value` holds none of the forbidden characters and no lone surrogate. */
 export function isPlainText(value: string): boolean {
-  return !FORBIDDEN_TEXT_CHARACTERS.test(value)
+  return !FORBIDDEN_TEXT_CHARACTERS.test(value) && !LONE_SURROGATE.test(value)
 }
 
-/** The message key for a text with a control character or a bidirectional override. */
+/** The message key for a text with a control character, a bidirectional override or a lone surrogate. */
 export const CONTROL_CHARACTER_KEY = 'fieldControlChars'
 
-/** A free text: any string without control characters or bidirectional overrides. */
+/**
+ * A free text: any string without control characters, bidirectional overrides or lone
+ * surrogates. `error` names what a value that is no text at all is told; the checks added to it
+ * (length, pattern) keep messages of their own, so a text too long never reads as one missing.
+ */
 export function plainText(error?: string) {
-  return z.string(error ? { error } : undefined).refine(isPlainText, { error: CONTROL_CHARACTER_KEY })
+  const onlyType = error ? { error: (issue: { code?: string }) => (issue.code === 'invalid_type' ? error : undefined) } : undefined
+  return z.string(onlyType).refine(isPlainText, { error: CONTROL_CHARACTER_KEY })
 }
 
 /** An optional text, trimmed, at most `max` characters; absent reads as `fallback`. */
@@ -130,9 +141,12 @@ export function optionalText(max: number, fallback = '') {
   return plainText().trim().max(max).default(fallback)
 }
 
-/** A text that must not be empty after trimming, at most `max` characters; `error` is a message key. */
-export function requiredText(max: number, error: string) {
-  return plainText(error).trim().min(1, { error }).max(max)
+/**
+ * A text that must not be empty after trimming, at most `max` characters; `error` is the message
+ * key of an empty one, `tooLong` that of a longer one (else the shared "{field} 不能超过 {max} 个字符").
+ */
+export function requiredText(max: number, error: string, tooLong?: string) {
+  return plainText(error).trim().min(1, { error }).max(max, tooLong ? { error: tooLong } : undefined)
 }
 
 /**

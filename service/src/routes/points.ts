@@ -33,6 +33,8 @@ const messages = defineMessages({
     consigneeNameMissing: '请填写收货人姓名',
     consigneePhoneBad: '请填写正确的收货人电话',
     consigneeAddressMissing: '请填写收货地址',
+    consigneeNameTooLong: '收货人姓名不能超过 30 个字符',
+    consigneeAddressTooLong: '收货地址不能超过 200 个字符',
     exchanged: '兑换成功',
   },
   en: {
@@ -53,6 +55,8 @@ const messages = defineMessages({
     consigneeNameMissing: "Please enter the consignee's name",
     consigneePhoneBad: "Please enter the consignee's phone number correctly",
     consigneeAddressMissing: 'Please enter the delivery address',
+    consigneeNameTooLong: "The consignee's name allows at most 30 characters",
+    consigneeAddressTooLong: 'The delivery address allows at most 200 characters',
     exchanged: 'Exchanged',
   },
   zh_tw: {
@@ -73,6 +77,8 @@ const messages = defineMessages({
     consigneeNameMissing: '請填寫收貨人姓名',
     consigneePhoneBad: '請填寫正確的收貨人電話',
     consigneeAddressMissing: '請填寫收貨地址',
+    consigneeNameTooLong: '收貨人姓名不能超過 30 個字元',
+    consigneeAddressTooLong: '收貨地址不能超過 200 個字元',
     exchanged: '兌換成功',
   },
   es: {
@@ -195,9 +201,9 @@ export default defineFamily('points', messages, (route) => {
       auth: 'required',
       body: z.object({
         goods_id: idField,
-        consignee_name: requiredText(30, 'consigneeNameMissing'),
+        consignee_name: requiredText(30, 'consigneeNameMissing', 'consigneeNameTooLong'),
         consignee_phone: z.string({ error: 'consigneePhoneBad' }).trim().regex(/^\+?[\d\s()-]{5,24}$/, { error: 'consigneePhoneBad' }),
-        consignee_address: requiredText(200, 'consigneeAddressMissing'),
+        consignee_address: requiredText(200, 'consigneeAddressMissing', 'consigneeAddressTooLong'),
         remark: optionalText(200),
       }),
     },
