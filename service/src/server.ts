@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -113,7 +113,9 @@ const FRAME_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'none'
 /** What the app's pages may use of the browser: nothing beyond what its screens need. */
 const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()'
 
-const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url === '/api'
+/** Under /api: also with the slash doubled ("//api/...") or in capitals ("/API/..."), which reach no endpoint but are still API calls. */
+const API_PATH = /^\/+api(?:[/?#]|$)/i
+const isApi = (req: FastifyRequest) => API_PATH.test(req.url)
 
 function say(req: FastifyRequest, key: string, params?: MessageParams): string {
   return lookupMessage([commonMessages], requestLanguage(req), key, params) ?? key
@@ -199,6 +201,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     clientErrorHandler: answerClientError,
+    // an address the router cannot decode ("/api/%"): under /api the envelope, elsewhere a plain 400
+    frameworkErrors: (_error, req, reply) => {
+      const answer = reply as FastifyReply
+      if (isApi(req as FastifyRequest)) return answer.code(200).send(failEnvelope(say(req as FastifyRequest, 'notFound'), CODE_NOT_FOUND))
+      return answer.code(400).type('text/plain').send('Bad Request')
+    },
   })
 
   // an answer kept for many requests is turned into JSON once (lib/envelope.ts)

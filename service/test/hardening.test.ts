@@ -75,6 +75,23 @@ describe('every answer under /api is the envelope', () => {
     expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头含有不允许的字符' })
   })
 
+  it.each([
+    { name: 'an address Fastify cannot decode', method: 'POST', path: '/api/%' },
+    { name: 'a broken escape in the middle', method: 'POST', path: '/api/goods/%zz' },
+    { name: 'a doubled slash before api', method: 'POST', path: '//api/goods/index' },
+    { name: 'api in capitals', method: 'POST', path: '/API/goods/index' },
+  ])('$name ($method $path) is answered "接口不存在" in the envelope', async ({ method, path }) => {
+    const text = await rawExchange(s, `${method} ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`)
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK/)
+    expect(text).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ code: 404, msg: '接口不存在' })
+  })
+
+  it('a page address Fastify cannot decode gets a plain 400', async () => {
+    const text = await rawExchange(s, 'GET /pages/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    expect(text).toMatch(/^HTTP\/1\.1 400/)
+  })
+
   it('a page address with a broken head still gets a plain 400', async () => {
     const text = await rawExchange(s, 'GET /index.html HTTP/1.1\r\nHost: x\r\nX-Bad: a\u0001b\r\n\r\n')
     expect(text).toMatch(/^HTTP\/1\.1 400/)
