@@ -17,10 +17,33 @@ const ALLOWED_TAGS = [
 // could shadow the app's own globals (DOM clobbering).
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'scope', 'start', 'reversed', 'datetime', 'lang', 'dir']
 
-/** Links: the web, mail, phone, a path of our own or an anchor on the page. */
+/** Links DOMPurify lets through to the hook below (which resolves paths): the web, mail, phone, a path or an anchor. Pictures: the web or a path of our own; never data: (a whole document can hide in one). */
 export const LINK_PATTERN = /^(?:https?:\/\/|mailto:|tel:|\/(?!\/)|#)/i
-/** Pictures: the web or a path of our own; never data: (a whole document can hide in one). */
-export const IMAGE_PATTERN = /^(?:https?:\/\/|\/(?!\/))/i
+
+/** A stand-in origin that addresses are resolved against to see where the browser would take them. */
+const OWN_ORIGIN = 'https://own.veltora.invalid'
+
+/**
+ * A path of our own ("/static/...", "/pages/..."): an address that starts with one slash and that,
+ * resolved the way the browser resolves it, stays on the page's own origin. Its first characters
+ * alone do not tell: the browser reads "/\\evil.example/x" and "/<tab>/evil.example/x" as addresses on
+ * evil.example.
+ */
+export function isOwnPath(address: string): boolean {
+  if (!address.startsWith('/')) return false
+  try {
+    return new URL(address, `${OWN_ORIGIN}/`).origin === OWN_ORIGIN
+  } catch {
+    return false
+  }
+}
+
+const WEB_ADDRESS = /^https?:\/\//i
+
+/** A link the sanitizer keeps: the web, mail, phone, a path of our own or an anchor on the page. */
+function allowedLink(href: string): boolean {
+  return WEB_ADDRESS.test(href) || /^(?:mailto:|tel:|#)/i.test(href) || isOwnPath(href)
+}
 
 const CONFIG: Config = {
   ALLOWED_TAGS,
@@ -46,9 +69,10 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 let current: SanitizeOptions = {}
 
 function allowedPicture(src: string): boolean {
-  if (!IMAGE_PATTERN.test(src)) return false
+  if (isOwnPath(src)) return true
+  if (!WEB_ADDRESS.test(src)) return false
   const origins = current.imageOrigins
-  if (!origins || /^\/(?!\/)/.test(src)) return true
+  if (!origins) return true
   try {
     return origins.includes(new URL(src).origin)
   } catch {
@@ -71,7 +95,7 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
     }
     if (tag === 'a') {
       const href = (node.getAttribute('href') ?? '').trim()
-      if (!LINK_PATTERN.test(href)) node.removeAttribute('href')
+      if (!allowedLink(href)) node.removeAttribute('href')
       // links open outside the app (rich-text intercepts the tap); this covers any tap it misses
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer nofollow')

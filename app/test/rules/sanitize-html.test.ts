@@ -73,6 +73,9 @@ function checkInPage(payloads: string[]): Promise<{ problems: string[][]; markup
       // what the browser resolved the addresses to: only the web, mail and phone
       const address = element instanceof HTMLAnchorElement ? element.href : element instanceof HTMLImageElement ? element.src : ''
       if (address && !/^(?:https?|mailto|tel):/i.test(address)) found.push(`address ${address}`)
+      // a path of our own must stay on this origin once the browser resolved it ("/\\host" is another host)
+      const written = (element.getAttribute('href') ?? element.getAttribute('src') ?? '').trim()
+      if (address && written.startsWith('/') && new URL(address).origin !== location.origin) found.push(`own path ${written} leaves for ${address}`)
     }
     problems.push(found)
   }
@@ -153,6 +156,7 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
     { name: 'ids and names (clobbering)', html: '<p id="config" name="http">x</p>', out: '<p>x</p>' },
     { name: 'web picture', html: '<img src="https://cdn.example/a.jpg" alt="店面">', out: '<img src="https://cdn.example/a.jpg" alt="店面" loading="lazy" referrerpolicy="no-referrer">' },
     { name: 'picture on our own path', html: '<img src="/media/goods/3.svg">', out: '<img src="/media/goods/3.svg" loading="lazy" referrerpolicy="no-referrer">' },
+    { name: 'link on our own path', html: '<a href="/pages/news/detail?id=3">n</a>', out: '<a href="/pages/news/detail?id=3" target="_blank" rel="noopener noreferrer nofollow">n</a>' },
     { name: 'mail link', html: '<a href="mailto:help@veltora.example">m</a>', out: '<a href="mailto:help@veltora.example" target="_blank" rel="noopener noreferrer nofollow">m</a>' },
     { name: 'phone link', html: '<a href="tel:+12135550100">t</a>', out: '<a href="tel:+12135550100" target="_blank" rel="noopener noreferrer nofollow">t</a>' },
     {
@@ -172,6 +176,7 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
     { name: 'the service', src: 'https://api.veltora.example/media/art/news/n1.svg?t=a&s=b', kept: true },
     { name: 'the app', src: 'https://app.veltora.example/static/news.png', kept: true },
     { name: 'our own path', src: '/static/news.png', kept: true },
+    { name: 'a path that resolves to another host', src: '/\\evil.example/track.png', kept: false },
     { name: 'another host', src: 'https://tracker.example/pixel.gif', kept: false },
     { name: 'a look-alike host', src: 'https://api.veltora.example.evil.example/x.png', kept: false },
     { name: 'the service over http', src: 'http://api.veltora.example/x.png', kept: false },

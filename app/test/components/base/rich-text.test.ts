@@ -7,7 +7,7 @@ import { http } from '@/utils/libs/request'
 // The sanitizer itself is tested in chromium (sanitize-html.test.ts): happy-dom's DOM cannot run
 // DOMPurify faithfully. Here it stands in, so the test sees what the component does with its answer.
 const sanitizeHtml = vi.hoisted(() => vi.fn((html: string | null | undefined) => `<p>clean</p>${html ?? ''}`))
-vi.mock('@/rules/sanitize-html', () => ({ sanitizeHtml }))
+vi.mock('@/rules/sanitize-html', async (real) => ({ ...(await real<typeof import('@/rules/sanitize-html')>()), sanitizeHtml }))
 
 function mountRichText(html: string) {
   const openUrl = vi.fn(async () => {})
