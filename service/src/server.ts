@@ -90,15 +90,17 @@ function positiveFrom(value: string | undefined, fallback: number): number {
 }
 
 /**
- * Requests per minute (per ten minutes for registrations) that the endpoints open to guests take:
- * enough for a member who mistypes, far too few for spraying passwords, sending codes to a list of
- * numbers or registering accounts in bulk. Verification codes are also limited per number (one a
- * minute).
+ * Requests per minute (per ten minutes for registrations) that the endpoints open to guests take
+ * from one client address: enough for a member who mistypes, far too few for spraying passwords,
+ * sending codes to a list of numbers or registering accounts in bulk. There is no limit for
+ * everybody together: strangers could fill it and lock every member out. The accounts have limits
+ * of their own instead: wrong passwords lock one account for one address (login-attempts.ts), and
+ * a number or address gets one code a minute.
  */
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  login: { perClient: 30, overall: 600, windowMs: 60_000 },
-  code: { perClient: 10, overall: 120, windowMs: 60_000 },
-  register: { perClient: 10, overall: 200, windowMs: 600_000 },
+  login: { perClient: 30, windowMs: 60_000 },
+  code: { perClient: 10, windowMs: 60_000 },
+  register: { perClient: 10, windowMs: 600_000 },
 }
 
 /** The origins of the app on the phones: Capacitor serves it from these. */
@@ -221,7 +223,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const limit = settings.rateLimits[kind]
     limiters[kind] = [
       limiterOf({ max: limit.perClient, windowMs: limit.windowMs }, (req) => `${kind}:${req.ip}`),
-      limiterOf({ max: limit.overall, windowMs: limit.windowMs }, () => `${kind}:everyone`),
     ]
   }
   const core: ServiceCore = { db, settings, now, limiters }

@@ -34,9 +34,9 @@ describe('rate limits', () => {
   beforeAll(async () => {
     s = await startService({
       rateLimits: {
-        login: { perClient: 3, overall: 5, windowMs: 60_000 },
-        code: { perClient: 2, overall: 100, windowMs: 60_000 },
-        register: { perClient: 2, overall: 100, windowMs: 60_000 },
+        login: { perClient: 3, windowMs: 60_000 },
+        code: { perClient: 2, windowMs: 60_000 },
+        register: { perClient: 2, windowMs: 60_000 },
       },
     })
   })
@@ -44,15 +44,28 @@ describe('rate limits', () => {
     await s.close()
   })
 
-  it('limits logins per client with the service’s own message, then for everybody together', async () => {
+  it('limits logins per client with the service’s own message', async () => {
     const answers = []
     for (let i = 0; i < 4; i++) answers.push(await postFrom(s, '127.0.0.2', 'api/user/login', login('wrong-password')))
     expect(answers.slice(0, 3).map((answer) => answer.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误'])
     expect(answers[3]).toEqual({ code: 429, msg: expect.stringMatching(/^操作过于频繁，请 \d+ 秒后再试$/) })
-    // another client still gets in, until everybody together reaches the overall limit
-    expect((await postFrom(s, '127.0.0.3', 'api/user/login', login(demo.password))).code).toBe(1)
-    expect((await postFrom(s, '127.0.0.4', 'api/user/login', login(demo.password))).code).toBe(1)
-    expect((await postFrom(s, '127.0.0.5', 'api/user/login', login(demo.password))).code).toBe(429)
+  })
+
+  // strangers on many addresses fill every limit they can; none of them may refuse a member
+  it.each([
+    {
+      name: 'the right password from a fresh address after logins from 20 addresses',
+      flood: (client: string) => postFrom(s, client, 'api/user/login', login('wrong-password')),
+      member: () => postFrom(s, '127.0.5.1', 'api/user/login', login(demo.password)),
+    },
+    {
+      name: 'a newcomer’s first code after code requests from 20 addresses',
+      flood: (client: string, n: number) => postFrom(s, client, 'api/user/sendcode', { phone: `31055504${String(n).padStart(2, '0')}`, area_code: '+1', type: 'register' }),
+      member: () => postFrom(s, '127.0.5.2', 'api/user/sendcode', { phone: '3105550499', area_code: '+1', type: 'register' }),
+    },
+  ])('never refuses $name', async ({ flood, member }) => {
+    for (let n = 0; n < 20; n++) for (let i = 0; i < 3; i++) await flood(`127.0.4.${n + 1}`, n * 3 + i)
+    expect(await member()).toMatchObject({ code: 1 })
   })
 
   it('limits code requests to many numbers from one client', async () => {

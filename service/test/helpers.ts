@@ -49,9 +49,9 @@ export interface TestService {
  * often than a member would); the tests of those limits set their own.
  */
 export const GENEROUS_LIMITS: BuildServerOptions['rateLimits'] = {
-  login: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
-  code: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
-  register: { perClient: 10_000, overall: 10_000, windowMs: 60_000 },
+  login: { perClient: 10_000, windowMs: 60_000 },
+  code: { perClient: 10_000, windowMs: 60_000 },
+  register: { perClient: 10_000, windowMs: 60_000 },
 }
 
 /** Starts the real service on a random port with a fresh database in a temporary folder. */

@@ -60,7 +60,7 @@ export interface ServiceSettings {
 export type LimitKind = 'login' | 'code' | 'register'
 
 /** Per group: requests per client address and for everybody together, within one window. */
-export type RateLimits = Record<LimitKind, { perClient: number; overall: number; windowMs: number }>
+export type RateLimits = Record<LimitKind, { perClient: number; windowMs: number }>
 
 /** Checks one request against a limit; the answer says whether it passes and how long to wait. */
 export type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
@@ -135,7 +135,7 @@ export interface ServiceCore {
   db: Db
   settings: ServiceSettings
   now(): Date
-  /** Per limit group: the per-client limiter, then the overall one. */
+  /** Per limit group: the per-client limiter. */
   limiters: Record<LimitKind, Limiter[]>
 }
 
@@ -276,7 +276,7 @@ async function runRoute(
   return run()
 }
 
-/** Refuses a request over its group's limit, per client first, then for everybody together. */
+/** Refuses a request over its group's limit for this client address. */
 async function checkLimits(core: ServiceCore, req: FastifyRequest, reply: FastifyReply, kind: LimitKind | undefined): Promise<void> {
   if (!kind) return
   for (const limiter of core.limiters[kind]) {
