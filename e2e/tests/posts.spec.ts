@@ -132,6 +132,8 @@ test.describe('posts', () => {
     const { id, title } = service.db
       .prepare('SELECT id, title FROM posts p WHERE status = 2 AND post_type = 2 AND pay_status = 1 AND NOT EXISTS (SELECT 1 FROM post_translations t WHERE t.post_id = p.id) ORDER BY id LIMIT 1')
       .get() as { id: number; title: string }
+    // a member reports a post once: the worker's service may have seen this journey at another size
+    service.db.prepare('DELETE FROM post_reports WHERE post_id = ? AND member_id = ?').run(id, service.memberId('second'))
     await page.goto(`/#/pages/publish/detail?id=${id}`)
     const detail = screen(page, 'pages/publish/detail')
     await expect(detail.locator('[data-test="title"]')).toHaveText(title)

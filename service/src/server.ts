@@ -28,6 +28,7 @@ import {
 import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/unpaid-orders'
 import { registerMedia } from './media'
 import { assertProductionReady } from './lib/production'
+import { DEFAULT_WRITE_QUOTAS, removeBrokenUploads, type WriteQuotas } from './lib/quotas'
 import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
 
@@ -59,6 +60,8 @@ export interface BuildServerOptions {
   maxUnpaidOrders?: number
   /** Days after payment when a shipped order's points count without a confirmed receipt; default env POINTS_PENDING_DAYS, else 7. */
   pointsPendingDays?: number
+  /** What one member may write in 24 hours; unnamed ones keep the defaults. */
+  quotas?: Partial<WriteQuotas>
   /** The wait added to password logins of an account being guessed at; default 1000 ms. */
   loginSlowdownMs?: number
   /** Request limits per group (tests set small ones); unnamed groups keep the defaults. */
@@ -101,6 +104,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { perClient: 30, windowMs: 60_000 },
   code: { perClient: 10, windowMs: 60_000 },
   register: { perClient: 10, windowMs: 600_000 },
+  // uploads, new posts, feedback and reports: a paid post with 20 pictures and a video stays far below
+  write: { perClient: 120, windowMs: 600_000 },
 }
 
 /** The origins of the app on the phones: Capacitor serves it from these. */
@@ -184,6 +189,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     unpaidOrderMinutes: options.unpaidOrderMinutes ?? positiveFrom(env.UNPAID_ORDER_MINUTES, DEFAULT_UNPAID_ORDER_MINUTES),
     maxUnpaidOrders: options.maxUnpaidOrders ?? positiveFrom(env.MAX_UNPAID_ORDERS, DEFAULT_MAX_UNPAID_ORDERS),
     pointsPendingDays: options.pointsPendingDays ?? positiveFrom(env.POINTS_PENDING_DAYS, DEFAULT_POINTS_PENDING_DAYS),
+    quotas: { ...DEFAULT_WRITE_QUOTAS, ...options.quotas },
     loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
@@ -192,6 +198,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
   assertProductionReady(settings)
 
+  // what a crash left half-received is no upload of anybody's
+  removeBrokenUploads(dataDir)
   const db: Db = openDatabase(dbFile)
   migrate(db)
   seed(db, { now: now(), dataDir })

@@ -161,13 +161,13 @@ describe('api/publish/report', () => {
     expect(await service().post('api/publish/report', { post_id: 1, reason: 'spam' })).toMatchObject({ code: 401 })
   })
 
-  it('stores a report, and a second report of the same member replaces it', async () => {
+  it('stores a report; a second report of the same member is refused and the first stays', async () => {
     const token = await service().loginDemo('second')
     const answer = await service().post('api/publish/report', { post_id: 5, reason: 'fraud', note: '  收了定金就不回消息  ' }, { token })
     expect(answer).toMatchObject({ code: 1, msg: '举报已提交，我们会尽快处理' })
-    await service().post('api/publish/report', { post_id: 5, reason: 'spam' }, { token })
+    expect(await service().post('api/publish/report', { post_id: 5, reason: 'spam' }, { token })).toMatchObject({ code: 0, msg: '您已举报过该发布，我们会尽快处理' })
     const rows = service().db.prepare('SELECT reason, note FROM post_reports WHERE post_id = 5').all()
-    expect(rows).toEqual([{ reason: 'spam', note: '' }])
+    expect(rows).toEqual([{ reason: 'fraud', note: '收了定金就不回消息' }])
   })
 
   it.each([

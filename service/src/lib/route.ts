@@ -11,6 +11,7 @@ import type { MemberRow } from '../db/user/schema'
 import { validationError } from './validation'
 import { idempotentAnswer, type IdempotentRun } from './idempotency'
 import { expireUnpaidOrders } from './unpaid-orders'
+import type { WriteQuotas } from './quotas'
 import { releaseDuePoints } from '../db/points/queries'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
@@ -44,6 +45,8 @@ export interface ServiceSettings {
   maxUnpaidOrders: number
   /** Days after payment when a shipped order's pending points count even without a confirmed receipt. */
   pointsPendingDays: number
+  /** What one member may write in 24 hours. */
+  quotas: WriteQuotas
   /** The extra wait of a password login for an account that is being guessed at. */
   loginSlowdownMs: number
   /** Request limits of the endpoints open to guests (logins, code requests, registrations). */
@@ -57,7 +60,8 @@ export interface ServiceSettings {
 }
 
 /** The endpoint groups with request limits. */
-export type LimitKind = 'login' | 'code' | 'register'
+/** Groups of endpoints limited per client address: logins, code requests, registrations, and writes (uploads, posts, feedback, reports). */
+export type LimitKind = 'login' | 'code' | 'register' | 'write'
 
 /** Per group: requests per client address and for everybody together, within one window. */
 export type RateLimits = Record<LimitKind, { perClient: number; windowMs: number }>

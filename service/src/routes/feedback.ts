@@ -3,6 +3,7 @@ import type { FeedbackType } from '@app/types/support'
 import { defineFamily, serviceOrigin } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { memberUploadPath } from '../lib/uploads'
+import { refuseTooMuchFeedback } from '../lib/quotas'
 import { plainText } from '../lib/validation'
 import { insertFeedback } from '../db/support/queries'
 
@@ -16,6 +17,7 @@ const messages = defineMessages({
     feedbackImagesTooMany: '最多只能上传 {max} 张图片',
     feedbackImageUnknown: '图片需先上传，请重新上传后再提交',
     feedbackThanks: '感谢您的反馈',
+    feedbackQuota: '今天的反馈已达 {max} 条，请明天再提交',
   },
   en: {
     feedbackTypeInvalid: 'Please choose the kind of feedback',
@@ -26,6 +28,7 @@ const messages = defineMessages({
     feedbackImagesTooMany: 'At most {max} pictures can be attached',
     feedbackImageUnknown: 'Pictures must be uploaded first; please upload them again and send',
     feedbackThanks: 'Thank you for your feedback',
+    feedbackQuota: 'You have sent {max} messages today; please send more tomorrow',
   },
   zh_tw: {
     feedbackTypeInvalid: '請選擇回饋類型',
@@ -36,6 +39,7 @@ const messages = defineMessages({
     feedbackImagesTooMany: '最多只能上傳 {max} 張圖片',
     feedbackImageUnknown: '圖片需先上傳，請重新上傳後再提交',
     feedbackThanks: '感謝您的回饋',
+    feedbackQuota: '今天的回饋已達 {max} 則，請明天再送出',
   },
 })
 
@@ -74,8 +78,9 @@ export default defineFamily('feedback', messages, (route) => {
    * Stores a feedback or a customer-service message, from a member or a guest. Pictures are only
    * those the upload endpoint stored (at most six), kept as their stored paths.
    */
-  route('api/user/feedback', { body: feedbackBody }, (ctx) => {
+  route('api/user/feedback', { limit: 'write', body: feedbackBody }, (ctx) => {
     const { body, member, fail } = ctx
+    if (member) refuseTooMuchFeedback(ctx.db, member.id, ctx.now(), ctx.settings.quotas)
     const addresses = addressList(body.images) ?? fail('feedbackImagesInvalid')
     if (addresses.length > FEEDBACK_MAX_IMAGES) fail('feedbackImagesTooMany', { max: FEEDBACK_MAX_IMAGES })
     const origin = serviceOrigin(ctx.settings)

@@ -20,6 +20,7 @@ import { POST_TEXT_LIMITS, pictureLimit, textLength } from '../../../app/src/rul
 import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { memberUploadPath } from '../lib/uploads'
+import { refuseTooManyPosts } from '../lib/quotas'
 import { postRecord } from '../db/posts/records'
 import {
   deleteOwnPost,
@@ -55,6 +56,7 @@ const messages = defineMessages({
   zh: {
     postMissing: '发布内容不存在',
     categoryRequired: '请先选择分类',
+    postQuota: '每天最多发布 {max} 条，请明天再发布',
     categoryMissing: '该分类不存在，请重新选择',
     categoryMismatch: '分类与主分类不一致，请重新选择',
     packageChoice: '请先选择套餐',
@@ -91,6 +93,7 @@ const messages = defineMessages({
   en: {
     postMissing: 'This post does not exist',
     categoryRequired: 'Please choose a category first',
+    postQuota: 'At most {max} posts a day; please post again tomorrow',
     categoryMissing: 'This category does not exist, please choose again',
     categoryMismatch: 'The category does not belong to its main category, please choose again',
     packageChoice: 'Please choose a package first',
@@ -127,6 +130,7 @@ const messages = defineMessages({
   zh_tw: {
     postMissing: '發布內容不存在',
     categoryRequired: '請先選擇分類',
+    postQuota: '每天最多發布 {max} 則，請明天再發布',
     categoryMissing: '該分類不存在，請重新選擇',
     categoryMismatch: '分類與主分類不一致，請重新選擇',
     packageChoice: '請先選擇套餐',
@@ -285,7 +289,8 @@ export default defineFamily('publish', messages, (route) => {
    * A new post of the member: waiting for review (published at once with POST_REVIEW=auto); a paid one owes its fee.
    * A repeat of its idempotency key (the app's retry after a lost answer) answers the first post again.
    */
-  route('api/publish/create', { auth: 'required', idempotent: true, body: postBody }, (ctx) => {
+  route('api/publish/create', { auth: 'required', idempotent: true, limit: 'write', body: postBody }, (ctx) => {
+    refuseTooManyPosts(ctx.db, ctx.member.id, ctx.now(), ctx.settings.quotas)
     const fields = postFields(ctx as Ctx)
     const at = ctx.now().toISOString()
     const id = insertOwnPost(ctx.db, ctx.member.id, fields, at)

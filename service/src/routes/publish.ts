@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { postRecord } from '../db/posts/records'
-import { boardPage, canSeePost, cityLocation, findPost, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
+import { boardPage, canSeePost, cityLocation, findPost, hasReported, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
 import { POST_LANGUAGES } from '../db/posts/seed-translations'
 import { translateTexts, TranslatorError } from '../lib/translator'
 import { idField, integerField, pageFields, plainText } from '../lib/validation'
@@ -14,6 +14,7 @@ const messages = defineMessages({
     translatorDown: '翻译服务暂时不可用，请稍后再试',
     reported: '举报已提交，我们会尽快处理',
     reportOwn: '不能举报自己的发布',
+    reportedAlready: '您已举报过该发布，我们会尽快处理',
     langChoice: '不支持该翻译语言',
     reasonChoice: '请选择举报原因',
     noteTooLong: '补充说明不能超过 200 个字',
@@ -25,6 +26,7 @@ const messages = defineMessages({
     translatorDown: 'The translation service is not available, please try again later',
     reported: 'Thank you, your report has been sent and will be reviewed soon',
     reportOwn: 'You cannot report your own post',
+    reportedAlready: 'You have already reported this post; it will be reviewed soon',
     langChoice: 'This translation language is not offered',
     reasonChoice: 'Please choose a reason for the report',
     noteTooLong: 'The note allows at most 200 characters',
@@ -36,6 +38,7 @@ const messages = defineMessages({
     translatorDown: '翻譯服務暫時無法使用，請稍後再試',
     reported: '檢舉已送出，我們會盡快處理',
     reportOwn: '不能檢舉自己的發布',
+    reportedAlready: '您已檢舉過該發布，我們會盡快處理',
     langChoice: '不支援該翻譯語言',
     reasonChoice: '請選擇檢舉原因',
     noteTooLong: '補充說明不能超過 200 個字',
@@ -120,10 +123,12 @@ export default defineFamily('publish', messages, (route) => {
   })
 
   /** A member reports a post that breaks the community's rules; the reports wait for review. */
-  route('api/publish/report', { auth: 'required', body: reportBody }, ({ body, db, member, now, fail, ok }) => {
+  route('api/publish/report', { auth: 'required', limit: 'write', body: reportBody }, ({ body, db, member, now, fail, ok }) => {
     const row = findPost(db, body.post_id)
     if (!row || !canSeePost(row, member.id)) return fail('postMissing')
     if (row.member_id === member.id) return fail('reportOwn')
+    // a member reports a post once: a second report neither counts again nor rewrites the first
+    if (hasReported(db, row.id, member.id)) return fail('reportedAlready')
     storeReport(db, row.id, member.id, body.reason, (body.note ?? '').trim(), now())
     return ok({ reported: true }, 'reported')
   })

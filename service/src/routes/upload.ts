@@ -11,6 +11,7 @@ import { fail } from '../lib/errors'
 import { SNIFF_BYTES, sniffType, type UploadKind } from '../lib/sniff'
 import { storeWithoutMetadata, UnreadableMediaError } from '../lib/strip-metadata'
 import { recordUpload } from '../db/upload/queries'
+import { uploadedBytes } from '../lib/quotas'
 
 /** The largest file of each kind, in bytes. */
 export interface UploadLimits {
@@ -33,6 +34,7 @@ const messages = defineMessages({
     uploadVideoTooLarge: '视频不能超过 {max}',
     uploadBroken: '文件没有完整收到，请重试',
     uploadUnreadable: '文件已损坏或无法读取，请换一个文件',
+    uploadQuota: '24 小时内最多上传 {max}，请稍后再试',
   },
   en: {
     uploadNotMultipart: 'Please send the file as a multipart form',
@@ -43,6 +45,7 @@ const messages = defineMessages({
     uploadVideoTooLarge: 'Videos can be at most {max}',
     uploadBroken: 'The file did not arrive in full, please try again',
     uploadUnreadable: 'The file is damaged or cannot be read, please choose another one',
+    uploadQuota: 'At most {max} can be uploaded in 24 hours; please try again later',
   },
   zh_tw: {
     uploadNotMultipart: '請以 multipart 表單上傳檔案',
@@ -53,13 +56,15 @@ const messages = defineMessages({
     uploadVideoTooLarge: '影片不能超過 {max}',
     uploadBroken: '檔案沒有完整收到，請重試',
     uploadUnreadable: '檔案已損毀或無法讀取，請換一個檔案',
+    uploadQuota: '24 小時內最多上傳 {max}，請稍後再試',
   },
 })
 
-/** "20 MB", "100 MB"; below a megabyte in KB. */
+/** "20 MB", "100 MB"; below a megabyte in KB, below a kilobyte in bytes. */
 function sizeText(bytes: number): string {
   if (bytes >= MB) return `${Math.round((bytes / MB) * 10) / 10} MB`
-  return `${Math.round(bytes / 1024)} KB`
+  if (bytes >= 1024) return `${Math.round(bytes / 1024)} KB`
+  return `${bytes} B`
 }
 
 const tooLargeKey: Record<UploadKind, 'uploadImageTooLarge' | 'uploadVideoTooLarge'> = {
@@ -113,8 +118,12 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
      * the name the device gave is never used. What the file says about where and on what it was
      * taken is removed first (lib/strip-metadata.ts): anything stored here is public.
      */
-    route('api/upload/upload', { auth: 'required' }, async ({ req, db, member, settings, now, url }) => {
+    route('api/upload/upload', { auth: 'required', limit: 'write' }, async ({ req, db, member, settings, now, url }) => {
       if (!req.isMultipart()) fail('uploadNotMultipart')
+      // what one member may store in 24 hours, the file on its way included
+      const quota = settings.quotas.uploadBytes
+      const used = uploadedBytes(db, member.id, now())
+      if (used >= quota) fail('uploadQuota', { max: sizeText(quota) })
       const part = await req.file({ limits: { fileSize: Math.max(limits.image, limits.video) + 1 }, throwFileSizeLimit: false })
       if (!part) fail('uploadNoFile')
       if (part.fieldname !== 'file') {
@@ -149,6 +158,7 @@ export function createUploadFamily(limits: UploadLimits = UPLOAD_LIMITS): RouteF
       if (received.refused === 'tooLarge' || received.size > limits[type.kind] || part.file.truncated) {
         return refuse(tooLargeKey[type.kind], { max: sizeText(limits[type.kind]) })
       }
+      if (used + received.size > quota) return refuse('uploadQuota', { max: sizeText(quota) })
 
       const name = `${id}.${type.ext}`
       let size: number

@@ -256,6 +256,11 @@ export function storeTranslation(db: Db, post: PostJoinedRow, lang: PostLanguage
 }
 
 /** Stores a member's report of a post; a second report by the same member replaces the first. */
+/** Whether the member reported this post already. */
+export function hasReported(db: Db, postId: number, memberId: number): boolean {
+  return db.prepare('SELECT 1 FROM post_reports WHERE post_id = ? AND member_id = ?').get(postId, memberId) !== undefined
+}
+
 export function storeReport(db: Db, postId: number, memberId: number, reason: string, note: string, now: Date): void {
   db.prepare(
     `INSERT INTO post_reports (post_id, member_id, reason, note, created_at) VALUES (?, ?, ?, ?, ?)
