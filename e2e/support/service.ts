@@ -14,6 +14,11 @@ import type { Db } from '../../service/src/db'
 
 /** No machine translation: the journeys read the seeded translations (the machine's TRANSLATE_URL is not read). */
 const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
+/** The journeys of one file at every size write (upload, publish, send feedback) far more often than one member in a day. */
+const JOURNEY_WRITES: Pick<BuildServerOptions, 'rateLimits' | 'quotas'> = {
+  rateLimits: { write: { perClient: 10_000, windowMs: 60_000 }, translate: { perClient: 10_000, windowMs: 60_000 } },
+  quotas: { posts: 10_000, feedback: 10_000, uploadBytes: 10 * 1024 ** 3 },
+}
 
 /** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
 export const APP_DIST = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
@@ -41,7 +46,7 @@ export async function startService(options: BuildServerOptions = {}): Promise<E2
     throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
-  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...options })
+  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...JOURNEY_WRITES, ...options })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {

@@ -106,6 +106,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   register: { perClient: 10, windowMs: 600_000 },
   // uploads, new posts, feedback and reports: a paid post with 20 pictures and a video stays far below
   write: { perClient: 120, windowMs: 600_000 },
+  // post translations: a reader switching languages on a few posts stays far below
+  translate: { perClient: 60, windowMs: 60_000 },
 }
 
 /** The origins of the app on the phones: Capacitor serves it from these. */

@@ -53,6 +53,7 @@ export const GENEROUS_LIMITS: BuildServerOptions['rateLimits'] = {
   code: { perClient: 10_000, windowMs: 60_000 },
   register: { perClient: 10_000, windowMs: 60_000 },
   write: { perClient: 10_000, windowMs: 60_000 },
+  translate: { perClient: 10_000, windowMs: 60_000 },
 }
 
 /** Starts the real service on a random port with a fresh database in a temporary folder. */

@@ -302,6 +302,28 @@ describe('api/publish/getTranslation with a translation server', () => {
     expect(stub.calls.length).toBe(asked)
   })
 
+  it('asks the server once for 20 guests who want the same post in the same language at once', async () => {
+    const post = untranslated(2)
+    const asked = stub.calls.length
+    const answers = await Promise.all(Array.from({ length: 20 }, () => svc.post<{ title: string }>('api/publish/getTranslation', { post_id: post.id, lang: 'de' })))
+    expect(new Set(answers.map((answer) => answer.data?.title))).toEqual(new Set([`[de] ${post.title}`]))
+    expect(stub.calls.length).toBe(asked + 1)
+  })
+
+  it('limits the translations one client address asks for, in the envelope with 429', async () => {
+    const limited = await startService({ translator: { url: stub.url, key: null, timeoutMs: 2000 }, rateLimits: { translate: { perClient: 2, windowMs: 60_000 } } })
+    try {
+      const post = untranslated(3)
+      const asked = stub.calls.length
+      expect((await limited.post('api/publish/getTranslation', { post_id: post.id, lang: 'fr' })).code).toBe(1)
+      expect((await limited.post('api/publish/getTranslation', { post_id: post.id, lang: 'ja' })).code).toBe(1)
+      expect(await limited.post('api/publish/getTranslation', { post_id: post.id, lang: 'ko' })).toMatchObject({ code: 429 })
+      expect(stub.calls.length).toBe(asked + 2)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('says the service is unavailable when the server fails, and stores nothing', async () => {
     const post = untranslated(1)
     stub.failing.on = true

@@ -60,8 +60,8 @@ export interface ServiceSettings {
 }
 
 /** The endpoint groups with request limits. */
-/** Groups of endpoints limited per client address: logins, code requests, registrations, and writes (uploads, posts, feedback, reports). */
-export type LimitKind = 'login' | 'code' | 'register' | 'write'
+/** Groups of endpoints limited per client address: logins, code requests, registrations, writes (uploads, posts, feedback, reports) and machine translations. */
+export type LimitKind = 'login' | 'code' | 'register' | 'write' | 'translate'
 
 /** Per group: requests per client address and for everybody together, within one window. */
 export type RateLimits = Record<LimitKind, { perClient: number; windowMs: number }>

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { Db } from '../db'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { postRecord } from '../db/posts/records'
@@ -6,6 +7,14 @@ import { boardPage, canSeePost, cityLocation, findPost, hasReported, storedTrans
 import { POST_LANGUAGES } from '../db/posts/seed-translations'
 import { translateTexts, TranslatorError } from '../lib/translator'
 import { idField, integerField, pageFields, plainText } from '../lib/validation'
+
+/** The translation calls running now, per database (tests run several services in one process). */
+const running = new WeakMap<Db, Map<string, Promise<{ title: string; content: string }>>>()
+function translationsRunning(db: Db): Map<string, Promise<{ title: string; content: string }>> {
+  let calls = running.get(db)
+  if (!calls) running.set(db, (calls = new Map()))
+  return calls
+}
 
 const messages = defineMessages({
   zh: {
@@ -103,23 +112,35 @@ export default defineFamily('publish', messages, (route) => {
    * A post's title and text in another language: the stored translation when there is one,
    * else the translation server's (stored, so a post is translated once per language).
    */
-  route('api/publish/getTranslation', { body: translationBody }, async ({ body, db, member, settings, now, log, fail }) => {
+  route('api/publish/getTranslation', { limit: 'translate', body: translationBody }, async ({ body, db, member, settings, now, log, fail }) => {
     const row = findPost(db, body.post_id)
     if (!row || !canSeePost(row, member?.id ?? null)) return fail('postMissing')
     const stored = storedTranslation(db, row, body.lang)
     if (stored) return { ...stored, lang: body.lang }
     if (!settings.translator.url) return fail('noTranslation')
-    let translated: string[]
+    // one call to the server per post, words and language at a time: whoever asks meanwhile waits for it
+    const key = `${row.id}:${body.lang}:${row.updated_at}`
+    const running = translationsRunning(db)
+    let call = running.get(key)
+    if (!call) {
+      call = translateTexts(settings.translator, [row.title, row.content], body.lang).then((translated) => {
+        const text = { title: translated[0] ?? '', content: translated[1] ?? '' }
+        storeTranslation(db, row, body.lang, text, now())
+        return text
+      })
+      running.set(key, call)
+      void call.then(
+        () => running.delete(key),
+        () => running.delete(key),
+      )
+    }
     try {
-      translated = await translateTexts(settings.translator, [row.title, row.content], body.lang)
+      return { ...(await call), lang: body.lang }
     } catch (error) {
       // the key is never part of these messages
       log.warn({ reason: error instanceof TranslatorError ? error.message : 'error', post: row.id, lang: body.lang }, 'translation failed')
       return fail('translatorDown')
     }
-    const text = { title: translated[0] ?? '', content: translated[1] ?? '' }
-    storeTranslation(db, row, body.lang, text, now())
-    return { ...text, lang: body.lang }
   })
 
   /** A member reports a post that breaks the community's rules; the reports wait for review. */
