@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../src/lib/envelope'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../src/lib/passwords'
+import { HashPool, passwordPool } from '../src/lib/hash-pool'
+import { threadId } from 'node:worker_threads'
 import { startService, useService, type TestService } from './helpers'
 
 const STORED = hashPasswordSync('secret66')
@@ -116,6 +118,33 @@ describe('password hashing off the main thread', () => {
     expect(finished).toBe(false)
     await work
     expect(finished).toBe(true)
+  })
+
+  it('hashes on a pool of threads of its own, not on libuv’s pool that reads the files', async () => {
+    const before = passwordPool.completed
+    await hashPassword('secret66')
+    await passwordMatches('secret66', STORED)
+    expect(passwordPool.completed).toBe(before + 2)
+    expect(passwordPool.threadIds().length).toBeGreaterThan(0)
+    expect(passwordPool.threadIds()).not.toContain(threadId)
+  })
+
+  it('a login over HTTP hashes on that pool too', async () => {
+    const s = await startService()
+    try {
+      const before = passwordPool.completed
+      expect((await s.post('api/user/login', login(demo.password))).code).toBe(1)
+      expect(passwordPool.completed).toBe(before + 1)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('keeps working after a hash the thread could not make (parameters out of range)', async () => {
+    const pool = new HashPool(1)
+    await expect(pool.scrypt('x', Buffer.from('salt'), 32, { N: 3 })).rejects.toThrow()
+    expect((await pool.scrypt('x', Buffer.from('salt'), 16, { N: 1024 })).length).toBe(16)
+    expect(await passwordMatches('secret66', STORED.replace('$16384$', '$3$'))).toBe(false)
   })
 
   it('still tells the right password from a wrong one', async () => {

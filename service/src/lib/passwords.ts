@@ -1,9 +1,10 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { passwordPool } from './hash-pool'
 
 // scrypt with N = 2^14, r = 8, p = 1 (node's defaults, about 50 ms); the parameters are stored
 // with the hash so they can be raised later without breaking stored passwords. Requests hash on
-// libuv's thread pool (the asynchronous scrypt): a burst of logins must not hold up every other
-// request on the main thread.
+// a pool of threads of their own (hash-pool.ts): a burst of logins must hold up neither the main
+// thread nor libuv's pool, which reads the files the service sends.
 const N = 16384
 const R = 8
 const P = 1
@@ -11,9 +12,7 @@ const KEY_LENGTH = 32
 const MAX_MEMORY = 64 * 1024 * 1024
 
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return passwordPool.scrypt(password, salt, length, options)
 }
 
 function formatHash(salt: Buffer, hash: Buffer): string {
