@@ -62,6 +62,8 @@ export interface BuildServerOptions {
   pointsPendingDays?: number
   /** What one member may write in 24 hours; unnamed ones keep the defaults. */
   quotas?: Partial<WriteQuotas>
+  /** Time-outs and the per-address cap of connections; unnamed ones keep the defaults. */
+  connections?: Partial<ConnectionLimits>
   /** The wait added to password logins of an account being guessed at; default 1000 ms. */
   loginSlowdownMs?: number
   /** Request limits per group (tests set small ones); unnamed groups keep the defaults. */
@@ -110,6 +112,50 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   translate: { perClient: 60, windowMs: 60_000 },
 }
 
+/** How long a connection may take for what, and how many one client address may hold at once. */
+export interface ConnectionLimits {
+  /** The request's head must be complete within this (a half-sent head is answered 408 and closed). */
+  headersTimeoutMs: number
+  /** The whole request, body included (a 100 MB video over a slow phone network fits). */
+  requestTimeoutMs: number
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number
+  /** How often Node looks for requests past their time-outs. */
+  checkIntervalMs: number
+  /** Open connections one client address may hold; more are closed at once. */
+  maxPerClient: number
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 10 * 60_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 5_000,
+  maxPerClient: 64,
+}
+
+/** Closes a connection beyond the client address's cap as soon as it opens; counts each until it closes. */
+function capConnections(server: { on(event: 'connection', listener: (socket: Socket) => void): unknown }, maxPerClient: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? ''
+    const count = open.get(client) ?? 0
+    if (count >= maxPerClient) {
+      socket.destroy()
+      return
+    }
+    open.set(client, count + 1)
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1
+      if (left <= 0) open.delete(client)
+      else open.set(client, left)
+    })
+  })
+}
+
 /** The origins of the app on the phones: Capacitor serves it from these. */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
 
@@ -153,6 +199,11 @@ function allowedOrigin(req: FastifyRequest, allowed: ReadonlySet<string>): strin
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy()
+    return
+  }
+  // a request that did not arrive in time (its head or its body): said so, and the connection goes
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    socket.end('HTTP/1.1 408 Request Timeout\r\nContent-Length: 0\r\nConnection: close\r\n\r\n')
     return
   }
   const raw: unknown = (error as { rawPacket?: unknown }).rawPacket
@@ -207,7 +258,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   seed(db, { now: now(), dataDir })
   refreshGoodsSearch(db)
 
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }
   const app = Fastify({
+    // slow clients must not hold connections forever: every stage of a request has its time
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: BODY_LIMIT,
@@ -235,6 +297,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       limiterOf({ max: limit.perClient, windowMs: limit.windowMs }, (req) => `${kind}:${req.ip}`),
     ]
   }
+  capConnections(app.server, limits.maxPerClient)
   const core: ServiceCore = { db, settings, now, limiters }
   app.decorate('veltora', core)
   // without PUBLIC_URL the service's own origin is the address it listens on
