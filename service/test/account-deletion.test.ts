@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startService, type TestService } from './helpers'
 import { hashPasswordSync } from '../src/lib/passwords'
 import { issueCode, phoneTarget } from '../src/lib/verification-codes'
-import { recordUpload } from '../src/db/upload/queries'
+import { storeUpload } from './support/uploads'
 import { findMemberByInviteCode } from '../src/db/user/queries'
 import { expectLedgerWhole, freshMember, grantPoints, plainAddress, setShopGoods } from './support/points'
 
@@ -20,16 +19,6 @@ function member(s: TestService, inviterId: number | null = null) {
   return { ...m, ...row }
 }
 
-/** A picture as the upload endpoint leaves it for the member: the file and its record. */
-function upload(s: TestService, memberId: number): string {
-  const path = `/uploads/202603/${randomBytes(12).toString('hex')}.jpg`
-  const file = join(s.dataDir, ...path.slice(1).split('/'))
-  mkdirSync(join(file, '..'), { recursive: true })
-  writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]))
-  recordUpload(s.db, { member_id: memberId, path, kind: 'image', mime: 'image/jpeg', size: 4, created_at: new Date().toISOString() })
-  return path
-}
-
 async function register(s: TestService, phone: string, inviterCode: string) {
   const issued = issueCode(s.db, 'phone', phoneTarget('+1', phone), 'register', new Date())
   if (issued.state !== 'issued') throw new Error('no code')
@@ -41,9 +30,9 @@ describe('deleting an account', () => {
     const s = await startService()
     try {
       const m = member(s)
-      const avatar = upload(s, m.id)
-      const picture = upload(s, m.id)
-      const screenshot = upload(s, m.id)
+      const avatar = storeUpload(s, m.id)
+      const picture = storeUpload(s, m.id)
+      const screenshot = storeUpload(s, m.id)
       expect((await s.post('api/user/updateAvatar', { avatar }, { token: m.token })).code).toBe(1)
       expect((await s.post('api/user/feedback', { type: 'bug', content: '打不开', images: JSON.stringify([screenshot]) }, { token: m.token })).code).toBe(1)
       grantPoints(s, m.id, 5000)

@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
 import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { findMember, findMemberByPhone } from '../src/db/user/queries'
 import { issueToken } from '../src/lib/tokens'
-import { recordUpload } from '../src/db/upload/queries'
+import { storeUpload as storeUploadOf } from './support/uploads'
 
 const service = useService()
 const lily = DEMO_MEMBERS.second
@@ -21,15 +18,8 @@ interface Member {
   password_hash?: unknown
 }
 
-/** A picture as the upload endpoint leaves it for a member: the file under the data folder and its record. */
-function storeUpload(who: 'demo' | 'second' = 'second', name = randomBytes(12).toString('hex')): string {
-  const path = `/uploads/202603/${name}.jpg`
-  const file = join(service().dataDir, ...path.slice(1).split('/'))
-  mkdirSync(join(file, '..'), { recursive: true })
-  writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]))
-  recordUpload(service().db, { member_id: service().memberId(who), path, kind: 'image', mime: 'image/jpeg', size: 4, created_at: new Date().toISOString() })
-  return path
-}
+/** A picture the member uploaded (Lily unless named). */
+const storeUpload = (who: 'demo' | 'second' = 'second', name?: string) => storeUploadOf(service(), service().memberId(who), name)
 
 const row = (table: string, memberId: number) =>
   (service().db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n
