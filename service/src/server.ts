@@ -124,7 +124,7 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number
   /** How often Node looks for requests past their time-outs. */
   checkIntervalMs: number
-  /** Open connections one client address may hold; more are closed at once. */
+  /** Open connections one client address may hold; more are closed at once (phones behind one carrier address share it). */
   maxPerClient: number
 }
 
@@ -134,7 +134,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 5_000,
-  maxPerClient: 64,
+  maxPerClient: 256,
 }
 
 /** Closes a connection beyond the client address's cap as soon as it opens; counts each until it closes. */
