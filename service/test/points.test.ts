@@ -184,7 +184,7 @@ describe('points movements where the shop earns, spends and gives back points', 
 
 describe('points earned by an order are pending until it is received', () => {
   const consignee = { consignee_name: '王小明', consignee_phone: '2135550100', consignee_address: '1 Main St', remark: '' }
-  /** One point is ¥1; goods 30 at ¥10 earning 16 points a unit: 20 units earn 320 points. */
+  /** One point is $1; goods 30 at $10 earning 16 points a unit: 20 units earn 320 points. */
   const POINTS = 320
 
   /** A member who has nothing, and a paid order of goods 30 × 20 that earned 320 points. */
@@ -346,7 +346,7 @@ describe('the points mall', () => {
     const s = await startService()
     try {
       const token = await s.loginDemo()
-      // the seed's ¥10 coupon: the demo member's exchange of it was cancelled (its points came back)
+      // the seed's $10 coupon: the demo member's exchange of it was cancelled (its points came back)
       const coupon = s.db.prepare("SELECT g.id FROM exchange_goods g JOIN exchange_orders o ON o.goods_id = g.id WHERE o.member_id = ? AND o.status = 3").get(s.memberId()) as { id: number }
       const listed = async () => (await s.post<{ list: Array<{ id: number; is_exchanged: boolean }> }>('api/points/exchangeGoods', {}, { token })).data!.list.find((row) => row.id === coupon.id)
       expect(await listed()).toMatchObject({ is_exchanged: false })
