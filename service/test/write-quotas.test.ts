@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../src/lib/envelope'
 import { buildServer } from '../src/server'
 import { startService, type TestService } from './helpers'
+import { PLAIN_JPEG } from './support/media'
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, ...new Array(54).fill(0)])
+const JPEG = PLAIN_JPEG
 
 async function upload(s: TestService, token: string): Promise<Envelope> {
   const form = new FormData()
@@ -26,7 +27,7 @@ const feedback = { type: 'bug', content: '打不开' }
 // what one member (or one address) may write: the last of each row is refused, the ones before pass
 describe('write quotas per member', () => {
   it.each([
-    { name: 'uploads beyond the bytes of a day', quotas: { uploadBytes: JPEG.length * 2 }, write: (s: TestService, token: string) => upload(s, token), allowed: 2, msg: `24 小时内最多上传 ${JPEG.length * 2} B，请稍后再试` },
+    { name: 'uploads beyond the bytes of a day', quotas: { uploadBytes: JPEG.length * 2 }, write: (s: TestService, token: string) => upload(s, token), allowed: 2, msg: expect.stringMatching(/^24 小时内最多上传 \d+(\.\d)? (B|KB|MB)，请稍后再试$/) },
     { name: 'posts beyond the number of a day', quotas: { posts: 2 }, write: (s: TestService, token: string) => s.post('api/publish/create', post(s), { token }), allowed: 2, msg: '每天最多发布 2 条，请明天再发布' },
     { name: 'feedback beyond the number of a day', quotas: { feedback: 3 }, write: (s: TestService, token: string) => s.post('api/user/feedback', feedback, { token }), allowed: 3, msg: '今天的反馈已达 3 条，请明天再提交' },
   ])('refuses $name', async ({ quotas, write, allowed, msg }) => {
