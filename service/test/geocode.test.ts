@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
-import { CITY_SECTIONS, POPULAR_CITIES } from '../../app/src/rules/home/cities'
+import { CITY_NAMES, POPULAR_CITIES } from '../../app/src/rules/common/cities'
 
 const service = useService()
 
@@ -10,7 +10,7 @@ interface Location {
   lng: number
 }
 
-const everyCity = [...new Set([...POPULAR_CITIES, ...CITY_SECTIONS.flatMap((section) => section.cities)])]
+const everyCity = [...new Set([...POPULAR_CITIES, ...CITY_NAMES])]
 
 describe('api/home/geocode', () => {
   it('knows every city of the picker, each somewhere in the United States', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { CreatedOrder } from '@app/types/payment'
 import { startService, useService, type TestService } from './helpers'
 import { publishableKey } from '../src/routes/order'
-import { taxCents } from '../src/lib/money'
+import { taxCents } from '../../app/src/rules/common/pricing'
 
 const service = useService()
 

@@ -9,13 +9,14 @@
  *   amountText(toCents(49.9))             → "49.90"    (a struck-through list price, no sign)
  *   plainAmount(3998)                     → "39.98"    (checkout: no trailing zeros, 40, 39.9)
  *   plainMoney(990)                       → "$9.9"     (the same with the sign: checkout, fees)
- *   lineTotal(toCents(9.9), 2)            → 1980
- *   percentOf(1999, '8.875')              → 177        (tax, halves rounded up)
  *   centsToNumber(3980)                   → 39.8       (an amount sent back to the service)
+ *
+ * Sums, line totals, tax and points are reckoned by rules/common/pricing, the service's rules too.
  */
 
-/** Amounts are integer cents. */
-export type Cents = number
+import type { Cents } from '@/rules/common/pricing'
+
+export type { Cents }
 
 /** The currency sign of every amount the app shows. */
 export const CURRENCY_SIGN = '$'
@@ -86,35 +87,4 @@ export function plainMoney(cents: Cents): string {
 /** The amount as a dollar number for a request (3980 → 39.8); exact for any cent value. */
 export function centsToNumber(cents: Cents): number {
   return Math.round(cents) / 100
-}
-
-/** Unit price × quantity, in cents. */
-export function lineTotal(unitCents: Cents, quantity: number): Cents {
-  return normalize(Math.round(unitCents) * Math.trunc(quantity))
-}
-
-/** The sum of amounts in cents. */
-export function sumCents(amounts: Iterable<Cents>): Cents {
-  let total = 0
-  for (const amount of amounts) total += Math.round(amount)
-  return normalize(total)
-}
-
-/**
- * `rate` percent of an amount (a rate such as 8.875 or "8.875"), rounded to the nearest cent with
- * halves going up: percentOf(1999, 8.875) → 177. A rate that is not a number gives 0.
- */
-export function percentOf(cents: Cents, rate: unknown): Cents {
-  const text = typeof rate === 'number' ? (Number.isFinite(rate) ? String(rate) : '') : typeof rate === 'string' ? rate.trim() : ''
-  const match = DECIMAL.exec(text)
-  if (!match || /e/i.test(text) || (match[2] === '' && (match[3] ?? '') === '')) return 0
-  const [, sign, whole = '', fraction = ''] = match
-  // rate = digits / 10^scale, so the tax is cents × digits / (100 × 10^scale), in exact integers
-  const digits = BigInt((whole || '0') + fraction)
-  const divisor = 100n * 10n ** BigInt(fraction.length)
-  const product = BigInt(Math.round(cents)) * digits * (sign === '-' ? -1n : 1n)
-  const negative = product < 0n
-  const abs = negative ? -product : product
-  const rounded = (abs * 2n + divisor) / (divisor * 2n)
-  return normalize(Number(negative ? -rounded : rounded))
 }

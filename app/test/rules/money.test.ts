@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, centsToNumber, formatMoney, lineTotal, percentOf, plainAmount, plainMoney, priceText, sumCents, toCents } from '@/rules/money'
+import { amountText, centsToNumber, formatMoney, plainAmount, plainMoney, priceText, toCents } from '@/rules/money'
 
 describe('toCents', () => {
   it.each([
@@ -57,30 +57,5 @@ describe('texts', () => {
   it('gives amounts back to the service as exact numbers', () => {
     expect(centsToNumber(3980)).toBe(39.8)
     expect(centsToNumber(toCents(0.1) + toCents(0.2))).toBe(0.3)
-  })
-})
-
-describe('sums', () => {
-  it('adds line totals to the cent (9.9 × 2 + 0.1 reads 19.90)', () => {
-    const total = sumCents([lineTotal(toCents(9.9), 2), lineTotal(toCents('0.1'), 1)])
-    expect(formatMoney(total)).toBe('$19.90')
-  })
-
-  it('adds many small amounts without drift', () => {
-    expect(sumCents(Array.from({ length: 1000 }, () => toCents(0.1)))).toBe(10000)
-    expect(sumCents([])).toBe(0)
-  })
-
-  it.each([
-    { name: 'the usual state tax', cents: 1999, rate: 8.875, tax: 177 },
-    { name: 'a rate as text', cents: 1999, rate: '8.875', tax: 177 },
-    { name: 'a half cent going up', cents: 100, rate: 0.5, tax: 1 },
-    { name: 'just below half', cents: 100, rate: '0.49', tax: 0 },
-    { name: 'a whole rate', cents: 3980, rate: 10, tax: 398 },
-    { name: 'a rate that is no number', cents: 1000, rate: 'abc', tax: 0 },
-    { name: 'an empty rate', cents: 1000, rate: '', tax: 0 },
-    { name: 'a missing rate', cents: 1000, rate: undefined, tax: 0 },
-  ])('takes a percentage: $name', ({ cents, rate, tax }) => {
-    expect(percentOf(cents, rate)).toBe(tax)
   })
 })

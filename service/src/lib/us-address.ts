@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { findRegion } from '../db/address/queries'
 import { defineMessages, lookupMessage, type LanguageCode, type MessageParams } from './messages'
+import { isValidPhone } from '../../../app/src/rules/common/phone'
 
 /**
  * The shop delivers within the United States (the regions list is its states, each with its tax
@@ -9,7 +10,6 @@ import { defineMessages, lookupMessage, type LanguageCode, type MessageParams } 
  */
 
 export const US_ZIP = /^\d{5}(?:-\d{4})?$/
-const DIGITS = /^\d{6,15}$/
 const US_PHONE = /^\d{10}$/
 
 const messages = defineMessages({
@@ -51,7 +51,7 @@ export interface DeliveryFields {
 /** The first thing wrong with an address for delivery, or undefined when it will do. */
 export function addressProblem(db: Db, address: DeliveryFields): AddressProblem | undefined {
   const phone = address.phone.trim()
-  if (!DIGITS.test(phone)) return { key: 'phoneDigits' }
+  if (!isValidPhone(phone)) return { key: 'phoneDigits' }
   if ((address.area_code.trim() || '+1') === '+1' && !US_PHONE.test(phone)) return { key: 'phoneUs' }
   const state = address.state.trim()
   if (state === '') return { key: 'stateRequired' }

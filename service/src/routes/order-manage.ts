@@ -14,6 +14,7 @@ import { centsToYuan } from '../lib/money'
 import { idBody, integerField, pageFields } from '../lib/validation'
 import { reverseOrderPoints } from '../db/points/queries'
 import { ORDER_STATUS, type OrderRow } from '../db/order/schema'
+import { orderAllows } from '../../../app/src/rules/common/order-status'
 import {
   deleteFinishedOrder,
   findOwnOrder,
@@ -150,7 +151,7 @@ export default defineFamily('order-manage', messages, (route) => {
     const { db, member, body } = ctx
     const order = findOwnOrder(db, member.id, body.id)
     if (!order) fail('orderMissing')
-    if (order.status !== ORDER_STATUS.completed && order.status !== ORDER_STATUS.cancelled) fail('deleteActive')
+    if (!orderAllows(order.status, 'delete')) fail('deleteActive')
     if (!deleteFinishedOrder(db, member.id, order.id)) fail('orderMissing')
     return ctx.ok({ id: order.id }, 'deleted')
   })
@@ -159,7 +160,7 @@ export default defineFamily('order-manage', messages, (route) => {
     const { db, member, body } = ctx
     const order = findOwnOrder(db, member.id, body.id)
     if (!order) fail('orderMissing')
-    const shipment = findShipment(db, order.id)
+    const shipment = orderAllows(order.status, 'logistics') ? findShipment(db, order.id) : undefined
     if (!shipment) fail('noLogistics')
     const first = orderLines(db, [order.id]).get(order.id)?.[0]
     const image = first?.goods_image ? ctx.url(first.goods_image) : ''
@@ -171,14 +172,14 @@ export default defineFamily('order-manage', messages, (route) => {
 
 /** An order may be cancelled until it ships (a paid one is refunded); the reason names why another may not. */
 function refuseCancel(order: OrderRow): void {
-  if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) return
+  if (orderAllows(order.status, 'cancel')) return
   if (order.status === ORDER_STATUS.cancelled) fail('cancelAgain')
   fail('cancelShipped')
 }
 
 /** Only a shipped order awaiting receipt may be confirmed. */
 function refuseConfirm(order: OrderRow): void {
-  if (order.status === ORDER_STATUS.awaitingReceipt) return
+  if (orderAllows(order.status, 'confirm')) return
   if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) fail('confirmUnshipped')
   if (order.status === ORDER_STATUS.completed) fail('confirmAgain')
   fail('confirmNotAllowed')

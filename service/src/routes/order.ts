@@ -4,7 +4,9 @@ import { defineFamily, type RouteContext } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { fail } from '../lib/errors'
 import { CODE_NOT_FOUND } from '../lib/envelope'
-import { centsToYuan, taxCents } from '../lib/money'
+import { centsToYuan } from '../lib/money'
+import { lineTotal, priceOrder as priceLines, type OrderPrice } from '../../../app/src/rules/common/pricing'
+import { orderAllows } from '../../../app/src/rules/common/order-status'
 import { amountNumber, bitField, countField, idField, optionalText, parseIdList } from '../lib/validation'
 import { UNPAID_EXPIRED_REASON, unpaidOrderCount } from '../lib/unpaid-orders'
 import { orderCancellation } from '../db/logistics/queries'
@@ -127,28 +129,15 @@ interface Line {
   cartId: number | null
 }
 
-interface Pricing {
-  goods: number
-  tax: number
-  taxRate: string
-  points: number
-  pointsUsed: number
-  pay: number
-}
-
 /**
  * Prices an order from the service's own data: the goods' current prices, the state's rate and
- * the member's balance. `pointsCap` is the most the member asked to deduct, in cents.
+ * the member's balance (in points), with the checkout's own rules. `pointsCap` is the most the
+ * member asked to deduct, in cents.
  */
-export function priceOrder(lines: readonly Line[], region: { tax_rate: string } | undefined, balance: number, pointsCap: number): Pricing {
-  const goods = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
+export function priceOrder(lines: readonly Line[], region: { tax_rate: string } | undefined, balance: number, pointsCap: number): OrderPrice & { taxRate: string } {
   const taxRate = region?.tax_rate ?? '0'
-  const tax = taxCents(goods, taxRate)
-  // points are whole: one point is ¥1, and a fraction of a point is neither taken nor deducted, so
-  // what the checkout shows, what the order says and what leaves the balance are one number
-  const pointsUsed = Math.max(0, Math.floor(Math.min(pointsCap, toHundredths(balance), goods) / 100))
-  const points = pointsUsed * 100
-  return { goods, tax, taxRate, points, pointsUsed, pay: Math.max(0, goods + tax - points) }
+  const priced = lines.map((line) => ({ price: line.goods.price_cents, quantity: line.quantity }))
+  return { ...priceLines({ lines: priced, taxRate, balance: toHundredths(balance), cap: pointsCap }), taxRate }
 }
 
 function orderNo(now: Date): string {
@@ -241,7 +230,7 @@ export default defineFamily('order', messages, (route) => {
       if (body.quantity > goods.stock) fail('stockShort', { name: goods.name, stock: goods.stock })
       const wanted = body.use_points === true || Number(body.use_points) === 1
       // the switch allows the product's own deduction per unit, in whole points of ¥1
-      const cap = wanted ? goods.deduct_points * body.quantity * 100 : 0
+      const cap = wanted ? lineTotal(goods.deduct_points * 100, body.quantity) : 0
       return createOrder(ctx as Ctx, 'goods', [{ goods, quantity: body.quantity, cartId: null }], body.address_id, cap, body.remark, body.pay_type)
     },
   )
@@ -289,7 +278,7 @@ export default defineFamily('order', messages, (route) => {
     if (order.status === ORDER_STATUS.cancelled) {
       fail(orderCancellation(db, order.id).cancel_reason === UNPAID_EXPIRED_REASON ? 'orderExpired' : 'orderCancelledPay')
     }
-    if (order.status !== ORDER_STATUS.awaitingPayment) fail('orderNotPayable')
+    if (!orderAllows(order.status, 'pay')) fail('orderNotPayable')
     if (ctx.settings.payMode !== 'sheet') {
       settleOrder(db, order, ctx.now().toISOString())
       return ctx.ok({ pay_mode: 'direct', order_no: order.order_no, pay_status: 1 }, 'paid')
@@ -330,7 +319,7 @@ export default defineFamily('order', messages, (route) => {
       if (!DEV_INTENT_PATTERN.test(body.payment_intent)) fail('paymentMissing')
       const order = findOrderByIntent(db, member.id, body.payment_intent)
       if (!order) fail('paymentMissing')
-      if (order.status === ORDER_STATUS.awaitingPayment) settleOrder(db, order, ctx.now().toISOString())
+      if (orderAllows(order.status, 'pay')) settleOrder(db, order, ctx.now().toISOString())
       else if (!order.paid_at) fail('orderNotPayable')
       return { order_no: order.order_no, pay_status: 1 }
     },

@@ -17,6 +17,7 @@ import { CODE_NOT_FOUND } from '../lib/envelope'
 import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
 import { POST_TEXT_LIMITS, pictureLimit, textLength } from '../../../app/src/rules/common/posts'
+import { EMAIL_PATTERN } from '../../../app/src/rules/common/email'
 import { flagField, idBody, idField, pageFields, plainText, wholeNumber } from '../lib/validation'
 import { allRegions } from '../db/address/queries'
 import { memberUploadPath } from '../lib/uploads'
@@ -193,7 +194,7 @@ const postBody = z.object({
     .trim()
     .min(1, { error: 'emailRequired' })
     .max(100, { error: 'emailFormat' })
-    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailFormat' }),
+    .regex(EMAIL_PATTERN, { error: 'emailFormat' }),
   contact_other: contact(100),
   address: plainText('addressRequired').trim().min(1, { error: 'addressRequired' }).max(200, { error: 'contactTooLong' }),
   city: plainText('cityRequired').trim().min(1, { error: 'cityRequired' }).max(60, { error: 'contactTooLong' }),

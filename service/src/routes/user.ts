@@ -7,6 +7,9 @@ import { defineMessages } from '../lib/messages'
 import { plainText } from '../lib/validation'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
 import { issueToken, revokeMemberTokens, revokeToken } from '../lib/tokens'
+import { EMAIL_PATTERN } from '../../../app/src/rules/common/email'
+import { PASSWORD_LENGTH } from '../../../app/src/rules/common/password'
+import { PHONE_PATTERN } from '../../../app/src/rules/common/phone'
 import type { LoginReply, SettingField } from '@app/types/user'
 import type { MemberRow } from '../db/user/schema'
 import {
@@ -204,17 +207,20 @@ const messages = defineMessages({
   },
 })
 
-// The same rules as the app's forms: 6-15 digits; one "@" and a "." after it with characters on each side.
-const phone = z.string({ error: 'phoneInvalid' }).trim().regex(/^\d{6,15}$/, { error: 'phoneInvalid' })
+// The app's forms check the same rules before sending
+const phone = z.string({ error: 'phoneInvalid' }).trim().regex(PHONE_PATTERN, { error: 'phoneInvalid' })
 const areaCode = z.string({ error: 'areaCodeInvalid' }).trim().regex(/^\+\d{1,4}$/, { error: 'areaCodeInvalid' })
 const email = plainText('emailInvalid')
   .trim()
   .max(100, { error: 'emailTooLong' })
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: 'emailInvalid' })
+  .regex(EMAIL_PATTERN, { error: 'emailInvalid' })
   // stored and looked up in lower case: the column's NOCASE folds only A-Z, so "É" and "é" would
   // otherwise make two accounts of one address
   .toLowerCase()
-const newPassword = z.string({ error: 'passwordRequired' }).min(6, { error: 'passwordLength' }).max(20, { error: 'passwordLength' })
+const newPassword = z
+  .string({ error: 'passwordRequired' })
+  .min(PASSWORD_LENGTH.min, { error: 'passwordLength' })
+  .max(PASSWORD_LENGTH.max, { error: 'passwordLength' })
 // Logins take any stored password up to a sane length (older accounts may predate the 20 limit).
 const password = z.string({ error: 'passwordRequired' }).min(1, { error: 'passwordRequired' }).max(128, { error: 'passwordTooLong' })
 const code = z.string({ error: 'codeFormat' }).trim().regex(/^\d{6}$/, { error: 'codeFormat' })

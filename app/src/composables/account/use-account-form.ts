@@ -3,7 +3,9 @@ import { showToast } from '@/platform'
 import { translate } from '@/utils/lang'
 import { user } from '@/api/user'
 import { useCodeSender } from './use-code-sender'
-import { isLongEnoughPassword, isValidEmail, isValidPhone } from '@/rules/validate'
+import { isLongEnoughPassword } from '@/rules/common/password'
+import { isValidEmail } from '@/rules/common/email'
+import { isValidPhone } from '@/rules/common/phone'
 
 export type AccountMode = 'phone' | 'email'
 /** What the code is for, as the service's send-code calls name it. */

@@ -1,14 +1,11 @@
 /**
- * The city picker's fixed lists and rules. City names are English and never translated; the
- * service knows the coordinates of every one of them (home.geocode).
+ * The city picker's lists and rules. The cities are rules/common/cities' (English names, never
+ * translated), whose coordinates the service answers (home.geocode).
  */
+import { CITY_NAMES } from '@/rules/common/cities'
 
 /** The city the app starts with when none has been chosen. */
 export const DEFAULT_CITY = 'Los Angeles'
-
-export const POPULAR_CITIES: readonly string[] = [
-  'Los Angeles', 'New York', 'San Francisco', 'Chicago', 'Houston', 'Phoenix', 'Philadelphia', 'San Antonio',
-]
 
 /** The 26 letters of the index; G, Q, U, X, Y and Z have no section. */
 export const INDEX_LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
@@ -18,28 +15,11 @@ export interface CitySection {
   cities: readonly string[]
 }
 
-export const CITY_SECTIONS: readonly CitySection[] = [
-  { letter: 'A', cities: ['Albuquerque', 'Arlington', 'Atlanta', 'Austin'] },
-  { letter: 'B', cities: ['Baltimore', 'Boston', 'Buffalo'] },
-  { letter: 'C', cities: ['Charlotte', 'Chicago', 'Cleveland', 'Colorado Springs', 'Columbus', 'Corpus Christi'] },
-  { letter: 'D', cities: ['Dallas', 'Denver', 'Detroit', 'Durham'] },
-  { letter: 'E', cities: ['El Paso'] },
-  { letter: 'F', cities: ['Fort Worth', 'Fresno'] },
-  { letter: 'H', cities: ['Houston', 'Honolulu', 'Henderson'] },
-  { letter: 'I', cities: ['Indianapolis'] },
-  { letter: 'J', cities: ['Jacksonville', 'Jersey City'] },
-  { letter: 'K', cities: ['Kansas City'] },
-  { letter: 'L', cities: ['Las Vegas', 'Long Beach', 'Los Angeles', 'Louisville'] },
-  { letter: 'M', cities: ['Memphis', 'Mesa', 'Miami', 'Milwaukee', 'Minneapolis'] },
-  { letter: 'N', cities: ['Nashville', 'New Orleans', 'New York', 'Newark', 'Norfolk'] },
-  { letter: 'O', cities: ['Oakland', 'Oklahoma City', 'Omaha', 'Orlando'] },
-  { letter: 'P', cities: ['Philadelphia', 'Phoenix', 'Pittsburgh', 'Portland'] },
-  { letter: 'R', cities: ['Raleigh', 'Reno', 'Richmond', 'Riverside', 'Rochester'] },
-  { letter: 'S', cities: ['Sacramento', 'San Antonio', 'San Diego', 'San Francisco', 'San Jose', 'Seattle', 'St. Louis'] },
-  { letter: 'T', cities: ['Tampa', 'Toledo', 'Tucson', 'Tulsa'] },
-  { letter: 'V', cities: ['Virginia Beach'] },
-  { letter: 'W', cities: ['Washington', 'Wichita', 'Winston-Salem'] },
-]
+/** The picker's sections: the cities by their first letter, in the shared list's order. */
+export const CITY_SECTIONS: readonly CitySection[] = INDEX_LETTERS.flatMap((letter) => {
+  const cities = CITY_NAMES.filter((name) => name[0] === letter)
+  return cities.length ? [{ letter, cities }] : []
+})
 
 /** Where the section of a tapped letter comes to rest: this far below the top of the screen. */
 export const SECTION_OFFSET = 100

@@ -1,6 +1,4 @@
-/** Each password input takes at most this many characters. */
-export const PASSWORD_MAX = 20
-export const PASSWORD_MIN = 6
+import { PASSWORD_LENGTH } from '@/rules/common/password'
 
 export interface PasswordForm {
   old: string
@@ -10,7 +8,7 @@ export interface PasswordForm {
 
 /** The button works once the old password is given and both new ones have 6 characters (nothing trimmed). */
 export function passwordReady(form: PasswordForm): boolean {
-  return form.old.length > 0 && form.next.length >= PASSWORD_MIN && form.confirm.length >= PASSWORD_MIN
+  return form.old.length > 0 && form.next.length >= PASSWORD_LENGTH.min && form.confirm.length >= PASSWORD_LENGTH.min
 }
 
 /** What stops a ready form from going out, as a translation key; null when it may go. */

@@ -1,13 +1,14 @@
 /**
  * The order status codes 0 to 5: their names, the hint of the order detail, the colour of their
- * badge, and the actions each allows in the order list and in the order detail. The member home's
- * order shortcuts use the same codes.
+ * badge, and which of the actions each allows (rules/common/order-status, the service's rule too)
+ * the order list and the order detail show. The member home's order shortcuts use the same codes.
  */
 import type { OrderLine } from '@/types/order'
 import { translate } from '@/utils/lang'
 import { PICTURES } from '@/rules/pictures'
+import { ORDER_STATUS, orderAllows, type OrderAction } from '@/rules/common/order-status'
 
-export type OrderAction = 'pay' | 'cancel' | 'logistics' | 'confirm' | 'delete'
+export type { OrderAction }
 
 /** The look of a status badge: the colour family of its text and background. */
 export type StatusTone = 'warning' | 'primary' | 'info' | 'success' | 'muted' | 'danger'
@@ -16,28 +17,40 @@ interface StatusRow {
   name: string
   hint: string
   tone: StatusTone
-  /** The order list's buttons, in the order shown. */
+  /** The order list's buttons, in the order shown (those the status allows). */
   list: readonly OrderAction[]
-  /** The order detail's bottom-bar buttons, in the order shown. */
+  /** The order detail's bottom-bar buttons, in the order shown (those the status allows). */
   detail: readonly OrderAction[]
 }
 
 // i18n-keys: name, hint
-export const ORDER_STATUSES: Readonly<Record<number, StatusRow>> = {
-  0: { name: '待付款', hint: '订单未支付，请尽快完成支付', tone: 'warning', list: ['pay'], detail: ['cancel', 'pay'] },
-  1: { name: '待发货', hint: '商家正在为您打包发货', tone: 'primary', list: ['cancel'], detail: [] },
-  2: { name: '待收货', hint: '商品已发出，请注意查收', tone: 'info', list: ['logistics', 'confirm'], detail: ['logistics', 'confirm'] },
-  3: { name: '已完成', hint: '交易已完成，感谢您的购买', tone: 'success', list: [], detail: ['delete'] },
-  4: { name: '售后中', hint: '售后处理中，请耐心等待', tone: 'danger', list: [], detail: [] },
-  5: { name: '已取消', hint: '订单已取消', tone: 'muted', list: [], detail: ['delete'] },
+const ORDER_STATUSES: Readonly<Record<number, StatusRow>> = {
+  [ORDER_STATUS.awaitingPayment]: { name: '待付款', hint: '订单未支付，请尽快完成支付', tone: 'warning', list: ['pay'], detail: ['cancel', 'pay'] },
+  [ORDER_STATUS.awaitingShipment]: { name: '待发货', hint: '商家正在为您打包发货', tone: 'primary', list: ['cancel'], detail: [] },
+  [ORDER_STATUS.awaitingReceipt]: { name: '待收货', hint: '商品已发出，请注意查收', tone: 'info', list: ['logistics', 'confirm'], detail: ['logistics', 'confirm'] },
+  [ORDER_STATUS.completed]: { name: '已完成', hint: '交易已完成，感谢您的购买', tone: 'success', list: [], detail: ['delete'] },
+  [ORDER_STATUS.afterSales]: { name: '售后中', hint: '售后处理中，请耐心等待', tone: 'danger', list: [], detail: [] },
+  [ORDER_STATUS.cancelled]: { name: '已取消', hint: '订单已取消', tone: 'muted', list: [], detail: ['delete'] },
 }
 
 const UNKNOWN: StatusRow = { name: '未知状态', hint: '', tone: 'muted', list: [], detail: [] }
 
-/** The status row of a code as the service sends it (a number or its text); unknown codes get "未知状态". */
-function rowOf(status: unknown): StatusRow {
+/** A status code as the service sends it (a number or its text); undefined for anything else. */
+function codeOf(status: unknown): number | undefined {
   const text = typeof status === 'number' ? String(status) : typeof status === 'string' ? status.trim() : ''
-  return /^\d+$/.test(text) ? (ORDER_STATUSES[Number(text)] ?? UNKNOWN) : UNKNOWN
+  return /^\d+$/.test(text) ? Number(text) : undefined
+}
+
+/** The status row of a code; unknown codes get "未知状态". */
+function rowOf(status: unknown): StatusRow {
+  const code = codeOf(status)
+  return code === undefined ? UNKNOWN : (ORDER_STATUSES[code] ?? UNKNOWN)
+}
+
+/** The buttons of one place that the status allows. */
+function allowed(status: unknown, place: 'list' | 'detail'): readonly OrderAction[] {
+  const code = codeOf(status)
+  return code === undefined ? [] : rowOf(code)[place].filter((action) => orderAllows(code, action))
 }
 
 /** The translated status name: "待付款" … "已取消", or "未知状态". */
@@ -46,9 +59,9 @@ export const statusName = (status: unknown): string => translate(rowOf(status).n
 export const statusHint = (status: unknown): string => (rowOf(status).hint ? translate(rowOf(status).hint) : '')
 export const statusTone = (status: unknown): StatusTone => rowOf(status).tone
 /** The order list's buttons for a status. */
-export const listActions = (status: unknown): readonly OrderAction[] => rowOf(status).list
+export const listActions = (status: unknown): readonly OrderAction[] => allowed(status, 'list')
 /** The order detail's buttons for a status (none: no bottom bar). */
-export const detailActions = (status: unknown): readonly OrderAction[] => rowOf(status).detail
+export const detailActions = (status: unknown): readonly OrderAction[] => allowed(status, 'detail')
 
 /** Button labels (keys) by action; the list says "去支付", the detail "立即支付". */
 // i18n-keys

@@ -1,10 +1,12 @@
 import type { CartRow, GoodsRecord } from '@/types/goods'
 import type { RegionRecord } from '@/types/address'
-import { lineTotal, percentOf, sumCents, toCents, type Cents } from '@/rules/money'
+import { toCents } from '@/rules/money'
+import { goodsTotal, lineTotal, pointsDeduction, type Cents } from '@/rules/common/pricing'
 
 /**
- * The checkout's money rules, in integer cents. One point counts as one yuan, so a deduction of
- * 39.8 points takes 3980 cents off.
+ * The checkout's money, in integer cents, read from the service's records: the tax, the points and
+ * the amount to pay are reckoned by rules/common/pricing (`taxCents`, `pointsDeduction`,
+ * `amountToPay`), as the service reckons the order.
  */
 
 /** The unit price of a cart row: its own price, else its product's, else 0. */
@@ -16,7 +18,7 @@ export function cartRowPrice(row: CartRow): Cents {
 
 /** Goods total of the chosen cart rows. */
 export function cartGoodsTotal(rows: readonly CartRow[]): Cents {
-  return sumCents(rows.map((row) => lineTotal(cartRowPrice(row), Number(row.quantity) || 0)))
+  return goodsTotal(rows.map((row) => ({ price: cartRowPrice(row), quantity: Number(row.quantity) || 0 })))
 }
 
 /** Goods total of one product bought at once. */
@@ -25,7 +27,7 @@ export function productGoodsTotal(product: GoodsRecord | undefined, quantity: nu
 }
 
 /**
- * The tax rate of a state, in percent: the `tax_rate` of the first region whose `name` equals the
+ * The tax rate of a state, in percent, from the service's regions: the `tax_rate` of the first region whose `name` equals the
  * state (spaces around it removed) exactly; 0 for an empty state, a state not in the list (also one
  * differing in letter case) or a rate that is no number.
  */
@@ -35,11 +37,6 @@ export function taxRateOf(state: string | undefined | null, regions: readonly Re
   const region = regions.find((row) => row.name === name)
   const rate = Number(region?.tax_rate)
   return region && typeof region.tax_rate !== 'boolean' && String(region.tax_rate).trim() !== '' && Number.isFinite(rate) ? rate : 0
-}
-
-/** Tax on the goods total: the rate's share rounded to the cent with halves going up; 0 for a rate of 0 or less. */
-export function taxAmount(goodsTotal: Cents, rate: number): Cents {
-  return rate > 0 ? percentOf(goodsTotal, rate) : 0
 }
 
 export interface PointsInput {
@@ -58,15 +55,8 @@ export interface PointsInput {
  * takes the same number from the balance (see the README's points rule).
  */
 export function pointsToDeduct(input: PointsInput): Cents {
-  const balance = toCents(input.balance)
-  let cap = Math.min(balance, input.goodsTotal)
-  if (!input.cartMode) cap = Math.min(cap, lineTotal(toCents(input.deductPerUnit ?? 0), input.quantity ?? 1))
-  return Math.max(0, Math.floor(cap / 100) * 100)
-}
-
-/** Goods + shipping + tax − points, never below 0. */
-export function payableTotal(parts: { goodsTotal: Cents; shipping: Cents; tax: Cents; points: Cents }): Cents {
-  return Math.max(0, parts.goodsTotal + parts.shipping + parts.tax - parts.points)
+  const cap = input.cartMode ? undefined : lineTotal(toCents(input.deductPerUnit ?? 0), input.quantity ?? 1)
+  return pointsDeduction({ goods: input.goodsTotal, balance: toCents(input.balance), cap })
 }
 
 /** `quantity` of the query as an integer; 1 when missing, not a number, 0 or below. */

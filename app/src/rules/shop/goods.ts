@@ -1,6 +1,7 @@
 import type { CartRow, GoodsCategory, GoodsRecord } from '@/types/goods'
 import { categoryPicture } from '@/rules/category-picture'
-import { lineTotal, sumCents, toCents, type Cents } from '@/rules/money'
+import { toCents } from '@/rules/money'
+import { goodsTotal, type Cents } from '@/rules/common/pricing'
 import { PICTURES } from '@/rules/pictures'
 
 
@@ -77,7 +78,7 @@ export function cartTotals(rows: readonly CartRow[]): CartTotals {
   return {
     allSelected: rows.length > 0 && selected.length === rows.length,
     selectedCount: selected.reduce((count, row) => count + (Number(row.quantity) || 0), 0),
-    selectedTotal: sumCents(selected.filter((row) => row.goods).map((row) => lineTotal(toCents(row.goods?.price), Number(row.quantity) || 0))),
+    selectedTotal: goodsTotal(selected.filter((row) => row.goods).map((row) => ({ price: toCents(row.goods?.price), quantity: Number(row.quantity) || 0 }))),
   }
 }
 

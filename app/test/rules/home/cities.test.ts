@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CITY_SECTIONS, cityLocation, INDEX_LETTERS, POPULAR_CITIES, sectionOf, sectionScrollTop } from '@/rules/home/cities'
+import { CITY_SECTIONS, cityLocation, INDEX_LETTERS, sectionOf, sectionScrollTop } from '@/rules/home/cities'
+import { CITY_NAMES, POPULAR_CITIES } from '@/rules/common/cities'
 
 describe('city lists', () => {
   it('index the 26 letters, with sections for 20 of them in order', () => {
@@ -12,6 +13,11 @@ describe('city lists', () => {
   it('list every popular city in the sections too', () => {
     const listed = CITY_SECTIONS.flatMap((section) => section.cities)
     for (const city of POPULAR_CITIES) expect(listed).toContain(city)
+  })
+
+  it('hold every city of the shared list once, in its order (H: Houston, Honolulu, Henderson)', () => {
+    expect(CITY_SECTIONS.flatMap((section) => section.cities)).toEqual(CITY_NAMES)
+    expect(sectionOf('H')?.cities).toEqual(['Houston', 'Honolulu', 'Henderson'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartGoodsTotal, payableTotal, pointsToDeduct, queryQuantity, taxAmount, taxRateOf } from '@/rules/shop/checkout'
+import { cartGoodsTotal, pointsToDeduct, queryQuantity, taxRateOf } from '@/rules/shop/checkout'
 import { toCents } from '@/rules/money'
 
 const REGIONS = [
@@ -9,15 +9,6 @@ const REGIONS = [
 ]
 
 describe('checkout money rules', () => {
-  it.each([
-    { name: '19.99 at 8.875 %', total: 1999, rate: 8.875, tax: 177 },
-    { name: 'a half cent rounds up', total: 1000, rate: 0.125, tax: 1 },
-    { name: 'rate 0', total: 1999, rate: 0, tax: 0 },
-    { name: 'a negative rate', total: 1999, rate: -5, tax: 0 },
-  ])('tax: $name', ({ total, rate, tax }) => {
-    expect(taxAmount(total, rate)).toBe(tax)
-  })
-
   it.each([
     { name: 'exact name', state: 'New York', rate: 8.875 },
     { name: 'spaces around the state', state: '  California ', rate: 7.25 },
@@ -39,8 +30,7 @@ describe('checkout money rules', () => {
     expect(pointsToDeduct(input)).toBe(points)
   })
 
-  it('the payable total never drops below 0 and cart prices fall back to the product’s', () => {
-    expect(payableTotal({ goodsTotal: 1000, shipping: 0, tax: 0, points: 5000 })).toBe(0)
+  it('cart prices fall back to the product’s', () => {
     expect(cartGoodsTotal([{ id: 1, quantity: 2, is_selected: 1, goods: { id: 1, price: '9.95' } }, { id: 2, quantity: 1, is_selected: 1, price: 0.1 }])).toBe(toCents(20))
   })
 

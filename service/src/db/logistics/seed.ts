@@ -1,6 +1,6 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
-import { taxCents } from '../../lib/money'
+import { priceOrder } from '../../../../app/src/rules/common/pricing'
 import type { Random } from '../../lib/random'
 import type { AddressRow } from '../address/schema'
 import { ORDER_STATUS } from '../order/schema'
@@ -63,10 +63,9 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
       const address = addresses[(order.address ?? 0) % addresses.length]
       const placed = now.getTime() - order.daysAgo * DAY
       const lines = order.lines.map(([index, quantity]) => ({ goods: goods[index % goods.length], quantity }))
-      const goodsCents = lines.reduce((sum, line) => sum + line.goods.price_cents * line.quantity, 0)
       const taxRate = (rateOf.get(address.state) as { tax_rate: string } | undefined)?.tax_rate ?? '0'
-      const tax = taxCents(goodsCents, taxRate)
-      const pointsUsed = Math.min(order.pointsUsed ?? 0, Math.floor(goodsCents / 100))
+      // priced as a checkout prices it; the seed's own ledger accounts for the points, so no balance limits them here
+      const price = priceOrder({ lines: lines.map((line) => ({ price: line.goods.price_cents, quantity: line.quantity })), taxRate, cap: (order.pointsUsed ?? 0) * 100 })
       const paid = order.status !== ORDER_STATUS.awaitingPayment && order.status !== ORDER_STATUS.cancelled
       const paidAt = paid ? placed + random.int(2, 15) * 60_000 : null
       const carrier = order.carrier ? CARRIERS[order.carrier] : undefined
@@ -90,12 +89,12 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
         no: `V${stamp}${String(100_000 + serial * 7919).slice(-6)}`,
         member: memberId,
         status: order.status,
-        goods: goodsCents,
+        goods: price.goods,
         taxRate,
-        tax,
-        pointsUsed,
-        points: pointsUsed * 100,
-        pay: Math.max(0, goodsCents + tax - pointsUsed * 100),
+        tax: price.tax,
+        pointsUsed: price.pointsUsed,
+        points: price.points,
+        pay: price.pay,
         addressId: address.id,
         first: address.first_name,
         last: address.last_name,

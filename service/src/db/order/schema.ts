@@ -18,15 +18,8 @@
  */
 import type { Migration } from '../family'
 
-/** Order status codes. */
-export const ORDER_STATUS = {
-  awaitingPayment: 0,
-  awaitingShipment: 1,
-  awaitingReceipt: 2,
-  completed: 3,
-  afterSales: 4,
-  cancelled: 5,
-} as const
+/** Order status codes, the app's too (what each allows: `orderAllows`). */
+export { ORDER_STATUS } from '../../../../app/src/rules/common/order-status'
 
 export interface OrderRow {
   id: number

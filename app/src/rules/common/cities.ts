@@ -1,9 +1,12 @@
 /**
- * Where the cities of the app's city picker lie: latitude and longitude in degrees (WGS 84), at
- * each city's centre. The names are the picker's English names; lookups ignore letter case and
- * surrounding spaces.
+ * The cities of the app's city picker with where each lies: the app lists them (by their first
+ * letter, in this order) and the service answers their coordinates (home.geocode). The names are
+ * English and never translated. Plain TypeScript: nothing of Vue, the DOM, http or Node, and no
+ * import from outside rules/common/.
  */
-const COORDINATES: Record<string, readonly [lat: number, lng: number]> = {
+
+/** Each city's centre: latitude and longitude in degrees (WGS 84), in the picker's order. */
+export const CITY_COORDINATES: Readonly<Record<string, readonly [lat: number, lng: number]>> = {
   Albuquerque: [35.0844, -106.6504],
   Arlington: [32.7357, -97.1081],
   Atlanta: [33.749, -84.388],
@@ -75,9 +78,20 @@ const COORDINATES: Record<string, readonly [lat: number, lng: number]> = {
   'Winston-Salem': [36.0999, -80.2442],
 }
 
-const BY_KEY = new Map(Object.entries(COORDINATES).map(([name, [lat, lng]]) => [name.toLowerCase(), { city: name, lat, lng }]))
+/** The cities' names, in the picker's order. */
+export const CITY_NAMES: readonly string[] = Object.keys(CITY_COORDINATES)
 
-/** The coordinates of a city of the picker, or undefined for a city we do not know. */
+/** The picker's popular cities, shown above the list. */
+export const POPULAR_CITIES: readonly string[] = [
+  'Los Angeles', 'New York', 'San Francisco', 'Chicago', 'Houston', 'Phoenix', 'Philadelphia', 'San Antonio',
+]
+
+const BY_KEY = new Map(Object.entries(CITY_COORDINATES).map(([name, [lat, lng]]) => [name.toLowerCase(), { city: name, lat, lng }]))
+
+/**
+ * The coordinates of a city of the picker, or undefined for a city not in it; the lookup ignores
+ * letter case, surrounding spaces and repeated spaces.
+ */
 export function cityCoordinates(name: string): { city: string; lat: number; lng: number } | undefined {
   return BY_KEY.get(name.trim().replace(/\s+/g, ' ').toLowerCase())
 }
