@@ -78,4 +78,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The rules both sides hold (the service imports them by relative path, without the app's "@/"
+    // paths, Vue or the DOM): a module there imports only its neighbours.
+    files: ['app/src/rules/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'rules/common imports only its own modules (./x): the app and the service both import it.' }] },
+      ],
+    },
+  },
 )
