@@ -1,6 +1,7 @@
 import type { PageUrl } from '@/pages'
 import type { OrderStatistics } from '@/types/order'
 import type { UserInfo } from '@/types/user'
+import type { OrderStatus } from '@/rules/common/order-status'
 
 /** The member card as the home shows it: the member record the service answers, or the guest's defaults. */
 export type MemberCard = Partial<Pick<UserInfo, 'nickname' | 'username' | 'avatar' | 'points'>> & Record<string, unknown>
@@ -14,7 +15,7 @@ export interface OrderTile {
   /** Translation key. */
   name: string
   /** Sent to the order list; there is no tile for 3. */
-  status: 0 | 1 | 2 | 4
+  status: Extract<OrderStatus, 0 | 1 | 2 | 4>
   field: keyof Pick<OrderStatistics, 'pending_pay' | 'pending_ship' | 'pending_receive' | 'after_sale'>
   picture: string
 }

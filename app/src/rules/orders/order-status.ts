@@ -83,10 +83,10 @@ export interface OrderTab {
 // i18n-keys: label
 export const ORDER_TABS: readonly OrderTab[] = [
   { label: '全部' },
-  { label: '待付款', status: 0 },
-  { label: '待发货', status: 1 },
-  { label: '待收货', status: 2 },
-  { label: '售后', status: 4 },
+  { label: '待付款', status: ORDER_STATUS.awaitingPayment },
+  { label: '待发货', status: ORDER_STATUS.awaitingShipment },
+  { label: '待收货', status: ORDER_STATUS.awaitingReceipt },
+  { label: '售后', status: ORDER_STATUS.afterSales },
 ]
 
 /** The tab a `status` query opens: the first tab of that code, else "全部" (also for 3, 5 and non-numbers). */

@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { priceOrder } from '../../../../app/src/rules/common/pricing'
+import { orderAllows } from '../../../../app/src/rules/common/order-status'
 import type { Random } from '../../lib/random'
 import type { AddressRow } from '../address/schema'
 import { ORDER_STATUS } from '../order/schema'
@@ -118,7 +119,7 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
       const orderId = Number(result.lastInsertRowid)
       // an order that may still be cancelled holds its stock, as the checkout reserves it, so a
       // cancellation gives back only what it took
-      if (order.status === ORDER_STATUS.awaitingPayment || order.status === ORDER_STATUS.awaitingShipment) {
+      if (orderAllows(order.status, 'cancel')) {
         for (const line of lines) reserveStock.run(line.quantity, line.goods.id, line.quantity)
       }
       for (const line of lines) {
