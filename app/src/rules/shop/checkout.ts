@@ -27,9 +27,10 @@ export function productGoodsTotal(product: GoodsRecord | undefined, quantity: nu
 }
 
 /**
- * The tax rate of a state, in percent, from the service's regions: the `tax_rate` of the first region whose `name` equals the
- * state (spaces around it removed) exactly; 0 for an empty state, a state not in the list (also one
- * differing in letter case) or a rate that is no number.
+ * The tax rate of a state, in percent, from the service's regions: the `tax_rate` of the first
+ * region whose `name` equals the state (spaces around it removed) exactly, as the service finds an
+ * address's region; 0 for an empty state, a state not in the list (also one differing in letter
+ * case) or a rate that is no number.
  */
 export function taxRateOf(state: string | undefined | null, regions: readonly RegionRecord[]): number {
   const name = String(state ?? '').trim()

@@ -66,7 +66,8 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
       const lines = order.lines.map(([index, quantity]) => ({ goods: goods[index % goods.length], quantity }))
       const taxRate = (rateOf.get(address.state) as { tax_rate: string } | undefined)?.tax_rate ?? '0'
       // priced as a checkout prices it; the seed's own ledger accounts for the points, so no balance limits them here
-      const price = priceOrder({ lines: lines.map((line) => ({ price: line.goods.price_cents, quantity: line.quantity })), taxRate, cap: (order.pointsUsed ?? 0) * 100 })
+      const priced = lines.map((line) => ({ price: line.goods.price_cents, quantity: line.quantity }))
+      const price = priceOrder({ lines: priced, taxRate, cap: (order.pointsUsed ?? 0) * 100 })
       const paid = order.status !== ORDER_STATUS.awaitingPayment && order.status !== ORDER_STATUS.cancelled
       const paidAt = paid ? placed + random.int(2, 15) * 60_000 : null
       const carrier = order.carrier ? CARRIERS[order.carrier] : undefined
