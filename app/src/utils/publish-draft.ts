@@ -2,6 +2,8 @@ import { push } from '@/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 import { newActionKey } from '@/composables/use-action-keys'
 import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
+import { editKeys } from '@/rules/posts/my-posts'
+import type { PostRecord } from '@/types/post'
 
 /** The wizard's stored keys; "publish_draft" (the member's saved draft) is not among those cleared. */
 export const PUBLISH_STEP1_KEY = 'publish_step1'
@@ -103,6 +105,7 @@ export const readStep1 = (): Step1Record => record<Step1Record>(PUBLISH_STEP1_KE
 export const readStep2 = (): Step2Record => record<Step2Record>(PUBLISH_STEP2_KEY)
 export const readEditStep3 = (): EditStep3Record => record<EditStep3Record>(EDIT_STEP3_KEY)
 export const hasStep1 = (): boolean => getStorage(PUBLISH_STEP1_KEY) !== undefined
+export const hasEditStep3 = (): boolean => getStorage(EDIT_STEP3_KEY) !== undefined
 
 /** Drafts of other members, kept aside while another member writes one: member id → draft. */
 export const PUBLISH_DRAFTS_ASIDE_KEY = 'publish_drafts_aside'
@@ -170,7 +173,7 @@ export function draftHasContent(draft: DraftRecord | undefined): boolean {
 }
 
 /** Stores `value` and reads it back: false when the storage did not keep it (full, refused). */
-export function storeChecked(key: string, value: unknown): boolean {
+function storeChecked(key: string, value: unknown): boolean {
   setStorage(key, value)
   return JSON.stringify(getStorage(key)) === JSON.stringify(value)
 }
@@ -223,4 +226,38 @@ export function createKeyFor(request: object): string {
 /** After a successful update: the edit keys and the wizard's records go; the saved draft stays. */
 export function finishUpdate(): void {
   for (const key of [EDIT_POST_ID_KEY, EDIT_STEP3_KEY, PUBLISH_STEP1_KEY, PUBLISH_STEP2_KEY, PUBLISH_ALL_DATA_KEY]) removeStorage(key)
+}
+
+/** Keeps step 1's record ("publish_step1"); false when the storage did not keep it. */
+export const saveStep1 = (record: Step1Record): boolean => storeChecked(PUBLISH_STEP1_KEY, record)
+
+/** Keeps step 2's record ("publish_step2"); false when the storage did not keep it. */
+export const saveStep2 = (record: Step2Record): boolean => storeChecked(PUBLISH_STEP2_KEY, record)
+
+/** Leaving step 2 forward: its record, and the first two steps together in "publish_all_data". */
+export function finishStep2(record: Step2Record): void {
+  setStorage(PUBLISH_STEP2_KEY, record)
+  setStorage(PUBLISH_ALL_DATA_KEY, { ...readStep1(), ...record })
+}
+
+/** Adds the contact fields to the edited post's "edit_step3"; false when the storage did not keep it. */
+export const saveEditStep3 = (fields: EditStep3Record): boolean => storeChecked(EDIT_STEP3_KEY, { ...readEditStep3(), ...fields })
+
+/** Continues a saved draft: its step-1 record (and step-2 record, when it has words) become this run's. */
+export function continueDraft(draft: DraftRecord): Step1Record {
+  const { step1, step2 } = draftSteps(draft)
+  setStorage(PUBLISH_STEP1_KEY, step1)
+  if (step2) setStorage(PUBLISH_STEP2_KEY, step2)
+  return step1
+}
+
+/** Edits one of the member's posts: the wizard's records are the post's, in edit mode, and step 1 opens. */
+export function startEdit(post: PostRecord): void {
+  const keys = editKeys(post)
+  clearPublishDraft()
+  setStorage(PUBLISH_STEP1_KEY, keys.step1)
+  setStorage(PUBLISH_STEP2_KEY, keys.step2)
+  setStorage(EDIT_POST_ID_KEY, keys.editPostId)
+  setStorage(EDIT_STEP3_KEY, keys.step3)
+  push(PUBLISH_STEP1_URL)
 }

@@ -2,7 +2,25 @@ import { describe, expect, it, vi } from 'vitest'
 import * as navigation from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as storage from '@/platform/storage'
-import { clearPublishDraft, discardDraft, draftHasContent, draftSteps, finishCreate, finishUpdate, isEditMode, readDraft, saveDraft, startNewPublish } from '@/utils/publish-draft'
+import {
+  clearPublishDraft,
+  continueDraft,
+  discardDraft,
+  draftHasContent,
+  draftSteps,
+  finishCreate,
+  finishStep2,
+  finishUpdate,
+  isEditMode,
+  readDraft,
+  readEditStep3,
+  saveDraft,
+  saveEditStep3,
+  saveStep1,
+  saveStep2,
+  startEdit,
+  startNewPublish,
+} from '@/utils/publish-draft'
 
 const WIZARD_KEYS = ['edit_post_id', 'edit_step3', 'publish_step1', 'publish_step2', 'publish_all_data']
 
@@ -162,5 +180,62 @@ describe('edit mode', () => {
   ])('"edit_post_id" $stored: edit mode $edit', ({ stored, edit }) => {
     setStorage('edit_post_id', stored)
     expect(isEditMode()).toBe(edit)
+  })
+})
+
+describe('the wizard writes its records through the draft module', () => {
+  it('startEdit replaces an earlier run with the post, in edit mode, and opens step 1', () => {
+    fillWizard()
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    startEdit({ id: 9, category_id: 12, main_category_id: 3, title: '两室', content: '近地铁', images: ['/u/a.jpg'], contact_phone: '6265550100', post_type: 2 } as never)
+    expect(getStorage('edit_post_id')).toBe(9)
+    expect(getStorage('publish_step1')).toMatchObject({ category_id: 12, main_category_id: 3 })
+    expect(getStorage('publish_step2')).toEqual({ title: '两室', content: '近地铁', images: ['/u/a.jpg'], video: '' })
+    expect(getStorage('edit_step3')).toMatchObject({ phone: '6265550100', email: '' })
+    // the earlier run's "publish_all_data" is gone; the member's own draft stays
+    expect(getStorage('publish_all_data')).toBeUndefined()
+    expect(getStorage('publish_draft')).toMatchObject({ current_step: 3 })
+    expect(push).toHaveBeenCalledWith('/pages/publish/step1')
+  })
+
+  it('continueDraft makes the draft this run\'s step 1, and step 2 only once it has words', () => {
+    expect(continueDraft({ current_step: 1, category_id: 3 })).toMatchObject({ category_id: 3, package_id: 0 })
+    expect(getStorage('publish_step1')).toMatchObject({ category_id: 3 })
+    expect(getStorage('publish_step2')).toBeUndefined()
+    continueDraft({ current_step: 2, category_id: 3, title: 't' })
+    expect(getStorage('publish_step2')).toEqual({ title: 't', content: '', images: [], video: '' })
+  })
+
+  it('finishStep2 keeps the words and both steps together', () => {
+    saveStep1({ category_id: 3, package_id: 1 })
+    finishStep2({ title: 't', content: 'c', images: [], video: '' })
+    expect(getStorage('publish_step2')).toEqual({ title: 't', content: 'c', images: [], video: '' })
+    expect(getStorage('publish_all_data')).toEqual({ category_id: 3, package_id: 1, title: 't', content: 'c', images: [], video: '' })
+  })
+
+  it('saveEditStep3 adds the fields to the edited contact and keeps the rest', () => {
+    setStorage('edit_step3', { phone: '6265550100', zip_code: '91801' })
+    expect(saveEditStep3({ city: 'Alhambra' })).toBe(true)
+    expect(readEditStep3()).toEqual({ phone: '6265550100', zip_code: '91801', city: 'Alhambra' })
+  })
+
+  it.each([
+    { name: 'step 1', save: () => saveStep1({ category_id: 1 }) },
+    { name: 'step 2', save: () => saveStep2({ title: 't' }) },
+    { name: 'the edited contact', save: () => saveEditStep3({ city: 'x' }) },
+  ])('saving $name says so when the storage did not keep it', ({ save }) => {
+    const local = { getItem: (key: string) => localStorage.getItem(key), setItem: (key: string, text: string) => localStorage.setItem(key, text), removeItem: (key: string) => localStorage.removeItem(key) }
+    storage.setStorageBackend({
+      ...local,
+      setItem: () => {
+        throw new Error('quota')
+      },
+    })
+    try {
+      expect(save()).toBe(false)
+    } finally {
+      storage.setStorageBackend(local)
+    }
+    expect(save()).toBe(true)
   })
 })
