@@ -1,4 +1,4 @@
-import { emitEvent, onEvent } from '@/composables/use-event'
+import { emitEvent, onEvent, type AppEventName } from '@/composables/use-event'
 import { onShow, usePage } from '@/navigation'
 import { getCurrentScope, onScopeDispose } from 'vue'
 
@@ -7,7 +7,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
  * changed), `ordersChanged` (an order placed, paid, cancelled, confirmed or deleted),
  * `favoritesChanged` (a product or a post marked or unmarked on its page).
  */
-export type StaleEvent = 'cartChanged' | 'ordersChanged' | 'favoritesChanged'
+export type StaleEvent = Extract<AppEventName, 'cartChanged' | 'ordersChanged' | 'favoritesChanged'>
 
 // a counter, not a clock: it orders "a change began" and "a screen was shown" under fake timers too
 let moments = 0
@@ -37,7 +37,7 @@ export function useStaleOnShow(name: StaleEvent, refresh: () => unknown): { stal
   const page = usePage()
   let stale = false
   let shownAt = 0
-  const off = onEvent<number | undefined>(name, (startedAt) => {
+  const off = onEvent(name, (startedAt) => {
     if (!page.isTop()) stale = true
     else if (startedAt !== undefined && startedAt < shownAt) void refresh()
   })

@@ -233,31 +233,47 @@ describe('event channel', () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {})
     const a = vi.fn()
     const b = vi.fn()
-    const offA = onEvent('addressSelected', a)
-    onEvent('addressSelected', () => {
+    const offA = onEvent('postsChanged', a)
+    onEvent('postsChanged', () => {
       throw new Error('boom')
     })
-    onEvent('addressSelected', b)
-    emitEvent('addressSelected', { id: 7 })
+    onEvent('postsChanged', b)
+    emitEvent('postsChanged', 7)
     offA()
-    emitEvent('addressSelected', { id: 8 })
-    emitEvent('other', 1)
-    expect(a.mock.calls).toEqual([[{ id: 7 }]])
-    expect(b.mock.calls).toEqual([[{ id: 7 }], [{ id: 8 }]])
+    emitEvent('postsChanged', 8)
+    emitEvent('ordersChanged', 1)
+    expect(a.mock.calls).toEqual([[7]])
+    expect(b.mock.calls).toEqual([[7], [8]])
   })
 
   it('useEvent stops listening when its component is unmounted', () => {
     const seen = vi.fn()
     const Listener = defineComponent({
       setup() {
-        useEvent('addressSelected', seen)
+        useEvent('postsChanged', seen)
         return () => h('div')
       },
     })
     const wrapper = mount(Listener)
-    emitEvent('addressSelected', 1)
+    emitEvent('postsChanged', 1)
     wrapper.unmount()
-    emitEvent('addressSelected', 2)
+    emitEvent('postsChanged', 2)
     expect(seen.mock.calls).toEqual([[1]])
+  })
+
+  it('knows only the names of the event map, each with its own payload (the type check refuses the rest)', () => {
+    const heard = vi.fn()
+    const refused = vi.fn()
+    // @ts-expect-error: a name missing from the map cannot be listened to
+    onEvent('postChanged', refused)
+    // @ts-expect-error: nor emitted
+    emitEvent('postChanged', 1)
+    // @ts-expect-error: a payload of another shape is refused
+    emitEvent('postFavoriteChanged', { postId: 1 })
+    // @ts-expect-error: and a listener expecting another payload
+    onEvent('pointsChanged', (value: { balance: number }) => refused(value.balance))
+    onEvent('postFavoriteChanged', (change) => heard(change.postId.length, change.isFavorite))
+    emitEvent('postFavoriteChanged', { postId: '12', isFavorite: true })
+    expect(heard.mock.calls).toEqual([[2, true]])
   })
 })

@@ -92,6 +92,3 @@ export function exchangeBlock(goods: { is_exchanged?: unknown; stock?: unknown }
  */
 // i18n-keys
 export const MALL_CATEGORY_KEYS = ['全部', '数码周边', '生活家居', '美食饮品', '优惠券']
-
-/** Event announced on the app's channel after the balance changed (an exchange). */
-export const POINTS_CHANGED = 'pointsChanged'

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ExchangePage from '@/pages/mine/exchange.vue'
 import { onEvent } from '@/composables/use-event'
-import { POINTS_CHANGED } from '@/rules/member/points'
 import type { ExchangeGoodsRecord } from '@/types/points'
 import { setStorage } from '@/platform'
 import { loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
@@ -125,7 +124,7 @@ describe('points exchange', () => {
 
   it('after a success: the tick, the sheet closed, the form emptied, the goods loaded again and the change announced', async () => {
     const heard: unknown[] = []
-    onEvent(POINTS_CHANGED, (value) => heard.push(value))
+    onEvent('pointsChanged', (value) => heard.push(value))
     service.on('api/points/exchange', ok({ order_no: 'E1', points: 520, balance: 10 }, '兑换成功'))
     await open()
     await tapGoods(0)

@@ -134,7 +134,7 @@ describe('post board: loading posts', () => {
     }
     await show()
     expect(stub.calls('api/publish/index')).toHaveLength(1)
-    emitEvent('postsChanged', { id: 9 })
+    emitEvent('postsChanged', 9)
     await show()
     expect(stub.calls('api/publish/index')).toHaveLength(2)
     await show()

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import PointsPage from '@/pages/mine/points/index.vue'
 import { back, currentPage, push } from '@/navigation'
 import { emitEvent } from '@/composables/use-event'
-import { POINTS_CHANGED } from '@/rules/member/points'
 import { mountPage } from '../../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../../helpers/service-stub'
 import { spySeam } from '../../../helpers/seam'
@@ -96,7 +95,7 @@ describe('points screen', () => {
     push('/pages/mine/points/records')
     await flushPromises()
     service.on('api/points/balance', ok({ points: 58.5 }))
-    emitEvent(POINTS_CHANGED, null)
+    emitEvent('pointsChanged', null)
     back()
     await flushPromises()
     expect(service.calls('api/points/balance')).toHaveLength(2)
