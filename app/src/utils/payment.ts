@@ -78,56 +78,82 @@ export async function runPayment(
 
   const { statusRequest, onPaid } = options
   if (!statusRequest || !onPaid) return undefined
+  await pollPaymentStatus(statusRequest, onPaid, { key: options.key }).started
+  return undefined
+}
 
-  let done = false
-  const settle = (reply: PayStatusReply): void => {
-    if (done) return
-    done = true
-    onPaid(reply)
-  }
+export interface PaymentPollOptions {
+  /** What is paid ("order:V1"): a new poll with the same key ends the earlier one. */
+  key?: string
+  /** Polled checks after the immediate one (150 by default). */
+  limit?: number
+  /** Whether a check is on its way, each time that changes (a screen's "查询中..."). */
+  onChecking?: (checking: boolean) => void
+  /** A check failed other than by a lost login (the poll goes on). */
+  onError?: (error: unknown) => void
+}
 
-  try {
-    const first = (await statusRequest())?.data as PayStatusReply | undefined
-    if (isPaid(first)) {
-      settle(record<PayStatusReply>(first))
-      return undefined
-    }
-  } catch (error) {
-    // a lost login ends it here; any other failed check is only one check: the poll below goes on
-    if (isLoginLost(error)) return undefined
-  }
+export interface PaymentPoll {
+  /** Ends the poll: no further checks, and `onPaid` is not called any more. */
+  stop(): void
+  /** Settles once the immediate check has answered (the poll then goes on in the background, or has ended). */
+  started: Promise<void>
+}
 
-  // the poll asks on behalf of the member who paid: it ends at a logout, at another login and at
-  // the first 401, instead of answering "请先登录" and relaunching every 2 s for five minutes
+/**
+ * Asks the payment's status at once and, while not yet paid, every 2000 ms up to `limit` times
+ * more; `onPaid` is called at most once, with the status reply's `data`. The poll asks on behalf of
+ * the member who paid: it ends at a logout, at another login and at the first 401, instead of
+ * answering "请先登录" every 2 s. Ticks keep the fixed interval, so a slow answer may overlap the
+ * next request.
+ */
+export function pollPaymentStatus(
+  statusRequest: () => Promise<ApiResponse<unknown>>,
+  onPaid: (data: PayStatusReply) => void,
+  options: PaymentPollOptions = {},
+): PaymentPoll {
+  const limit = options.limit ?? POLL_LIMIT
   const login = currentToken()
-  let attempts = 0
+  let done = false
+  let timer: ReturnType<typeof setInterval> | undefined
+  let running = 0
   const stop = (): void => {
     done = true
-    clearInterval(timer)
+    if (timer !== undefined) clearInterval(timer)
     if (options.key && polls.get(options.key) === stop) polls.delete(options.key)
   }
-  const timer = setInterval(() => {
-    attempts += 1
-    if (done || attempts > POLL_LIMIT || currentToken() !== login) {
+  const check = async (): Promise<void> => {
+    running += 1
+    options.onChecking?.(true)
+    try {
+      const data = (await statusRequest())?.data as PayStatusReply | undefined
+      if (done || !isPaid(data)) return
       stop()
-      return
+      onPaid(record<PayStatusReply>(data))
+    } catch (error) {
+      // a lost login ends the poll; any other failed check is only one check
+      if (isLoginLost(error)) stop()
+      else options.onError?.(error)
+    } finally {
+      running -= 1
+      options.onChecking?.(running > 0)
     }
-    // ticks keep the fixed interval, so a slow answer may overlap the next request
-    statusRequest().then(
-      (reply) => {
-        const data = reply?.data as PayStatusReply | undefined
-        if (done || !isPaid(data)) return
-        stop()
-        onPaid(record<PayStatusReply>(data))
-      },
-      (error: unknown) => {
-        if (isLoginLost(error)) stop()
-      },
-    )
-  }, POLL_INTERVAL)
+  }
   if (options.key) {
     polls.get(options.key)?.()
     polls.set(options.key, stop)
   }
-  return undefined
+  let attempts = 0
+  const started = check().then(() => {
+    if (done) return
+    timer = setInterval(() => {
+      attempts += 1
+      if (done || attempts > limit || currentToken() !== login) {
+        stop()
+        return
+      }
+      void check()
+    }, POLL_INTERVAL)
+  })
+  return { stop, started }
 }

@@ -5,6 +5,7 @@ import ResultPage from '@/pages/pay/result.vue'
 import type { PageEntry } from '@/pages'
 import { currentPage, push, relaunch } from '@/navigation'
 import { mountPage } from '../../helpers/mount'
+import { http } from '@/utils/libs/request'
 import { ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -21,7 +22,7 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   service = stubService({ 'api/order/payStatus': ok({ pay_status: 0 }), 'api/publish/payStatus': ok({ pay_status: 0 }) })
 })
 
@@ -102,5 +103,21 @@ describe('pay result', () => {
     leave()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(checks()).toBe(2)
+  })
+
+  it('checks with the runner\'s poll: a logout ends the series, and a slow check shows "查询中..." until it answers', async () => {
+    http.setToken('token-a')
+    await open({ biz_no: 'V1' })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(checks()).toBe(3)
+    const held = service.hold('api/order/payStatus')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(text()).toContain('查询中...')
+    held.resolve(ok({ pay_status: 0 }))
+    await flushPromises()
+    expect(text()).toContain('刷新结果')
+    http.clearToken()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(checks()).toBe(4)
   })
 })
