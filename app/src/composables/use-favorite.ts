@@ -4,9 +4,10 @@ import type { FavoriteCalls } from '@/api/favorites'
 import { isLoggedIn, requireLogin } from '@/api/client'
 import { translate } from '@/utils/lang'
 import { announce, moment } from './use-stale'
+import { toggleOptimistic } from './use-toggle'
 
 /** The state a reply states: true, false, 1, 0, "1", "0"; undefined when it states none. */
-function stated(value: unknown): boolean | undefined {
+export function stated(value: unknown): boolean | undefined {
   if (value === undefined || value === null || value === '') return undefined
   return value === true || Number(value) === 1
 }
@@ -25,7 +26,6 @@ export function useFavorite(target: () => FavoriteCalls, source: string) {
   // each tap starts a new generation; a check sent before it answers for an older state
   let generation = 0
 
-
   async function check(): Promise<void> {
     if (!isLoggedIn()) return
     const mine = generation
@@ -41,17 +41,13 @@ export function useFavorite(target: () => FavoriteCalls, source: string) {
     if (busy || !requireLogin()) return
     busy = true
     generation += 1
-    const before = isFavorite.value
-    isFavorite.value = !before
     const startedAt = moment()
     try {
-      const res = await target().toggle()
       // the service's answer decides; only a reply without the state leaves the flip
-      isFavorite.value = stated(res.data?.is_favorite) ?? !before
-      showToast({ title: isFavorite.value ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
+      const marked = await toggleOptimistic(isFavorite, async () => stated((await target().toggle()).data?.is_favorite))
+      showToast({ title: marked ? translate('已收藏') : translate('取消收藏'), icon: 'none' })
       announce('favoritesChanged', startedAt)
     } catch (error) {
-      isFavorite.value = before
       logger.error(source, '收藏操作失败:', error)
     } finally {
       busy = false

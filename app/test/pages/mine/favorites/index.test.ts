@@ -164,6 +164,23 @@ describe('favorites', () => {
     expect(service.calls('api/favorites/goods')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'answered', reply: ok({ is_favorite: false }), rowsAfter: 1 },
+    { name: 'refused', reply: fail('系统繁忙'), rowsAfter: 2 },
+  ])('a deleted row leaves the screen at once and comes back only when the delete is refused ($name)', async ({ reply, rowsAfter }) => {
+    spySeam()
+    const goods = makeGoods.many(2)
+    await open(goods)
+    const held = service.hold('api/favorites/toggleGoods')
+    service.on('api/favorites/goods', ok({ list: [goods[1]] }))
+    await tap(field(rows('goods')[0], 'remove'))
+    expect(rows('goods').map((row) => row.textContent)).not.toContainEqual(expect.stringContaining('商品1'))
+    expect(rows('goods')).toHaveLength(1)
+    held.resolve(reply)
+    await flushPromises()
+    expect(rows('goods')).toHaveLength(rowsAfter)
+  })
+
   it('a favorite changed elsewhere reloads the list when it shows again, and only then', async () => {
     await open()
     push(testUrl('/pages/test/below'))
