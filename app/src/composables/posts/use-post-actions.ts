@@ -1,4 +1,5 @@
-import { canOpenUrl, logger, makePhoneCall, openUrl, platformName, setClipboard, share, showToast } from '@/platform'
+import { canOpenUrl, logger, makePhoneCall, openUrl, platformName } from '@/platform'
+import { copyText, shareContent } from '@/composables/use-share'
 import { appleMapsUrl, geoUrl, googleMapsUrl, postLink, type MapSettings } from '@/rules/posts/links'
 import { translate } from '@/utils/lang'
 
@@ -11,12 +12,7 @@ export const MAP_SETTINGS: MapSettings = {
 /** What a post's page does with the outside world: copy, call, directions, share. */
 export function usePostActions(source: string) {
   async function copy(value: string): Promise<void> {
-    try {
-      await setClipboard(value)
-      showToast({ title: translate('已复制'), icon: 'success' })
-    } catch (error) {
-      logger.error(source, '复制失败:', error)
-    }
+    await copyText(value, source)
   }
 
   function call(phone: string | undefined): void {
@@ -40,14 +36,8 @@ export function usePostActions(source: string) {
   }
 
   /** Shares the post's title and its in-app link; where the system has no share sheet the link is copied. */
-  async function sharePost(id: number | string, title: string | undefined): Promise<void> {
-    try {
-      const how = await share({ title: title || translate('发布详情'), url: postLink(id) })
-      if (how === 'copied') showToast({ title: translate('已复制'), icon: 'success' })
-    } catch (error) {
-      // the member closed the sheet, or the system refused
-      logger.warn(source, '分享未完成:', error)
-    }
+  function sharePost(id: number | string, title: string | undefined): Promise<void> {
+    return shareContent({ title: title || translate('发布详情'), url: postLink(id) }, source)
   }
 
   return { copy, call, directions, sharePost }

@@ -181,6 +181,19 @@ describe('goods detail', () => {
     expect(share).toHaveBeenCalledWith({ title: '西湖龙井明前茶', text: '一级 · 100克罐装' })
   })
 
+  it.each([
+    { name: 'the share sheet', how: 'shared' as const, toast: [] },
+    { name: 'a copied text where there is no sheet', how: 'copied' as const, toast: ['已复制'] },
+  ])('shares through $name and says so when it was copied', async ({ how, toast }) => {
+    shop()
+    const seam = spySeam()
+    vi.spyOn(system, 'share').mockResolvedValue(how)
+    const { wrapper } = await open()
+    await tap(wrapper, 'share')
+    await flushPromises()
+    expect(toastTitles(seam.toast)).toEqual(toast)
+  })
+
   it('a sold-out product says so and its add and buy buttons are off: tapping them sends nothing', async () => {
     login()
     const stub = shop({ 'api/goods/detail': ok({ ...product, stock: 0 }) })
