@@ -102,7 +102,7 @@ let nextKey = 1
 export function useUpload() {
   const items = ref<UploadItem[]>([])
 
-  function add(files: ChosenFile[], kind: UploadItem['kind'] = 'image'): UploadItem[] {
+  function add(files: ReadonlyArray<Pick<ChosenFile, 'path' | 'webPath'>>, kind: UploadItem['kind'] = 'image'): UploadItem[] {
     const added = files.map((file) => ({ key: nextKey++, path: file.path, webPath: file.webPath, kind, state: 'waiting' as const, progress: 0, url: '' }))
     items.value.push(...added)
     return added
@@ -121,6 +121,7 @@ export function useUpload() {
     current.progress = 0
     try {
       const { data } = await upload.file(current.path, { onProgress: (percent) => (current.progress = percent) })
+      if (typeof data?.url !== 'string' || data.url === '') throw new Error('上传结果没有地址')
       current.url = data.url
       current.state = 'done'
       current.progress = 100

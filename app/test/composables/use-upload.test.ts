@@ -7,6 +7,7 @@ import { setSystemBackend } from '@/platform/system'
 import { MediaError, setStorage } from '@/platform'
 import { keepFile } from '@/platform/web/files'
 import { pickImages, pickVideo, useUpload } from '@/composables/use-upload'
+import { avatarSeam } from '@/composables/member/avatar-seam'
 import { initLanguage } from '@/utils/lang'
 import { fakeXhr } from '../helpers/fake-xhr'
 import { spySeam, toastTitles } from '../helpers/seam'
@@ -125,5 +126,29 @@ describe('useUpload', () => {
     remove(item)
     expect(items.value).toEqual([])
     expect(release).toHaveBeenCalledWith(item.path)
+  })
+
+  it('an answer without the stored address is a failed upload, which can be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const xhr = fakeXhr()
+    const { items, add, send } = useUpload()
+    const [item] = add([chosen('a.jpg')])
+    const first = send(item)
+    ;(await xhr.sent(0)).respond(200, JSON.stringify({ code: 1, msg: '', data: {} }))
+    await expect(first).resolves.toBe('')
+    expect(items.value[0]).toMatchObject({ state: 'failed' })
+  })
+
+  it.each([
+    { name: 'stored', answer: (one: Awaited<ReturnType<ReturnType<typeof fakeXhr>['sent']>>) => one.respond(200, record('u/me.jpg')), url: 'u/me.jpg' },
+    { name: 'failed', answer: (one: Awaited<ReturnType<ReturnType<typeof fakeXhr>['sent']>>) => one.error(), url: undefined },
+  ])('the avatar goes through the same upload: $name', async ({ answer, url }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const xhr = fakeXhr()
+    const sent = avatarSeam.upload(chosen('me.jpg').path)
+    answer(await xhr.sent(0))
+    if (url) await expect(sent).resolves.toBe(url)
+    else await expect(sent).rejects.toThrow()
   })
 })

@@ -1,5 +1,4 @@
-import { upload } from '@/api/upload'
-import { pickImages } from '@/composables/use-upload'
+import { pickImages, useUpload } from '@/composables/use-upload'
 
 /** One chosen picture: what is sent, and what an `<img>` shows meanwhile. */
 export interface ChosenPicture {
@@ -21,8 +20,11 @@ export const avatarSeam: AvatarSeam = {
     return picture ? { path: picture.path, webPath: picture.webPath } : undefined
   },
   async upload(path) {
-    const url = (await upload.file(path)).data?.url
-    if (typeof url !== 'string' || url === '') throw new Error('上传结果没有地址')
+    // through the one upload flow: its progress, and its failure told the member once
+    const uploads = useUpload()
+    const [item] = uploads.add([{ path, webPath: path }])
+    const url = await uploads.send(item)
+    if (url === '') throw new Error('头像上传失败')
     return url
   },
 }

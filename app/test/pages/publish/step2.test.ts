@@ -73,6 +73,57 @@ describe('publish step 2: pictures by package', () => {
     expect(getStorage('publish_step2')).toMatchObject({ images: ['https://s.test/uploads/c.jpg'] })
   })
 
+  it.each([
+    { name: 'a picture', add: 'add-picture', pick: () => vi.mocked(pickImages).mockResolvedValue([file('a.jpg')]), shown: '[data-test="picture"] img', upload: '[data-test="upload"]' },
+    { name: 'the video', add: 'add-video', pick: () => vi.mocked(pickVideo).mockResolvedValue(video('clip.mp4', MB)), shown: '[data-test="video"]', upload: '[data-test="video-upload"]' },
+  ])('$name on its way shows the share sent; a failed one waits with "重试", which sends the same file again', async ({ add, pick, shown, upload: tile }) => {
+    const wrapper = await open(1)
+    pick()
+    let finish: (value: ReturnType<typeof uploaded>) => void = () => {}
+    vi.mocked(upload.file).mockImplementationOnce(async (_path, options) => {
+      options?.onProgress?.(40)
+      return new Promise((resolve) => (finish = resolve))
+    })
+    await tap(wrapper, add)
+    expect(wrapper.find(tile).text()).toContain('40%')
+    finish(uploaded('https://s.test/uploads/first'))
+    await flushPromises()
+    expect(wrapper.find(tile).exists()).toBe(false)
+    expect(wrapper.findAll(shown)).toHaveLength(1)
+
+    if (add === 'add-picture') {
+      pick()
+      vi.mocked(upload.file).mockRejectedValueOnce(new Error('timeout'))
+      await tap(wrapper, add)
+    } else {
+      await tap(wrapper, 'remove-video')
+      vi.mocked(upload.file).mockRejectedValueOnce(new Error('timeout'))
+      await tap(wrapper, add)
+    }
+    expect(wrapper.find(tile).attributes('data-state')).toBe('failed')
+    expect(wrapper.find(tile).text()).toContain('重试')
+    await tap(wrapper, 'retry-upload')
+    const paths = vi.mocked(upload.file).mock.calls.map(([path]) => path)
+    expect(paths.at(-1)).toBe(paths.at(-2))
+    expect(wrapper.find(tile).exists()).toBe(false)
+    expect(wrapper.findAll(shown)).toHaveLength(add === 'add-picture' ? 2 : 1)
+  })
+
+  it('a failed picture keeps its place under the limit until it is removed', async () => {
+    const wrapper = await open(0)
+    vi.mocked(pickImages).mockResolvedValue([file('a.jpg'), file('b.jpg'), file('c.jpg')])
+    vi.mocked(upload.file).mockImplementation(async (path: string) => {
+      if (path.endsWith('b.jpg')) throw new Error('上传失败')
+      return uploaded(`https://s.test/uploads/${path.split('/').pop()}`)
+    })
+    await tap(wrapper, 'add-picture')
+    expect(wrapper.find('[data-test="add-picture"]').exists()).toBe(false)
+    await tap(wrapper, 'cancel-upload')
+    expect(wrapper.find('[data-test="upload"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="add-picture"]').exists()).toBe(true)
+    expect(getStorage('publish_step2')).toMatchObject({ images: ['https://s.test/uploads/a.jpg', 'https://s.test/uploads/c.jpg'] })
+  })
+
   it('a stored record with 5 pictures and a video read with the free package keeps the first 3 and no video', async () => {
     const images = ['1', '2', '3', '4', '5'].map((n) => `https://s.test/${n}.jpg`)
     const wrapper = await open(0, { title: '标题', content: '内容', images, video: 'https://s.test/v.mp4' })
