@@ -1,6 +1,6 @@
 import { relaunch } from '@/navigation'
 import { logger, showToast } from '@/platform'
-import { endLogin, forgetLogin as forgetOnPhone } from '@/composables/account/end-login'
+import { endLogin, forgetLogin } from '@/composables/account/end-login'
 import { translate } from '@/utils/lang'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -24,9 +24,9 @@ export function useLogout(source: string) {
   }
 
   /** Forgets the login on this phone (the service has ended it already) and opens the login page after the toast (`message`, translated). */
-  function forgetLogin(message: string): void {
+  function leaveEnded(message: string): void {
     try {
-      forgetOnPhone()
+      forgetLogin()
       leave(message)
     } catch (error) {
       logger.error(source, '退出登录失败:', error)
@@ -46,5 +46,5 @@ export function useLogout(source: string) {
     }
   }
 
-  return { logout, forgetLogin }
+  return { logout, leaveEnded }
 }
