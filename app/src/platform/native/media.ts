@@ -21,6 +21,7 @@ import {
 } from '../media'
 import { isGif, isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
 import { removeVideoMetadata } from '@/rules/media/video-metadata'
+import { fileExtension } from '@/rules/media/file-extension'
 import { mediaBackend as web } from '../web/media'
 import { pictureToJpeg } from '../web/convert'
 
@@ -192,11 +193,7 @@ async function writeBytes(name: string, directory: Directory, bytes: Uint8Array)
   return uri
 }
 
-function extensionOf(path: string): string {
-  const name = nameOf(path)
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
-}
+const extensionOf = (path: string): string => fileExtension(nameOf(path))
 
 async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | undefined> {
   const bytes = await readBytes(options.src)

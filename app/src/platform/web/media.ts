@@ -17,6 +17,7 @@ import {
 } from '../media'
 import { isGif, isJpeg, isPng, isWebp, removePictureMetadata } from '@/rules/media/picture-metadata'
 import { isIsoMovie, removeVideoMetadata } from '@/rules/media/video-metadata'
+import { fileExtension } from '@/rules/media/file-extension'
 import { displayAddress, fileAt, fileName, forgetFile, keepFile } from './files'
 import { decodePicture, pictureToJpeg } from './convert'
 
@@ -28,11 +29,6 @@ const VIDEO_ACCEPT = 'video/*,.mov,.mp4'
 
 /** How long the browser may take to read a video's length before we go on without it. */
 const METADATA_WAIT = 10000
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
-}
 
 /**
  * Opens the browser's file chooser once; resolves with the chosen files, or none when the member
@@ -123,7 +119,7 @@ async function getImageInfo(src: string): Promise<ImageInfo> {
   } catch (error) {
     // a HEIC or TIFF the browser cannot show: measure it through the converter's decoder
     if (!blob) throw new MediaError('unsupported', '图片无法读取', { cause: error })
-    const picture = await decodePicture(blob, extensionOf(fileName(src)))
+    const picture = await decodePicture(blob, fileExtension(fileName(src)))
     picture.close?.()
     return { width: picture.width, height: picture.height, path: src, type }
   }
@@ -163,7 +159,7 @@ async function saveImageToAlbum(path: string): Promise<void> {
 async function convertToJpeg(options: ConvertToJpegOptions): Promise<string | undefined> {
   const blob = fileAt(options.src)
   if (!blob) throw new MediaError('failed', '找不到要转换的图片')
-  const jpeg = await pictureToJpeg(blob, extensionOf(fileName(options.src)), options.quality)
+  const jpeg = await pictureToJpeg(blob, fileExtension(fileName(options.src)), options.quality)
   return keepFile(jpeg, fileName(options.destination), options.destination)
 }
 
@@ -203,7 +199,7 @@ async function removeLocation(path: string): Promise<string> {
     // a picture we cannot read: a fresh JPEG carries no metadata
     logger.warn(SOURCE, '无法移除图片的元数据，改为重新编码：', error)
     try {
-      const jpeg = await pictureToJpeg(blob, extensionOf(fileName(path)), 90)
+      const jpeg = await pictureToJpeg(blob, fileExtension(fileName(path)), 90)
       return keepFile(jpeg, fileName(path).replace(/\.[^.]*$/, '') + '.jpg')
     } catch (encodeError) {
       throw new MediaError('failed', '无法移除图片的位置信息', { cause: encodeError })

@@ -1,5 +1,6 @@
 /** The publish wizard's rules: packages, limits, the video checks, the request record and its checks. */
 import { POST_TEXT_LIMITS, VIDEO_EXTENSIONS, VIDEO_FORMATS, type PostPackage } from '@/rules/common/posts'
+import { fileExtension } from '@/rules/media/file-extension'
 
 export { VIDEO_EXTENSIONS, clipText, pictureLimit, textLength } from '@/rules/common/posts'
 
@@ -33,10 +34,7 @@ export const isBlank = (text: string | undefined | null): boolean => (text ?? ''
 
 /** The extension of one name or path: after the last "." past the last "/" and "\", cut at "?"; 1 to 5 letters or digits. */
 function extensionOf(text: string): string | undefined {
-  const clean = text.split('?')[0]
-  const dot = clean.lastIndexOf('.')
-  if (dot < 0 || dot < clean.lastIndexOf('/') || dot < clean.lastIndexOf('\\')) return undefined
-  const ext = clean.slice(dot + 1).toLowerCase()
+  const ext = fileExtension(text)
   return /^[a-z0-9]{1,5}$/.test(ext) ? ext : undefined
 }
 

@@ -13,6 +13,7 @@ import {
 } from '@/platform'
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
 import type { UploadRecord } from '@/types/upload'
+import { fileExtension } from '@/rules/media/file-extension'
 import { currentLanguage, translate } from '@/utils/lang'
 
 export const TOKEN_KEY = 'api_token'
@@ -356,23 +357,12 @@ const UPLOAD_JPEG_QUALITY = 90
 const CONVERTED_EXTENSIONS = new Set(['heic', 'heif', 'tif', 'tiff'])
 
 /**
- * The extension of a file path, lower-cased: the text after the last "." of the path up to its
- * first "?", when that "." comes after the last "/" and the last "\\"; "" when there is none.
- */
-export function uploadExtension(path: string): string {
-  const bare = path.split('?')[0]
-  const dot = bare.lastIndexOf('.')
-  if (dot < 0 || dot < bare.lastIndexOf('/') || dot < bare.lastIndexOf('\\')) return ''
-  return bare.slice(dot + 1).toLowerCase()
-}
-
-/**
  * The path to send for a chosen file: a HEIC, HEIF or TIFF picture is written as JPEG (quality 90)
  * to "_doc/vt_upload_<ms>.jpg" and that copy's path is given; any other file, a conversion that
  * wrote nothing and a failed conversion give the path unchanged. Never fails.
  */
 export async function prepareUploadImage(path: string): Promise<string> {
-  if (!CONVERTED_EXTENSIONS.has(uploadExtension(path))) return path
+  if (!CONVERTED_EXTENSIONS.has(fileExtension(path))) return path
   try {
     const written = await convertToJpeg({ src: path, destination: `_doc/vt_upload_${Date.now()}.jpg`, quality: UPLOAD_JPEG_QUALITY })
     return written || path

@@ -6,7 +6,7 @@ import { getCurrentPages, relaunch } from '@/navigation'
 import { getStorage, setStorage } from '@/platform'
 import * as media from '@/platform/media'
 import { keepFile } from '@/platform/web/files'
-import { RequestError, UPLOAD_TIMEOUT, http, prepareUploadImage, uploadExtension, uploadFile as clientUpload, type UploadOptions } from '@/utils/libs/request'
+import { RequestError, UPLOAD_TIMEOUT, http, prepareUploadImage, uploadFile as clientUpload, type UploadOptions } from '@/utils/libs/request'
 import { initLanguage } from '@/utils/lang'
 import { UPLOAD_ENDPOINT, upload } from '@/api/upload'
 import { fakeXhr, type FakeUpload } from '../../helpers/fake-xhr'
@@ -86,15 +86,6 @@ describe('prepareUploadImage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(media, 'convertToJpeg').mockImplementation(convert)
     await expect(prepareUploadImage('/photos/IMG_0001.HEIC')).resolves.toBe('/photos/IMG_0001.HEIC')
-  })
-
-  it.each([
-    ['/a/b.HEIC', 'heic'],
-    ['/a.b/c', ''],
-    ['c.JPG?x=1.png', 'jpg'],
-    ['noext', ''],
-  ])('reads the extension of %s as "%s"', (path, extension) => {
-    expect(uploadExtension(path)).toBe(extension)
   })
 })
 
