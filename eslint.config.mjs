@@ -54,7 +54,7 @@ export default tseslint.config(
   {
     // Only the service client may talk to the network, and only the platform seam to browser facilities.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/utils/libs/request.ts', 'app/src/platform/**'],
+    ignores: ['app/src/utils/libs/request.ts', 'app/src/utils/libs/request/**', 'app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Call the service through api/.' }, { name: 'localStorage', message: 'Use platform/storage.' }],
     },
@@ -63,14 +63,14 @@ export default tseslint.config(
     // One road per service family: screens, components and composables call api/<family>.ts; only api/
     // (and start-up, which installs `$api` and logs the service's address) imports the service client.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/api/**', 'app/src/utils/libs/request.ts', 'app/src/main.ts', 'app/src/globals.ts'],
+    ignores: ['app/src/api/**', 'app/src/utils/libs/request.ts', 'app/src/utils/libs/request/**', 'app/src/main.ts', 'app/src/globals.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '(^|/)utils/libs/request(\\.ts)?$',
+              regex: '(^|/)utils/libs/request(\\.ts|/.*)?$',
               message: 'Only api/ imports the service client: add a typed call to api/<family>.ts (or use api/client.ts).',
             },
           ],

@@ -92,6 +92,14 @@ export interface SendFileAnswer {
   body: string
 }
 
+/** The platform stopped waiting for an upload's answer (its own time-out, not an abort). */
+export class SendFileTimeout extends Error {
+  override readonly name = 'SendFileTimeout'
+  constructor(options?: { cause?: unknown }) {
+    super('uploadFile:fail timeout', options)
+  }
+}
+
 export type MediaErrorReason = 'denied' | 'tooLong' | 'unsupported' | 'failed'
 
 /** A media facility did not do its job; `reason` says why (the member cancelling is no error). */

@@ -16,6 +16,7 @@ import {
   type ImageInfo,
   type MediaBackend,
   type PreviewImageOptions,
+  SendFileTimeout,
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
@@ -303,7 +304,7 @@ async function sendFile(options: SendFileOptions): Promise<SendFileAnswer> {
     const failure = asPluginError(error)
     // an HTTP error status is an answer, not a failure
     if (failure.data?.httpStatus) return { status: failure.data.httpStatus, body: failure.data.body ?? '' }
-    if (isTimeout(failure)) throw new Error('uploadFile:fail timeout')
+    if (isTimeout(failure)) throw new SendFileTimeout({ cause: error })
     throw new Error(`uploadFile:fail ${failure.message ?? ''}`.trim())
   } finally {
     options.signal?.removeEventListener('abort', onAbort)

@@ -12,6 +12,7 @@ import {
   type ImageInfo,
   type MediaBackend,
   type PreviewImageOptions,
+  SendFileTimeout,
   type SendFileAnswer,
   type SendFileOptions,
 } from '../media'
@@ -227,7 +228,7 @@ function sendFile(options: SendFileOptions): Promise<SendFileAnswer> {
     xhr.upload.addEventListener('progress', (event) => options.onProgress?.(event.loaded, event.lengthComputable ? event.total : 0))
     xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }))
     xhr.addEventListener('error', () => reject(new Error('uploadFile:fail')))
-    xhr.addEventListener('timeout', () => reject(new Error('uploadFile:fail timeout')))
+    xhr.addEventListener('timeout', () => reject(new SendFileTimeout()))
     xhr.addEventListener('abort', () => reject(options.signal?.reason ?? new Error('uploadFile:fail abort')))
     if (options.signal?.aborted) {
       reject(options.signal.reason)

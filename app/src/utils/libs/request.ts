@@ -1,22 +1,21 @@
-import {
-  convertToJpeg,
-  getStorage,
-  hideLoading,
-  logger,
-  removeLocation,
-  removeStorage,
-  sendFile,
-  setStorage,
-  showLoading,
-  showToast,
-  type SendFileAnswer,
-} from '@/platform'
+import { hideLoading, logger, showLoading, showToast } from '@/platform'
 import type { ApiResponse, HttpStatusFailure } from '@/types/api'
-import type { UploadRecord } from '@/types/upload'
-import { fileExtension } from '@/rules/media/file-extension'
-import { currentLanguage, translate } from '@/utils/lang'
+import { translate } from '@/utils/lang'
+import { buildUrl, config, buildHeaders, type HttpConfig } from './request/config'
+import { early, takeEarly } from './request/early'
+import { parseBody, toEnvelope } from './request/envelope'
+import { errorText, RequestError, type RequestErrorKind } from './request/errors'
+import { keep, kept, KEPT_KEY } from './request/kept'
+import { clearToken, getToken, setToken, TOKEN_KEY } from './request/token'
+import { prepareUploadImage, UPLOAD_TIMEOUT, uploadFile, type UploadOptions } from './request/upload'
 
-export const TOKEN_KEY = 'api_token'
+/**
+ * The service client: requests, the envelope, toasts and overlays, a lost login. Its parts live in
+ * request/ beside it (the token, the kept answers, the early answers, the upload); this path stays
+ * the one entry the api/ files import.
+ */
+export { buildUrl, clearToken, getToken, KEPT_KEY, prepareUploadImage, RequestError, setToken, TOKEN_KEY, UPLOAD_TIMEOUT, uploadFile }
+export type { HttpConfig, RequestErrorKind, UploadOptions }
 
 /**
  * What the client asks of the app when a login is missing: start-up opens the login page (the
@@ -42,15 +41,6 @@ const FAILURE_TOAST_DURATION = 2500
 const RELAUNCH_DELAY = 1500
 const LOGIN_PUSH_DELAY = 600
 
-export interface HttpConfig {
-  /** Scheme and host of the service, ending with "/". */
-  baseUrl: string
-  /** Time-out in ms passed with every request. */
-  timeout: number
-  /** Value of the `api-name` header. */
-  apiName: string
-}
-
 export interface RequestOptions {
   url: string
   method?: string
@@ -69,190 +59,21 @@ export interface RequestOptions {
 
 export type CallOptions = Partial<Omit<RequestOptions, 'url'>> & { url?: string }
 
-/** A request that got no answer: no connection, time-out, refused. `message` is the platform's error text. */
-export class RequestError extends Error {
-  override readonly name = 'RequestError'
-  constructor(message: string, readonly reason?: unknown) {
-    super(message)
-  }
-}
-
-function defaultBaseUrl(): string {
-  const configured = import.meta.env.VITE_API_BASE_URL
-  if (configured) return configured.endsWith('/') ? configured : `${configured}/`
-  return `${window.location.origin}/`
-}
-
-const config: HttpConfig = {
-  baseUrl: defaultBaseUrl(),
-  timeout: 30000,
-  apiName: import.meta.env.VITE_API_NAME || 'veltora',
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** `url` with `params` appended (percent-encoded, in the record's order) and placed under `baseUrl`. */
-export function buildUrl(url: string, params?: object, baseUrl = config.baseUrl): string {
-  let address = url
-  const pairs = Object.entries(params ?? {}).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
-  )
-  if (pairs.length > 0) address += (address.includes('?') ? '&' : '?') + pairs.join('&')
-  if (address.startsWith('http')) return address
-  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl
-  return `${base}/${address.replace(/^\/+/, '')}`
-}
-
-function getToken(): string {
-  const token = getStorage(TOKEN_KEY)
-  return typeof token === 'string' ? token : ''
-}
-
-function setToken(token: string): void {
-  setStorage(TOKEN_KEY, token)
-  forgetKept()
-}
-
-function clearToken(): void {
-  removeStorage(TOKEN_KEY)
-  forgetKept()
-}
-
-/**
- * Answers kept for a warm start: the entry page draws the last answer at once and asks again. They
- * belong to one language and one login: a language change makes them stale (they are dropped when
- * read) and a login or logout drops them at once.
- */
-export const KEPT_KEY = 'kept_answers'
-
-interface KeptAnswers {
-  lang: string
-  answers: Record<string, unknown>
-}
-
-function readKept(): KeptAnswers | undefined {
-  const kept = getStorage<KeptAnswers>(KEPT_KEY)
-  if (!isRecord(kept) || typeof kept.lang !== 'string' || !isRecord(kept.answers)) return undefined
-  if (kept.lang !== currentLanguage()) {
-    removeStorage(KEPT_KEY)
-    return undefined
-  }
-  return kept
-}
-
-/** Keeps `data`, the answer of `path`, for the next start. */
-function keep(path: string, data: unknown): void {
-  const kept = readKept() ?? { lang: currentLanguage(), answers: {} }
-  kept.answers[path] = data
-  setStorage(KEPT_KEY, kept)
-}
-
-/** The kept answer of `path` in the current language, or undefined. */
-function kept<T = unknown>(path: string): T | undefined {
-  return readKept()?.answers[path] as T | undefined
-}
-
-function forgetKept(): void {
-  removeStorage(KEPT_KEY)
-}
-
-/**
- * Requests started before the app (public/boot.js, run by index.html on the web) so the entry
- * page's answers and the language pack travel while the app's code loads. One is taken only by the
- * same request (path, body, token, language), once; any other goes to the network as usual.
- */
-interface EarlyRequest {
-  path: string
-  body: string
-  token: string
-  lang: string
-  answer: Promise<{ status: number; text: string }>
-}
-
-function earlyList(): EarlyRequest[] {
-  const holder = window as { __veltoraEarly?: EarlyRequest[] }
-  if (!Array.isArray(holder.__veltoraEarly)) holder.__veltoraEarly = []
-  return holder.__veltoraEarly
-}
-
-/**
- * Sends a request the app will make shortly (the entry page's, from start-up) now, so its answer
- * is on its way while the page's code runs; the page's own identical request then takes it. Skipped
- * when boot.js has sent it already. No overlay, no toast: the page's own call reports the outcome.
- */
-function early<T = unknown>(path: string, data: object = {}): Promise<ApiResponse<T> | undefined> {
-  const body = JSON.stringify(data)
-  const headers = buildHeaders()
-  const url = buildUrl(path)
-  const list = earlyList()
-  const sent = list.find((entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang)
-  let answer = sent?.answer
-  if (!answer) {
-    answer = fetch(url, { method: 'POST', headers, body }).then(async (response) => ({ status: response.status, text: await response.text() }))
-    list.push({ path, body, token: headers['api-token'], lang: headers.lang, answer })
-  }
-  // what it says, for a look ahead (a picture to fetch); an answer nobody takes is not an unhandled failure
-  return answer.then(
-    (reply) => (reply.status === 200 ? (toEnvelope(parseBody(reply.text)) as ApiResponse<T>) : undefined),
-    () => undefined,
-  )
-}
-
-function takeEarly(url: string, body: string, headers: Record<string, string>): EarlyRequest['answer'] | undefined {
-  const early = (window as { __veltoraEarly?: EarlyRequest[] }).__veltoraEarly
-  if (!Array.isArray(early)) return undefined
-  const at = early.findIndex(
-    (entry) => buildUrl(entry.path) === url && entry.body === body && entry.token === headers['api-token'] && entry.lang === headers.lang,
-  )
-  if (at < 0) return undefined
-  const [entry] = early.splice(at, 1)
-  return entry.answer
-}
-
-function buildHeaders(extra?: Record<string, string>): Record<string, string> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    'api-token': getToken(),
-    'api-name': config.apiName,
-    lang: currentLanguage(),
-  }
-  for (const [name, value] of Object.entries(extra ?? {})) {
-    const own = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase())
-    if (own !== undefined && own !== name) delete headers[own]
-    headers[name] = value
-  }
-  return headers
-}
-
 function later(fn: () => void, ms: number): void {
   setTimeout(fn, ms)
 }
 
-/** Turns whatever a status-200 body was into an envelope; anything that is no envelope fails as code 0. */
-function toEnvelope(body: unknown): ApiResponse {
-  if (!isRecord(body)) return { code: 0, msg: '', data: body }
-  const code = typeof body.code === 'number' && Number.isFinite(body.code) ? body.code : 0
-  const msg = typeof body.msg === 'string' ? body.msg : ''
-  return { ...body, code, msg, data: body.data }
-}
-
-function parseBody(text: string): unknown {
-  if (text === '') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
+// i18n-keys
+const FAILURE_TEXTS: Record<RequestErrorKind, string> = { timeout: '请求超时，请检查网络', unreachable: '网络连接失败', failed: '网络请求失败' }
 
 function failureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  const lower = text.toLowerCase()
-  if (lower.includes('timeout')) return translate('请求超时，请检查网络')
-  if (lower.includes('fail')) return translate('网络连接失败')
-  return translate('网络请求失败')
+  return translate(FAILURE_TEXTS[error instanceof RequestError ? error.kind : 'failed'])
+}
+
+/** What the platform's fetch threw, as a typed failure: "Failed to fetch" and its kind say it could not connect. */
+function fetchFailure(error: unknown): RequestError {
+  const message = errorText(error)
+  return new RequestError(/fail/i.test(message) ? 'unreachable' : 'failed', message, error)
 }
 
 async function send(options: RequestOptions): Promise<{ status: number; text: string }> {
@@ -279,10 +100,9 @@ async function send(options: RequestOptions): Promise<{ status: number; text: st
     const text = await response.text()
     return { status: response.status, text }
   } catch (error) {
-    if (timedOut) throw new RequestError('request:fail timeout', error)
+    if (timedOut) throw new RequestError('timeout', 'request:fail timeout', error)
     if (error instanceof RequestError) throw error
-    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-    throw new RequestError(message, error)
+    throw fetchFailure(error)
   } finally {
     clearTimeout(timer)
   }
@@ -350,121 +170,6 @@ function requireLogin(): boolean {
   return false
 }
 
-/** Uploads wait longer than requests: a video may take a while over a phone's network. */
-export const UPLOAD_TIMEOUT = 120000
-const UPLOAD_JPEG_QUALITY = 90
-/** Picture formats the service does not take: converted to JPEG on the device first. */
-const CONVERTED_EXTENSIONS = new Set(['heic', 'heif', 'tif', 'tiff'])
-
-/**
- * The path to send for a chosen file: a HEIC, HEIF or TIFF picture is written as JPEG (quality 90)
- * to "_doc/vt_upload_<ms>.jpg" and that copy's path is given; any other file, a conversion that
- * wrote nothing and a failed conversion give the path unchanged. Never fails.
- */
-export async function prepareUploadImage(path: string): Promise<string> {
-  if (!CONVERTED_EXTENSIONS.has(fileExtension(path))) return path
-  try {
-    const written = await convertToJpeg({ src: path, destination: `_doc/vt_upload_${Date.now()}.jpg`, quality: UPLOAD_JPEG_QUALITY })
-    return written || path
-  } catch (error) {
-    logger.warn('utils/libs/request', '图片转换失败，按原文件上传：', error)
-    return path
-  }
-}
-
-export interface UploadOptions {
-  /** The upload endpoint under `baseUrl`; api/upload.ts names it, as api/ names every endpoint. */
-  endpoint: string
-  /** The share sent so far, 0 to 100, as it grows (the overlay shows it too). */
-  onProgress?(percent: number): void
-}
-
-function uploadHeaders(): Record<string, string> {
-  // no Content-Type: the platform writes the multipart boundary itself
-  return { 'api-token': getToken(), 'api-name': config.apiName, lang: currentLanguage() }
-}
-
-function uploadFailure(error: unknown): RequestError {
-  if (error instanceof RequestError) return error
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  return new RequestError(message, error)
-}
-
-/**
- * Sends one file to the service's upload endpoint (`options.endpoint`) as the multipart field
- * "file", pictures in HEIC, HEIF or TIFF converted to JPEG first, and every picture (and, in the
- * browser, every MP4 or MOV video) without where it was taken and on what. Shows the overlay "上传中..." with the share sent so far. Completes with the
- * envelope on `code` 1 (a list in `data` replaced by its first element); otherwise the member has
- * been told at once (a toast) and it fails with the envelope, the raw response `{ status, data }`
- * or a `RequestError`. No 401 handling: the token stays. The chosen path stays good, so a failed
- * upload can be sent again.
- */
-async function uploadFile<T = UploadRecord>(
-  path: string,
-  formData: Record<string, string> = {},
-  options: UploadOptions,
-): Promise<ApiResponse<T>> {
-  const prepared = await prepareUploadImage(path)
-  const title = translate('上传中...')
-  showLoading({ title, mask: true })
-  let shown = -1
-  const progress = (sent: number, total: number) => {
-    if (total <= 0) return
-    const percent = Math.min(100, Math.floor((sent * 100) / total))
-    if (percent === shown) return
-    shown = percent
-    showLoading({ title: `${title} ${percent}%`, mask: true })
-    options.onProgress?.(percent)
-  }
-
-  let answer: SendFileAnswer
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  try {
-    const sendPath = await removeLocation(prepared)
-    timer = setTimeout(() => controller.abort(new RequestError('uploadFile:fail timeout')), UPLOAD_TIMEOUT)
-    answer = await sendFile({
-      url: buildUrl(options.endpoint),
-      path: sendPath,
-      name: 'file',
-      formData,
-      headers: uploadHeaders(),
-      timeout: UPLOAD_TIMEOUT,
-      signal: controller.signal,
-      onProgress: progress,
-    })
-  } catch (error) {
-    hideLoading()
-    const failure = uploadFailure(error)
-    logger.error('utils/libs/request', '上传失败：', error)
-    const timedOut = failure.message.toLowerCase().includes('timeout')
-    showToast({ title: timedOut ? translate('上传超时，文件可能过大') : translate('上传失败'), icon: 'none' })
-    throw failure
-  } finally {
-    clearTimeout(timer)
-  }
-  hideLoading()
-
-  if (answer.status !== 200) {
-    showToast({ title: translate('上传失败'), icon: 'none' })
-    throw { status: answer.status, data: parseBody(answer.body) } satisfies HttpStatusFailure
-  }
-  let body: unknown
-  try {
-    body = JSON.parse(answer.body)
-  } catch {
-    showToast({ title: translate('上传失败'), icon: 'none' })
-    throw { status: answer.status, data: answer.body } satisfies HttpStatusFailure
-  }
-  const envelope = toEnvelope(body)
-  if (envelope.code !== 1) {
-    showToast({ title: envelope.msg || translate('上传失败'), icon: 'none' })
-    throw envelope
-  }
-  if (Array.isArray(envelope.data) && envelope.data.length > 0) envelope.data = envelope.data[0]
-  return envelope as ApiResponse<T>
-}
-
 /** The one road to the service. */
 export const http = {
   request,
@@ -485,4 +190,3 @@ export const http = {
 
 export type Http = typeof http
 
-export { uploadFile }

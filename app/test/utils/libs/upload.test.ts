@@ -192,13 +192,13 @@ const failures: FailureRow[] = [
     name: 'a network error shows "上传失败"',
     answer: (sent) => sent.error(),
     toast: '上传失败',
-    failsWith: (value) => expect(value).toBeInstanceOf(RequestError),
+    failsWith: (value) => expect(value).toSatisfy((e) => e instanceof RequestError && e.kind === 'failed'),
   },
   {
     name: 'the browser’s own time-out shows "上传超时，文件可能过大"',
     answer: (sent) => sent.timeoutNow(),
     toast: '上传超时，文件可能过大',
-    failsWith: (value) => expect((value as Error).message).toContain('timeout'),
+    failsWith: (value) => expect(value).toSatisfy((e) => e instanceof RequestError && e.kind === 'timeout' && e.message.includes('timeout')),
   },
   {
     name: 'no answer within 120000 ms shows "上传超时，文件可能过大"',
@@ -209,7 +209,7 @@ const failures: FailureRow[] = [
       expect(sent.aborted).toBe(true)
     },
     toast: '上传超时，文件可能过大',
-    failsWith: (value) => expect(value).toMatchObject({ name: 'RequestError', message: 'uploadFile:fail timeout' }),
+    failsWith: (value) => expect(value).toMatchObject({ name: 'RequestError', kind: 'timeout', message: 'uploadFile:fail timeout' }),
   },
 ]
 
