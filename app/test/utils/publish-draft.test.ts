@@ -22,6 +22,22 @@ import {
   startNewPublish,
 } from '@/utils/publish-draft'
 
+/** Runs `run` while the storage refuses every write (full), then gives the usual storage back. */
+function withFullStorage<T>(run: () => T): T {
+  const local = { getItem: (key: string) => localStorage.getItem(key), setItem: (key: string, text: string) => localStorage.setItem(key, text), removeItem: (key: string) => localStorage.removeItem(key) }
+  storage.setStorageBackend({
+    ...local,
+    setItem: () => {
+      throw new Error('quota')
+    },
+  })
+  try {
+    return run()
+  } finally {
+    storage.setStorageBackend(local)
+  }
+}
+
 const WIZARD_KEYS = ['edit_post_id', 'edit_step3', 'publish_step1', 'publish_step2', 'publish_all_data']
 
 function fillWizard(): void {
@@ -92,18 +108,7 @@ describe('the saved draft', () => {
   })
 
   it('says so when the storage did not keep it', () => {
-    const local = { getItem: (key: string) => localStorage.getItem(key), setItem: (key: string, text: string) => localStorage.setItem(key, text), removeItem: (key: string) => localStorage.removeItem(key) }
-    storage.setStorageBackend({
-      ...local,
-      setItem: () => {
-        throw new Error('quota')
-      },
-    })
-    try {
-      expect(saveDraft(1, { category_id: 1 })).toBe(false)
-    } finally {
-      storage.setStorageBackend(local)
-    }
+    expect(withFullStorage(() => saveDraft(1, { category_id: 1 }))).toBe(false)
   })
 
   it.each([
@@ -224,18 +229,7 @@ describe('the wizard writes its records through the draft module', () => {
     { name: 'step 2', save: () => saveStep2({ title: 't' }) },
     { name: 'the edited contact', save: () => saveEditStep3({ city: 'x' }) },
   ])('saving $name says so when the storage did not keep it', ({ save }) => {
-    const local = { getItem: (key: string) => localStorage.getItem(key), setItem: (key: string, text: string) => localStorage.setItem(key, text), removeItem: (key: string) => localStorage.removeItem(key) }
-    storage.setStorageBackend({
-      ...local,
-      setItem: () => {
-        throw new Error('quota')
-      },
-    })
-    try {
-      expect(save()).toBe(false)
-    } finally {
-      storage.setStorageBackend(local)
-    }
+    expect(withFullStorage(save)).toBe(false)
     expect(save()).toBe(true)
   })
 })
