@@ -188,3 +188,29 @@ test.describe('editing a post', () => {
     expect(await page.evaluate(() => localStorage.getItem('edit_post_id'))).toBeNull()
   })
 })
+
+test.describe('uploading a post\'s pictures', () => {
+  test('a picture whose upload fails waits on its tile with 重试; the retry sends it and it joins the post', async ({ page, loginAs }) => {
+    await loginAs(page)
+    await seedStorage(page, { app_lang: 'zh', publish_step1: { category_id: 12, main_category_id: 1, category_name: '合租', main_category_name: '房屋租售', package_id: 1 } })
+    let refused = 0
+    await page.route('**/api/upload/upload', async (route) => {
+      if (refused++ === 0) return route.abort('connectionreset')
+      return route.continue()
+    })
+    await openPage(page, '/pages/publish/step2')
+    const step2 = screen(page, 'pages/publish/step2')
+    await choose(page, () => step2.getByTestId('add-picture').click(), [PICTURE])
+    const tile = step2.getByTestId('upload')
+    await expect(tile).toHaveAttribute('data-state', 'failed')
+    await expect(toast(page, '上传失败')).toBeVisible()
+    await expect(step2.getByTestId('picture')).toHaveCount(0)
+    await checkA11y(page)
+    await tile.getByTestId('retry-upload').click()
+    await expect(step2.getByTestId('picture')).toHaveCount(1)
+    await expect(tile).toHaveCount(0)
+    await expect(step2.getByTestId('picture-count')).toHaveText('已上传 1/20 张')
+    await expect(step2.getByTestId('picture').locator('img')).toHaveAttribute('src', /\/uploads\//)
+    expect(refused).toBe(2)
+  })
+})
