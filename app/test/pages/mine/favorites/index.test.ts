@@ -147,6 +147,25 @@ describe('favorites', () => {
     expect(reloads).toEqual([{ page: 1, limit: 10 }])
   })
 
+  it('a row already removed on another device is not marked again by its delete: the flip back is undone', async () => {
+    const seam = spySeam()
+    const goods = makeGoods.many(2)
+    await open(goods)
+    // the list was stale (the product is no longer marked): the toggle marks it again, so it is sent once more
+    let marked = false
+    service
+      .on('api/favorites/toggleGoods', () => {
+        marked = !marked
+        return ok({ is_favorite: marked ? 1 : 0 })
+      })
+      .on('api/favorites/goods', ok({ list: [goods[1]] }))
+    await tap(field(rows('goods')[0], 'remove'))
+    expect(service.calls('api/favorites/toggleGoods')).toHaveLength(2)
+    expect(marked).toBe(false)
+    expect(toastTitles(seam.toast)).toEqual(['删除成功'])
+    expect(rows('goods')).toHaveLength(1)
+  })
+
   it('cancelling the question sends nothing', async () => {
     spySeam('cancel')
     await open()
