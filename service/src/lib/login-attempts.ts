@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { countNameFailures, deleteClientFailures, deleteNameFailures, insertLoginFailure, recentClientFailures } from '../db/guard/queries'
 
 /**
  * Failed password logins, counted per account name (a phone with its dialling code, or an e-mail
@@ -40,37 +41,28 @@ function windowStart(now: Date): string {
 
 /** The minutes (at least 1) until password logins for `name` from `client` work again, or 0 when they work now. */
 export function lockedMinutes(db: Db, name: LoginName, client: string, now: Date): number {
-  const rows = db
-    .prepare('SELECT failed_at FROM login_guesses WHERE name = ? AND client = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT ?')
-    .all(name, client, windowStart(now), MAX_FAILED_LOGINS) as Array<{ failed_at: string }>
-  if (rows.length < MAX_FAILED_LOGINS) return 0
+  const failures = recentClientFailures(db, name, client, windowStart(now), MAX_FAILED_LOGINS)
+  if (failures.length < MAX_FAILED_LOGINS) return 0
   // the lock ends when the oldest of the last ten failures leaves the window
-  const oldest = Date.parse(rows[rows.length - 1].failed_at)
+  const oldest = Date.parse(failures[failures.length - 1])
   return Math.max(1, Math.ceil((oldest + FAILED_LOGIN_WINDOW_MS - now.getTime()) / 60_000))
 }
 
 /** True while `name` has had ten or more failures, from any clients, within the window: its logins are slowed down. */
 export function underAttack(db: Db, name: LoginName, now: Date): boolean {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM login_guesses WHERE name = ? AND failed_at > ? LIMIT ?)')
-    .get(name, windowStart(now), MAX_FAILED_LOGINS) as { n: number }
-  return row.n >= MAX_FAILED_LOGINS
+  return countNameFailures(db, name, windowStart(now), MAX_FAILED_LOGINS) >= MAX_FAILED_LOGINS
 }
 
 export function recordFailedLogin(db: Db, name: LoginName, client: string, now: Date): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_guesses WHERE name = ? AND failed_at <= ?').run(name, windowStart(now))
-    db.prepare('INSERT INTO login_guesses (name, client, failed_at) VALUES (?, ?, ?)').run(name, client, now.toISOString())
-  })()
+  insertLoginFailure(db, name, client, now.toISOString(), windowStart(now))
 }
 
 /** Forgets one client's failures for a name (its successful login): other clients' guesses still count. */
 export function clearClientFailures(db: Db, name: LoginName, client: string): void {
-  db.prepare('DELETE FROM login_guesses WHERE name = ? AND client = ?').run(name, client)
+  deleteClientFailures(db, name, client)
 }
 
 /** Forgets every failure of these names (a password recovery, a new password). */
 export function clearFailedLogins(db: Db, names: readonly LoginName[]): void {
-  const remove = db.prepare('DELETE FROM login_guesses WHERE name = ?')
-  for (const name of names) remove.run(name)
+  deleteNameFailures(db, names)
 }

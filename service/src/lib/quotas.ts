@@ -2,6 +2,9 @@ import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
 import { fail } from './errors'
+import { bytesUploadedSince } from '../db/upload/queries'
+import { postsWrittenSince } from '../db/posts/queries'
+import { feedbackWrittenSince } from '../db/support/queries'
 
 /**
  * What one member may write in 24 hours (per client address, the "write" rate limit counts the
@@ -29,13 +32,14 @@ function since(now: Date): string {
 
 /** Bytes the member uploaded in the last 24 hours. */
 export function uploadedBytes(db: Db, memberId: number, now: Date): number {
-  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE member_id = ? AND created_at > ?').get(memberId, since(now)) as { n: number }).n
+  return bytesUploadedSince(db, memberId, since(now))
 }
 
-/** Fails with `key` when the member already wrote `limit` rows of `table` in the last 24 hours (the table comes from this file's callers only). */
-function refuseOver(db: Db, table: 'posts' | 'feedback', memberId: number, now: Date, limit: number, key: string): void {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ? AND created_at > ?`).get(memberId, since(now)) as { n: number }
-  if (row.n >= limit) fail(key, { max: limit })
+const writtenSince = { posts: postsWrittenSince, feedback: feedbackWrittenSince }
+
+/** Fails with `key` when the member already wrote `limit` rows of `table` in the last 24 hours. */
+function refuseOver(db: Db, table: keyof typeof writtenSince, memberId: number, now: Date, limit: number, key: string): void {
+  if (writtenSince[table](db, memberId, since(now)) >= limit) fail(key, { max: limit })
 }
 
 export function refuseTooManyPosts(db: Db, memberId: number, now: Date, quotas: WriteQuotas): void {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { deleteMemberTokens, deleteOtherTokens, deleteToken, findToken, insertToken } from '../db/user/queries'
 
 /** How long a login token lives unless told otherwise. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -17,12 +18,7 @@ export function issueToken(db: Db, memberId: number, options: { now?: Date; life
   const now = options.now ?? new Date()
   const token = randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + (options.lifetimeMs ?? TOKEN_LIFETIME_MS))
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now.toISOString(),
-    expires.toISOString(),
-  )
+  insertToken(db, hashToken(token), memberId, now.toISOString(), expires.toISOString())
   return token
 }
 
@@ -31,19 +27,22 @@ export type TokenCheck = { state: 'none' } | { state: 'invalid' } | { state: 'va
 /** Looks a token up: none given, unknown or expired ('invalid'), or valid with its member. */
 export function checkToken(db: Db, token: string | undefined, now: Date = new Date()): TokenCheck {
   if (!token) return { state: 'none' }
-  const row = db
-    .prepare('SELECT member_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as { member_id: number; expires_at: string } | undefined
+  const row = findToken(db, hashToken(token))
   if (!row || row.expires_at <= now.toISOString()) return { state: 'invalid' }
   return { state: 'valid', memberId: row.member_id }
 }
 
 /** Ends one login (logout). */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token))
+  deleteToken(db, hashToken(token))
 }
 
 /** Ends every login of a member (after a password change or reset). */
 export function revokeMemberTokens(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+  deleteMemberTokens(db, memberId)
+}
+
+/** Ends every login of the member except the one made with `keepToken`. */
+export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): void {
+  deleteOtherTokens(db, memberId, hashToken(keepToken))
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ORDER_STATUS } from '../db/order/schema'
-import { returnOrderStock } from '../db/order/queries'
+import { returnOrderStock, unpaidOrderCount, unpaidOrdersCreatedBy } from '../db/order/queries'
 import { markOrderCancelled } from '../db/logistics/queries'
 import { reverseOrderPoints } from '../db/points/queries'
 
@@ -21,9 +21,7 @@ export const DEFAULT_MAX_UNPAID_ORDERS = 5
 /** Cancels every order unpaid for longer than `minutes`; answers how many were cancelled. */
 export function expireUnpaidOrders(db: Db, now: Date, minutes: number): number {
   const cutoff = new Date(now.getTime() - minutes * 60_000).toISOString()
-  const due = db
-    .prepare('SELECT id, order_no, member_id, goods_amount, points_amount, points_used FROM orders WHERE status = ? AND created_at <= ?')
-    .all(ORDER_STATUS.awaitingPayment, cutoff) as Array<{ id: number; order_no: string; member_id: number; goods_amount: number; points_amount: number; points_used: number }>
+  const due = unpaidOrdersCreatedBy(db, cutoff)
   const at = now.toISOString()
   let cancelled = 0
   for (const order of due) {
@@ -39,7 +37,4 @@ export function expireUnpaidOrders(db: Db, now: Date, minutes: number): number {
   return cancelled
 }
 
-/** How many orders the member has awaiting payment now. */
-export function unpaidOrderCount(db: Db, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ?').get(memberId, ORDER_STATUS.awaitingPayment) as { n: number }).n
-}
+export { unpaidOrderCount }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
+import { findLatestCode, lastCodeSentAt, markCodeUsed, replaceCode, setCodeAttempts } from '../db/user/queries'
 
 /**
  * Verification codes for login, registration and password recovery. A development service sends no
@@ -17,16 +18,6 @@ export const CODE_INTERVAL_MS = 60 * 1000
 /** The fifth wrong try voids a code. */
 export const CODE_MAX_ATTEMPTS = 5
 export const CODE_LENGTH = 6
-
-interface CodeRow {
-  id: number
-  code_salt: string
-  code_hash: string
-  attempts: number
-  created_at: string
-  expires_at: string
-  used_at: string | null
-}
 
 /** "+1 2135550100" for a phone, the lower-cased address for an e-mail. */
 export function phoneTarget(areaCode: string, phone: string): string {
@@ -48,27 +39,22 @@ export type IssueResult = { state: 'issued'; code: string } | { state: 'tooSoon'
  * while the last code for that phone or address is less than a minute old.
  */
 export function issueCode(db: Db, channel: CodeChannel, target: string, purpose: CodePurpose, now: Date): IssueResult {
-  const last = db
-    .prepare('SELECT created_at FROM verification_codes WHERE channel = ? AND target = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(channel, target) as { created_at: string } | undefined
+  const last = lastCodeSentAt(db, channel, target)
   if (last) {
-    const since = now.getTime() - Date.parse(last.created_at)
+    const since = now.getTime() - Date.parse(last)
     if (since < CODE_INTERVAL_MS) return { state: 'tooSoon', waitSeconds: Math.max(1, Math.ceil((CODE_INTERVAL_MS - since) / 1000)) }
   }
   const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
   const salt = randomBytes(16).toString('base64url')
-  db.transaction(() => {
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL').run(
-      now.toISOString(),
-      channel,
-      target,
-      purpose,
-    )
-    db.prepare(
-      `INSERT INTO verification_codes (channel, target, purpose, code_salt, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(channel, target, purpose, salt, hashCode(code, salt), now.toISOString(), new Date(now.getTime() + CODE_LIFETIME_MS).toISOString())
-  })()
+  replaceCode(db, {
+    channel,
+    target,
+    purpose,
+    code_salt: salt,
+    code_hash: hashCode(code, salt),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  })
   return { state: 'issued', code }
 }
 
@@ -85,12 +71,7 @@ export type CheckResult =
  * once the action it allows has succeeded.
  */
 export function checkCode(db: Db, channel: CodeChannel, target: string, purpose: CodePurpose, code: string, now: Date): CheckResult {
-  const row = db
-    .prepare(
-      `SELECT id, code_salt, code_hash, attempts, created_at, expires_at, used_at FROM verification_codes
-       WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(channel, target, purpose) as CodeRow | undefined
+  const row = findLatestCode(db, channel, target, purpose)
   if (!row) return { state: 'missing' }
   if (row.attempts >= CODE_MAX_ATTEMPTS) return { state: 'voided' }
   if (row.expires_at <= now.toISOString()) return { state: 'expired' }
@@ -98,11 +79,11 @@ export function checkCode(db: Db, channel: CodeChannel, target: string, purpose:
   const actual = Buffer.from(hashCode(code, row.code_salt), 'hex')
   if (expected.length === actual.length && timingSafeEqual(expected, actual)) return { state: 'valid', id: row.id }
   const attempts = row.attempts + 1
-  db.prepare('UPDATE verification_codes SET attempts = ? WHERE id = ?').run(attempts, row.id)
+  setCodeAttempts(db, row.id, attempts)
   return attempts >= CODE_MAX_ATTEMPTS ? { state: 'voided' } : { state: 'wrong', attemptsLeft: CODE_MAX_ATTEMPTS - attempts }
 }
 
 /** Marks a code as used: it opens nothing a second time. */
 export function useCode(db: Db, id: number, now: Date): void {
-  db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), id)
+  markCodeUsed(db, id, now.toISOString())
 }

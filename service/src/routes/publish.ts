@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { defineFamily } from '../lib/route'
 import { defineMessages } from '../lib/messages'
 import { postRecord } from '../db/posts/records'
-import { boardPage, canSeePost, cityLocation, findPost, hasReported, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
+import { boardPage, canSeePost, cityLocation, countPostView, findPost, hasReported, storedTranslation, storeReport, storeTranslation } from '../db/posts/queries'
 import { POST_LANGUAGES } from '../db/posts/seed-translations'
 import { translateTexts, TranslatorError } from '../lib/translator'
 import { idField, integerField, pageFields, plainText } from '../lib/validation'
@@ -104,7 +104,7 @@ export default defineFamily('publish', messages, (route) => {
   route('api/publish/detail', { body: z.object({ id: idField }) }, ({ body, db, member, url, lang, fail }) => {
     const row = findPost(db, body.id)
     if (!row || !canSeePost(row, member?.id ?? null)) return fail('postMissing')
-    if (row.member_id !== member?.id) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(row.id)
+    if (row.member_id !== member?.id) countPostView(db, row.id)
     return postRecord(row, url, lang)
   })
 

@@ -6,7 +6,7 @@ import { memberUploadPath, removeUploads } from '../lib/uploads'
 import { defineMessages } from '../lib/messages'
 import { plainText } from '../lib/validation'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
-import { issueToken, revokeMemberTokens, revokeToken } from '../lib/tokens'
+import { issueToken, revokeMemberTokens, revokeOtherTokens, revokeToken } from '../lib/tokens'
 import { EMAIL_PATTERN } from '../../../app/src/rules/common/email'
 import { PASSWORD_LENGTH } from '../../../app/src/rules/common/password'
 import { PHONE_PATTERN } from '../../../app/src/rules/common/phone'
@@ -48,7 +48,6 @@ import {
   SETTING_FIELDS,
   deleteAccount,
   memberSettings,
-  revokeOtherTokens,
   updateAvatar,
   updateProfile,
   updateSetting,

@@ -11,6 +11,11 @@ export function memberAddresses(db: Db, memberId: number): AddressRow[] {
   return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
 }
 
+/** The member's addresses, the default one first, then the oldest. */
+export function memberAddressesOldestFirst(db: Db, memberId: number): AddressRow[] {
+  return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id ASC').all(memberId) as AddressRow[]
+}
+
 export function defaultAddress(db: Db, memberId: number): AddressRow | undefined {
   return db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as AddressRow | undefined
 }

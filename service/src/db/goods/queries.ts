@@ -102,3 +102,10 @@ export function refreshGoodsSearch(db: Db): void {
     db.prepare("INSERT INTO search_state (name, mark) VALUES ('goods', ?) ON CONFLICT (name) DO UPDATE SET mark = excluded.mark").run(VOCABULARY_MARK)
   })()
 }
+
+/** The goods on sale, oldest first, with what an order line copies of them. */
+export function goodsOnSale(db: Db): Array<Pick<GoodsRow, 'id' | 'name' | 'main_image' | 'price_cents'>> {
+  return db.prepare('SELECT id, name, main_image, price_cents FROM goods WHERE status = 1 ORDER BY id').all() as Array<
+    Pick<GoodsRow, 'id' | 'name' | 'main_image' | 'price_cents'>
+  >
+}

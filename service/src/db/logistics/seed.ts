@@ -3,20 +3,15 @@ import type { SeedContext } from '../family'
 import { priceOrder } from '../../../../app/src/rules/common/pricing'
 import { orderAllows } from '../../../../app/src/rules/common/order-status'
 import type { Random } from '../../lib/random'
-import type { AddressRow } from '../address/schema'
+import { findRegion, memberAddressesOldestFirst } from '../address/queries'
+import { goodsOnSale } from '../goods/queries'
 import { ORDER_STATUS } from '../order/schema'
+import { holdDemoStock, insertOrderLine, insertPlacedOrder } from '../order/queries'
 import { demoMemberId, type DemoMemberName } from '../user/seed'
 import { CARRIERS, SEED_ORDERS, type SeedOrder } from './seed-data'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
-
-interface SeedGoods {
-  id: number
-  name: string
-  main_image: string
-  price_cents: number
-}
 
 /** The next day's morning in Los Angeles (about 09:00 to 10:00 Pacific time), when the warehouse ships. */
 function morningAfter(ms: number, random: Random): number {
@@ -27,44 +22,27 @@ function morningAfter(ms: number, random: Random): number {
 }
 
 export function seedOrders(db: Db, { now, random }: SeedContext): void {
-  const goods = db.prepare('SELECT id, name, main_image, price_cents FROM goods WHERE status = 1 ORDER BY id').all() as SeedGoods[]
+  const goods = goodsOnSale(db)
   if (goods.length === 0) return
-  const addressesOf = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id ASC')
-  const rateOf = db.prepare('SELECT tax_rate FROM regions WHERE name = ?')
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
-       points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
-       receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
-       receiver_state, receiver_zip_code, remark, paid_at, shipped_at, received_at, cancelled_at, cancel_reason,
-       created_at, updated_at)
-     VALUES (@no, @member, @status, 'goods', @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, 'stripe', @addressId,
-       @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @paidAt, @shippedAt,
-       @receivedAt, @cancelledAt, @cancelReason, @at, @updatedAt)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, goods_id, goods_name, goods_image, goods_spec, price, quantity, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const insertShipment = db.prepare(
     `INSERT INTO order_shipments (order_id, company, tracking_no, phone, status_text, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertEvent = db.prepare('INSERT INTO order_tracking_events (shipment_id, description, happened_at, created_at) VALUES (?, ?, ?, ?)')
-  const reserveStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
   const iso = (ms: number) => new Date(ms).toISOString()
   let serial = 0
 
   for (const [who, orders] of Object.entries(SEED_ORDERS) as [DemoMemberName, SeedOrder[]][]) {
     const memberId = demoMemberId(db, who)
     if (memberId === undefined) continue
-    const addresses = addressesOf.all(memberId) as AddressRow[]
+    const addresses = memberAddressesOldestFirst(db, memberId)
     if (addresses.length === 0) continue
     for (const order of orders) {
       serial += 1
       const address = addresses[(order.address ?? 0) % addresses.length]
       const placed = now.getTime() - order.daysAgo * DAY
       const lines = order.lines.map(([index, quantity]) => ({ goods: goods[index % goods.length], quantity }))
-      const taxRate = (rateOf.get(address.state) as { tax_rate: string } | undefined)?.tax_rate ?? '0'
+      const taxRate = findRegion(db, address.state)?.tax_rate ?? '0'
       // priced as a checkout prices it; the seed's own ledger accounts for the points, so no balance limits them here
       const priced = lines.map((line) => ({ price: line.goods.price_cents, quantity: line.quantity }))
       const price = priceOrder({ lines: priced, taxRate, cap: (order.pointsUsed ?? 0) * 100 })
@@ -87,7 +65,7 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
       const cancelledAt = order.status === ORDER_STATUS.cancelled ? placed + (order.cancelReason?.startsWith('超时') ? 30 * 60_000 : random.int(5, 50) * 60_000) : null
       const stamp = iso(placed).replace(/\D/g, '').slice(0, 14)
       const updated = Math.max(placed, paidAt ?? 0, lastScan ?? 0, receivedAt ?? 0, cancelledAt ?? 0)
-      const result = insertOrder.run({
+      const orderId = insertPlacedOrder(db, {
         no: `V${stamp}${String(100_000 + serial * 7919).slice(-6)}`,
         member: memberId,
         status: order.status,
@@ -117,14 +95,14 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
         at: iso(placed),
         updatedAt: iso(updated),
       })
-      const orderId = Number(result.lastInsertRowid)
       // an order that may still be cancelled holds its stock, as the checkout reserves it, so a
       // cancellation gives back only what it took
       if (orderAllows(order.status, 'cancel')) {
-        for (const line of lines) reserveStock.run(line.quantity, line.goods.id, line.quantity)
+        for (const line of lines) holdDemoStock(db, line.goods.id, line.quantity)
       }
       for (const line of lines) {
-        insertLine.run(orderId, line.goods.id, line.goods.name, line.goods.main_image, '', line.goods.price_cents, line.quantity, iso(placed))
+        const { goods: item, quantity } = line
+        insertOrderLine(db, orderId, { goodsId: item.id, cartId: null, name: item.name, image: item.main_image, price: item.price_cents, quantity }, iso(placed))
       }
       if (!carrier || !shippedAt) continue
       const status = scans[scans.length - 1].status

@@ -199,3 +199,58 @@ export function orderStatusCounts(db: Db, memberId: number): Map<number, number>
   }>
   return new Map(rows.map((row) => [row.status, row.n]))
 }
+
+/** An unpaid order as the sweep of unpaid orders reads it. */
+export interface UnpaidOrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  goods_amount: number
+  points_amount: number
+  points_used: number
+}
+
+/** Orders still awaiting payment that were created at or before `cutoff`. */
+export function unpaidOrdersCreatedBy(db: Db, cutoff: string): UnpaidOrderRow[] {
+  return db
+    .prepare('SELECT id, order_no, member_id, goods_amount, points_amount, points_used FROM orders WHERE status = ? AND created_at <= ?')
+    .all(ORDER_STATUS.awaitingPayment, cutoff) as UnpaidOrderRow[]
+}
+
+/** How many orders the member has awaiting payment now. */
+export function unpaidOrderCount(db: Db, memberId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ?').get(memberId, ORDER_STATUS.awaitingPayment) as { n: number }).n
+}
+
+/** An order written as it stands at some moment of its life (the demo orders): any status, its times set. */
+export interface PlacedOrder extends Omit<NewOrder, 'source' | 'payType'> {
+  status: number
+  paidAt: string | null
+  shippedAt: string | null
+  receivedAt: string | null
+  cancelledAt: string | null
+  cancelReason: string
+  updatedAt: string
+}
+
+/** Writes a goods order paid by card in the state given and answers its id. */
+export function insertPlacedOrder(db: Db, order: PlacedOrder): number {
+  const result = db
+    .prepare(
+      `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
+         points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
+         receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
+         receiver_state, receiver_zip_code, remark, paid_at, shipped_at, received_at, cancelled_at, cancel_reason,
+         created_at, updated_at)
+       VALUES (@no, @member, @status, 'goods', @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, 'stripe', @addressId,
+         @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @paidAt, @shippedAt,
+         @receivedAt, @cancelledAt, @cancelReason, @at, @updatedAt)`,
+    )
+    .run(order)
+  return Number(result.lastInsertRowid)
+}
+
+/** Takes stock for a demo order's line, leaving the goods' update time alone; false when the stock is short. */
+export function holdDemoStock(db: Db, goodsId: number, quantity: number): boolean {
+  return db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, goodsId, quantity).changes > 0
+}

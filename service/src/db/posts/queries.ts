@@ -449,3 +449,13 @@ export function postsAwaitingReview(db: Db): Array<Pick<PostRow, 'id' | 'title' 
     )
     .all() as Array<Pick<PostRow, 'id' | 'title' | 'status' | 'post_type' | 'pay_status' | 'created_at'> & { author: string }>
 }
+
+/** Counts one more view of a post. */
+export function countPostView(db: Db, id: number): void {
+  db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(id)
+}
+
+/** How many posts the member created since `since`. */
+export function postsWrittenSince(db: Db, memberId: number, since: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id = ? AND created_at > ?').get(memberId, since) as { n: number }).n
+}

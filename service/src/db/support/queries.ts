@@ -46,3 +46,8 @@ export function insertFeedback(db: Db, row: Omit<FeedbackRow, 'id'>): number {
 export function findFeedback(db: Db, id: number): FeedbackRow | undefined {
   return db.prepare('SELECT * FROM feedback WHERE id = ?').get(id) as FeedbackRow | undefined
 }
+
+/** How many feedback messages the member sent since `since`. */
+export function feedbackWrittenSince(db: Db, memberId: number, since: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ? AND created_at > ?').get(memberId, since) as { n: number }).n
+}

@@ -16,3 +16,8 @@ export function recordUpload(db: Db, row: Omit<UploadRow, 'id'>): void {
 export function findMemberUpload(db: Db, memberId: number, path: string): UploadRow | undefined {
   return db.prepare('SELECT * FROM uploads WHERE member_id = ? AND path = ?').get(memberId, path) as UploadRow | undefined
 }
+
+/** Bytes the member uploaded since `since`. */
+export function bytesUploadedSince(db: Db, memberId: number, since: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE member_id = ? AND created_at > ?').get(memberId, since) as { n: number }).n
+}

@@ -7,7 +7,6 @@ import { returnOrderStock } from '../order/queries'
 import { markOrderCancelled } from '../logistics/queries'
 import { EXCHANGE_STATUS, reverseOrderPoints } from '../points/queries'
 import type { MemberSettings, SettingField } from '@app/types/user'
-import { hashToken } from '../../lib/tokens'
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
@@ -141,9 +140,91 @@ export function updateAvatar(db: Db, memberId: number, avatar: string, at: strin
   db.prepare('UPDATE members SET avatar = ?, updated_at = ? WHERE id = ?').run(avatar, at, memberId)
 }
 
-/** Ends every login of the member except the one made with `keepToken`. */
-export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): void {
-  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, hashToken(keepToken))
+// Login tokens: only their sha256 is stored (lib/tokens.ts makes and hashes them).
+
+export function insertToken(db: Db, tokenHash: string, memberId: number, createdAt: string, expiresAt: string): void {
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, memberId, createdAt, expiresAt)
+}
+
+export function findToken(db: Db, tokenHash: string): { member_id: number; expires_at: string } | undefined {
+  return db.prepare('SELECT member_id, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash) as { member_id: number; expires_at: string } | undefined
+}
+
+export function deleteToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+export function deleteMemberTokens(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
+}
+
+/** Removes every token of the member but the one with `keepHash`. */
+export function deleteOtherTokens(db: Db, memberId: number, keepHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, keepHash)
+}
+
+// Verification codes: only a salted hash of each is stored (lib/verification-codes.ts checks them).
+
+export interface CodeRow {
+  id: number
+  code_salt: string
+  code_hash: string
+  attempts: number
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+export interface NewCodeRow {
+  channel: string
+  target: string
+  purpose: string
+  code_salt: string
+  code_hash: string
+  created_at: string
+  expires_at: string
+}
+
+/** When the last code for this phone or address was sent, whatever it was for. */
+export function lastCodeSentAt(db: Db, channel: string, target: string): string | undefined {
+  const row = db
+    .prepare('SELECT created_at FROM verification_codes WHERE channel = ? AND target = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(channel, target) as { created_at: string } | undefined
+  return row?.created_at
+}
+
+/** Voids the unused codes of a purpose and stores a fresh one, in one transaction. */
+export function replaceCode(db: Db, fields: NewCodeRow): void {
+  db.transaction(() => {
+    db.prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL').run(
+      fields.created_at,
+      fields.channel,
+      fields.target,
+      fields.purpose,
+    )
+    db.prepare(
+      `INSERT INTO verification_codes (channel, target, purpose, code_salt, code_hash, created_at, expires_at)
+       VALUES (@channel, @target, @purpose, @code_salt, @code_hash, @created_at, @expires_at)`,
+    ).run(fields)
+  })()
+}
+
+/** The latest unused code for a target and purpose. */
+export function findLatestCode(db: Db, channel: string, target: string, purpose: string): CodeRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, code_salt, code_hash, attempts, created_at, expires_at, used_at FROM verification_codes
+       WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(channel, target, purpose) as CodeRow | undefined
+}
+
+export function setCodeAttempts(db: Db, id: number, attempts: number): void {
+  db.prepare('UPDATE verification_codes SET attempts = ? WHERE id = ?').run(attempts, id)
+}
+
+export function markCodeUsed(db: Db, id: number, at: string): void {
+  db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(at, id)
 }
 
 // Orders of any kind (shop orders, points exchanges) are kept when a member deletes the account:
