@@ -1,5 +1,6 @@
 import type { Db } from './index'
 import { demoMemberId } from './user/seed'
+import { findGoods } from './goods/queries'
 
 /** A seeded product and how many hours before the seed's moment the demo member touched it. */
 export type DemoGoodsTime = readonly [goodsId: number, hoursAgo: number]
@@ -13,6 +14,6 @@ export function forDemoGoods(db: Db, now: Date, rows: readonly DemoGoodsTime[], 
   if (memberId === undefined) return
   const hour = 3600 * 1000
   for (const [goodsId, hoursAgo] of rows) {
-    if (db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) each(memberId, goodsId, new Date(now.getTime() - hoursAgo * hour))
+    if (findGoods(db, goodsId)) each(memberId, goodsId, new Date(now.getTime() - hoursAgo * hour))
   }
 }

@@ -10,13 +10,13 @@ import data from './data'
 import user from './user'
 import home from './home'
 import news from './news'
-import publish from './publish'
-import publishManage from './publish-manage'
+import posts from './posts'
+import postsManage from './posts-manage'
 import points from './points'
 import invite from './invite'
 import upload from './upload'
 import history from './history'
-import feedback from './feedback'
+import support from './support'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, publish, publishManage, points, invite, upload, history, feedback]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, posts, postsManage, points, invite, upload, history, support]

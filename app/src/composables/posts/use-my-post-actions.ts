@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { publish } from '@/api/publish'
+import { publish } from '@/api/posts'
 import { logger, showToast } from '@/platform'
 import type { PostRecord } from '@/types/post'
 import { showConfirm } from '@/utils/confirm'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { publish } from '@/api/publish'
+import { publish } from '@/api/posts'
 import { QUIET } from '@/api/client'
 import { showToast } from '@/platform'
 import { usePayment } from '@/composables/payment/use-payment'

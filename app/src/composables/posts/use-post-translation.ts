@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { publish } from '@/api/publish'
+import { publish } from '@/api/posts'
 import { hideLoading, logger, showLoading } from '@/platform'
 import { translate } from '@/utils/lang'
 import type { PostRecord } from '@/types/post'

@@ -80,7 +80,7 @@ const reportBody = z.object({
   note: plainText().max(200, { error: 'noteTooLong' }).optional(),
 })
 
-export default defineFamily('publish', messages, (route) => {
+export default defineFamily('posts', messages, (route) => {
   /**
    * The post board. "distance" measures from the member's city (the `city` of the member's
    * profile, when it is one the service knows); for a guest, or a city it does not know, the

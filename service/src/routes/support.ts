@@ -73,7 +73,7 @@ function addressList(text: string): string[] | undefined {
 }
 
 /** Feedback and customer-service messages; its endpoint sits in the user family's path. */
-export default defineFamily('feedback', messages, (route) => {
+export default defineFamily('support', messages, (route) => {
   /**
    * Stores a feedback or a customer-service message, from a member or a guest. Pictures are only
    * those the upload endpoint stored (at most six), kept as their stored paths.

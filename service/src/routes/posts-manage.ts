@@ -273,7 +273,7 @@ const statusFilter = z.preprocess(
 
 const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
 
-export default defineFamily('publish', messages, (route) => {
+export default defineFamily('posts', messages, (route) => {
   /** The member's own posts, newest first, in every review state or in the one asked for. */
   route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url }) => {
     const { rows, total } = ownPostsPage(db, member.id, { page: body.page, limit: body.limit, status: body.status as ReviewStatus | undefined })

@@ -1,0 +1,60 @@
+/**
+ * The service's layout, checked over the sources as text: SQL is written only in a family's
+ * db/<family>/queries.ts (or its schema and seed), and every route family has the db folder of
+ * the same name.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const SRC = resolve(import.meta.dirname, '../src')
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return walk(path)
+    return entry.name.endsWith('.ts') ? [path] : []
+  })
+}
+
+const files = walk(SRC).map((path) => relative(SRC, path).split('\\').join('/'))
+
+/** A file's code without its comments (SQL named in a comment runs nothing). */
+function code(file: string): string {
+  return readFileSync(join(SRC, file), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
+}
+
+/** What runs SQL on the database handle, or is SQL text. */
+const SQL = /\.prepare\(|\bdb\.exec\(|\.pragma\(|['"`]\s*(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM|CREATE TABLE)\b/
+
+/** The files of db/ that may hold SQL: a family's queries, schema and seed, and the database's own set-up. */
+const SQL_HOME = /^db\/(index\.ts|search\.ts|[\w-]+\/(queries|schema|seed)\.ts)$/
+
+/** Route files that have no tables of their own: the registry, and the language list read from the packs. */
+const WITHOUT_TABLES = new Set(['index', 'language'])
+
+describe('service layout', () => {
+  it('finds the sources', () => {
+    expect(files).toContain('routes/user.ts')
+    expect(files).toContain('db/user/queries.ts')
+  })
+
+  it('writes SQL only in the db families', () => {
+    const outside = files.filter((file) => !SQL_HOME.test(file) && SQL.test(code(file)))
+    expect(outside).toEqual([])
+  })
+
+  it('gives every route family the db folder of the same name', () => {
+    const families = files
+      .filter((file) => /^routes\/[\w-]+\.ts$/.test(file))
+      .map((file) => file.slice('routes/'.length, -'.ts'.length).replace(/-manage$/, ''))
+      .filter((family) => !WITHOUT_TABLES.has(family))
+    const missing = families.filter((family) => {
+      const folder = join(SRC, 'db', family)
+      return !(existsSync(folder) && statSync(folder).isDirectory())
+    })
+    expect(missing).toEqual([])
+  })
+})
