@@ -1,7 +1,7 @@
 /**
  * The service's layout, checked over the sources as text: SQL is written only in a family's
- * db/<family>/queries.ts (or its schema and seed), and every route family has the db folder of
- * the same name.
+ * db/<family>/queries.ts (or its schema and seed), every route family has the db folder of the
+ * same name, and a route file holds routes: its answers' texts live in routes/<family>.messages.ts.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
@@ -56,5 +56,12 @@ describe('service layout', () => {
       return !(existsSync(folder) && statSync(folder).isDirectory())
     })
     expect(missing).toEqual([])
+  })
+
+  it('keeps the message tables beside the route files, not in them', () => {
+    const routeFiles = files.filter((file) => /^routes\/[\w-]+\.ts$/.test(file) && file !== 'routes/index.ts')
+    expect(routeFiles.filter((file) => code(file).includes('defineMessages('))).toEqual([])
+    const tables = files.filter((file) => file.endsWith('.messages.ts'))
+    expect(tables.filter((file) => !routeFiles.includes(file.replace(/\.messages\.ts$/, '.ts')))).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { CartPage } from '@app/types/goods'
 import { defineFamily, type RouteContext } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './cart.messages'
 import { bitField, countField, idField, pageFields, parseIdList } from '../lib/validation'
 import type { MemberRow } from '../db/user/schema'
 import { findGoods } from '../db/goods/queries'
@@ -18,30 +18,6 @@ import {
   setCartQuantity,
 } from '../db/cart/queries'
 import { cartRecord } from '../db/cart/records'
-
-const messages = defineMessages({
-  zh: {
-    goodsMissing: '商品不存在或已下架',
-    soldOut: '该商品已售罄',
-    stockLimit: '库存不足，最多可购买 {stock} 件',
-    cartMissing: '购物车中没有该商品',
-    badIds: '请选择要删除的商品',
-  },
-  en: {
-    goodsMissing: 'This product does not exist or is no longer on sale',
-    soldOut: 'This product is sold out',
-    stockLimit: 'Not enough stock: {stock} at most',
-    cartMissing: 'This item is not in your cart',
-    badIds: 'Please choose the items to delete',
-  },
-  zh_tw: {
-    goodsMissing: '商品不存在或已下架',
-    soldOut: '該商品已售罄',
-    stockLimit: '庫存不足，最多可購買 {stock} 件',
-    cartMissing: '購物車中沒有該商品',
-    badIds: '請選擇要刪除的商品',
-  },
-})
 
 const quantityField = countField(9999)
 

@@ -1,24 +1,12 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './data.messages'
 import { agreementLanguages, findAgreement } from '../db/data/queries'
 import { agreementRecord } from '../db/data/records'
 import { allRegions } from '../db/address/queries'
 import { regionRecord } from '../db/address/records'
 import { findSitePage, helpItems, supportLanguages } from '../db/support/queries'
 import { helpItemRecord, sitePageRecord } from '../db/support/records'
-
-/** Site data: regions (and, from other developers, agreements, help and single pages). */
-const messages = defineMessages({
-  zh: { agreementTypeInvalid: '协议类型不正确（user 或 privacy）', agreementMissing: '协议内容暂未设置', pageTitleMissing: '请指定页面标题', pageMissing: '该页面暂无内容' },
-  en: {
-    agreementTypeInvalid: 'Unknown agreement type (user or privacy)',
-    agreementMissing: 'This agreement has not been set up yet',
-    pageTitleMissing: 'Please name the page',
-    pageMissing: 'This page has no content yet',
-  },
-  zh_tw: { agreementTypeInvalid: '協議類型不正確（user 或 privacy）', agreementMissing: '協議內容暫未設定', pageTitleMissing: '請指定頁面標題', pageMissing: '該頁面暫無內容' },
-})
 
 export default defineFamily('data', messages, (route) => {
   /** The user agreement or the privacy policy in the request's language (Chinese, Traditional Chinese or English). */

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './favorites.messages'
 import { idField, pageFields } from '../lib/validation'
 import { findGoods } from '../db/goods/queries'
 import {
@@ -15,12 +15,6 @@ import {
 } from '../db/favorites/queries'
 import { goodsFavoriteRecord, postFavoriteRecord } from '../db/favorites/records'
 import { canSeePost, findPost } from '../db/posts/queries'
-
-const messages = defineMessages({
-  zh: { goodsMissing: '商品不存在', postMissing: '发布内容不存在' },
-  en: { goodsMissing: 'This product does not exist', postMissing: 'This post does not exist' },
-  zh_tw: { goodsMissing: '商品不存在', postMissing: '發布內容不存在' },
-})
 
 const goodsBody = z.object({ goods_id: idField })
 const postBody = z.object({ post_id: idField })

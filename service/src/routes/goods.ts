@@ -1,16 +1,10 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './goods.messages'
 import { idField, integerField, pageFields, plainText } from '../lib/validation'
 import { findGoods, goodsCategories, goodsPage, isGoodsSort } from '../db/goods/queries'
 import { goodsCategoryRecord, goodsRecord, goodsSummary } from '../db/goods/records'
 import { recordGoodsView } from '../db/history/queries'
-
-const messages = defineMessages({
-  zh: { goodsMissing: '商品不存在或已下架' },
-  en: { goodsMissing: 'This product does not exist or is no longer on sale' },
-  zh_tw: { goodsMissing: '商品不存在或已下架' },
-})
 
 const indexBody = z.object({
   ...pageFields(10, 50),

@@ -1,16 +1,10 @@
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './history.messages'
 import { pageFields } from '../lib/validation'
 import { findGoods } from '../db/goods/queries'
 import { clearGoodsHistory, historyPage } from '../db/history/queries'
 import { historyRecord } from '../db/history/records'
-
-const messages = defineMessages({
-  zh: { historyTypeInvalid: '只能清空商品浏览记录（type 为 goods）' },
-  en: { historyTypeInvalid: 'Only the goods history can be cleared (type goods)' },
-  zh_tw: { historyTypeInvalid: '只能清空商品瀏覽記錄（type 為 goods）' },
-})
 
 export default defineFamily('history', messages, (route) => {
   /** The goods the member opened, latest view first; the goods detail records every view. */

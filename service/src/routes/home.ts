@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { GeocodeReply, HomeRecord } from '@app/types/home'
 import type { ServiceConfig } from '@app/types/support'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './home.messages'
 import { cityCoordinates } from '../../../app/src/rules/common/cities'
 import { integerField, plainText } from '../lib/validation'
 import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
@@ -16,12 +16,6 @@ import { keepSerialized } from '../lib/envelope'
 
 const RECOMMENDED_POSTS = 12
 const RECOMMENDED_GOODS = 8
-
-const messages = defineMessages({
-  zh: { cityUnknown: '暂不支持该城市' },
-  en: { cityUnknown: 'This city is not supported yet' },
-  zh_tw: { cityUnknown: '暫不支援該城市' },
-})
 
 const geocodeBody = z.object({
   city: plainText().trim().min(1).max(80),

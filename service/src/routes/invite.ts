@@ -6,19 +6,13 @@
 import QRCode from 'qrcode'
 import { z } from 'zod'
 import { defineFamily, serviceOrigin, type RouteFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './invite.messages'
 import { pageFields, wholeNumber } from '../lib/validation'
 import { memberRecord } from '../db/user/records'
 import { findMember } from '../db/user/queries'
 import { findByInviteCode, teamCounts, teamPage } from '../db/invite/queries'
 import { teamMemberRecord } from '../db/invite/records'
 import { inviteRewardTotal, toPoints } from '../db/points/queries'
-
-const messages = defineMessages({
-  zh: { levelBad: '好友级别只能是 1 或 2' },
-  en: { levelBad: 'The friend level must be 1 or 2' },
-  zh_tw: { levelBad: '好友級別只能是 1 或 2' },
-})
 
 /** The invitation link a code stands for, on the service at `origin`. */
 export function invitationLink(origin: string, code: string): string {

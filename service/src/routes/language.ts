@@ -4,7 +4,8 @@ import { z } from 'zod'
 import type { LanguagePack, LanguageRecord } from '@app/types/api'
 import { defineFamily } from '../lib/route'
 import { fail } from '../lib/errors'
-import { defineMessages, LANGUAGE_CODES, type LanguageCode } from '../lib/messages'
+import { LANGUAGE_CODES, type LanguageCode } from '../lib/messages'
+import { messages } from './language.messages'
 
 /** The packs written by `npm run i18n`, one file per code. */
 export const PACKS_DIR = resolve(import.meta.dirname, '..', '..', 'packs')
@@ -20,12 +21,6 @@ export const LANGUAGES: ReadonlyArray<LanguageRecord & { code: LanguageCode; nat
   { code: 'ko', name: 'Korean', native_name: '한국어' },
   { code: 'ja', name: 'Japanese', native_name: '日本語' },
 ]
-
-const messages = defineMessages({
-  zh: { unknownLanguage: '不支持的语言：{code}', languageRequired: '请指定语言', packMissing: '语言包 {code} 暂不可用' },
-  en: { unknownLanguage: 'Unsupported language: {code}', languageRequired: 'Please name a language', packMissing: 'The language pack {code} is not available' },
-  zh_tw: { unknownLanguage: '不支援的語言：{code}', languageRequired: '請指定語言', packMissing: '語言包 {code} 暫不可用' },
-})
 
 /**
  * A pack record from disk; the source language "zh" has none (its texts are the keys). A pack that

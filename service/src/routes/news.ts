@@ -1,16 +1,10 @@
 import { z } from 'zod'
 import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './news.messages'
 import { idBody, integerField, pageFields, plainText } from '../lib/validation'
 import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
 import { newsArticle, newsRecord } from '../db/news/records'
-
-const messages = defineMessages({
-  zh: { newsMissing: '资讯不存在或已删除' },
-  en: { newsMissing: 'This article does not exist or has been removed' },
-  zh_tw: { newsMissing: '資訊不存在或已刪除' },
-})
 
 const limitBody = z.object({
   limit: integerField(1, 20).default(5),

@@ -8,7 +8,7 @@
  */
 import { z } from 'zod'
 import { defineFamily } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './order-manage.messages'
 import { fail } from '../lib/errors'
 import { centsToYuan } from '../lib/money'
 import { idBody, integerField, pageFields } from '../lib/validation'
@@ -29,58 +29,6 @@ import { orderDetailRecord, orderRecord, orderStatisticsRecord } from '../db/ord
 import { PARCEL_STATUS } from '../db/logistics/schema'
 import { addTrackingEvent, findShipment, markOrderCancelled, orderCancellation, trackingEvents } from '../db/logistics/queries'
 import { logisticsRecord } from '../db/logistics/records'
-
-const messages = defineMessages({
-  zh: {
-    orderMissing: '订单不存在',
-    cancelShipped: '订单已发货，不能取消',
-    cancelAgain: '订单已取消，请勿重复操作',
-    confirmUnshipped: '订单尚未发货，不能确认收货',
-    confirmAgain: '订单已确认收货，请勿重复操作',
-    confirmNotAllowed: '该订单当前状态不能确认收货',
-    deleteActive: '订单正在进行中，只能删除已完成或已取消的订单',
-    noLogistics: '该订单尚未发货，暂无物流信息',
-    cancelled: '订单已取消',
-    cancelledRefunded: '订单已取消，${amount} 已原路退回您的付款卡',
-    confirmed: '已确认收货',
-    deleted: '订单已删除',
-    // stored with the order, in Chinese like the rest of the shop's records
-    reasonBuyer: '买家取消订单',
-    receivedEvent: '买家已确认收货，交易完成',
-  },
-  en: {
-    orderMissing: 'The order does not exist',
-    cancelShipped: 'This order has been shipped and cannot be cancelled',
-    cancelAgain: 'This order has already been cancelled',
-    confirmUnshipped: 'This order has not been shipped yet, so receipt cannot be confirmed',
-    confirmAgain: 'Receipt of this order has already been confirmed',
-    confirmNotAllowed: 'Receipt cannot be confirmed for this order now',
-    deleteActive: 'This order is still in progress; only completed or cancelled orders can be deleted',
-    noLogistics: 'This order has not been shipped yet; there is no tracking information',
-    cancelled: 'Order cancelled',
-    cancelledRefunded: 'Order cancelled; ${amount} has been refunded to the card you paid with',
-    confirmed: 'Receipt confirmed',
-    deleted: 'Order deleted',
-    reasonBuyer: 'Cancelled by the buyer',
-    receivedEvent: 'The buyer confirmed receipt; order completed',
-  },
-  zh_tw: {
-    orderMissing: '訂單不存在',
-    cancelShipped: '訂單已出貨，不能取消',
-    cancelAgain: '訂單已取消，請勿重複操作',
-    confirmUnshipped: '訂單尚未出貨，不能確認收貨',
-    confirmAgain: '訂單已確認收貨，請勿重複操作',
-    confirmNotAllowed: '該訂單目前狀態不能確認收貨',
-    deleteActive: '訂單正在進行中，只能刪除已完成或已取消的訂單',
-    noLogistics: '該訂單尚未出貨，暫無物流資訊',
-    cancelled: '訂單已取消',
-    cancelledRefunded: '訂單已取消，${amount} 已原路退回您的付款卡',
-    confirmed: '已確認收貨',
-    deleted: '訂單已刪除',
-    reasonBuyer: '買家取消訂單',
-    receivedEvent: '買家已確認收貨，交易完成',
-  },
-})
 
 /** Reads a status filter: "" and null mean every status. */
 const statusFilter = z.preprocess(

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
-import { defineMessages } from '../lib/messages'
+import { messages } from './order.messages'
 import { fail } from '../lib/errors'
 import { CODE_NOT_FOUND } from '../lib/envelope'
 import { centsToYuan } from '../lib/money'
@@ -31,75 +31,6 @@ import {
   settleOrder,
 } from '../db/order/queries'
 import { createdOrderRecord } from '../db/order/records'
-
-const messages = defineMessages({
-  zh: {
-    addressMissing: '收货地址不存在',
-    goodsMissing: '商品不存在或已下架',
-    stockShort: '{name} 库存不足（剩余 {stock} 件）',
-    cartMissing: '购物车中没有这些商品，请刷新后重试',
-    cartEmpty: '请选择要结算的商品',
-    cartInUnpaid: '购物车中的商品已在待支付订单中，请先支付或取消该订单',
-    pointsShort: '积分不足',
-    orderMissing: '订单不存在',
-    orderNotPayable: '该订单当前不能支付',
-    orderCreated: '订单创建成功',
-    paid: '支付成功',
-    sheetDevOnly: '当前服务不处于 Stripe 测试支付模式',
-    paymentMissing: '支付不存在或已失效',
-    orderExpired: '订单已超时取消，请重新下单',
-    orderCancelledPay: '订单已取消，不能支付',
-    alreadyPaid: '该订单已支付',
-    tooManyUnpaid: '您有 {count} 个待支付订单，请先支付或取消后再下单',
-    tooManyCartIds: '一次最多结算 {max} 件商品',
-    payTypeUnknown: '不支持的支付方式',
-    addressIncomplete: '收货地址不完整：{problem}，请修改地址后再下单',
-  },
-  en: {
-    addressMissing: 'The shipping address does not exist',
-    goodsMissing: 'The product does not exist or is no longer on sale',
-    stockShort: 'Not enough stock for {name} ({stock} left)',
-    cartMissing: 'These items are not in your cart; please refresh and try again',
-    cartEmpty: 'Please choose the items to check out',
-    cartInUnpaid: 'These cart items are already in an unpaid order; please pay or cancel that order first',
-    pointsShort: 'Not enough points',
-    orderMissing: 'The order does not exist',
-    orderNotPayable: 'This order cannot be paid now',
-    orderCreated: 'Order created',
-    paid: 'Payment succeeded',
-    sheetDevOnly: 'The service is not in Stripe test payment mode',
-    paymentMissing: 'The payment does not exist or has expired',
-    orderExpired: 'This order was cancelled because it was not paid in time; please order again',
-    orderCancelledPay: 'This order has been cancelled and cannot be paid',
-    alreadyPaid: 'This order has already been paid',
-    tooManyUnpaid: 'You have {count} unpaid orders; please pay or cancel one before ordering again',
-    tooManyCartIds: 'At most {max} items can be checked out at once',
-    payTypeUnknown: 'This payment method is not supported',
-    addressIncomplete: 'The shipping address is incomplete: {problem}. Please edit the address and order again',
-  },
-  zh_tw: {
-    addressMissing: '收貨地址不存在',
-    goodsMissing: '商品不存在或已下架',
-    stockShort: '{name} 庫存不足（剩餘 {stock} 件）',
-    cartMissing: '購物車中沒有這些商品，請重新整理後重試',
-    cartEmpty: '請選擇要結算的商品',
-    cartInUnpaid: '購物車中的商品已在待支付訂單中，請先支付或取消該訂單',
-    pointsShort: '積分不足',
-    orderMissing: '訂單不存在',
-    orderNotPayable: '該訂單目前不能支付',
-    orderCreated: '訂單建立成功',
-    paid: '支付成功',
-    sheetDevOnly: '目前服務不處於 Stripe 測試支付模式',
-    paymentMissing: '支付不存在或已失效',
-    orderExpired: '訂單已逾時取消，請重新下單',
-    orderCancelledPay: '訂單已取消，不能支付',
-    alreadyPaid: '該訂單已支付',
-    tooManyUnpaid: '您有 {count} 筆待支付訂單，請先支付或取消後再下單',
-    tooManyCartIds: '一次最多結算 {max} 件商品',
-    payTypeUnknown: '不支援的支付方式',
-    addressIncomplete: '收貨地址不完整：{problem}，請修改地址後再下單',
-  },
-})
 
 /** The merchant name shown in the Stripe sheet. */
 export const MERCHANT_NAME = 'Veltora'
