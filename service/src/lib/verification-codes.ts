@@ -4,7 +4,7 @@ import { findLatestCode, lastCodeSentAt, markCodeUsed, replaceCode, setCodeAttem
 
 /**
  * Verification codes for login, registration and password recovery. A development service sends no
- * text messages or e-mails: the route logs each code instead (see routes/user.ts). The database
+ * text messages or e-mails: the service logs each code instead (see lib/member-codes.ts). The database
  * keeps only a salted hash, so a copy of it shows no code that still works.
  */
 

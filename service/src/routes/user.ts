@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { z } from 'zod'
-import { defineFamily, serviceOrigin, type RouteContext } from '../lib/route'
-import { memberUploadPath, removeUploads } from '../lib/uploads'
+import { defineFamily, type RouteContext } from '../lib/route'
+import { removeUploads } from '../lib/uploads'
 import { messages } from './user.messages'
 import { plainText } from '../lib/validation'
 import { hashPassword, hashPasswordSync, passwordMatches } from '../lib/passwords'
@@ -12,27 +12,10 @@ import { PASSWORD_LENGTH } from '../../../app/src/rules/common/password'
 import { PHONE_PATTERN } from '../../../app/src/rules/common/phone'
 import type { LoginReply, SettingField } from '@app/types/user'
 import type { MemberRow } from '../db/user/schema'
-import {
-  findMember,
-  findMemberByEmail,
-  findMemberByInviteCode,
-  findMemberByPhone,
-  insertMember,
-  memberValueTaken,
-  setPasswordHash,
-} from '../db/user/queries'
 import { loginRecord, memberRecord } from '../db/user/records'
-import {
-  checkCode,
-  emailTarget,
-  issueCode,
-  phoneTarget,
-  useCode,
-  type CodeChannel,
-  type CodePurpose,
-} from '../lib/verification-codes'
-import { rewardSignup } from '../db/points/queries'
-import { artPath } from '../lib/art'
+import { emailTarget, phoneTarget, useCode } from '../lib/verification-codes'
+import { avatarPath, createInvitedMember, findInviter } from '../lib/members'
+import { requireCode, sendCode } from '../lib/member-codes'
 import {
   clearClientFailures,
   clearFailedLogins,
@@ -47,7 +30,11 @@ import {
 import {
   SETTING_FIELDS,
   deleteAccount,
+  findMember,
+  findMemberByEmail,
+  findMemberByPhone,
   memberSettings,
+  setPasswordHash,
   updateAvatar,
   updateProfile,
   updateSetting,
@@ -102,16 +89,6 @@ function validBirthday(text: string, now: Date): boolean {
 }
 
 /**
- * The stored path of an avatar address sent by the app: only a picture this member uploaded
- * (`memberUploadPath`, the rule posts and feedback use too), given as that path or as a full
- * address on this service's own origin. Anything else is refused.
- */
-function avatarPath(ctx: Ctx & { member: MemberRow }, value: string): string {
-  const path = memberUploadPath(ctx.db, ctx.member.id, value, serviceOrigin(ctx.settings), ctx.settings.dataDir)
-  return path ?? ctx.fail('avatarInvalid')
-}
-
-/**
  * Checks the password a logged-in member gives to confirm a change. Wrong ones count under the
  * member's own name (ten in 15 minutes lock these changes for a while) and never lock the logins.
  */
@@ -141,112 +118,6 @@ type Ctx = RouteContext<unknown, MemberRow | null>
 
 function loginAnswer(ctx: Ctx, member: MemberRow): LoginReply {
   return loginRecord(issueToken(ctx.db, member.id, { now: ctx.now() }), member, ctx.url)
-}
-
-/**
- * Codes are not sent anywhere by this development service: the log carries them (the e2e journeys
- * read them from the log too). A production-like run (NODE_ENV=production) logs only that a code
- * was issued, never the code.
- */
-function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): void {
-  if (process.env.NODE_ENV === 'production') {
-    ctx.log.info({ channel, purpose }, 'verification code issued')
-    return
-  }
-  ctx.log.info({ channel, target, purpose, code: value }, `verification code for ${target} (${purpose}): ${value}`)
-}
-
-/**
- * Instead of a registration code, an existing member is told that the number or address already
- * has an account (log in, or recover the password). Logged like the codes.
- */
-function deliverNotice(ctx: Ctx, channel: CodeChannel, target: string): void {
-  if (process.env.NODE_ENV === 'production') {
-    ctx.log.info({ channel, notice: 'registered' }, 'account notice issued')
-    return
-  }
-  ctx.log.info({ channel, target, notice: 'registered' }, `account notice for ${target}: it already has an account; log in or recover the password`)
-}
-
-/**
- * A code request answers the same whether or not the target is a member's, so that the answers
- * tell nobody who is one: a code is issued (and limited to one a minute) either way, and what is
- * delivered depends on the account. A login or recovery code reaches only a member; for an
- * unknown target it is kept and never sent. A registration code reaches only a newcomer; a
- * member is sent the notice that the account exists instead.
- */
-function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, member: MemberRow | undefined): void {
-  const result = issueCode(ctx.db, channel, target, purpose, ctx.now())
-  if (result.state === 'tooSoon') ctx.fail('codeTooSoon', { seconds: result.waitSeconds })
-  if (purpose === 'register' && member) deliverNotice(ctx, channel, target)
-  else if (purpose === 'register' || member) deliverCode(ctx, channel, target, purpose, result.code)
-}
-
-/** Fails with a readable message unless `value` is the valid code; answers the code's id for `useCode`. */
-function requireCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): number {
-  const result = checkCode(ctx.db, channel, target, purpose, value, ctx.now())
-  switch (result.state) {
-    case 'valid':
-      return result.id
-    case 'missing':
-      return ctx.fail('codeMissing')
-    case 'expired':
-      return ctx.fail('codeExpired')
-    case 'voided':
-      return ctx.fail('codeVoided')
-    case 'wrong':
-      return ctx.fail('codeWrong', { left: result.attemptsLeft })
-  }
-}
-
-const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-function uniqueValue(ctx: Ctx, column: 'username' | 'invite_code', make: () => string): string {
-  for (;;) {
-    const value = make()
-    if (!memberValueTaken(ctx.db, column, value)) return value
-  }
-}
-
-function findInviter(ctx: Ctx, value: string): MemberRow | null {
-  if (value === '') return null
-  return findMemberByInviteCode(ctx.db, value) ?? ctx.fail('inviterUnknown')
-}
-
-interface NewMember {
-  phone: string | null
-  area_code: string | null
-  email: string | null
-  /** The new password's hash (hashed before the transaction, off the main thread). */
-  passwordHash: string
-  nickname: string
-  inviter: MemberRow | null
-}
-
-function createMember(ctx: Ctx, fields: NewMember): MemberRow {
-  const username = uniqueValue(ctx, 'username', () => `vt${randomInt(10_000_000, 100_000_000)}`)
-  const invite = uniqueValue(ctx, 'invite_code', () =>
-    Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join(''),
-  )
-  return insertMember(ctx.db, {
-    username,
-    phone: fields.phone,
-    area_code: fields.area_code,
-    email: fields.email,
-    password_hash: fields.passwordHash,
-    nickname: fields.nickname,
-    avatar: artPath('avatar', username, fields.nickname.slice(0, 1)),
-    invite_code: invite,
-    inviter_id: fields.inviter?.id ?? null,
-    at: ctx.now().toISOString(),
-  })
-}
-
-/** A new member; the inviter, when there is one, receives the signup reward in the same transaction. */
-function createInvitedMember(ctx: Ctx, fields: NewMember): MemberRow {
-  const member = createMember(ctx, fields)
-  if (fields.inviter) rewardSignup(ctx.db, fields.inviter.id, member, ctx.now().toISOString())
-  return member
 }
 
 /**
