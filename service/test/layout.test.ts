@@ -46,6 +46,22 @@ describe('service layout', () => {
     expect(outside).toEqual([])
   })
 
+  it("lets a family's seed reach other families' tables only through their queries", () => {
+    const owner = new Map<string, string>()
+    for (const file of files.filter((name) => /^db\/[\w-]+\/schema\.ts$/.test(name))) {
+      for (const match of code(file).matchAll(/CREATE TABLE (?:IF NOT EXISTS )?(\w+)/g)) owner.set(match[1], file.split('/')[1])
+    }
+    expect(owner.get('members')).toBe('user')
+    const strays = files
+      .filter((file) => /^db\/[\w-]+\/seed\.ts$/.test(file))
+      .flatMap((file) =>
+        [...code(file).matchAll(/\b(?:FROM|INTO|UPDATE|JOIN) (\w+)/g)]
+          .filter((match) => owner.has(match[1]) && owner.get(match[1]) !== file.split('/')[1])
+          .map((match) => `${file}: ${match[1]}`),
+      )
+    expect(strays).toEqual([])
+  })
+
   it('gives every route family the db folder of the same name', () => {
     const families = files
       .filter((file) => /^routes\/[\w-]+\.ts$/.test(file))

@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { demoMemberId } from '../user/seed'
+import { findGoods } from '../goods/queries'
 
 export function seedCart(db: Db, { now }: SeedContext): void {
   // The second demo member has something in the cart; the demo member starts empty.
@@ -11,6 +12,6 @@ export function seedCart(db: Db, { now }: SeedContext): void {
   )
   const at = now.toISOString()
   for (const [goodsId, quantity, selected] of [[7, 2, 1], [20, 1, 0]] as const) {
-    if (db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) insert.run(memberId, goodsId, quantity, selected, at, at)
+    if (findGoods(db, goodsId)) insert.run(memberId, goodsId, quantity, selected, at, at)
   }
 }

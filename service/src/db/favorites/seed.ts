@@ -2,7 +2,7 @@ import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { forDemoGoods } from '../demo-goods'
 import { demoMemberId } from '../user/seed'
-import { PUBLIC_POST } from '../posts/queries'
+import { publicPostOfOthers, type DemoFavoriteKind } from '../posts/queries'
 
 export function seedFavorites(db: Db, { now }: SeedContext): void {
   const insert = db.prepare('INSERT INTO goods_favorites (member_id, goods_id, created_at) VALUES (?, ?, ?)')
@@ -20,14 +20,11 @@ export function seedFavorites(db: Db, { now }: SeedContext): void {
 function seedPostFavorites(db: Db, now: Date): void {
   const memberId = demoMemberId(db, 'demo')
   if (memberId === undefined) return
-  const pick = (where: string, offset = 0) =>
-    db
-      .prepare(`SELECT p.id FROM posts p WHERE ${PUBLIC_POST} AND (p.member_id IS NULL OR p.member_id <> ?) AND ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET ?`)
-      .get(memberId, offset) as { id: number } | undefined
+  const pick = (kind: DemoFavoriteKind, offset = 0) => publicPostOfOthers(db, memberId, kind, offset)
   const chosen = [
-    [pick("p.is_recommended = 1 AND p.images <> '[]'", 5), 0.2],
-    [pick("p.is_recommended = 0 AND p.images <> '[]'", 10), 5],
-    [pick("p.images = '[]'", 5), 24 * 3],
+    [pick('recommendedWithPictures', 5), 0.2],
+    [pick('plainWithPictures', 10), 5],
+    [pick('withoutPictures', 5), 24 * 3],
   ] as const
   const insert = db.prepare('INSERT OR IGNORE INTO post_favorites (member_id, post_id, created_at) VALUES (?, ?, ?)')
   for (const [post, hoursAgo] of chosen) {

@@ -14,3 +14,8 @@ export function homeSetting(db: Db, key: string, fallback: string): string {
   const row = db.prepare('SELECT value FROM home_settings WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value ?? fallback
 }
+
+/** Sets a setting unless it is set already (an operator's value stays). */
+export function setHomeSettingIfMissing(db: Db, key: string, value: string): void {
+  db.prepare('INSERT OR IGNORE INTO home_settings (key, value) VALUES (?, ?)').run(key, value)
+}

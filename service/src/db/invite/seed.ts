@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { artPath } from '../../lib/art'
 import { DEMO_MEMBERS } from '../user/seed'
+import { findMemberByUsername, insertTeamMember, inviteCodeTaken, setMemberJoined } from '../user/queries'
 
 const DAY = 24 * 3600 * 1000
 
@@ -26,33 +27,26 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
  * eight months and about twenty friends of theirs. They have no password, so they cannot log in.
  */
 export function seedTeam(db: Db, { now, random }: SeedContext): void {
-  const byName = db.prepare('SELECT id FROM members WHERE username = ?')
-  const demo = byName.get(DEMO_MEMBERS.demo.username) as { id: number } | undefined
-  const lily = byName.get(DEMO_MEMBERS.second.username) as { id: number } | undefined
+  const demo = findMemberByUsername(db, DEMO_MEMBERS.demo.username)
+  const lily = findMemberByUsername(db, DEMO_MEMBERS.second.username)
   if (!demo || !lily) return
-  const codeTaken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
-  const insert = db.prepare(
-    `INSERT INTO members (username, nickname, avatar, city, gender, invite_code, inviter_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const cities = ['洛杉矶', '尔湾', '圣盖博', '阿罕布拉', '核桃市', '帕萨迪纳', '橙县']
   const code = () => {
     for (;;) {
       const value = 'T' + Array.from({ length: 5 }, () => random.pick([...CODE_ALPHABET])).join('')
-      if (!codeTaken.get(value)) return value
+      if (!inviteCodeTaken(db, value)) return value
     }
   }
   const add = (username: string, nickname: string, inviterId: number, daysAgo: number) => {
     const at = new Date(now.getTime() - daysAgo * DAY - random.int(0, 12 * 60) * 60_000).toISOString()
-    const result = insert.run(
-      username, nickname, artPath('avatar', username, nickname.slice(0, 1)), random.pick(cities), random.int(0, 2), code(), inviterId, at, at,
-    )
-    return Number(result.lastInsertRowid)
+    const avatar = artPath('avatar', username, nickname.slice(0, 1))
+    // drawn in this order, so the seed stays the same on every machine
+    const city = random.pick(cities)
+    const gender = random.int(0, 2)
+    return insertTeamMember(db, { username, nickname, avatar, city, gender, invite_code: code(), inviter_id: inviterId, at })
   }
   // Lily joined through the demo member's code a while ago
-  db.prepare('UPDATE members SET created_at = ?, updated_at = ? WHERE id = ?').run(
-    new Date(now.getTime() - 245 * DAY).toISOString(), new Date(now.getTime() - 245 * DAY).toISOString(), lily.id,
-  )
+  setMemberJoined(db, lily.id, new Date(now.getTime() - 245 * DAY).toISOString())
   const level1 = LEVEL1.map(([nickname, days], index) => add(`team${String(index + 1).padStart(2, '0')}`, nickname, demo.id, days))
   LEVEL2.forEach(([nickname, parent, days], index) => {
     add(`team2${String(index + 1).padStart(2, '0')}`, nickname, parent < 0 ? lily.id : level1[parent], days)

@@ -254,3 +254,8 @@ export function insertPlacedOrder(db: Db, order: PlacedOrder): number {
 export function holdDemoStock(db: Db, goodsId: number, quantity: number): boolean {
   return db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, goodsId, quantity).changes > 0
 }
+
+/** Every order, oldest first (the points seed replays what they earned and took). */
+export function allOrdersOldestFirst(db: Db): OrderRow[] {
+  return db.prepare('SELECT * FROM orders ORDER BY created_at, id').all() as OrderRow[]
+}

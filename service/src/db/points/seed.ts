@@ -8,6 +8,8 @@ import {
   type MovementInput, type MovementType, type PointsSource,
 } from './queries'
 import { ORDER_STATUS } from '../order/schema'
+import { allOrdersOldestFirst } from '../order/queries'
+import { allMembersBrief, clearAllPoints } from '../user/queries'
 
 const DAY = 24 * 3600 * 1000
 
@@ -94,13 +96,13 @@ function seedMall(db: Db, now: Date): number[] {
  */
 export function seedPoints(db: Db, { now, random }: SeedContext): void {
   const goodsIds = seedMall(db, now)
-  const members = db.prepare('SELECT id, username, nickname, inviter_id, created_at FROM members ORDER BY id').all() as MemberLite[]
+  const members: MemberLite[] = allMembersBrief(db)
   const byId = new Map(members.map((member) => [member.id, member]))
   const demo = members.find((member) => member.username === DEMO_MEMBERS.demo.username)
   const lily = members.find((member) => member.username === DEMO_MEMBERS.second.username)
   if (!demo || !lily) return
   // the ledger starts from nothing; the balances become what the movements add up to
-  db.prepare('UPDATE members SET points = 0').run()
+  clearAllPoints(db)
 
   const events: Event[] = []
   const add = (ms: number, memberId: number, type: MovementType, points: number, source: PointsSource, extra: Partial<Event> = {}) => {
@@ -136,7 +138,7 @@ export function seedPoints(db: Db, { now, random }: SeedContext): void {
   }
 
   // the seeded goods orders: deductions at checkout, points back once paid, a refund on cancellation
-  const orders = db.prepare('SELECT * FROM orders ORDER BY created_at, id').all() as SeededOrder[]
+  const orders: SeededOrder[] = allOrdersOldestFirst(db)
   const pending: SeededOrder[] = []
   for (const order of orders) {
     const placed = new Date(order.created_at).getTime()

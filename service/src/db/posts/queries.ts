@@ -459,3 +459,21 @@ export function countPostView(db: Db, id: number): void {
 export function postsWrittenSince(db: Db, memberId: number, since: string): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM posts WHERE member_id = ? AND created_at > ?').get(memberId, since) as { n: number }).n
 }
+
+/** Which posts the demo member's favorites are picked among (a fixed table: no SQL comes from outside). */
+const DEMO_FAVORITE_KINDS = {
+  recommendedWithPictures: "p.is_recommended = 1 AND p.images <> '[]'",
+  plainWithPictures: "p.is_recommended = 0 AND p.images <> '[]'",
+  withoutPictures: "p.images = '[]'",
+} as const
+
+export type DemoFavoriteKind = keyof typeof DEMO_FAVORITE_KINDS
+
+/** The `offset`-th newest public post of this kind written by someone other than the member. */
+export function publicPostOfOthers(db: Db, memberId: number, kind: DemoFavoriteKind, offset: number): { id: number } | undefined {
+  return db
+    .prepare(
+      `SELECT p.id FROM posts p WHERE ${PUBLIC_POST} AND (p.member_id IS NULL OR p.member_id <> ?) AND ${DEMO_FAVORITE_KINDS[kind]} ORDER BY p.created_at DESC, p.id DESC LIMIT 1 OFFSET ?`,
+    )
+    .get(memberId, offset) as { id: number } | undefined
+}

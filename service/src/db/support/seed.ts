@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import type { SeedContext } from '../family'
 import { insertHelpItem, insertSitePage } from './queries'
+import { setHomeSettingIfMissing } from '../home/queries'
 import { ABOUT, ABOUT_TITLE, HELP, SERVICE_CONTACTS } from './seed-data'
 import type { SupportLanguage } from './schema'
 
@@ -10,6 +11,5 @@ export function seedSupport(db: Db, { now }: SeedContext): void {
     insertSitePage(db, { title: ABOUT_TITLE, lang, heading: ABOUT[lang].heading, content: ABOUT[lang].content, updated_at: now.toISOString() })
   }
   // an operator may have set the accounts already
-  const setting = db.prepare('INSERT OR IGNORE INTO home_settings (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(SERVICE_CONTACTS)) setting.run(key, value)
+  for (const [key, value] of Object.entries(SERVICE_CONTACTS)) setHomeSettingIfMissing(db, key, value)
 }

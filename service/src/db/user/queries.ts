@@ -352,3 +352,48 @@ export function deleteAccount(db: Db, memberId: number, at: string): DeletedAcco
     return { removed, anonymisedOrders, files }
   }).immediate()
 }
+
+/** A member without a password or contact (the demo member's team): one who cannot log in. */
+export interface TeamMemberRow {
+  username: string
+  nickname: string
+  avatar: string
+  city: string
+  gender: number
+  invite_code: string
+  inviter_id: number
+  /** ISO/UTC; both creation and update time. */
+  at: string
+}
+
+export function insertTeamMember(db: Db, row: TeamMemberRow): number {
+  const result = db
+    .prepare(
+      `INSERT INTO members (username, nickname, avatar, city, gender, invite_code, inviter_id, created_at, updated_at)
+       VALUES (@username, @nickname, @avatar, @city, @gender, @invite_code, @inviter_id, @at, @at)`,
+    )
+    .run(row)
+  return Number(result.lastInsertRowid)
+}
+
+/** Moves a member's joining (and last change) to `at`. */
+export function setMemberJoined(db: Db, memberId: number, at: string): void {
+  db.prepare('UPDATE members SET created_at = ?, updated_at = ? WHERE id = ?').run(at, at, memberId)
+}
+
+/** Whether a member has exactly this invitation code (letter case counts). */
+export function inviteCodeTaken(db: Db, code: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code) !== undefined
+}
+
+/** Every member with what the points ledger's seed needs, oldest first. */
+export function allMembersBrief(db: Db): Array<Pick<MemberRow, 'id' | 'username' | 'nickname' | 'inviter_id' | 'created_at'>> {
+  return db.prepare('SELECT id, username, nickname, inviter_id, created_at FROM members ORDER BY id').all() as Array<
+    Pick<MemberRow, 'id' | 'username' | 'nickname' | 'inviter_id' | 'created_at'>
+  >
+}
+
+/** Sets every balance to 0: the points seed replays the ledger from nothing. */
+export function clearAllPoints(db: Db): void {
+  db.prepare('UPDATE members SET points = 0').run()
+}
