@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ORDER_STATUS } from '../db/order/schema'
-import { returnOrderStock, unpaidOrderCount, unpaidOrdersCreatedBy } from '../db/order/queries'
+import { returnOrderStock, unpaidOrdersCreatedBy } from '../db/order/queries'
 import { markOrderCancelled } from '../db/logistics/queries'
 import { reverseOrderPoints } from '../db/points/queries'
 
@@ -36,5 +36,3 @@ export function expireUnpaidOrders(db: Db, now: Date, minutes: number): number {
   }
   return cancelled
 }
-
-export { unpaidOrderCount }

@@ -8,7 +8,7 @@ import { centsToYuan } from '../lib/money'
 import { lineTotal, priceOrder as priceLines, type OrderPrice } from '../../../app/src/rules/common/pricing'
 import { orderAllows } from '../../../app/src/rules/common/order-status'
 import { amountNumber, bitField, countField, idField, optionalText, parseIdList } from '../lib/validation'
-import { UNPAID_EXPIRED_REASON, unpaidOrderCount } from '../lib/unpaid-orders'
+import { UNPAID_EXPIRED_REASON } from '../lib/unpaid-orders'
 import { orderCancellation } from '../db/logistics/queries'
 import { addressProblem, addressProblemText } from '../lib/us-address'
 import type { MemberRow } from '../db/user/schema'
@@ -29,6 +29,7 @@ import {
   reserveStock,
   setPaymentIntent,
   settleOrder,
+  unpaidOrderCount,
 } from '../db/order/queries'
 import { createdOrderRecord } from '../db/order/records'
 
