@@ -69,6 +69,8 @@ export function seedOrders(db: Db, { now, random }: SeedContext): void {
         no: `V${stamp}${String(100_000 + serial * 7919).slice(-6)}`,
         member: memberId,
         status: order.status,
+        source: 'goods',
+        payType: 'stripe',
         goods: price.goods,
         taxRate,
         tax: price.tax,

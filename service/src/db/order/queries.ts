@@ -54,17 +54,16 @@ export interface NewOrder {
 
 /** Writes an order awaiting payment and answers its id. */
 export function insertOrder(db: Db, order: NewOrder): number {
-  const result = db
-    .prepare(
-      `INSERT INTO orders (order_no, member_id, status, source, goods_amount, shipping_amount, tax_rate, tax_amount,
-         points_used, points_amount, pay_amount, pay_type, address_id, receiver_first_name, receiver_last_name,
-         receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
-         receiver_state, receiver_zip_code, remark, created_at, updated_at)
-       VALUES (@no, @member, 0, @source, @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, @payType, @addressId,
-         @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @at, @at)`,
-    )
-    .run(order)
-  return Number(result.lastInsertRowid)
+  return insertPlacedOrder(db, {
+    ...order,
+    status: ORDER_STATUS.awaitingPayment,
+    paidAt: null,
+    shippedAt: null,
+    receivedAt: null,
+    cancelledAt: null,
+    cancelReason: '',
+    updatedAt: order.at,
+  })
 }
 
 /** Whether any of the member's cart rows is a line of an order of theirs that awaits payment. */
@@ -201,14 +200,7 @@ export function orderStatusCounts(db: Db, memberId: number): Map<number, number>
 }
 
 /** An unpaid order as the sweep of unpaid orders reads it. */
-export interface UnpaidOrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  goods_amount: number
-  points_amount: number
-  points_used: number
-}
+export type UnpaidOrderRow = Pick<OrderRow, 'id' | 'order_no' | 'member_id' | 'goods_amount' | 'points_amount' | 'points_used'>
 
 /** Orders still awaiting payment that were created at or before `cutoff`. */
 export function unpaidOrdersCreatedBy(db: Db, cutoff: string): UnpaidOrderRow[] {
@@ -222,8 +214,8 @@ export function unpaidOrderCount(db: Db, memberId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ?').get(memberId, ORDER_STATUS.awaitingPayment) as { n: number }).n
 }
 
-/** An order written as it stands at some moment of its life (the demo orders): any status, its times set. */
-export interface PlacedOrder extends Omit<NewOrder, 'source' | 'payType'> {
+/** An order written as it stands at some moment of its life (a new one, or a demo order): any status, its times set. */
+export interface PlacedOrder extends NewOrder {
   status: number
   paidAt: string | null
   shippedAt: string | null
@@ -233,7 +225,7 @@ export interface PlacedOrder extends Omit<NewOrder, 'source' | 'payType'> {
   updatedAt: string
 }
 
-/** Writes a goods order paid by card in the state given and answers its id. */
+/** Writes an order in the state given and answers its id. */
 export function insertPlacedOrder(db: Db, order: PlacedOrder): number {
   const result = db
     .prepare(
@@ -242,7 +234,7 @@ export function insertPlacedOrder(db: Db, order: PlacedOrder): number {
          receiver_middle_name, receiver_area_code, receiver_phone, receiver_address, receiver_room, receiver_city,
          receiver_state, receiver_zip_code, remark, paid_at, shipped_at, received_at, cancelled_at, cancel_reason,
          created_at, updated_at)
-       VALUES (@no, @member, @status, 'goods', @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, 'stripe', @addressId,
+       VALUES (@no, @member, @status, @source, @goods, 0, @taxRate, @tax, @pointsUsed, @points, @pay, @payType, @addressId,
          @first, @last, @middle, @areaCode, @phone, @street, @room, @city, @state, @zip, @remark, @paidAt, @shippedAt,
          @receivedAt, @cancelledAt, @cancelReason, @at, @updatedAt)`,
     )

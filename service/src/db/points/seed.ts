@@ -9,6 +9,7 @@ import {
 } from './queries'
 import { ORDER_STATUS } from '../order/schema'
 import { allOrdersOldestFirst } from '../order/queries'
+import type { OrderRow } from '../order/schema'
 import { allMembersBrief, clearAllPoints } from '../user/queries'
 
 const DAY = 24 * 3600 * 1000
@@ -52,19 +53,6 @@ interface MemberLite {
   username: string
   nickname: string
   inviter_id: number | null
-  created_at: string
-}
-
-interface SeededOrder {
-  id: number
-  order_no: string
-  member_id: number
-  goods_amount: number
-  points_amount: number
-  points_used: number
-  status: number
-  paid_at: string | null
-  cancelled_at: string | null
   created_at: string
 }
 
@@ -138,8 +126,8 @@ export function seedPoints(db: Db, { now, random }: SeedContext): void {
   }
 
   // the seeded goods orders: deductions at checkout, points back once paid, a refund on cancellation
-  const orders: SeededOrder[] = allOrdersOldestFirst(db)
-  const pending: SeededOrder[] = []
+  const orders = allOrdersOldestFirst(db)
+  const pending: OrderRow[] = []
   for (const order of orders) {
     const placed = new Date(order.created_at).getTime()
     if (order.points_used > 0) {
