@@ -18,8 +18,15 @@ export default defineComponent({
     const component = shallowRef<Component | undefined>(inAlready)
     // How far the status bar reaches over the page, as the pages with their own bar pad for it (on
     // Android Capacitor reports it through --safe-area-inset-top, not env()); 0 in a desktop browser.
-    // The shared bar and anything sticky below it (the goods list's filters) read it as --app-status-bar.
+    // The shared bar reads it as --app-status-bar.
     const statusBar = statusBarPadding()
+    // Where the page's own content may stick while it scrolls (tabs, filters, a card): under the
+    // shared bar, or at the top for a page that draws its own bar. Sticky parts read it as --app-bar-bottom.
+    const sharedBar = !entry.page || !entry.page.ownBar
+    const frameStyle = {
+      '--app-status-bar': statusBar,
+      '--app-bar-bottom': sharedBar ? 'calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))' : '0px',
+    }
     if (entry.page && !inAlready) {
       loadPage(entry.page)
         .then((loaded) => {
@@ -31,7 +38,7 @@ export default defineComponent({
     return () => {
       const visible = stackState.isTop(entry)
       const children = []
-      if (!entry.page || !entry.page.ownBar) {
+      if (sharedBar) {
         const canGoBack = stackState.depthOf(entry) > 0
         // Vant's own placeholder would take the frame's classes and pad for env() only: the spacer is ours
         children.push(
@@ -75,7 +82,7 @@ export default defineComponent({
           class: ['page-frame', { 'page-frame--own-bar': entry.page?.ownBar, 'page-frame--tab': entry.page?.tab !== undefined }],
           'data-test': 'page-frame',
           'data-route': entry.route,
-          style: visible ? { '--app-status-bar': statusBar } : { '--app-status-bar': statusBar, display: 'none' },
+          style: visible ? frameStyle : { ...frameStyle, display: 'none' },
           'aria-hidden': visible ? undefined : 'true',
         },
         children,
