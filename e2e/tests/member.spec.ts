@@ -140,4 +140,8 @@ test('a member changes avatar, name, language and password in the member centre,
   await expect(frame(page, 'pages/login/login')).toBeVisible()
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(await stored(page, 'api_token')).toBeNull()
+  // a guest now: the login page leads back to the home, to browse with the tab bar
+  await tid(frame(page, 'pages/login/login'), 'login-home').tap()
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  await expect(page.locator('[data-test="app-tab-bar"]').filter({ visible: true })).toBeVisible()
 })

@@ -274,9 +274,18 @@ describe('logging in', () => {
     expect(submit().disabled).toBe(true)
   })
 
-  it('offers a way back when a page is below, and none as the only page', async () => {
+  it('as the only page (after a logout) offers a way to the home, so a guest can browse', async () => {
     await open()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
     expect(document.querySelector('[data-test="login-back"]')).toBeNull()
+    expect(find('[data-test="login-home"]').getAttribute('aria-label')).toBe('返回首页')
+    await tap('[data-test="login-home"]')
+    await flushPromises()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
+  it('offers a way back when a page is below', async () => {
+    await open()
     // a guest met the login guard on the home tab: the login page is on top of it
     useBlankTargets([{ route: 'pages/login/login', titleKey: '登录', ownBar: true, load: async () => ({ default: LoginPage }) }])
     relaunch('/pages/index/index')
@@ -284,6 +293,7 @@ describe('logging in', () => {
     push('/pages/login/login')
     await vi.waitFor(() => expect(document.querySelector('[data-test="login-back"]')).not.toBeNull())
     expect(find('[data-test="login-back"]').getAttribute('aria-label')).toBe('返回')
+    expect(document.querySelector('[data-test="login-home"]')).toBeNull()
     await tap('[data-test="login-back"]')
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
   })
