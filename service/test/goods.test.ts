@@ -162,7 +162,7 @@ describe('api/goods/category and api/goods/detail', () => {
 
 describe('recommendedGoods', () => {
   it('gives the fields the home screen reads, recommended goods only, at most the limit', () => {
-    const goods = recommendedGoods(service().db, 4).map((row) => goodsSummary(row, (path) => `https://x.example${path}`))
+    const goods = recommendedGoods(service().db, 4).map((row) => goodsSummary(row, (path) => `https://x.example${path}`, 'zh'))
     expect(goods).toHaveLength(4)
     for (const item of goods) {
       expect(item).toMatchObject({ is_recommended: 1, goods_name: item.name, image: item.main_image })

@@ -3,6 +3,7 @@ import * as OpenCC from 'opencc-js'
 import { useService } from './helpers'
 import { CATALOGUE } from '../src/db/goods/seed-data'
 import { CARRIERS } from '../src/db/logistics/seed-data'
+import { CATEGORIES as MALL_CATEGORIES, MALL } from '../src/db/points/seed'
 import { VOCABULARY_EN } from '../src/lib/vocabulary-en'
 import { VOCABULARY_ZH_TW } from '../src/lib/vocabulary-zh-tw'
 import { taiwanVocabulary } from '../src/lib/vocabulary-zh-tw-source'
@@ -14,10 +15,12 @@ const HAN = /[\u3400-\u9fff]/
 const visible = (html: string) => html.replace(/<[^>]*>/g, ' ')
 
 describe('the service’s own vocabulary', () => {
-  it('has an English text for every category, origin, product, subtitle part and parcel scan it seeds', () => {
+  it('has an English text for every category, origin, product, subtitle part, parcel scan and points-mall item it seeds', () => {
     const seeded = [
       ...CATALOGUE.flatMap((category) => [category.name, category.origin, ...category.goods.flatMap(([name, subtitle]) => [name, ...subtitle.split(' · ')])]),
       ...Object.values(CARRIERS).flatMap((carrier) => [carrier.company, ...carrier.events.map((event) => event.text)]),
+      ...MALL_CATEGORIES,
+      ...MALL.map(([, name]) => name),
     ].filter((text) => HAN.test(text))
     expect(seeded.filter((text) => VOCABULARY_EN[text] === undefined)).toEqual([])
   })

@@ -13,6 +13,7 @@ import { idempotentAnswer, type IdempotentRun } from './idempotency'
 import { expireUnpaidOrders } from './unpaid-orders'
 import type { WriteQuotas } from './quotas'
 import { releaseDuePoints } from '../db/points/queries'
+import { localize } from './vocabulary'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
@@ -179,6 +180,15 @@ export function requestLanguage(req: FastifyRequest): LanguageCode {
 }
 
 /**
+ * A message's values in `lang`: a value that is one of the service's own words (a product's name in
+ * "{name} 库存不足") is given in that language too; anything else (a member's name, a number) stays.
+ */
+function localizedParams(params: MessageParams | undefined, lang: LanguageCode): MessageParams | undefined {
+  if (!params) return params
+  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, typeof value === 'string' ? localize(value, lang) : value]))
+}
+
+/**
  * Declares a family of endpoints with its own message table:
  *
  *     export default defineFamily('language', messages, (route) => {
@@ -201,7 +211,7 @@ export function defineFamily<K extends string>(
         const url = '/' + path.replace(/^\/+/, '')
         app.post(url, async (req, reply): Promise<Envelope> => {
           const lang = requestLanguage(req)
-          const t = (key: string, params?: MessageParams) => lookupMessage(tables, lang, key, params) ?? key
+          const t = (key: string, params?: MessageParams) => lookupMessage(tables, lang, key, localizedParams(params, lang)) ?? key
           try {
             await checkLimits(app.veltora, req, reply, options.limit)
             return await runRoute(app.veltora, req, reply, lang, t, options, handler as Handler<z.ZodType | undefined, Auth>, tables)

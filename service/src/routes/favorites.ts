@@ -50,9 +50,9 @@ export default defineFamily('favorites', messages, (route) => {
   })
 
   /** The member's favorite goods, newest marked first, each with its product. */
-  route('api/favorites/goods', { auth: 'required', body: pageBody }, ({ body, db, member, url }) => {
+  route('api/favorites/goods', { auth: 'required', body: pageBody }, ({ body, db, member, url, lang }) => {
     const { rows, total } = goodsFavoritesPage(db, member.id, body.page, body.limit)
-    const list = rows.map((row) => goodsFavoriteRecord(row, findGoods(db, row.goods_id), url))
+    const list = rows.map((row) => goodsFavoriteRecord(row, findGoods(db, row.goods_id), url, lang))
     return { list, total, page: body.page, limit: body.limit }
   })
 
@@ -60,11 +60,11 @@ export default defineFamily('favorites', messages, (route) => {
    * The member's favorite posts, newest marked first. A post the member may no longer see (taken
    * down, not yet paid) stays listed without its content, so it can still be removed.
    */
-  route('api/favorites/posts', { auth: 'required', body: pageBody }, ({ body, db, member, url }) => {
+  route('api/favorites/posts', { auth: 'required', body: pageBody }, ({ body, db, member, url, lang }) => {
     const { rows, total } = postFavoritesPage(db, member.id, body.page, body.limit)
     const list = rows.map((row) => {
       const post = findPost(db, row.post_id)
-      return postFavoriteRecord(row, post && canSeePost(post, member.id) ? post : undefined, url)
+      return postFavoriteRecord(row, post && canSeePost(post, member.id) ? post : undefined, url, lang)
     })
     return { list, total, page: body.page, limit: body.limit }
   })

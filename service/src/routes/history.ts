@@ -8,9 +8,9 @@ import { historyRecord } from '../db/history/records'
 
 export default defineFamily('history', messages, (route) => {
   /** The goods the member opened, latest view first; the goods detail records every view. */
-  route('api/history/goods', { auth: 'required', body: z.object(pageFields(10, 50)) }, ({ body, db, member, url }) => {
+  route('api/history/goods', { auth: 'required', body: z.object(pageFields(10, 50)) }, ({ body, db, member, url, lang }) => {
     const { rows, total } = historyPage(db, member.id, body.page, body.limit)
-    const list = rows.map((row) => historyRecord(row, findGoods(db, row.goods_id), url))
+    const list = rows.map((row) => historyRecord(row, findGoods(db, row.goods_id), url, lang))
     return { list, total, page: body.page, limit: body.limit }
   })
 

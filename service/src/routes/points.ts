@@ -38,10 +38,10 @@ export default defineFamily('points', messages, (route) => {
 
   route('api/points/exchangeOrders', { auth: 'required', body: pageBody }, (ctx) => {
     const { rows, total } = listExchangeOrders(ctx.db, ctx.member.id, ctx.body.page, ctx.body.limit)
-    return paged(rows.map((row) => exchangeOrderRecord(row, ctx.url)), total, ctx.body)
+    return paged(rows.map((row) => exchangeOrderRecord(row, ctx.url, ctx.lang)), total, ctx.body)
   })
 
-  route('api/points/exchangeCategories', {}, (ctx) => ({ list: exchangeCategories(ctx.db).map(exchangeCategoryRecord) }))
+  route('api/points/exchangeCategories', {}, (ctx) => ({ list: exchangeCategories(ctx.db).map((row) => exchangeCategoryRecord(row, ctx.lang)) }))
 
   route(
     'api/points/exchangeGoods',
@@ -51,7 +51,7 @@ export default defineFamily('points', messages, (route) => {
       }),
     },
     (ctx) => ({
-      list: exchangeGoods(ctx.db, ctx.member?.id ?? null, ctx.body.category_id ?? null).map((row) => exchangeGoodsRecord(row, ctx.url)),
+      list: exchangeGoods(ctx.db, ctx.member?.id ?? null, ctx.body.category_id ?? null).map((row) => exchangeGoodsRecord(row, ctx.url, ctx.lang)),
     }),
   )
 

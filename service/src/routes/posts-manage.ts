@@ -161,9 +161,9 @@ const listBody = z.object({ ...pageFields(10, 50), status: statusFilter })
 
 export default defineFamily('posts', messages, (route) => {
   /** The member's own posts, newest first, in every review state or in the one asked for. */
-  route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url }) => {
+  route('api/publish/list', { auth: 'required', body: listBody }, ({ body, db, member, url, lang }) => {
     const { rows, total } = ownPostsPage(db, member.id, { page: body.page, limit: body.limit, status: body.status as ReviewStatus | undefined })
-    return { list: rows.map((row) => postRecord(row, url)), total, page: body.page, limit: body.limit }
+    return { list: rows.map((row) => postRecord(row, url, lang)), total, page: body.page, limit: body.limit }
   })
 
   /** Deletes one of the member's own posts; another member's post reads as not found. */
@@ -181,7 +181,7 @@ export default defineFamily('posts', messages, (route) => {
     const fields = postFields(ctx as Ctx)
     const at = ctx.now().toISOString()
     const id = insertOwnPost(ctx.db, ctx.member.id, fields, at)
-    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, id)!, ctx.url), fields.status === 2 ? 'publishedNow' : 'published')
+    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, id)!, ctx.url, ctx.lang), fields.status === 2 ? 'publishedNow' : 'published')
   })
 
   /** Saves the member's changes to one of their own posts; the changed post is reviewed again. */
@@ -189,7 +189,7 @@ export default defineFamily('posts', messages, (route) => {
     const current = findOwnPost(ctx.db, ctx.member.id, ctx.body.id) ?? fail('postMissing')
     const fields = postFields(ctx as unknown as Ctx, current)
     updateOwnPost(ctx.db, current, fields, ctx.now().toISOString())
-    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, current.id)!, ctx.url), 'saved')
+    return ctx.ok(postRecord(findOwnPost(ctx.db, ctx.member.id, current.id)!, ctx.url, ctx.lang), 'saved')
   })
 
   route(

@@ -9,7 +9,7 @@ import type { LanguageCode } from '../../lib/messages'
  * A cart row for the app, with the product's current price and the product record nested
  * (`goods` null when the product is gone).
  */
-export function cartRecord(row: CartItemRow, goods: GoodsRow | undefined, url: (path: string) => string, lang: LanguageCode = 'zh'): CartRow {
+export function cartRecord(row: CartItemRow, goods: GoodsRow | undefined, url: (path: string) => string, lang: LanguageCode): CartRow {
   const summary = goods ? goodsSummary(goods, url, lang) : null
   return {
     id: row.id,

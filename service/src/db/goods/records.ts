@@ -15,11 +15,11 @@ export type GoodsSummary = Omit<GoodsRecord, 'content'> & HomeGoods
  * inside the HTML content are rewritten too. The service's own names and texts are answered in
  * `lang` (the request's language).
  */
-export function goodsRecord(row: GoodsRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsSummary & GoodsRecord {
+export function goodsRecord(row: GoodsRow, url: (path: string) => string, lang: LanguageCode): GoodsSummary & GoodsRecord {
   return { ...goodsSummary(row, url, lang), content: absoluteContentImages(localizeHtml(row.content, lang), url) }
 }
 
-export function goodsSummary(row: GoodsRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsSummary {
+export function goodsSummary(row: GoodsRow, url: (path: string) => string, lang: LanguageCode): GoodsSummary {
   const mainImage = url(row.main_image)
   const name = localize(row.name, lang)
   const description = localize(row.description, lang)
@@ -49,6 +49,6 @@ export function goodsSummary(row: GoodsRow, url: (path: string) => string, lang:
   }
 }
 
-export function goodsCategoryRecord(row: GoodsCategoryRow, url: (path: string) => string, lang: LanguageCode = 'zh'): GoodsCategory {
+export function goodsCategoryRecord(row: GoodsCategoryRow, url: (path: string) => string, lang: LanguageCode): GoodsCategory {
   return { id: row.id, name: localize(row.name, lang), image: url(row.image), icon: url(row.icon) }
 }

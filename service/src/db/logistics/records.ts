@@ -10,7 +10,7 @@ export function logisticsRecord(
   shipment: ShipmentRow,
   events: TrackingEventRow[],
   goodsImage: string,
-  lang: LanguageCode = 'zh',
+  lang: LanguageCode,
 ): LogisticsReply {
   return {
     order_no: order.order_no,

@@ -10,7 +10,7 @@ import { localize } from '../../lib/vocabulary'
 type Url = (path: string) => string
 
 /** A line keeps the name the product had when bought; a name of the service's own is answered in `lang`. */
-export function orderLineRecord(line: OrderLineRow, url: Url, lang: LanguageCode = 'zh'): OrderLine {
+export function orderLineRecord(line: OrderLineRow, url: Url, lang: LanguageCode): OrderLine {
   const image = line.goods_image ? url(line.goods_image) : ''
   return {
     id: line.id,
@@ -25,7 +25,7 @@ export function orderLineRecord(line: OrderLineRow, url: Url, lang: LanguageCode
 }
 
 /** The order as the list shows it ("api/order/index"). */
-export function orderRecord(order: OrderRow, lines: OrderLineRow[], url: Url, lang: LanguageCode = 'zh'): OrderRecord {
+export function orderRecord(order: OrderRow, lines: OrderLineRow[], url: Url, lang: LanguageCode): OrderRecord {
   return {
     id: order.id,
     order_no: order.order_no,
@@ -61,7 +61,7 @@ export function orderDetailRecord(
   cancellation: OrderCancellationRow,
   hasShipment: boolean,
   url: Url,
-  lang: LanguageCode = 'zh',
+  lang: LanguageCode,
 ): OrderDetail {
   return {
     ...orderRecord(order, lines, url, lang),

@@ -1,9 +1,11 @@
 import type { ExchangeCategoryRecord, ExchangeGoodsRecord, ExchangeOrderRecord, PointsMovementRecord } from '@app/types/points'
 import { centsToYuan } from '../../lib/money'
 import { displayTime } from '../../lib/shop-time'
+import type { LanguageCode } from '../../lib/messages'
+import { localize } from '../../lib/vocabulary'
 import { toPoints, type ExchangeCategoryRow, type ExchangeGoodsRow, type ExchangeOrderRow, type MovementRow } from './queries'
 
-/** `say` renders a movement's note in the reader's language. */
+/** `say` renders a movement's note in the reader's language (an exchanged item's name in it too). */
 export function movementRecord(row: MovementRow, say: (key: string, params: Record<string, string>) => string): PointsMovementRecord {
   return {
     id: row.id,
@@ -16,14 +18,14 @@ export function movementRecord(row: MovementRow, say: (key: string, params: Reco
   }
 }
 
-export function exchangeCategoryRecord(row: ExchangeCategoryRow): ExchangeCategoryRecord {
-  return { id: row.id, name: row.name }
+export function exchangeCategoryRecord(row: ExchangeCategoryRow, lang: LanguageCode): ExchangeCategoryRecord {
+  return { id: row.id, name: localize(row.name, lang) }
 }
 
-export function exchangeGoodsRecord(row: ExchangeGoodsRow & { exchanged: number }, url: (path: string) => string): ExchangeGoodsRecord {
+export function exchangeGoodsRecord(row: ExchangeGoodsRow & { exchanged: number }, url: (path: string) => string, lang: LanguageCode): ExchangeGoodsRecord {
   return {
     id: row.id,
-    name: row.name,
+    name: localize(row.name, lang),
     image: row.image ? url(row.image) : '',
     price: centsToYuan(row.price_cents),
     original_price: centsToYuan(row.original_price_cents),
@@ -33,12 +35,12 @@ export function exchangeGoodsRecord(row: ExchangeGoodsRow & { exchanged: number 
   }
 }
 
-export function exchangeOrderRecord(row: ExchangeOrderRow, url: (path: string) => string): ExchangeOrderRecord {
+export function exchangeOrderRecord(row: ExchangeOrderRow, url: (path: string) => string, lang: LanguageCode): ExchangeOrderRecord {
   return {
     order_no: row.order_no,
     status: row.status,
     goods_image: row.goods_image ? url(row.goods_image) : '',
-    goods_name: row.goods_name,
+    goods_name: localize(row.goods_name, lang),
     points: row.points,
     consignee_name: row.consignee_name,
     consignee_phone: row.consignee_phone,

@@ -14,10 +14,10 @@ import { allMembersBrief, clearAllPoints } from '../user/queries'
 
 const DAY = 24 * 3600 * 1000
 
-const CATEGORIES = ['数码周边', '生活家居', '美食饮品', '优惠券'] as const
+export const CATEGORIES = ['数码周边', '生活家居', '美食饮品', '优惠券'] as const
 
 /** The points mall: [category index, name, price ¥, former price ¥ (0: none), points, stock]. */
-const MALL: ReadonlyArray<readonly [number, string, number, number, number, number]> = [
+export const MALL: ReadonlyArray<readonly [number, string, number, number, number, number]> = [
   [0, '无线蓝牙耳机', 199, 269, 2600, 12],
   [0, '20000mAh 充电宝', 129, 0, 1500, 30],
   [0, '磁吸手机支架', 39, 59, 420, 80],

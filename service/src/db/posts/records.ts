@@ -21,7 +21,7 @@ export function maskContact(text: string): string {
  * (pass the route context's `ctx.url`); app pictures ("/static/...") stay as they are, since the
  * app has them itself. The category names are given in `lang` (the request's language).
  */
-export function postRecord(row: PostJoinedRow, url: (path: string) => string, lang: LanguageCode = 'zh'): PostRecord {
+export function postRecord(row: PostJoinedRow, url: (path: string) => string, lang: LanguageCode): PostRecord {
   const picture = (path: string | null) => {
     const value = path ?? ''
     return value.startsWith('/media/') || value.startsWith('/uploads/') ? url(value) : value
@@ -71,7 +71,7 @@ export function postRecord(row: PostJoinedRow, url: (path: string) => string, la
  * A post category for the app; a generated picture ("/media/...") gets a full address, an app
  * picture ("/static/...") and an icon name stay as they are.
  */
-export function postCategoryRecord(row: PostCategoryRow, url: (path: string) => string, lang: LanguageCode = 'zh'): CategoryRecord {
+export function postCategoryRecord(row: PostCategoryRow, url: (path: string) => string, lang: LanguageCode): CategoryRecord {
   return {
     id: row.id,
     name: categoryName(row.name, lang),
