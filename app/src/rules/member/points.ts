@@ -76,13 +76,20 @@ export function exchangeState(status: unknown): { key: string; style: string } {
   return EXCHANGE_STATES[Number(status)] ?? UNKNOWN_STATE
 }
 
-/** The goods item's button, tested in order: already exchanged, then out of stock, else the sheet opens. */
+/**
+ * What stops a goods item's exchange, shown on its card before the tap, tested in order: already
+ * exchanged, sold out, dearer than the member's `balance` (null while it is not known: the service
+ * judges), else null and the sheet opens.
+ */
 // i18n-keys
-const BLOCKS = { exchanged: '已兑换', outOfStock: '库存不足' } as const
+const BLOCKS = { exchanged: '已兑换', soldOut: '已售罄', pointsShort: '积分不足' } as const
 
-export function exchangeBlock(goods: { is_exchanged?: unknown; stock?: unknown }): (typeof BLOCKS)[keyof typeof BLOCKS] | null {
+export type ExchangeBlock = (typeof BLOCKS)[keyof typeof BLOCKS]
+
+export function exchangeBlock(goods: { is_exchanged?: unknown; stock?: unknown; points?: unknown }, balance: number | null): ExchangeBlock | null {
   if (goods.is_exchanged === true) return BLOCKS.exchanged
-  if ((Number(goods.stock) || 0) <= 0) return BLOCKS.outOfStock
+  if ((Number(goods.stock) || 0) <= 0) return BLOCKS.soldOut
+  if (balance !== null && balance < (Number(goods.points) || 0)) return BLOCKS.pointsShort
   return null
 }
 

@@ -20,6 +20,7 @@ beforeEach(() => {
   service = stubService({
     'api/points/exchangeCategories': ok({ list: [{ id: 2, name: '生活家居' }, { id: 3, name: '美食饮品' }] }),
     'api/points/exchangeGoods': ok({ list: [goods(), goods({ id: 2, name: '充电宝', original_price: 0, stock: 0 }), goods({ id: 3, name: '耳机', is_exchanged: true, stock: 0 })] }),
+    'api/points/balance': ok({ points: 1000 }),
   })
 })
 
@@ -71,7 +72,8 @@ describe('points exchange', () => {
     expect(cards()[0].querySelector('[data-test="former-price"]')!.textContent!.trim()).toBe('原价: $68')
     expect(cards()[1].querySelector('[data-test="former-price"]')).toBeNull()
     expect(cards()[0].textContent).toContain('需520积分')
-    expect(cards().map((card) => card.querySelector('[data-test="exchange-button"]')!.textContent!.trim())).toEqual(['立即兑换', '立即兑换', '已兑换'])
+    expect(cards().map((card) => card.querySelector('[data-test="exchange-button"]')!.textContent!.trim())).toEqual(['立即兑换', '已售罄', '已兑换'])
+    expect(cards().map((card) => card.hasAttribute('data-blocked'))).toEqual([false, true, true])
     expect(goodsBodies()).toEqual([{}])
   })
 
@@ -101,13 +103,23 @@ describe('points exchange', () => {
   })
 
   it.each([
-    { name: 'exchanged and out of stock says "已兑换"', index: 2, toast: '已兑换' },
-    { name: 'out of stock says "库存不足"', index: 1, toast: '库存不足' },
-  ])('a goods item $name and opens no sheet', async ({ index, toast }) => {
+    { name: 'exchanged and out of stock says "已兑换"', index: 2, balance: 1000, toast: '已兑换' },
+    { name: 'out of stock says "已售罄"', index: 1, balance: 1000, toast: '已售罄' },
+    { name: 'dearer than the balance says "积分不足"', index: 0, balance: 519, toast: '积分不足' },
+  ])('a goods item $name on its card and, tapped, opens no sheet', async ({ index, balance, toast }) => {
+    service.on('api/points/balance', ok({ points: balance }))
     await open()
+    expect(cards()[index].querySelector('[data-test="exchange-button"]')!.textContent!.trim()).toBe(toast)
     await tapGoods(index)
     expect(toastTitles(seam.toast)).toEqual([toast])
     expect(sheetOpen()).toBe(false)
+  })
+
+  it('without a balance (its request failed) lets the service judge: the sheet opens', async () => {
+    service.on('api/points/balance', fail('服务繁忙'))
+    await open()
+    await tapGoods(0)
+    expect(sheetOpen()).toBe(true)
   })
 
   it('sends the four texts exactly as typed, even all empty', async () => {

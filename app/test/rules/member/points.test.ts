@@ -54,11 +54,13 @@ describe('exchange orders and goods', () => {
   })
 
   it.each([
-    { name: 'exchanged and out of stock', goods: { is_exchanged: true, stock: 0 }, block: '已兑换' },
-    { name: 'out of stock', goods: { is_exchanged: false, stock: 0 }, block: '库存不足' },
-    { name: 'a negative stock', goods: { is_exchanged: false, stock: -1 }, block: '库存不足' },
-    { name: 'in stock', goods: { is_exchanged: false, stock: 3 }, block: null },
-  ])('a goods item $name: $block', ({ goods, block }) => {
-    expect(exchangeBlock(goods)).toBe(block)
+    { name: 'exchanged, out of stock and too dear', goods: { is_exchanged: true, stock: 0, points: 520 }, balance: 10, block: '已兑换' },
+    { name: 'out of stock and too dear', goods: { is_exchanged: false, stock: 0, points: 520 }, balance: 10, block: '已售罄' },
+    { name: 'a negative stock', goods: { is_exchanged: false, stock: -1, points: 520 }, balance: 1000, block: '已售罄' },
+    { name: 'in stock, one point short', goods: { is_exchanged: false, stock: 3, points: 520 }, balance: 519, block: '积分不足' },
+    { name: 'in stock, exactly the balance', goods: { is_exchanged: false, stock: 3, points: 520 }, balance: 520, block: null },
+    { name: 'in stock, the balance not known yet', goods: { is_exchanged: false, stock: 3, points: 520 }, balance: null, block: null },
+  ])('a goods item $name: $block', ({ goods, balance, block }) => {
+    expect(exchangeBlock(goods, balance)).toBe(block)
   })
 })
