@@ -6,14 +6,23 @@ import { isPostFeeOwed } from '@/rules/payment/paid'
 /** A filter of My posts: "" lists every state, a number one review state. */
 export type MyPostFilter = '' | 0 | 2 | 3
 
-/** The filters of My posts, in order; there is none for "审核中", whose posts are listed under "全部". */
-// i18n-keys: label
-export const MY_POST_FILTERS: ReadonlyArray<{ label: string; value: MyPostFilter }> = [
-  { label: '全部', value: '' },
-  { label: '已发布', value: 2 },
-  { label: '待审核', value: 0 },
-  { label: '已拒绝', value: 3 },
+/**
+ * The filters of My posts, in order, each with what its empty list says; there is none for "审核中",
+ * whose posts are listed under "全部".
+ */
+// i18n-keys: label, empty
+export const MY_POST_FILTERS: ReadonlyArray<{ label: string; value: MyPostFilter; empty: string }> = [
+  { label: '全部', value: '', empty: '还没有发布内容' },
+  { label: '已发布', value: 2, empty: '没有已发布的内容' },
+  { label: '待审核', value: 0, empty: '没有待审核的内容' },
+  { label: '已拒绝', value: 3, empty: '没有已拒绝的内容' },
 ]
+
+/** What the list says when the filter holds no post: only the whole list's empty view offers to publish. */
+export function myPostsEmpty(filter: MyPostFilter): { text: string; offersPublish: boolean } {
+  const chosen = MY_POST_FILTERS.find((one) => one.value === filter) ?? MY_POST_FILTERS[0]
+  return { text: chosen.empty, offersPublish: chosen.value === '' }
+}
 
 /** The list request of one page: `status` only when a state is chosen ("" is not 0). */
 export function myPostsRequest(page: number, limit: number, filter: MyPostFilter): { page: number; limit: number; status?: number } {

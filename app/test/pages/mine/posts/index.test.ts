@@ -165,6 +165,20 @@ describe('my posts: the list', () => {
     expect(getStorage('publish_draft')).toEqual({ current_step: 3 })
   })
 
+  it.each([
+    { label: '已发布', text: '没有已发布的内容' },
+    { label: '待审核', text: '没有待审核的内容' },
+    { label: '已拒绝', text: '没有已拒绝的内容' },
+  ])('a member with posts and none $label is told $text, not that nothing was published', async ({ label, text }) => {
+    service.on('api/publish/list', ok({ list: [post()] }))
+    await open()
+    service.on('api/publish/list', ok({ list: [] }))
+    await tap(filter(label))
+    expect(document.querySelector('[data-test="empty"]')?.textContent).toContain(text)
+    expect(document.body.textContent).not.toContain('还没有发布内容')
+    expect(document.querySelector('[data-test="empty-action"]')).toBeNull()
+  })
+
   it('a failed page leaves the failure state', async () => {
     service.on('api/publish/list', fail('服务繁忙'))
     await open()
