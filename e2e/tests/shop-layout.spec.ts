@@ -55,6 +55,28 @@ test.describe('shop screens in English and on a tablet', () => {
     }
   })
 
+  test('the address form: its default words toggle the switch, the dialling-code picker shows its title whole', async ({ page }) => {
+    await openPage(page, '/pages/goods/address-form')
+    const form = frame(page, 'pages/goods/address-form')
+    const toggle = form.getByRole('switch', { name: 'Set as default shipping address' })
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
+    await form.getByText('Set as default shipping address', { exact: true }).tap()
+    await expect(toggle).toHaveAttribute('aria-checked', 'true')
+
+    await form.getByTestId('dial-code-picker').tap()
+    const title = page.locator('.van-picker__title').filter({ visible: true })
+    await expect(title).toHaveText('Choose a country or region')
+    // cut: wider than its box (the ellipsis), or lines reaching out of the picker's toolbar
+    const cut = await title.evaluate((element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const text = range.getBoundingClientRect()
+      const toolbar = element.parentElement!.getBoundingClientRect()
+      return element.scrollWidth > element.clientWidth + 1 || text.top < toolbar.top - 1 || text.bottom > toolbar.bottom + 1
+    })
+    expect(cut, 'the picker’s title is cut').toBe(false)
+  })
+
   test('on a tablet the detail’s pictures leave room for the product and its bar lines up with the cards', async ({ page, service }, testInfo) => {
     test.skip(testInfo.project.name !== 'ipad', 'a tablet layout')
     const goods = service.db.prepare('SELECT id FROM goods WHERE status = 1 AND stock > 0 ORDER BY id LIMIT 1').get() as { id: number }

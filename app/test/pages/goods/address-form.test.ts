@@ -74,6 +74,19 @@ describe('address form screen', () => {
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/book'])
   })
 
+  it('the words "设为默认收货地址" toggle the switch as its circle does', async () => {
+    await openAbove()
+    const words = [...document.body.querySelectorAll<HTMLElement>('[data-test="address-form-switch"] *, [data-test="address-form-switch"]')].find(
+      (element) => element.children.length === 0 && element.textContent?.trim() === '设为默认收货地址',
+    )
+    expect(words, 'the words are part of the switch').toBeDefined()
+    const state = () => document.body.querySelector('[data-test="address-form-switch"]')!.getAttribute('aria-checked')
+    expect(state()).toBe('false')
+    words!.click()
+    await flushPromises()
+    expect(state()).toBe('true')
+  })
+
   it('a member who goes back within the 1500 ms is not sent back a second page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     service.on('api/data/getRegions', ok([]))
