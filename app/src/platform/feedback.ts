@@ -11,11 +11,20 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 2000
 
+/**
+ * Vant draws a toast as a dialog without a name; a toast is a status message, read out when it
+ * appears without taking the focus, and named by its text.
+ */
+function toastAttributes(text: string): Record<string, string> {
+  return { role: 'status', 'aria-live': 'polite', 'aria-label': text }
+}
+
 /** One message toast at a time: Vant keeps a single toast, so a later toast replaces the earlier one. */
 export function showToast(options: ToastOptions): void {
   const duration = options.duration ?? DEFAULT_TOAST_DURATION
-  if (options.icon === 'success') vantShowToast({ type: 'success', message: options.title, duration })
-  else vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word' })
+  const attributes = toastAttributes(options.title)
+  if (options.icon === 'success') vantShowToast({ type: 'success', message: options.title, duration, ...attributes })
+  else vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word', ...attributes })
 }
 
 export interface LoadingOptions {
@@ -47,6 +56,8 @@ function ensureLoadingHost(): void {
           overlayStyle: { background: 'transparent' },
           duration: 0,
           teleport: undefined,
+          ...toastAttributes(loading.title),
+          'aria-busy': 'true',
         }),
     })
     loadingApp.mount(loadingHost)
