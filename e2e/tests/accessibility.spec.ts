@@ -32,7 +32,14 @@ test.describe('accessibility of empty states, toasts and the city index', () => 
     await openPage(page, '/pages/index/city')
     const letters = frame(page, 'pages/index/city').locator('[data-letter]')
     await expect(letters).toHaveCount(26)
-    const sizes = await letters.evaluateAll((buttons) => buttons.map((b) => ({ letter: b.textContent!.trim(), ...b.getBoundingClientRect().toJSON() })))
+    const sizes = await letters.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const box = b.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return { letter: b.textContent!.trim(), covered: !(hit && b.contains(hit)), ...box.toJSON() }
+      }),
+    )
+    expect(sizes.filter((size) => size.covered).map((size) => size.letter), 'letters under something else').toEqual([])
     expect(sizes.filter((size) => size.height < 24 || size.width < 44).map((size) => `${size.letter}: ${size.width}x${size.height}`)).toEqual([])
     // and all of them on the screen
     const viewport = page.viewportSize()!
