@@ -153,12 +153,21 @@ export function useCheckout() {
   function togglePoints(): void {
     // a deduction fixed before the balance or the goods are in would read "-0积分" yet be sent
     if (!usePoints.value && (balanceState.value !== 'ready' || goodsState.value !== 'ready')) return
-    usePoints.value = !usePoints.value
+    if (usePoints.value) {
+      usePoints.value = false
+      points.value = 0
+      return
+    }
     // fixed now: later arrivals of the rows or the balance do not change it
-    points.value = usePoints.value
-      ? pointsToDeduct({ cartMode: cartMode.value, balance: balance.value, goodsTotal: goodsTotal.value, deductPerUnit: product.value?.deduct_points, quantity: quantity.value })
-      : 0
+    const deduction = pointsToDeduct({ cartMode: cartMode.value, balance: balance.value, goodsTotal: goodsTotal.value, deductPerUnit: product.value?.deduct_points, quantity: quantity.value })
+    // nothing to deduct (no balance, or goods that take no points): the switch stays off, never "-0积分"
+    if (deduction <= 0) return
+    usePoints.value = true
+    points.value = deduction
   }
+
+  /** The member's balance shown beside the points switch; null while it loads (or failed). */
+  const shownBalance = computed(() => (balanceState.value === 'ready' ? balance.value : null))
 
   /** The order is placed (and paid when it had to be): the order list replaces the checkout 1500 ms later. */
   function leave(): void {
@@ -235,6 +244,7 @@ export function useCheckout() {
     tax,
     usePoints,
     points,
+    shownBalance,
     payable,
     togglePoints,
     sheetVisible,

@@ -132,6 +132,24 @@ describe('checkout screen', () => {
     expect(document.body.querySelector('[data-test="price-breakdown-total"]')!.textContent).toContain('$30')
   })
 
+  it.each([
+    { name: 'no points', points: 0, product: { price: 10, deduct_points: 5 }, shows: '暂无可用积分' },
+    { name: 'points but a product that takes none', points: 300, product: { price: 10, deduct_points: 0 }, shows: '不使用' },
+  ])('with $name the points row never reads "-0积分"', async ({ points, product, shows }) => {
+    answerMount({ points, address: { ...NY, state: 'Oregon' }, product })
+    await open({ goodsId: '3', quantity: '1' })
+    document.body.querySelector<HTMLElement>('[data-test="points-switch"]')?.click()
+    await flushPromises()
+    expect(text()).not.toContain('-0积分')
+    expect(text()).toContain(shows)
+  })
+
+  it('shows the balance the deduction comes from', async () => {
+    answerMount({ points: 12, address: { ...NY, state: 'Oregon' }, product: { price: 10, deduct_points: 5 } })
+    await open({ goodsId: '3', quantity: '3' })
+    expect(document.body.querySelector('[data-test="points-balance"]')!.textContent).toContain('可用积分 12')
+  })
+
   it('without an address asks for one and creates nothing', async () => {
     const seam = spySeam()
     answerMount({ address: null })
