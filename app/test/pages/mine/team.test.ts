@@ -4,6 +4,8 @@ import TeamPage from '@/pages/mine/team.vue'
 import type { TeamMemberRecord } from '@/types/invite'
 import { mountPage } from '../../helpers/mount'
 import { ok, stubService, type ServiceStub } from '../../helpers/service-stub'
+import { setStorage } from '@/platform'
+import { loadLanguage, packKey, PACK_VERSION, versionKey } from '@/utils/lang'
 
 const friend = (fields: Partial<TeamMemberRecord>): TeamMemberRecord => ({
   id: 1, avatar: '', nickname: '李想', inviter_nickname: 'Lily 陈', created_at: '2026-03-10 14:30:05', ...fields,
@@ -33,6 +35,22 @@ describe('team screen', () => {
     expect(rows()[0].textContent).toContain('加入时间：2026-03-10 14:30')
     expect(rows()[0].querySelector('[data-test="team-via"]')).toBeNull()
     expect(rows()[0].querySelector('img')!.getAttribute('src')).toBe('/static/placeholder.png')
+  })
+
+  it('in English the labels take a Latin colon: "Joined: …", "Via: …"', async () => {
+    setStorage(packKey('en'), { '加入时间：{time}': 'Joined: {time}', '来源：{name}': 'Via: {name}', 二级好友: 'Level 2' })
+    setStorage(versionKey('en'), PACK_VERSION)
+    await loadLanguage('en')
+    try {
+      await open()
+      tab('Level 2').click()
+      await flushPromises()
+      expect(rows()[0].textContent).toContain('Joined: 2026-03-10 14:30')
+      expect(rows()[0].querySelector('[data-test="team-via"]')!.textContent).toBe('Via: Lily 陈')
+      expect(rows()[0].textContent).not.toContain('：')
+    } finally {
+      await loadLanguage('zh')
+    }
   })
 
   it('switches to level 2 with the inviter line, and back to page 1 of level 1; the current tab asks nothing', async () => {
