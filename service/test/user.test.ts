@@ -50,6 +50,17 @@ async function emailCode(email: string, type: 'register' | 'reset'): Promise<str
 type LoginData = LoginReply
 
 describe('registration', () => {
+  it.each([
+    { lang: 'zh', nickname: (digits: string) => `用户${digits}` },
+    { lang: 'zh_tw', nickname: (digits: string) => `用戶${digits}` },
+    { lang: 'en', nickname: (digits: string) => `User ${digits}` },
+  ])('the default nickname is written in the registration’s language ($lang)', async ({ lang, nickname }) => {
+    const phone = freshPhone()
+    const code = await phoneCode(phone, 'register')
+    const answer = await service().post<LoginData>('api/user/register', { phone, area_code: '+1', password: 'secret66', code }, { lang })
+    expect(answer.data?.user_info.nickname).toBe(nickname(phone.slice(-4)))
+  })
+
   it('registers by phone with the logged code, links the inviter and logs the member in', async () => {
     const phone = freshPhone()
     const code = await phoneCode(phone, 'register')

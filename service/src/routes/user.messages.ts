@@ -51,6 +51,7 @@ export const messages = defineMessages({
     accountDeleted: '账号已注销',
     deleteOpenOrders: '您有 {count} 个已付款的订单尚未发货或正在售后，请在订单完成或取消后再注销账号',
     loggedOut: '已退出登录',
+    defaultNickname: '用户{digits}',
   },
   en: {
     phoneInvalid: 'Please enter a valid phone number (6-15 digits)',
@@ -101,6 +102,7 @@ export const messages = defineMessages({
     accountDeleted: 'Account deleted',
     deleteOpenOrders: 'You have {count} paid orders that are not shipped yet or are in after-sales; please delete the account once they are completed or cancelled',
     loggedOut: 'Logged out',
+    defaultNickname: 'User {digits}',
   },
   zh_tw: {
     phoneInvalid: '請輸入正確的手機號碼（6-15 位數字）',
@@ -151,5 +153,6 @@ export const messages = defineMessages({
     accountDeleted: '帳號已註銷',
     deleteOpenOrders: '您有 {count} 筆已付款的訂單尚未出貨或正在售後，請在訂單完成或取消後再註銷帳號',
     loggedOut: '已登出',
+    defaultNickname: '用戶{digits}',
   },
 })

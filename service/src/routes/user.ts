@@ -211,7 +211,8 @@ export default defineFamily('user', messages, (route) => {
           area_code: body.area_code,
           email: null,
           passwordHash,
-          nickname: `用户${body.phone.slice(-4)}`,
+          // in the language the member registers in ("用户0199", "User 0199")
+          nickname: ctx.t('defaultNickname', { digits: body.phone.slice(-4) }),
           inviter,
         })
       })()
