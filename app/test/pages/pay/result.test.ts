@@ -6,7 +6,7 @@ import type { PageEntry } from '@/pages'
 import { currentPage, push, relaunch } from '@/navigation'
 import { mountPage } from '../../helpers/mount'
 import { http } from '@/utils/libs/request'
-import { ok, stubService, type ServiceStub } from '../../helpers/service-stub'
+import { fail, ok, raw, stubService, type ServiceStub } from '../../helpers/service-stub'
 
 const Blank = defineComponent({ render: () => h('div') })
 const extraPages: PageEntry[] = ['pages/mine/orders/index', 'pages/mine/posts/index'].map((route) => ({ route, titleKey: '', ownBar: false, load: async () => ({ default: Blank }) }))
@@ -70,6 +70,30 @@ describe('pay result', () => {
     button('刷新结果').click()
     await vi.advanceTimersByTimeAsync(120_000)
     expect(checks()).toBe(60)
+  })
+
+  it.each([
+    { name: 'refuses the check (an unknown order)', answer: fail('订单不存在') },
+    { name: 'cannot be reached', answer: raw(502) },
+  ])('when the service $name it stops after that first failure and offers a way on', async ({ answer }) => {
+    service.on('api/order/payStatus', answer)
+    await open({ biz_no: 'V404' })
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(checks()).toBe(1)
+    expect(document.body.querySelector('.pay-result .van-loading')).toBeNull()
+    expect(text()).toContain('未能确认支付结果')
+    service.on('api/order/payStatus', ok({ pay_status: 1 }))
+    button('刷新结果').click()
+    await flushPromises()
+    expect(checks()).toBe(2)
+    expect(text()).toContain('支付成功')
+  })
+
+  it('after a failed check the list is a tap away', async () => {
+    service.on('api/order/payStatus', fail('订单不存在'))
+    await open({ biz_no: 'V404' })
+    button('查看列表').click()
+    expect(currentPage()?.route).toBe('pages/mine/orders/index')
   })
 
   it('a refresh while a check is scheduled checks at once and keeps a single series', async () => {
