@@ -19,6 +19,14 @@ export const INVITE_SCHEME = [
   { title: '兑换商品', description: '积分可兑换商品', glyph: 'cart-o', badge: '' },
 ] as const
 
+/**
+ * A step's round mark: its translated character where the language writes one that stands for a
+ * word (Chinese, Japanese, Korean); elsewhere a letter means little ("I", "O", "P"), so the step's number.
+ */
+export function stepMark(translated: string, index: number): string {
+  return /^[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]$/u.test(translated) ? translated : String(index + 1)
+}
+
 // i18n-keys: mark, caption
 export const INVITE_STEPS = [
   { mark: '邀', caption: '邀请好友' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { invitationLink, teamRow } from '@/rules/member/invite'
+import { invitationLink, stepMark, teamRow } from '@/rules/member/invite'
 
 describe('the invitation link', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('the invitation link', () => {
     { base: 'https://service.example.com/', code: undefined, link: '' },
   ])('$base with "$code" gives "$link"', ({ base, code, link }) => {
     expect(invitationLink(base, code)).toBe(link)
+  })
+})
+
+describe('the invitation steps’ marks', () => {
+  it.each([
+    { name: 'Chinese keeps its character', mark: '邀', index: 0, shown: '邀' },
+    { name: 'Traditional Chinese keeps its character', mark: '返', index: 2, shown: '返' },
+    { name: 'Japanese keeps its kanji', mark: '招', index: 0, shown: '招' },
+    { name: 'Korean keeps its syllable', mark: '초', index: 0, shown: '초' },
+    { name: 'English letters give the step’s number', mark: 'I', index: 0, shown: '1' },
+    { name: 'a word gives the step’s number', mark: 'Order', index: 1, shown: '2' },
+  ])('$name', ({ mark, index, shown }) => {
+    expect(stepMark(mark, index)).toBe(shown)
   })
 })
 
