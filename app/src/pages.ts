@@ -25,6 +25,7 @@ export interface PageEntry {
 const registry = [
   { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, link: true, load: () => import('./pages/index/index.vue') },
   { route: 'pages/index/city', titleKey: '选择城市', ownBar: true, load: () => import('./pages/index/city.vue') },
+  { route: 'pages/index/search', titleKey: '搜索', ownBar: false, load: () => import('./pages/index/search.vue') },
   { route: 'pages/news/news', titleKey: '资讯', ownBar: true, tab: 3, quit: true, link: true, load: () => import('./pages/news/news.vue') },
   { route: 'pages/news/detail', titleKey: '资讯详情', ownBar: false, link: true, load: () => import('./pages/news/detail.vue') },
   // shows any address it is given: never opened by an outside link

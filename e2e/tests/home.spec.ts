@@ -123,3 +123,22 @@ test.describe('home screen', () => {
     expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/index/index')
   })
 })
+
+test('the home search box opens a search that finds goods and news', async ({ page, service }) => {
+  await openHome(page, service)
+  await page.locator('[data-test="search"]').filter({ visible: true }).tap()
+  const search = page.locator('[data-test="page-frame"][data-route="pages/index/search"]')
+  await expect(search).toBeVisible()
+  const field = search.getByTestId('search-field')
+  await expect(field).toBeFocused()
+  const tea = (service.db.prepare("SELECT name FROM goods WHERE status = 1 AND name LIKE '%茶%' ORDER BY id LIMIT 1").get() as { name: string }).name
+  await field.fill('茶')
+  await field.press('Enter')
+  await expect(search.getByTestId('search-goods')).toContainText(tea)
+  const headline = (service.db.prepare("SELECT title FROM news WHERE title LIKE '%湖人%' ORDER BY id LIMIT 1").get() as { title: string }).title
+  await field.fill('湖人')
+  await search.getByTestId('search-submit').tap()
+  await expect(search.getByTestId('search-news')).toContainText(headline)
+  await search.getByTestId('news-item').first().tap()
+  await expect(page.locator('[data-test="page-frame"][data-route="pages/news/detail"]')).toBeVisible()
+})

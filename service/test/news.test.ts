@@ -86,7 +86,20 @@ describe('api/news/index', () => {
     expect((await page(body)).total).toBe(total)
   })
 
-  it.each([{ page: 0 }, { limit: 51 }, { type: 'x'.repeat(21) }, { type: 5 }])('refuses %o with code 0 and a message', async (body) => {
+  it.each([
+    { name: 'a word of a headline', keyword: '图书馆', finds: (title: string) => title.includes('图书馆') },
+    { name: 'wildcards match literally', keyword: '%', finds: (title: string) => title.includes('%') },
+    { name: 'spaces around the word are ignored', keyword: '  湖人 ', finds: (title: string) => title.includes('湖人') },
+  ])('a keyword finds the news whose title or summary holds it: $name', async ({ keyword, finds }) => {
+    const all = (await page({ page: 1, limit: 50 })).total
+    const found = await page({ keyword, page: 1, limit: 50 })
+    expect(found.total).toBeLessThan(all)
+    const matching = service().db.prepare('SELECT title, summary FROM news').all() as { title: string; summary: string }[]
+    expect(found.total).toBe(matching.filter((row) => finds(row.title) || finds(row.summary)).length)
+    for (const item of found.list) expect(finds(item.title) || finds(item.summary)).toBe(true)
+  })
+
+  it.each([{ page: 0 }, { limit: 51 }, { type: 'x'.repeat(21) }, { type: 5 }, { keyword: 'x'.repeat(101) }])('refuses %o with code 0 and a message', async (body) => {
     const answer = await service().post('api/news/index', body, { lang: 'en' })
     expect(answer.code).toBe(0)
     expect(answer.msg).not.toBe('')

@@ -15,6 +15,8 @@ export const news = {
   hot: (limit: number) => http.post<NewsRecord[] | undefined>('api/news/hot', { limit }),
   /** One page of the news of a category; `type` is the category's Chinese name, untranslated. */
   index: (query: { page: number; limit: number; type: string }) => http.post<NewsPage | undefined>('api/news/index', query),
+  /** The news whose title or summary holds `keyword`, every category, newest first. */
+  search: (keyword: string, limit: number) => http.post<NewsPage | undefined>('api/news/index', { page: 1, limit, type: '', keyword }, { showLoading: false }),
   /** One article with its HTML body. */
   detail: (id: string) => http.post<NewsArticle | undefined>('api/news/detail', { id }),
 }

@@ -14,6 +14,8 @@ const indexBody = z.object({
   ...pageFields(10, 50),
   // the category's Chinese name, sent untranslated; absent or empty: every category
   type: plainText().trim().max(20).default(''),
+  // a search: the news whose title or summary holds it
+  keyword: plainText().max(100).default(''),
 })
 
 export default defineFamily('news', messages, (route) => {

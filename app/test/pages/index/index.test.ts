@@ -443,7 +443,7 @@ describe('navigation', () => {
 
   it.each([
     { name: 'city label pushes the city picker', click: '[data-test="city"]', kind: 'push', url: '/pages/index/city' },
-    { name: 'search bar pushes the goods list', click: '[data-test="search"]', kind: 'push', url: '/pages/goods/list' },
+    { name: 'search bar opens the search of goods and news', click: '[data-test="search"]', kind: 'push', url: '/pages/index/search' },
     { name: 'a post card pushes its detail', click: '[data-test="post-card"]', kind: 'push', url: '/pages/publish/detail?id=41' },
     { name: 'a goods item pushes its detail', click: '[data-test="goods-row-item"]', kind: 'push', url: '/pages/goods/detail?id=9' },
     { name: 'a news item pushes its article', click: '[data-test="news-item"]', kind: 'push', url: '/pages/news/detail?id=5' },

@@ -1,3 +1,4 @@
+import { likePattern } from '../goods/queries'
 import type { Db } from '../index'
 import type { NewsRow } from './schema'
 
@@ -15,11 +16,24 @@ export function hotNews(db: Db, limit: number): NewsRow[] {
     .all(Math.max(0, Math.floor(limit))) as NewsRow[]
 }
 
-/** One page of the news of a type (every type when `type` is empty), newest first, with the total. */
-export function newsPage(db: Db, query: { type: string; page: number; limit: number }): { rows: NewsRow[]; total: number } {
-  // the type is a bound value, never a piece of the statement
-  const filter = query.type === '' ? '' : 'WHERE type = ?'
-  const params = query.type === '' ? [] : [query.type]
+/**
+ * One page of the news of a type (every type when `type` is empty) whose title or summary holds
+ * `keyword` (any news when it is empty), newest first, with the total.
+ */
+export function newsPage(db: Db, query: { type: string; keyword?: string; page: number; limit: number }): { rows: NewsRow[]; total: number } {
+  // the type and the keyword are bound values, never pieces of the statement
+  const where: string[] = []
+  const params: string[] = []
+  if (query.type !== '') {
+    where.push('type = ?')
+    params.push(query.type)
+  }
+  const keyword = query.keyword?.trim() ?? ''
+  if (keyword !== '') {
+    where.push("(title LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\')")
+    params.push(likePattern(keyword), likePattern(keyword))
+  }
+  const filter = where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM news ${filter}`).get(...params) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM news ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
