@@ -45,3 +45,45 @@ test.describe('words and bars', () => {
     await expect(frame(page, 'pages/index/index')).toBeVisible()
   })
 })
+
+test.describe('tablet layouts', () => {
+  test.beforeEach(async ({ page, loginAs }, testInfo) => {
+    test.skip(testInfo.project.name !== 'ipad', 'a tablet layout')
+    await useLanguage(page, 'zh')
+    await loginAs(page)
+  })
+
+  test('the post board’s two columns leave no gap under a shorter card: the cards of a line end together', async ({ page }) => {
+    await openPage(page, '/pages/publish/index')
+    const board = frame(page, 'pages/publish/index')
+    await expect(board.getByTestId('post').nth(5)).toBeVisible()
+    const ragged = await board.getByTestId('virtual-line').evaluateAll((lines) =>
+      lines.flatMap((line) => {
+        const cards = [...line.querySelectorAll('[data-test="post"]')].map((card) => card.getBoundingClientRect().bottom)
+        return cards.length > 1 && Math.max(...cards) - Math.min(...cards) > 1 ? [cards.map(Math.round).join(' / ')] : []
+      }),
+    )
+    expect(ragged).toEqual([])
+  })
+
+  test('Me uses the tablet’s width: the list stands beside the orders and shortcuts', async ({ page }) => {
+    await openPage(page, '/pages/mine/mine')
+    const mine = frame(page, 'pages/mine/mine')
+    await expect(mine.getByTestId('entry-设置')).toBeVisible()
+    const tiles = (await mine.locator('.member-home__tiles').boundingBox())!
+    const rows = (await mine.locator('.member-home__rows').boundingBox())!
+    expect(rows.x, 'the list is beside the shortcuts').toBeGreaterThanOrEqual(tiles.x + tiles.width)
+    expect(rows.y, 'the list starts beside the orders').toBeLessThan(tiles.y)
+    expect(rows.x + rows.width - tiles.x).toBeGreaterThan(page.viewportSize()!.width * 0.9)
+  })
+
+  test('Settings uses the tablet’s width: its groups stand in two columns', async ({ page }) => {
+    await openPage(page, '/pages/mine/settings')
+    const settings = frame(page, 'pages/mine/settings')
+    await expect(settings.getByTestId('row-about')).toBeVisible()
+    const lefts = await settings.locator('.settings-group').evaluateAll((groups) => groups.map((group) => Math.round(group.getBoundingClientRect().left)))
+    expect(new Set(lefts).size, 'two columns of groups').toBe(2)
+    const width = page.viewportSize()!.width
+    expect(Math.max(...lefts)).toBeGreaterThan(width / 2 - 24)
+  })
+})
