@@ -171,3 +171,12 @@ describe('recommendedGoods', () => {
     }
   })
 })
+
+describe('seeded descriptions', () => {
+  it('state the size the subtitle names (a "100克罐装" tea is not "1公斤")', () => {
+    const rows = service().db.prepare("SELECT name, subtitle, content FROM goods WHERE content LIKE '%<th>规格</th>%'").all() as { name: string; subtitle: string; content: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    const wrong = rows.filter((row) => !row.content.includes(`<th>规格</th><td>${row.subtitle.split(' · ')[1]}</td>`)).map((row) => row.name)
+    expect(wrong).toEqual([])
+  })
+})

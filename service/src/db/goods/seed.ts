@@ -20,7 +20,9 @@ function describe(random: Random, seedKey: string, name: string, subtitle: strin
   if (!long) {
     return `<h2>商品亮点</h2><p>${highlights[0]}</p><p>${highlights[1]}</p>`
   }
-  const weight = random.pick(['250克', '500克', '1公斤', '约600克', '标准装'])
+  // the size the subtitle names ("一级 · 100克罐装"); the pick is made anyway, so the seed's other choices stay as they were
+  const picked = random.pick(['250克', '500克', '1公斤', '约600克', '标准装'])
+  const weight = escapeHtml(subtitle.split(' · ')[1] ?? picked)
   const shelf = random.pick(['12个月', '18个月', '24个月', '6个月', '见包装'])
   const picture = artPath('goods', `${seedKey}-d`, name, '细节展示')
   return [
