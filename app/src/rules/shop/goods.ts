@@ -14,6 +14,23 @@ export const SORT_TABS = [
   { label: '特产速递', sort: 'sales' },
 ] as const
 
+/**
+ * The goods home's three promotion cards: title and subtitle keys, picture, tone, and the order of
+ * the goods list a tap opens (one of the sort tabs' `sort`).
+ */
+// i18n-keys: title, subtitle
+export const PROMO_CARDS = [
+  { title: '限时好物', subtitle: '正品保障', picture: '/static/images/img/xianshihaowu.png', tone: 'blue', sort: 'new' },
+  { title: '超值优惠', subtitle: '正品保障', picture: '/static/images/img/chaozhiyouhui.png', tone: 'orange', sort: 'price' },
+  { title: '疯狂抢购', subtitle: '正品保障', picture: '/static/images/img/fegnkuangqianggou.png', tone: 'violet', sort: 'sales' },
+] as const
+export type PromoCard = (typeof PROMO_CARDS)[number]
+
+/** A `sort` a goods list may be opened with (a sort tab's); anything else is left out. */
+export function listSort(value: string | undefined): (typeof SORT_TABS)[number]['sort'] | undefined {
+  return SORT_TABS.find((tab) => tab.sort === value)?.sort
+}
+
 /** A product's picture: `main_image`, else `image`, else `img`, else the placeholder. */
 export function goodsPicture(goods: GoodsRecord | null | undefined): string {
   return goods?.main_image || goods?.image || goods?.img || PICTURES.goodsCard

@@ -65,6 +65,18 @@ describe('goods home', () => {
     expect(document.title).toBe('好物')
   })
 
+  it.each([
+    { index: 0, url: `/pages/goods/list?sort=new&title=${encodeURIComponent('限时好物')}` },
+    { index: 1, url: `/pages/goods/list?sort=price&title=${encodeURIComponent('超值优惠')}` },
+    { index: 2, url: `/pages/goods/list?sort=sales&title=${encodeURIComponent('疯狂抢购')}` },
+  ])('promotion card $index opens the goods in its order', async ({ index, url }) => {
+    shop()
+    const { wrapper } = await open()
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    await wrapper.findAll('[data-test="promo"]')[index].trigger('click')
+    expect(push.mock.calls).toEqual([[url]])
+  })
+
   it('shows the first character of a category without a usable picture', async () => {
     shop({ 'api/goods/category': ok([{ id: 1, name: '茶饮', icon: 'tea.png' }, { id: 2, name: '', icon: '' }]) })
     const { wrapper } = await open()

@@ -58,6 +58,16 @@ describe('goods list', () => {
     expect(cards[1].find('[data-test="points"]').exists()).toBe(false)
   })
 
+  it.each([
+    { name: 'a known order and a title key', query: { sort: 'price', title: encodeURIComponent('超值优惠') } as Record<string, string>, body: { page: 1, limit: 20, sort: 'price', order: 'desc' }, title: '超值优惠' },
+    { name: 'an unknown order is left out', query: { sort: 'drop table' }, body: { page: 1, limit: 20 }, title: '商品列表' },
+  ])('opened from a promotion card ($name)', async ({ query, body, title }) => {
+    const stub = shop()
+    await open(query)
+    expect(stub.calls('api/goods/index')[0].body).toEqual(body)
+    expect(document.title).toBe(title)
+  })
+
   it('opened with a category: the number chip is chosen (not the text one), the platform title is the decoded name', async () => {
     const stub = shop()
     const { wrapper } = await open({ category_id: '3', category_name: encodeURIComponent('粮油 调味') })

@@ -467,6 +467,20 @@ describe('navigation', () => {
     expect((kind === 'push' ? switchTab : push).mock.calls).toEqual([])
   })
 
+  it.each([
+    { name: 'a tab page switches to that tab', link: 'veltora://pages/goods/goods', kind: 'switchTab', url: '/pages/goods/goods' },
+    { name: 'a content page opens on top', link: ' veltora://pages/news/detail?id=3 ', kind: 'push', url: '/pages/news/detail?id=3' },
+    { name: 'a page links may not open does nothing', link: 'veltora://pages/mine/orders/index', kind: 'none', url: '' },
+  ] as const)('a banner with an app link: $name', async ({ link, kind, url }) => {
+    home({ banners: [{ id: 1, image: '/b1.svg', link_url: link }] })
+    const { wrapper } = await open()
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    const switchTab = vi.spyOn(navigation, 'switchTab').mockImplementation(() => {})
+    await wrapper.find('[data-test="banner-carousel-slide"]').trigger('click')
+    expect(push.mock.calls).toEqual(kind === 'push' ? [[url]] : [])
+    expect(switchTab.mock.calls).toEqual(kind === 'switchTab' ? [[url]] : [])
+  })
+
   it('the external link page receives the link whole', async () => {
     home(record)
     const { wrapper } = await open()
