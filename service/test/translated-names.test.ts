@@ -67,3 +67,28 @@ describe('names in the request’s language', () => {
     expect(field(exchanges, 'description')).toContain('Exchanged: Yunnan coffee beans, 1 kg')
   })
 })
+
+describe('pictures drawn with captions in the request’s language', () => {
+  /** The captions an art picture's address carries (its "t" and "s"). */
+  const captions = (address: string) => {
+    const url = new URL(address, 'http://x.example')
+    return url.pathname.startsWith('/media/art/') ? [url.searchParams.get('t') ?? '', url.searchParams.get('s') ?? ''].filter((text) => text !== '') : []
+  }
+
+  it.each([
+    { name: 'home banners', path: 'api/home/index', pictures: (data: Record<string, unknown>) => (data.banners as { image: string }[]).map((b) => b.image) },
+    { name: 'goods list', path: 'api/goods/index', pictures: (data: Record<string, unknown>) => (data.list as { main_image: string }[]).map((g) => g.main_image) },
+    { name: 'exchange items', path: 'api/points/exchangeGoods', pictures: (data: Record<string, unknown>) => (data.list as { image: string }[]).map((g) => g.image) },
+  ])('$name: no Chinese caption in English', async ({ path, pictures }) => {
+    const token = await service().loginDemo()
+    const answer = await service().post<Record<string, unknown>>(path, { page: 1, limit: 50 }, { token, lang: 'en' })
+    const shown = pictures(answer.data!).flatMap(captions)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.filter((text) => HAN.test(text))).toEqual([])
+  })
+
+  it('Chinese keeps the stored captions', async () => {
+    const answer = await service().post<{ banners: { image: string }[] }>('api/home/index', {}, { lang: 'zh' })
+    expect(answer.data!.banners.flatMap((b) => captions(b.image)).some((text) => HAN.test(text))).toBe(true)
+  })
+})

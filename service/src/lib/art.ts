@@ -42,6 +42,27 @@ export function artPath(kind: ArtKind, seed: string | number, caption = '', subt
   return `/media/art/${kind}/${String(seed)}.svg${query ? `?${query}` : ''}`
 }
 
+/**
+ * A seed picture's address with its captions in the reader's language: each caption goes through
+ * `say` (the service's own words; anything else comes back unchanged), so a picture is drawn in
+ * the language it is shown in. Any other address is returned as it is.
+ */
+export function localizedArtPath(path: string, say: (text: string) => string): string {
+  const mark = path.indexOf('?')
+  if (!path.startsWith('/media/art/') || mark < 0) return path
+  const params = new URLSearchParams(path.slice(mark + 1))
+  let changed = false
+  for (const name of ['t', 's']) {
+    const caption = params.get(name)
+    const said = caption ? say(caption).slice(0, CAPTION_MAX) : caption
+    if (caption && said && said !== caption) {
+      params.set(name, said)
+      changed = true
+    }
+  }
+  return changed ? `${path.slice(0, mark)}?${params.toString()}` : path
+}
+
 export function isArtKind(value: string): value is ArtKind {
   return (ART_KINDS as readonly string[]).includes(value)
 }

@@ -14,6 +14,7 @@ import { expireUnpaidOrders } from './unpaid-orders'
 import type { WriteQuotas } from './quotas'
 import { releaseDuePoints } from '../db/points/queries'
 import { localize } from './vocabulary'
+import { localizedArtPath } from './art'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
@@ -276,7 +277,8 @@ async function runRoute(
       throw new ApiError(key, params, code)
     },
     ok: (data, key, params) => new Answer(data, key ? t(key, params) : ''),
-    url: (path) => (/^https?:\/\//i.test(path) || path === '' ? path : origin + (path.startsWith('/') ? path : `/${path}`)),
+    // a seed picture is drawn with its captions in the request's language
+    url: (path) => (/^https?:\/\//i.test(path) || path === '' ? path : origin + localizedArtPath(path.startsWith('/') ? path : `/${path}`, (text) => localize(text, lang))),
   }
   const run = async (): Promise<Envelope> => {
     const result = await handler(context as RouteContext<never, never>)

@@ -212,6 +212,21 @@ export const VOCABULARY_EN: Readonly<Record<string, string>> = {
   '包裹已到达 FedEx Los Angeles, CA 90058 派送站': 'Arrived at the FedEx delivery station in Los Angeles, CA 90058',
   '派送中（{city}, CA {zip}）': 'Out for delivery ({city}, CA {zip})',
   '已签收，签收人：前台代收（{city}, CA {zip}）': 'Delivered, signed for at the front desk ({city}, CA {zip})',
+  // the home's banners: titles and subtitles
+  新春游园会: 'Lunar New Year fair',
+  '2月8日至10日 · 阿罕布拉': 'Feb 8–10 · Alhambra',
+  好物年货节: 'New Year shopping festival',
+  '满 $99 包邮 · 积分抵现': 'Free shipping over $99 · Pay with points',
+  '发布信息 免费曝光': 'Post for free, be seen',
+  '房屋 · 招聘 · 二手 · 服务': 'Housing · Jobs · Second-hand · Services',
+  '洛杉矶地铁 A 线延长段开通': 'LA Metro A Line extension opens',
+  通勤更轻松: 'An easier commute',
+  '邀请好友 赢积分': 'Invite friends, earn points',
+  '每邀请一位好友得 100 积分': '100 points for every friend you invite',
+  // the captions of the goods' further pictures
+  细节展示: 'Details',
+  实拍: 'Real shot',
+  包装: 'Packaging',
   // the points mall: its categories and items
   数码周边: 'Gadgets',
   生活家居: 'Home & living',

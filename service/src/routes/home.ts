@@ -36,7 +36,7 @@ export default defineFamily('home', messages, (route) => {
     const kept = built.get(key)
     if (kept?.mark === mark) return kept.answer
     const answer: HomeRecord = {
-      banners: activeBanners(db).map((row) => bannerRecord(row, url)),
+      banners: activeBanners(db).map((row) => bannerRecord(row, url, lang)),
       banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
       recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url, lang)),
       recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),

@@ -1,6 +1,9 @@
 import type { BannerRecord } from '@app/types/home'
+import type { LanguageCode } from '../../lib/messages'
+import { localize } from '../../lib/vocabulary'
 import type { BannerRow } from './schema'
 
-export function bannerRecord(row: BannerRow, url: (path: string) => string): BannerRecord {
-  return { id: row.id, title: row.title, image: url(row.image), link_url: row.link_url }
+/** A slide; its title (and, through `url`, its picture's captions) in the request's language. */
+export function bannerRecord(row: BannerRow, url: (path: string) => string, lang: LanguageCode): BannerRecord {
+  return { id: row.id, title: localize(row.title, lang), image: url(row.image), link_url: row.link_url }
 }
