@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { useService } from './helpers'
 import { NEWS_TYPES } from '../src/db/news/schema'
 import { NEWS_PER_TYPE } from '../src/db/news/seed'
+import * as OpenCC from 'opencc-js'
+import { NEWS_WORDS_ZH, TYPES } from '../src/db/news/seed-data'
+import { NEWS_WORDS_EN, TYPES_EN } from '../src/db/news/seed-data-en'
+import { NEWS_WORDS_ZH_TW, TYPES_ZH_TW } from '../src/db/news/seed-data-zh-tw'
+import { taiwanNews } from '../src/db/news/seed-data-zh-tw-source'
 
 const service = useService()
 
@@ -34,6 +39,9 @@ function tags(html: string): Array<{ name: string; attrs: Record<string, string>
     attrs: Object.fromEntries([...rest.matchAll(/([^\s=]+)="([^"]*)"/g)].map(([, key, value]) => [key.toLowerCase(), value])),
   }))
 }
+
+/** The text a reader sees of an HTML text. */
+const visible = (html: string) => html.replace(/<[^>]*>/g, ' ')
 
 const page = async (body: Record<string, unknown>) => (await service().post<NewsPage>('api/news/index', body)).data!
 
@@ -150,5 +158,53 @@ describe('api/news/detail', () => {
 
   it('says so in the reader language', async () => {
     expect((await service().post('api/news/detail', { id: 999999 }, { lang: 'zh_tw' })).msg).toBe('資訊不存在或已刪除')
+  })
+})
+
+describe('news in the reader’s language', () => {
+  const HAN = /\p{Script=Han}/u
+  const read = async <T>(path: string, body: Record<string, unknown>, lang: string) => (await service().post<T>(path, body, { lang })).data!
+
+  it('the English and Traditional Chinese lists stand beside the Chinese ones, placeholder for placeholder', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort()
+    for (const type of NEWS_TYPES) {
+      for (const field of ['titles', 'summaries', 'sources'] as const) {
+        expect(TYPES_EN[type][field].length, `${type} ${field}`).toBe(TYPES[type][field].length)
+        TYPES[type][field].forEach((text, i) => expect(placeholders(TYPES_EN[type][field][i]), `${type} ${field} ${i}`).toEqual(placeholders(text)))
+      }
+    }
+    for (const field of ['places', 'teams', 'companies', 'signs', 'paragraphs'] as const) expect(NEWS_WORDS_EN[field].length, field).toBe(NEWS_WORDS_ZH[field].length)
+  })
+
+  it('the Traditional texts are the Chinese ones through OpenCC (cn → twp) and our fixes (npx tsx scripts/news-zh-tw.mts)', () => {
+    expect({ types: TYPES_ZH_TW, words: NEWS_WORDS_ZH_TW }).toEqual(taiwanNews(TYPES, NEWS_WORDS_ZH, OpenCC.Converter({ from: 'cn', to: 'twp' })))
+  })
+
+  it.each([
+    { lang: 'en', chinese: false },
+    { lang: 'fr', chinese: false },
+    { lang: 'zh_tw', chinese: true },
+  ])('lists, the top news and an article in $lang', async ({ lang, chinese }) => {
+    const zh = await read<NewsPage>('api/news/index', { type: 'NBA', page: 1, limit: 10 }, 'zh')
+    const shown = await read<NewsPage>('api/news/index', { type: 'NBA', page: 1, limit: 10 }, lang)
+    expect(shown.list.map((item) => item.id)).toEqual(zh.list.map((item) => item.id))
+    const top = await read<NewsItem[]>('api/news/top', { limit: 5 }, lang)
+    const article = await read<Article>('api/news/detail', { id: shown.list[0].id }, lang)
+    const texts = [...shown.list.flatMap((item) => [item.title, item.summary]), ...top.map((item) => item.title), article.title, visible(article.content)]
+    if (chinese) {
+      expect(shown.list.map((item) => item.title)).not.toEqual(zh.list.map((item) => item.title))
+      expect(texts.every((text) => HAN.test(text))).toBe(true)
+    } else {
+      expect(texts.filter((text) => HAN.test(text))).toEqual([])
+    }
+    // the category stays the key the app asks with
+    expect(shown.list.every((item) => item.type === 'NBA')).toBe(true)
+  })
+
+  it('a search finds the news by the words the reader sees', async () => {
+    const found = await read<NewsPage>('api/news/index', { keyword: 'Lakers', page: 1, limit: 50 }, 'en')
+    expect(found.total).toBeGreaterThan(0)
+    expect(found.list.every((item) => item.title.includes('Lakers') || item.summary.includes('Lakers'))).toBe(true)
+    expect((await read<NewsPage>('api/news/index', { keyword: '湖人', page: 1, limit: 50 }, 'en')).total).toBe(found.total)
   })
 })

@@ -3,7 +3,7 @@ import type { NewsPage, NewsRecord } from '@app/types/news'
 import { defineFamily } from '../lib/route'
 import { messages } from './news.messages'
 import { idBody, integerField, pageFields, plainText } from '../lib/validation'
-import { hotNews, newsPage, readNews, topNews } from '../db/news/queries'
+import { hotNews, inLanguage, newsPage, readNews, topNews } from '../db/news/queries'
 import { newsArticle, newsRecord } from '../db/news/records'
 
 const limitBody = z.object({
@@ -20,24 +20,24 @@ const indexBody = z.object({
 
 export default defineFamily('news', messages, (route) => {
   /** The pinned news of the home screen, newest first. */
-  route('api/news/top', { body: limitBody }, ({ body, db, url }): NewsRecord[] => topNews(db, body.limit).map((row) => newsRecord(row, url)))
+  route('api/news/top', { body: limitBody }, ({ body, db, url, lang }): NewsRecord[] => topNews(db, body.limit).map((row) => newsRecord(inLanguage(db, row, lang), url)))
 
   /** The hot headlines of the news tab, newest first. */
-  route('api/news/hot', { body: limitBody }, ({ body, db, url }): NewsRecord[] => hotNews(db, body.limit).map((row) => newsRecord(row, url)))
+  route('api/news/hot', { body: limitBody }, ({ body, db, url, lang }): NewsRecord[] => hotNews(db, body.limit).map((row) => newsRecord(inLanguage(db, row, lang), url)))
 
   /**
    * The news of one category a page at a time, newest first. A type no news carries gives an
    * empty page: the categories are the app's fixed list, and one may simply have nothing yet.
    */
-  route('api/news/index', { body: indexBody }, ({ body, db, url }): NewsPage => {
-    const { rows, total } = newsPage(db, body)
-    return { list: rows.map((row) => newsRecord(row, url)), total, page: body.page, limit: body.limit }
+  route('api/news/index', { body: indexBody }, ({ body, db, url, lang }): NewsPage => {
+    const { rows, total } = newsPage(db, { ...body, lang })
+    return { list: rows.map((row) => newsRecord(inLanguage(db, row, lang), url)), total, page: body.page, limit: body.limit }
   })
 
   /** One article with its HTML body (pictures as full addresses); each read counts a view. */
-  route('api/news/detail', { body: idBody }, ({ body, db, url, fail }) => {
+  route('api/news/detail', { body: idBody }, ({ body, db, url, lang, fail }) => {
     const row = readNews(db, body.id)
     if (!row) return fail('newsMissing')
-    return newsArticle(row, url)
+    return newsArticle(inLanguage(db, row, lang), url)
   })
 })

@@ -1,6 +1,7 @@
 /**
  * News: table `news`, one item per row with its category (`type`, one of `NEWS_TYPES`), texts,
- * HTML content, cover picture, source, the display time, the hot and pinned flags and the view count.
+ * HTML content, cover picture, source, the display time, the hot and pinned flags and the view count;
+ * `news_texts`, the same items in Traditional Chinese and English.
  */
 import type { Migration } from '../family'
 
@@ -47,4 +48,35 @@ export const migrations: Migration[] = [
         CREATE INDEX news_hot ON news(is_hot, created_at);
     `,
   },
+  {
+    // the news in the other languages the operators write: one row per item and language
+    version: 2,
+    up: `
+        CREATE TABLE news_texts (
+          news_id INTEGER NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+          lang TEXT NOT NULL,
+          title TEXT NOT NULL,
+          summary TEXT NOT NULL DEFAULT '',
+          content TEXT NOT NULL DEFAULT '',
+          cover_image TEXT NOT NULL DEFAULT '',
+          source TEXT NOT NULL DEFAULT '',
+          PRIMARY KEY (news_id, lang)
+        );
+    `,
+  },
 ]
+
+/** The languages news are written in besides Chinese; other languages read the English texts. */
+export const NEWS_TEXT_LANGUAGES = ['zh_tw', 'en'] as const
+export type NewsTextLanguage = (typeof NEWS_TEXT_LANGUAGES)[number]
+
+/** One item's texts in one of `NEWS_TEXT_LANGUAGES`. */
+export interface NewsTextRow {
+  news_id: number
+  lang: NewsTextLanguage
+  title: string
+  summary: string
+  content: string
+  cover_image: string
+  source: string
+}

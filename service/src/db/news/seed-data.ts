@@ -8,6 +8,25 @@ export interface SeedType {
   sources: string[]
 }
 
+/** The fillings and fixed texts of the news in one language (the lists in the order of the Chinese ones). */
+export interface NewsWords {
+  places: readonly string[]
+  teams: readonly string[]
+  companies: readonly string[]
+  signs: readonly string[]
+  paragraphs: readonly string[]
+  /** The categories' names, for the cover pictures' captions. */
+  types: Record<(typeof NEWS_TYPES)[number], string>
+  /** The text of each category's outside link. */
+  links: Record<(typeof NEWS_TYPES)[number], string>
+  /** The picture's caption, with {source}. */
+  caption: string
+  /** The article's last line, with {link}. */
+  more: string
+  /** A headline told apart from one like it, with {title} and {n}. */
+  numbered: string
+}
+
 export const PLACES = ['洛杉矶', '圣盖博谷', '阿罕布拉', '尔湾', '帕萨迪纳', '蒙特利公园', '阿凯迪亚', '橙县', '长滩', '圣莫尼卡']
 export const TEAMS = ['湖人', '快船', '勇士', '凯尔特人', '掘金', '太阳', '独行侠', '尼克斯']
 export const COMPANIES = ['苹果', '特斯拉', '英伟达', '微软', '亚马逊', '谷歌', '台积电', '阿里巴巴']
@@ -111,3 +130,18 @@ export const LINKS: Record<(typeof NEWS_TYPES)[number], { href: string; text: st
   女性: { href: 'https://www.cdc.gov/', text: '美国疾控中心' },
   育儿: { href: 'https://www.healthychildren.org/', text: '美国儿科学会育儿网站' },
 }
+
+/** The Chinese fillings and fixed texts, as the news are stored. */
+export const NEWS_WORDS_ZH: NewsWords = {
+  places: PLACES,
+  teams: TEAMS,
+  companies: COMPANIES,
+  signs: SIGNS,
+  paragraphs: PARAGRAPHS,
+  types: Object.fromEntries(Object.keys(LINKS).map((type) => [type, type])) as NewsWords['types'],
+  links: Object.fromEntries(Object.entries(LINKS).map(([type, link]) => [type, link.text])) as NewsWords['links'],
+  caption: '图片来源：{source}',
+  more: '更多信息请访问{link}。',
+  numbered: '{title}（{n}）',
+}
+
