@@ -23,7 +23,7 @@ test.describe('words and bars', () => {
         const range = document.createRange()
         range.setStart(node, match.index)
         range.setEnd(node, match.index + match[0].length)
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)))
         if (lines.size > 1) words.push(match[0])
       }
       return words
@@ -59,7 +59,7 @@ test.describe('tablet layouts', () => {
     await expect(board.getByTestId('post').nth(5)).toBeVisible()
     const ragged = await board.getByTestId('virtual-line').evaluateAll((lines) =>
       lines.flatMap((line) => {
-        const cards = [...line.querySelectorAll('[data-test="post"]')].map((card) => card.getBoundingClientRect().bottom)
+        const cards = Array.from(line.querySelectorAll('[data-test="post"]'), (card) => card.getBoundingClientRect().bottom)
         return cards.length > 1 && Math.max(...cards) - Math.min(...cards) > 1 ? [cards.map(Math.round).join(' / ')] : []
       }),
     )

@@ -244,8 +244,8 @@ export const VOCABULARY_EN: Readonly<Record<string, string>> = {
   台湾凤梨酥礼盒: 'Taiwanese pineapple cake gift box',
   '西湖龙井 250g': 'West Lake Longjing tea, 250 g',
   '每日坚果 30 包': 'Daily mixed nuts, 30 packs',
-  '¥10 好物优惠券': '$10 store coupon',
-  '¥50 好物优惠券': '$50 store coupon',
+  '$10 好物优惠券': '$10 store coupon',
+  '$50 好物优惠券': '$50 store coupon',
   // the texts the service writes on orders
   '超时未支付，系统自动取消': 'Not paid in time, cancelled automatically',
   '买家取消：信息填写错误，重新下单': 'Cancelled by the buyer: wrong details, ordered again',
