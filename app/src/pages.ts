@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { home, login } from './page-urls'
 
 /** One page of the app: its route, its title key and how the shell treats it. */
 export interface PageEntry {
@@ -101,6 +102,6 @@ export type PageUrl = `/${Route}` | `/${Route}?${string}`
 export type TabUrl = `/${TabRoute}`
 
 /** The home tab, where the app starts and where unknown links and a finished login lead. */
-export const HOME: TabUrl = '/pages/index/index'
+export const HOME: TabUrl = home()
 /** The login page, opened on a lost or missing login. */
-export const LOGIN: PageUrl = '/pages/login/login'
+export const LOGIN: PageUrl = login()

@@ -4,6 +4,7 @@ import { newActionKey } from '@/composables/use-action-keys'
 import { USER_INFO_KEY } from '@/composables/account/use-complete-login'
 import { editKeys } from '@/rules/posts/my-posts'
 import type { PostRecord } from '@/types/post'
+import * as to from '@/page-urls'
 
 /** The wizard's stored keys; "publish_draft" (the member's saved draft) is not among those cleared. */
 export const PUBLISH_STEP1_KEY = 'publish_step1'
@@ -19,7 +20,7 @@ export const EDIT_STEP3_KEY = 'edit_step3'
  */
 export const PUBLISH_CREATE_KEY = 'publish_create_key'
 
-export const PUBLISH_STEP1_URL = '/pages/publish/step1'
+export const PUBLISH_STEP1_URL = to.publishStep1()
 
 /**
  * Removes what an earlier run of the wizard left behind, in this order: "edit_post_id",

@@ -1,9 +1,9 @@
 import { relaunch } from '@/navigation'
+import { LOGIN } from '@/pages'
 import { logger, showToast } from '@/platform'
 import { endLogin, forgetLogin } from '@/composables/account/end-login'
 import { translate } from '@/utils/lang'
 
-export const LOGIN_URL = '/pages/login/login'
 /** The toast shows this long before the login page replaces everything. */
 export const LOGOUT_DELAY = 1500
 
@@ -20,7 +20,7 @@ export function useLogout(source: string) {
   function leave(message: string): void {
     showToast({ title: message, icon: 'success' })
     // not tied to the screen: a back tap meanwhile must not leave the member in a logged-out app
-    setTimeout(() => relaunch(LOGIN_URL), LOGOUT_DELAY)
+    setTimeout(() => relaunch(LOGIN), LOGOUT_DELAY)
   }
 
   /** Forgets the login on this phone (the service has ended it already) and opens the login page after the toast (`message`, translated). */

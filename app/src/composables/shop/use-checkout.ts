@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { redirect, type PageQuery } from '@/navigation'
+import * as to from '@/page-urls'
+import { redirect, usePage, type PageQuery } from '@/navigation'
 import { logger, showToast } from '@/platform'
 import type { CheckoutLine } from '@/components/shop/checkout-goods.vue'
 import { PICTURES } from '@/rules/pictures'
@@ -22,9 +23,6 @@ import { useActionKeys } from '@/composables/use-action-keys'
 import { usePageTimeout } from '@/composables/use-page-timeout'
 import { announce } from '@/composables/use-stale'
 
-const ORDERS_URL = '/pages/mine/orders/index'
-const SOURCE = 'pages/goods/order'
-
 /**
  * The checkout of one product (`goodsId`, `quantity`) or of chosen cart rows (`cartIds`): its
  * loading (goods, tax rates, default address, points balance), the price shown (the service charges
@@ -33,6 +31,8 @@ const SOURCE = 'pages/goods/order'
  * after the order is placed with nothing to pay, or paid. The page only binds.
  */
 export function useCheckout() {
+  // logged under the checkout page's own route
+  const SOURCE = usePage().route
   const cartMode = ref(false)
   const goodsId = ref('')
   const quantity = ref(1)
@@ -176,7 +176,7 @@ export function useCheckout() {
     announce('ordersChanged')
     if (cartMode.value) announce('cartChanged')
     // the move belongs to this page: a member who went back meanwhile keeps the page below
-    leaving.start(() => redirect(ORDERS_URL), 1500)
+    leaving.start(() => redirect(to.orders()), 1500)
   }
 
   function finish(title: string): void {

@@ -1,5 +1,6 @@
 import type { PageUrl } from '@/pages'
 import { translate } from '@/utils/lang'
+import * as to from '@/page-urls'
 
 /** The carousel's autoplay interval when the service gives none, or one too short to read. */
 export const DEFAULT_BANNER_INTERVAL = 3000
@@ -33,5 +34,5 @@ export function summaryLines(title?: string | null): 1 | 2 {
 /** A banner's link as the external link page's `url`: trimmed and percent-encoded; "" when there is none. */
 export function bannerTarget(link?: string | null): PageUrl | '' {
   const url = typeof link === 'string' ? link.trim() : ''
-  return url === '' ? '' : `/pages/webview/index?url=${encodeURIComponent(url)}`
+  return url === '' ? '' : to.webview(url)
 }

@@ -2,6 +2,7 @@ import type { PageUrl } from '@/pages'
 import type { OrderStatistics } from '@/types/order'
 import type { UserInfo } from '@/types/user'
 import type { OrderStatus } from '@/rules/common/order-status'
+import * as to from '@/page-urls'
 
 /** The member card as the home shows it: the member record the service answers, or the guest's defaults. */
 export type MemberCard = Partial<Pick<UserInfo, 'nickname' | 'username' | 'avatar' | 'points'>> & Record<string, unknown>
@@ -40,19 +41,19 @@ export interface MemberEntry {
 
 // i18n-keys: name
 export const SHORTCUTS: readonly MemberEntry[] = [
-  { name: '邀请好友', url: '/pages/mine/invite', needsLogin: true, picture: '/static/images/mine/yqhy@2x.png' },
-  { name: '积分', url: '/pages/mine/points/index', needsLogin: true, picture: '/static/images/mine/jifen@2x.png' },
-  { name: '收藏', url: '/pages/mine/favorites/index', needsLogin: true, picture: '/static/images/mine/shoucang@2x.png' },
-  { name: '浏览记录', url: '/pages/mine/history/index', needsLogin: true, picture: '/static/images/mine/liulanjilu@2x.png' },
+  { name: '邀请好友', url: to.invite(), needsLogin: true, picture: '/static/images/mine/yqhy@2x.png' },
+  { name: '积分', url: to.points(), needsLogin: true, picture: '/static/images/mine/jifen@2x.png' },
+  { name: '收藏', url: to.favorites(), needsLogin: true, picture: '/static/images/mine/shoucang@2x.png' },
+  { name: '浏览记录', url: to.history(), needsLogin: true, picture: '/static/images/mine/liulanjilu@2x.png' },
 ]
 
 // i18n-keys: name
 export const LIST_ENTRIES: readonly MemberEntry[] = [
-  { name: '我的发布', url: '/pages/mine/posts/index', needsLogin: true, picture: '/static/images/mine/yqhy@2x.png' },
-  { name: '地址管理', url: '/pages/goods/address', needsLogin: true, picture: '/static/images/mine/dzgl@2x.png' },
-  { name: '客服', url: '/pages/mine/service', needsLogin: false, picture: '/static/images/mine/kf@2x.png' },
+  { name: '我的发布', url: to.myPosts(), needsLogin: true, picture: '/static/images/mine/yqhy@2x.png' },
+  { name: '地址管理', url: to.addresses(), needsLogin: true, picture: '/static/images/mine/dzgl@2x.png' },
+  { name: '客服', url: to.service(), needsLogin: false, picture: '/static/images/mine/kf@2x.png' },
   { name: '切换语言', needsLogin: false },
-  { name: '设置', url: '/pages/mine/settings', needsLogin: false, picture: '/static/images/mine/setting@2x.png' },
+  { name: '设置', url: to.settings(), needsLogin: false, picture: '/static/images/mine/setting@2x.png' },
 ]
 
 /** The member's nickname, else the account name, else "" (the screen then shows "未登录"). */
