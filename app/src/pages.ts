@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { home, login } from './page-urls'
 
 /** One page of the app: its route, its title key and how the shell treats it. */
 export interface PageEntry {
@@ -101,7 +100,19 @@ export type PageUrl = `/${Route}` | `/${Route}?${string}`
 /** The address of a tab page (tabs take no query). */
 export type TabUrl = `/${TabRoute}`
 
+/**
+ * The addresses start-up and the tab bar need, written here so that start-up carries none of the
+ * other builders (page-urls.ts, which every other address comes from, returns these too).
+ */
+export const TAB_URLS = {
+  home: '/pages/index/index',
+  goods: '/pages/goods/goods',
+  publish: '/pages/publish/index',
+  news: '/pages/news/news',
+  mine: '/pages/mine/mine',
+} as const satisfies Record<string, TabUrl>
+
 /** The home tab, where the app starts and where unknown links and a finished login lead. */
-export const HOME: TabUrl = home()
+export const HOME: TabUrl = TAB_URLS.home
 /** The login page, opened on a lost or missing login. */
-export const LOGIN: PageUrl = login()
+export const LOGIN: PageUrl = '/pages/login/login'
