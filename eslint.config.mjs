@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import veltora from './eslint-rules/index.mjs'
+import textParser from './eslint-rules/text-parser.mjs'
 
 export default tseslint.config(
   {
@@ -88,5 +90,33 @@ export default tseslint.config(
         { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'rules/common imports only its own modules (./x): the app and the service both import it.' }] },
       ],
     },
+  },
+  {
+    // the app's own conventions (eslint-rules/): stylesheets and html are read as text
+    plugins: { veltora },
+  },
+  {
+    files: ['app/src/**/*.css', 'app/*.html'],
+    languageOptions: { parser: textParser },
+  },
+  {
+    // every file of the sources whatever its ending, and the app's own build and start files beside them
+    files: ['app/src/**/*', 'app/*.{ts,mjs,js,html}'],
+    ignores: ['app/src/api/**'],
+    rules: { 'veltora/no-endpoint-path': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/pages.ts', 'app/src/page-urls.ts'],
+    rules: { 'veltora/no-page-address': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue,css}'],
+    ignores: ['app/src/styles/theme.css'],
+    rules: { 'veltora/no-colour-literal': 'error' },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { 'veltora/storage-key-owner': 'error' },
   },
 )

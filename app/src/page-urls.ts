@@ -57,8 +57,9 @@ export const goodsDetail = byId('pages/goods/detail')
 /** The goods list: every product (the search), or one category's with its name as the title. */
 export const goodsList = (category?: { id: Id; name?: string | null }): PageUrl =>
   url('pages/goods/list', category ? { category_id: category.id, category_name: category.name ?? '' } : {})
-export const city = plain('pages/index/city')
-export const search = plain('pages/index/search')
+/** The goods list in one order, under a title of its own (the promo cards). */
+export const sortedGoods = (sort: string, title: string): PageUrl => url('pages/goods/list', { sort, title })
+export const cart = plain('pages/goods/cart')
 /** The checkout of one product bought at once. */
 export const buyNow = (goodsId: Id, quantity: number): PageUrl => url('pages/goods/order', { goodsId, quantity })
 /** The checkout of the cart rows picked ("12,15": ids and commas, written as they are). */

@@ -1,6 +1,7 @@
 /**
- * The layout's own rules, checked over the sources as text: no import circles in the app, no
- * endpoint path outside api/, no colour literals in pages and components.
+ * The layout's own rules that need the whole import graph or the theme: no import circles in the
+ * app, each theme variable declared once. Endpoint paths, page addresses, colour literals and
+ * storage keys are kept by the lint (eslint-rules/), which shows a slip in the editor.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -124,33 +125,6 @@ describe('the app layout', () => {
   ])('$name', ({ from, banned }) => {
     const wrong = files.filter((path) => from.test(name(path))).flatMap((path) => allImports(path).filter((target) => banned.test(target)).map((target) => `${name(path)} -> ${target}`))
     expect(wrong).toEqual([])
-  })
-
-  it('writes endpoint paths only in api/', () => {
-    // every file of the sources whatever its ending (styles and html included), and the app's own
-    // build and start files beside them; a path built piece by piece ("api/" + family, `api/${x}/`) counts too
-    const APP = resolve(SRC, '..')
-    const everything = [...walk(SRC, /./), ...readdirSync(APP).filter((entry) => /\.(ts|mjs|js|html)$/.test(entry)).map((entry) => join(APP, entry))]
-    expect(everything.length).toBeGreaterThan(files.length)
-    const outside = everything
-      .filter((path) => !name(path).startsWith('api/'))
-      .flatMap((path) =>
-        [...readFileSync(path, 'utf8').matchAll(/\bapi\/(?:[A-Za-z_]+\/[A-Za-z_]*|\$\{|['"`])/g)].map((match) => `${relative(APP, path)}: ${match[0]}`),
-      )
-    expect(outside).toEqual([])
-  })
-
-  it('takes every colour from the theme: no colour literal outside styles/theme.css', () => {
-    const literals = walk(SRC, /\.(ts|vue|css)$/)
-      .filter((path) => name(path) !== 'styles/theme.css')
-      .flatMap((path) => {
-        const source = readFileSync(path, 'utf8')
-          .replace(/<!--[\s\S]*?-->/g, '')
-          .replace(/\/\*[\s\S]*?\*\//g, '')
-          .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
-        return [...source.matchAll(/#[0-9a-f]{3,8}\b/gi)].filter((match) => !/#\/|#[0-9a-f]{3,8}[-_]/i.test(source.slice(match.index!, match.index! + 12))).map((match) => `${name(path)}: ${match[0]}`)
-      })
-    expect(literals).toEqual([])
   })
 
   it('declares each theme variable once, and every --veltora- variable a screen uses', () => {

@@ -38,7 +38,7 @@ export function sectionScrollTop(sectionTopOnScreen: number, pageScroll: number)
   return Math.max(0, sectionTopOnScreen + pageScroll - SECTION_OFFSET)
 }
 
-/** What the app stores under `currentCityLocation`. */
+/** What the app stores under `CITY_LOCATION_KEY` (rules/home/home.ts). */
 export interface CityLocation {
   city: string
   lat: number | string

@@ -31,6 +31,10 @@ export function summaryLines(title?: string | null): 1 | 2 {
   return [...(title ?? '')].length > 16 ? 1 : 2
 }
 
+/** The storage keys of the city chosen and of where it lies (the home shows the first). */
+export const CITY_KEY = 'currentCity'
+export const CITY_LOCATION_KEY = 'currentCityLocation'
+
 /** A banner's link as the external link page's `url`: trimmed and percent-encoded; "" when there is none. */
 export function bannerTarget(link?: string | null): PageUrl | '' {
   const url = typeof link === 'string' ? link.trim() : ''

@@ -1,6 +1,8 @@
+import * as to from '@/page-urls'
+
 /** The link that opens a post in the app (the page registry lets links open the post detail). */
 export function postLink(id: number | string): string {
-  return `veltora://pages/publish/detail?id=${encodeURIComponent(String(id))}`
+  return `veltora:/${to.postDetail(id)}`
 }
 
 /** The web addresses of the map services: settings of the build, with the public services as default. */
