@@ -111,6 +111,8 @@ const noColourLiteral = {
         const text = withoutComments(context.sourceCode.text)
         // "#/pages", "#fff-" and "#abc_" are addresses and names, not colours
         reportText(context, text, /#[0-9a-f]{3,8}\b/gi, (match) => !/#\/|#[0-9a-f]{3,8}[-_]/i.test(text.slice(match.index, match.index + 12)), () => ({}))
+        // shadows and overlays too: rgba(15, 23, 42, 0.06) belongs in the theme beside the others
+        reportText(context, text, /\b(?:rgba?|hsla?)\(\s*[\d.][^)]*\)/gi, () => true, () => ({}))
       },
     }
   },

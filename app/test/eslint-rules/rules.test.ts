@@ -74,10 +74,12 @@ describe('no-colour-literal', () => {
       { code: '<template><i /></template>\n<style>.a { color: #2563eb; }</style>', filename: 'a.vue', errors: [{ messageId: 'found' }] },
       { code: '<template><i style="color: #fff" /></template>', filename: 'a.vue', errors: [{ messageId: 'found' }] },
       { code: "<script setup lang=\"ts\">const colour = '#FFF'</script>", filename: 'a.vue', errors: [{ messageId: 'found' }] },
+      { code: '<template><i /></template>\n<style>.a { box-shadow: 0 2px 10px rgba(15, 23, 42, 0.05); }</style>', filename: 'a.vue', errors: [{ messageId: 'found' }] },
+      { code: '<template><i /></template>\n<style>.a { background: hsl(220 40% 10% / 0.5); }</style>', filename: 'a.vue', errors: [{ messageId: 'found' }] },
     ],
   })
   css.run('in stylesheets', rule('no-colour-literal'), {
-    valid: [{ code: '.a { box-shadow: var(--veltora-shadow); }' }],
+    valid: [{ code: '.a { box-shadow: var(--veltora-shadow); }' }, { code: '.a { color: rgb(var(--veltora-ink-rgb)); }' }],
     invalid: [{ code: '.a {\n  border-color: #e5e7eb;\n}', errors: [{ messageId: 'found', line: 2 }] }],
   })
 })
