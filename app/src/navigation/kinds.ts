@@ -15,14 +15,20 @@ function resolve(url: string, kind: string): { target: Target; page: PageEntry }
   return { target, page }
 }
 
+/** A page that is no tab page (tabs open only by switchTab). */
+function resolveNonTab(url: string, kind: string): { target: Target; page: PageEntry } | undefined {
+  const found = resolve(url, kind)
+  if (found && found.page.tab !== undefined) {
+    logger.error(SOURCE, `${kind}：标签页只能用 switchTab 打开`, url)
+    return undefined
+  }
+  return found
+}
+
 /** Opens the page on top of the current one; a route already open gets a second instance. */
 export function push(url: PageUrl): void {
-  const found = resolve(url, 'push')
+  const found = resolveNonTab(url, 'push')
   if (!found) return
-  if (found.page.tab !== undefined) {
-    logger.error(SOURCE, 'push：标签页只能用 switchTab 打开', url)
-    return
-  }
   const previous = top()
   if (previous) hideEntry(previous)
   const entry = createEntry(found.target, found.page)
@@ -33,12 +39,8 @@ export function push(url: PageUrl): void {
 
 /** Replaces the current page by the new one. */
 export function redirect(url: PageUrl): void {
-  const found = resolve(url, 'redirect')
+  const found = resolveNonTab(url, 'redirect')
   if (!found) return
-  if (found.page.tab !== undefined) {
-    logger.error(SOURCE, 'redirect：标签页只能用 switchTab 打开', url)
-    return
-  }
   const previous = top()
   if (previous) {
     // a tab page leaves the stack but stays alive, like every tab page until a relaunch
