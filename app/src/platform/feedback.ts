@@ -23,8 +23,9 @@ function toastAttributes(text: string): Record<string, string> {
 export function showToast(options: ToastOptions): void {
   const duration = options.duration ?? DEFAULT_TOAST_DURATION
   const attributes = toastAttributes(options.title)
-  if (options.icon === 'success') vantShowToast({ type: 'success', message: options.title, duration, ...attributes })
-  else vantShowToast({ type: 'text', message: options.title, duration, wordBreak: 'break-word', ...attributes })
+  // Vant breaks a toast's text between any two letters by default ("Language sw / itched"); words stay whole
+  const type = options.icon === 'success' ? 'success' : 'text'
+  vantShowToast({ type, message: options.title, duration, wordBreak: 'break-word', ...attributes })
 }
 
 export interface LoadingOptions {

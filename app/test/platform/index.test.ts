@@ -94,6 +94,16 @@ describe('toasts and the overlay', () => {
     expect(plain[0].querySelector('.van-toast__icon')).toBeNull()
   })
 
+  it.each([
+    { name: 'a message', icon: 'none' as const },
+    { name: 'a success', icon: 'success' as const },
+  ])('$name toast breaks its text between words, never inside one', async ({ icon }) => {
+    showToast({ title: 'Language switched', icon })
+    await flushPromises()
+    const [toast] = toasts().filter((el) => !el.classList.contains('van-toast--loading'))
+    expect(toast.classList.contains('van-toast--break-word')).toBe(true)
+  })
+
   it('the overlay is apart from the message toast: hiding it leaves the message', async () => {
     showLoading({ title: '加载中...', mask: true })
     showToast({ title: '网络错误：500', icon: 'none' })
