@@ -11,6 +11,7 @@ import { findMemberByUsername } from '../../service/src/db/user/queries'
 import { memberRecord } from '../../service/src/db/user/records'
 import { DEMO_MEMBERS, type DemoMemberName } from '../../service/src/db/user/seed'
 import type { Db } from '../../service/src/db'
+import { LOG_SENDERS } from '../../service/src/lib/senders'
 
 /** No machine translation: the journeys read the seeded translations (the machine's TRANSLATE_URL is not read). */
 const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
@@ -46,7 +47,8 @@ export async function startService(options: BuildServerOptions = {}): Promise<E2
     throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
-  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, ...JOURNEY_WRITES, ...options })
+  // the journeys read the codes from the log (the machine's SMTP_URL and TWILIO_* are not read)
+  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, ...JOURNEY_WRITES, ...options })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {

@@ -28,6 +28,7 @@ import {
 import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/unpaid-orders'
 import { registerMedia } from './media'
 import { assertProductionReady } from './lib/production'
+import { createSenders, readSenderSettings, type SenderSettings } from './lib/senders'
 import { DEFAULT_WRITE_QUOTAS, removeBrokenUploads, type WriteQuotas } from './lib/quotas'
 import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
@@ -76,6 +77,12 @@ export interface BuildServerOptions {
   translator?: TranslatorSettings
   /** The language packs written by `npm run i18n`; default service/packs (tests point elsewhere). */
   packsDir?: string
+  /**
+   * How codes and the service's e-mails go out; default from the environment (SMTP_URL and
+   * MAIL_FROM, TWILIO_*; lib/senders/settings.ts), the log where none is set. A start with a
+   * sender's settings partly given fails, naming what is missing.
+   */
+  senders?: SenderSettings
   /** The endpoint families to serve; default every family in routes/index.ts (tests add probes). */
   routes?: RouteFamily[]
 }
@@ -87,6 +94,13 @@ const SEED_VIDEO_DIR = resolve(import.meta.dirname, '..', 'media', 'video')
 
 function payModeFrom(value: string | undefined): PayMode {
   return value === 'sheet' ? 'sheet' : 'direct'
+}
+
+/** The senders the environment names; settings given only in part stop the start, whatever the environment. */
+function sendersFromEnv(env: NodeJS.ProcessEnv): SenderSettings {
+  const { settings, problems } = readSenderSettings(env)
+  if (problems.length > 0) throw new Error(`The service cannot start: the settings of its senders are incomplete:\n- ${problems.join('\n- ')}`)
+  return settings
 }
 
 function positiveFrom(value: string | undefined, fallback: number): number {
@@ -231,6 +245,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const dbFile = options.dbFile ?? join(dataDir, 'veltora.sqlite')
   const now = options.now ?? (() => new Date())
   const env = process.env
+  const senderSettings = options.senders ?? sendersFromEnv(env)
   const settings: ServiceSettings = {
     payMode: options.payMode ?? payModeFrom(env.PAY_MODE),
     postReview: options.postReview ?? (env.POST_REVIEW === 'auto' ? 'auto' : 'manual'),
@@ -248,6 +263,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     packsDir: options.packsDir ? resolve(options.packsDir) : PACKS_DIR,
     listenOrigin: null,
+    senderKinds: { email: senderSettings.email.kind, phone: senderSettings.phone.kind },
   }
   assertProductionReady(settings)
 
@@ -298,13 +314,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     ]
   }
   capConnections(app.server, limits.maxPerClient)
-  const core: ServiceCore = { db, settings, now, limiters }
+  const senders = createSenders(senderSettings, { log: app.log, environment: settings.environment })
+  const core: ServiceCore = { db, settings, now, limiters, senders }
   app.decorate('veltora', core)
   // without PUBLIC_URL the service's own origin is the address it listens on
   app.addHook('onListen', async () => {
     settings.listenOrigin = app.listeningOrigin.replace('//0.0.0.0', '//127.0.0.1').replace('//[::]', '//127.0.0.1')
   })
-  app.addHook('onClose', () => db.close())
+  app.addHook('onClose', () => {
+    senders.close()
+    db.close()
+  })
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused with code 0.
   const jsonParser = app.getDefaultJsonParser('error', 'error')

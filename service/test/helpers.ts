@@ -9,6 +9,7 @@ import { issueToken } from '../src/lib/tokens'
 import { findMemberByUsername } from '../src/db/user/queries'
 import { DEMO_MEMBERS, type DemoMemberName } from '../src/db/user/seed'
 import type { Db } from '../src/db'
+import { LOG_SENDERS } from '../src/lib/senders'
 
 /** No machine translation unless a test starts its own stub server (the machine's TRANSLATE_URL is not read). */
 const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
@@ -59,7 +60,8 @@ export const GENEROUS_LIMITS: BuildServerOptions['rateLimits'] = {
 /** Starts the real service on a random port with a fresh database in a temporary folder. */
 export async function startService(options: BuildServerOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-test-'))
-  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, rateLimits: GENEROUS_LIMITS, loginSlowdownMs: 0, maxUnpaidOrders: 100, ...options })
+  // codes go to the log unless a test starts its own SMTP server or Twilio stand-in (the machine's SMTP_URL and TWILIO_* are not read)
+  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, rateLimits: GENEROUS_LIMITS, loginSlowdownMs: 0, maxUnpaidOrders: 100, ...options })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   // full picture addresses name the service's own origin, known once it listens
   if (options.publicUrl === undefined) app.veltora.settings.publicUrl = address

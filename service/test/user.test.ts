@@ -105,9 +105,9 @@ describe('registration', () => {
   it.each([
     { name: 'a registration code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'register', memberGets: 'notice', newcomerGets: 'code' },
     { name: 'a registration code by e-mail', path: 'api/user/sendEmailCode', member: demo.email, body: emailBody, target: (value: string) => value, fresh: freshEmail, type: 'register', memberGets: 'notice', newcomerGets: 'code' },
-    { name: 'a login code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'login', memberGets: 'code', newcomerGets: 'nothing' },
-    { name: 'a recovery code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'reset', memberGets: 'code', newcomerGets: 'nothing' },
-    { name: 'a recovery code by e-mail', path: 'api/user/sendEmailCode', member: demo.email, body: emailBody, target: (value: string) => value, fresh: freshEmail, type: 'reset', memberGets: 'code', newcomerGets: 'nothing' },
+    { name: 'a login code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'login', memberGets: 'code', newcomerGets: 'notice' },
+    { name: 'a recovery code by phone', path: 'api/user/sendcode', member: phoneTarget('+1', demo.phone), body: phoneBody, target: (value: string) => phoneTarget('+1', value), fresh: freshPhone, type: 'reset', memberGets: 'code', newcomerGets: 'notice' },
+    { name: 'a recovery code by e-mail', path: 'api/user/sendEmailCode', member: demo.email, body: emailBody, target: (value: string) => value, fresh: freshEmail, type: 'reset', memberGets: 'code', newcomerGets: 'notice' },
   ])('answers $name alike for a member and a newcomer', async ({ path, member, body, target, fresh, type, memberGets, newcomerGets }) => {
     advance(60_000)
     const newcomer = fresh()

@@ -1,48 +1,40 @@
 import type { RouteContext } from './route'
 import type { MemberRow } from '../db/user/schema'
-import { checkCode, issueCode, type CodeChannel, type CodePurpose } from './verification-codes'
+import { SendFailed, type Delivery } from './senders'
+import { CODE_LIFETIME_MS, checkCode, issueCode, withdrawIssuedCode, type CodeChannel, type CodePurpose } from './verification-codes'
 
-/** Sending a member's verification codes (or the notice that an account exists) and checking them. */
+/** Sending a member's verification codes (or a notice instead) and checking them. */
 
 type Ctx = RouteContext<unknown, MemberRow | null>
 
 /**
- * Codes are not sent anywhere by this development service: the log carries them (the e2e journeys
- * read them from the log too). A production-like run (NODE_ENV=production) logs only that a code
- * was issued, never the code.
+ * What a code request delivers to the number or address: a registration code reaches only a
+ * newcomer, and a member is told instead that the account exists; a login or recovery code
+ * reaches only a member, and anybody else is told that no account uses the number or address.
+ * Every request delivers exactly one message, so neither the answer, nor how long it takes, nor a
+ * failed delivery tells who is a member.
  */
-function deliverCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, value: string): void {
-  if (process.env.NODE_ENV === 'production') {
-    ctx.log.info({ channel, purpose }, 'verification code issued')
-    return
-  }
-  ctx.log.info({ channel, target, purpose, code: value }, `verification code for ${target} (${purpose}): ${value}`)
+function deliveryFor(purpose: CodePurpose, member: MemberRow | undefined, code: string): Delivery {
+  if (purpose === 'register') return member ? { kind: 'notice', notice: 'registered' } : { kind: 'code', purpose, code, minutes: CODE_LIFETIME_MS / 60_000 }
+  return member ? { kind: 'code', purpose, code, minutes: CODE_LIFETIME_MS / 60_000 } : { kind: 'notice', notice: 'unregistered' }
 }
 
 /**
- * Instead of a registration code, an existing member is told that the number or address already
- * has an account (log in, or recover the password). Logged like the codes.
+ * Issues a code (one a minute per number or address, whoever asks) and delivers it, or the
+ * notice, in the request's language. A delivery that fails takes the code back, so the member may
+ * ask again at once and an earlier code still works; the member reads "验证码发送失败，请稍后再试".
+ * The senders log the failure without the code.
  */
-function deliverNotice(ctx: Ctx, channel: CodeChannel, target: string): void {
-  if (process.env.NODE_ENV === 'production') {
-    ctx.log.info({ channel, notice: 'registered' }, 'account notice issued')
-    return
-  }
-  ctx.log.info({ channel, target, notice: 'registered' }, `account notice for ${target}: it already has an account; log in or recover the password`)
-}
-
-/**
- * A code request answers the same whether or not the target is a member's, so that the answers
- * tell nobody who is one: a code is issued (and limited to one a minute) either way, and what is
- * delivered depends on the account. A login or recovery code reaches only a member; for an
- * unknown target it is kept and never sent. A registration code reaches only a newcomer; a
- * member is sent the notice that the account exists instead.
- */
-export function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, member: MemberRow | undefined): void {
+export async function sendCode(ctx: Ctx, channel: CodeChannel, target: string, purpose: CodePurpose, member: MemberRow | undefined): Promise<void> {
   const result = issueCode(ctx.db, channel, target, purpose, ctx.now())
   if (result.state === 'tooSoon') ctx.fail('codeTooSoon', { seconds: result.waitSeconds })
-  if (purpose === 'register' && member) deliverNotice(ctx, channel, target)
-  else if (purpose === 'register' || member) deliverCode(ctx, channel, target, purpose, result.code)
+  try {
+    await ctx.senders.deliver(channel, target, deliveryFor(purpose, member, result.code), ctx.lang, ctx.log)
+  } catch (error) {
+    withdrawIssuedCode(ctx.db, result.stored)
+    if (error instanceof SendFailed) ctx.fail('codeSendFailed')
+    throw error
+  }
 }
 
 /** Fails with a readable message unless `value` is the valid code; answers the code's id for `useCode`. */

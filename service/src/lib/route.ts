@@ -15,6 +15,7 @@ import type { WriteQuotas } from './quotas'
 import { releaseDuePoints } from '../db/points/queries'
 import { localize } from './vocabulary'
 import { localizedArtPath } from './art'
+import type { SenderKinds, Senders } from './senders'
 
 /** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
 export type PayMode = 'direct' | 'sheet'
@@ -59,6 +60,8 @@ export interface ServiceSettings {
   packsDir: string
   /** The address the service listens on ("http://127.0.0.1:8080"), known once it listens; the origin without PUBLIC_URL. */
   listenOrigin: string | null
+  /** Which sender each channel uses (the log, SMTP, Twilio); lib/senders. */
+  senderKinds: SenderKinds
 }
 
 /** The endpoint groups with request limits. */
@@ -86,6 +89,8 @@ export interface RouteContext<Body, Member> {
   client: string
   db: Db
   settings: ServiceSettings
+  /** How codes and e-mails reach members (lib/senders). */
+  senders: Senders
   /** The service's clock (fixed in tests through buildServer's `now`). */
   now(): Date
   log: FastifyBaseLogger
@@ -143,6 +148,8 @@ export interface ServiceCore {
   now(): Date
   /** Per limit group: the per-client limiter. */
   limiters: Record<LimitKind, Limiter[]>
+  /** How codes and the service's e-mails go out (lib/senders). */
+  senders: Senders
 }
 
 declare module 'fastify' {
@@ -268,6 +275,7 @@ async function runRoute(
     client: req.ip,
     db: core.db,
     settings: core.settings,
+    senders: core.senders,
     now: core.now,
     log: req.log,
     req,

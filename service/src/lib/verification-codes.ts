@@ -1,11 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
-import { findLatestCode, lastCodeSentAt, markCodeUsed, replaceCode, setCodeAttempts } from '../db/user/queries'
+import { findLatestCode, lastCodeSentAt, markCodeUsed, replaceCode, setCodeAttempts, withdrawCode, type ReplacedCode } from '../db/user/queries'
 
 /**
- * Verification codes for login, registration and password recovery. A development service sends no
- * text messages or e-mails: the service logs each code instead (see lib/member-codes.ts). The database
- * keeps only a salted hash, so a copy of it shows no code that still works.
+ * Verification codes for login, registration and password recovery, delivered by the senders
+ * (lib/senders: the log in development, e-mail and text messages in production; see
+ * lib/member-codes.ts). The database keeps only a salted hash, so a copy of it shows no code that
+ * still works.
  */
 
 export type CodeChannel = 'phone' | 'email'
@@ -32,7 +33,7 @@ function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex')
 }
 
-export type IssueResult = { state: 'issued'; code: string } | { state: 'tooSoon'; waitSeconds: number }
+export type IssueResult = { state: 'issued'; code: string; stored: ReplacedCode } | { state: 'tooSoon'; waitSeconds: number }
 
 /**
  * Issues a fresh code for `target`, replacing any earlier unused code for the same purpose; refuses
@@ -46,7 +47,7 @@ export function issueCode(db: Db, channel: CodeChannel, target: string, purpose:
   }
   const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
   const salt = randomBytes(16).toString('base64url')
-  replaceCode(db, {
+  const stored = replaceCode(db, {
     channel,
     target,
     purpose,
@@ -55,7 +56,15 @@ export function issueCode(db: Db, channel: CodeChannel, target: string, purpose:
     created_at: now.toISOString(),
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
   })
-  return { state: 'issued', code }
+  return { state: 'issued', code, stored }
+}
+
+/**
+ * Takes back a code that could not be delivered: it is gone, the one-a-minute wait it started with
+ * it, and the earlier code it replaced works again, as if it had never been asked for.
+ */
+export function withdrawIssuedCode(db: Db, stored: ReplacedCode): void {
+  withdrawCode(db, stored)
 }
 
 export type CheckResult =

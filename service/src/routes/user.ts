@@ -150,10 +150,10 @@ export default defineFamily('user', messages, (route) => {
   route(
     'api/user/sendcode',
     { limit: 'code', body: z.object({ phone, area_code: areaCode, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
-    (ctx) => {
+    async (ctx) => {
       const { body } = ctx
       const member = findMemberByPhone(ctx.db, body.area_code, body.phone)
-      sendCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), body.type, member)
+      await sendCode(ctx, 'phone', phoneTarget(body.area_code, body.phone), body.type, member)
       return ctx.ok(undefined, 'codeSent')
     },
   )
@@ -161,10 +161,10 @@ export default defineFamily('user', messages, (route) => {
   route(
     'api/user/sendEmailCode',
     { limit: 'code', body: z.object({ email, type: z.enum(['login', 'register', 'reset'], { error: 'codeTypeInvalid' }) }) },
-    (ctx) => {
+    async (ctx) => {
       const { body } = ctx
       const member = findMemberByEmail(ctx.db, body.email)
-      sendCode(ctx, 'email', emailTarget(body.email), body.type, member)
+      await sendCode(ctx, 'email', emailTarget(body.email), body.type, member)
       return ctx.ok(undefined, 'codeSent')
     },
   )

@@ -193,19 +193,36 @@ export function lastCodeSentAt(db: Db, channel: string, target: string): string 
   return row?.created_at
 }
 
+/** A stored code and the earlier codes its arrival voided (what `withdrawCode` puts back). */
+export interface ReplacedCode {
+  id: number
+  voided: number[]
+}
+
 /** Voids the unused codes of a purpose and stores a fresh one, in one transaction. */
-export function replaceCode(db: Db, fields: NewCodeRow): void {
-  db.transaction(() => {
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL').run(
-      fields.created_at,
-      fields.channel,
-      fields.target,
-      fields.purpose,
-    )
-    db.prepare(
-      `INSERT INTO verification_codes (channel, target, purpose, code_salt, code_hash, created_at, expires_at)
+export function replaceCode(db: Db, fields: NewCodeRow): ReplacedCode {
+  return db.transaction(() => {
+    const voided = (
+      db
+        .prepare('UPDATE verification_codes SET used_at = ? WHERE channel = ? AND target = ? AND purpose = ? AND used_at IS NULL RETURNING id')
+        .all(fields.created_at, fields.channel, fields.target, fields.purpose) as Array<{ id: number }>
+    ).map((row) => row.id)
+    const inserted = db
+      .prepare(
+        `INSERT INTO verification_codes (channel, target, purpose, code_salt, code_hash, created_at, expires_at)
        VALUES (@channel, @target, @purpose, @code_salt, @code_hash, @created_at, @expires_at)`,
-    ).run(fields)
+      )
+      .run(fields)
+    return { id: Number(inserted.lastInsertRowid), voided }
+  })()
+}
+
+/** Undoes `replaceCode`: the fresh code is gone and the codes it voided work again, in one transaction. */
+export function withdrawCode(db: Db, replaced: ReplacedCode): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM verification_codes WHERE id = ?').run(replaced.id)
+    const restore = db.prepare('UPDATE verification_codes SET used_at = NULL WHERE id = ?')
+    for (const id of replaced.voided) restore.run(id)
   })()
 }
 
