@@ -7,7 +7,7 @@ import { startBanner } from './lib/start-banner'
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
  * `--reset` removes the database so it is created and seeded again. Settings come from the
  * environment: PORT, HOST, PAY_MODE, POST_REVIEW, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR, LOG_LEVEL,
- * LOG_REQUESTS=1.
+ * LOG_REQUESTS=1, and the senders of the codes (SMTP_URL, MAIL_FROM, TWILIO_*; lib/senders/settings.ts).
  */
 async function main() {
   const args = process.argv.slice(2)
@@ -34,7 +34,8 @@ async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const address = await app.listen({ port, host })
-  console.log(startBanner(address, dbFile, app.veltora.settings.payMode, app.veltora.settings.postReview))
+  const { settings } = app.veltora
+  console.log(startBanner(address, dbFile, settings.payMode, settings.postReview, settings.senderKinds))
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -1,12 +1,16 @@
 import { DEMO_MEMBERS } from '../db/user/seed'
+import type { SenderKinds } from './senders'
 
 /** What `npm start` prints once the service listens: where it runs and how to log in as each demo member. */
-export function startBanner(address: string, dbFile: string, payMode: string, postReview?: string): string {
+export function startBanner(address: string, dbFile: string, payMode: string, postReview?: string, senders?: SenderKinds): string {
   const members = Object.values(DEMO_MEMBERS).flatMap((member) => [
     `  demo member ${member.nickname} (${member.username}):`,
     `    phone ${member.area_code} ${member.phone}, password ${member.password}`,
     `    e-mail ${member.email}, password ${member.password}`,
   ])
   const review = postReview ? [`  post review: POST_REVIEW=${postReview} (npm run review -- list | <id> approve | <id> reject "reason")`] : []
-  return ['', `Veltora is running at ${address}/`, `  database: ${dbFile}`, `  payments: PAY_MODE=${payMode}`, ...review, ...members, ''].join('\n')
+  const codes = senders
+    ? [`  codes: e-mail ${senders.email === 'smtp' ? 'by SMTP' : 'written to this log'}, phone ${senders.phone === 'twilio' ? 'by Twilio' : 'written to this log'}`]
+    : []
+  return ['', `Veltora is running at ${address}/`, `  database: ${dbFile}`, `  payments: PAY_MODE=${payMode}`, ...codes, ...review, ...members, ''].join('\n')
 }
