@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/server'
 import { readSenderSettings, senderKinds, senderProblems } from '../src/lib/senders'
+import { failureDetail } from '../src/lib/senders/transport'
 
 const SMTP = { SMTP_URL: 'smtps://codes:mail-password-1@smtp.example.com:465', MAIL_FROM: 'Veltora <no-reply@veltora.example>' }
 const TWILIO = { TWILIO_ACCOUNT_SID: 'AC0123456789abcdef0123456789abcdef', TWILIO_AUTH_TOKEN: 'token-2b7e', TWILIO_FROM: '+13235550188' }
@@ -59,5 +60,34 @@ describe('sender settings', () => {
       }
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('what the log says of a failed delivery', () => {
+  const error = (message: string, fields: Record<string, unknown> = {}) => Object.assign(new Error(message), fields)
+  it.each([
+    {
+      name: 'an SMTP refusal keeps its reply codes, not the address',
+      error: error('Can\'t send mail - all recipients were rejected: 550 5.1.1 <ana.li@example.com>: Recipient address rejected', { code: 'EENVELOPE', responseCode: 550 }),
+      detail: { code: 'EENVELOPE', responseCode: 550, reason: "Can't send mail - all recipients were rejected: 550 5.1.1 <…>: Recipient address rejected" },
+    },
+    {
+      name: 'a Twilio refusal keeps its code and status, not the number',
+      error: error("The 'To' number +1 213 555 0100 is not a valid phone number.", { code: 21211, status: 400, moreInfo: 'https://www.twilio.com/docs/errors/21211' }),
+      detail: { code: 21211, status: 400, reason: "The 'To' number … is not a valid phone number." },
+    },
+    {
+      name: 'a code echoed by a server',
+      error: error('Message rejected: content "Veltora: your code is 493021" looks like spam', { responseCode: 554 }),
+      detail: { responseCode: 554, reason: 'Message rejected: content "…" looks like spam' },
+    },
+    {
+      name: 'a secret in the words',
+      error: error('Invalid login: 535 Authentication failed for codes:app-pass-99'),
+      detail: { reason: 'Invalid login: 535 Authentication failed for codes:…' },
+    },
+    { name: 'something thrown that is no error', error: 'socket closed', detail: { reason: 'socket closed' } },
+  ])('$name', ({ error, detail }) => {
+    expect(failureDetail(error, ['Veltora: your code is 493021', 'app-pass-99'])).toEqual(detail)
   })
 })

@@ -34,16 +34,17 @@ export class SendFailed extends Error {
   }
 }
 
-/** E-mail addresses, and runs of six or more digits (codes, phone numbers) with their spacing. */
+/** E-mail addresses, international numbers with their spacing, and six or more digits in a row (codes, numbers). */
 const ADDRESSES = /[^\s<>"'()[\]]+@[^\s<>"'()[\]]+/g
-const DIGIT_RUNS = /\+?\d(?:[\d\s().-]{4,}\d)/g
+const NUMBERS = /\+\d[\d\s().-]{4,}\d/g
+const DIGIT_RUNS = /\d{6,}/g
 
 /** The parts of a provider's error that may be logged (`hidden`: the message's own texts and the secrets). */
 export function failureDetail(error: unknown, hidden: string[]): FailureDetail {
   const record = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>
   let reason = error instanceof Error ? error.message : String(error)
   for (const text of hidden) if (text.length >= 4) reason = reason.split(text).join('…')
-  reason = reason.replace(ADDRESSES, '…').replace(DIGIT_RUNS, '…').slice(0, 300)
+  reason = reason.replace(ADDRESSES, '…').replace(NUMBERS, '…').replace(DIGIT_RUNS, '…').slice(0, 300)
   const detail: FailureDetail = { reason }
   if (typeof record.code === 'string' || typeof record.code === 'number') detail.code = record.code
   if (typeof record.status === 'number') detail.status = record.status
