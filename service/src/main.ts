@@ -2,12 +2,15 @@ import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, DEFAULT_DATA_DIR } from './server'
 import { startBanner } from './lib/start-banner'
+import { ProductionNotReady } from './lib/production'
 
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
  * `--reset` removes the database so it is created and seeded again. Settings come from the
- * environment: PORT, HOST, PAY_MODE, POST_REVIEW, PUBLIC_URL, VELTORA_DATA_DIR, VELTORA_APP_DIR, LOG_LEVEL,
- * LOG_REQUESTS=1, and the senders of the codes (SMTP_URL, MAIL_FROM, TWILIO_*; lib/senders/settings.ts).
+ * environment: PORT, HOST, PAY_MODE, POST_REVIEW, PUBLIC_URL, CORS_ORIGINS, VELTORA_DATA_DIR, VELTORA_APP_DIR,
+ * LOG_LEVEL, LOG_REQUESTS (1 or 0), and the senders of the codes (SMTP_URL, MAIL_FROM, TWILIO_*;
+ * lib/senders/settings.ts). With NODE_ENV=production it starts only once every setting a
+ * community needs is right (lib/production.ts), and otherwise prints what is missing and exits with 1.
  */
 async function main() {
   const args = process.argv.slice(2)
@@ -23,19 +26,23 @@ async function main() {
   const hasApp = existsSync(join(appDir, 'index.html'))
   if (!hasApp) console.warn(`No built app at ${appDir} (run npm run build -w app); serving the API alone.`)
 
+  const production = process.env.NODE_ENV === 'production'
   const app = await buildServer({
     dataDir,
     dbFile,
     appDir: hasApp ? appDir : null,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
-    // one line per request only when asked for: the start-up text and the verification codes stay readable
-    logRequests: process.env.LOG_REQUESTS === '1',
+    // in development one line per request only when asked for: the start-up text and the
+    // verification codes stay readable; in production every request is a line with its id
+    logRequests: process.env.LOG_REQUESTS ? process.env.LOG_REQUESTS === '1' : production,
   })
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const address = await app.listen({ port, host })
   const { settings } = app.veltora
-  console.log(startBanner(address, dbFile, settings.payMode, settings.postReview, settings.senderKinds))
+  // the banner names the demo members' passwords: production has none of them
+  if (production) app.log.info({ address, dbFile, payMode: settings.payMode, senders: settings.senderKinds }, 'Veltora is running')
+  else console.log(startBanner(address, dbFile, settings.payMode, settings.postReview, settings.senderKinds))
   const stop = () => {
     app.close().then(
       () => process.exit(0),
@@ -47,6 +54,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error)
+  // the list is what the operator reads: no stack under it
+  console.error(error instanceof ProductionNotReady ? error.message : error)
   process.exit(1)
 })

@@ -5,10 +5,11 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { Socket } from 'node:net'
+import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
-import { migrate, openDatabase, seed, type Db } from './db'
+import { databaseAnswers, migrate, openDatabase, seed, type Db } from './db'
 import { refreshGoodsSearch } from './db/goods/queries'
 import { failEnvelope, serializeReply, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
@@ -29,6 +30,8 @@ import { DEFAULT_MAX_UNPAID_ORDERS, DEFAULT_UNPAID_ORDER_MINUTES } from './lib/u
 import { registerMedia } from './media'
 import { assertProductionReady } from './lib/production'
 import { createSenders, readSenderSettings, type SenderSettings } from './lib/senders'
+import { holdDataDir } from './lib/service-lock'
+import { safeLogging } from './lib/log-safety'
 import { DEFAULT_WRITE_QUOTAS, removeBrokenUploads, type WriteQuotas } from './lib/quotas'
 import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
@@ -55,6 +58,16 @@ export interface BuildServerOptions {
   publicUrl?: string | null
   /** "development" or "production"; default from NODE_ENV. */
   environment?: ServiceSettings['environment']
+  /**
+   * Whether a new database gets the development seed (demo members, goods, posts, news, orders);
+   * default only in development: a production start writes the tables and nothing in them.
+   */
+  seed?: boolean
+  /**
+   * False only in tests of what production does over the demo data: the start is not refused
+   * for what production lacks (see lib/production.ts). Never read from the environment.
+   */
+  productionChecks?: boolean
   /** Minutes an order may stay unpaid; default env UNPAID_ORDER_MINUTES, else 30. */
   unpaidOrderMinutes?: number
   /** Unpaid orders one member may hold; default env MAX_UNPAID_ORDERS, else 5. */
@@ -69,7 +82,10 @@ export interface BuildServerOptions {
   loginSlowdownMs?: number
   /** Request limits per group (tests set small ones); unnamed groups keep the defaults. */
   rateLimits?: Partial<RateLimits>
-  /** More origins allowed by CORS besides the app's own; default env CORS_ORIGINS (comma-separated). */
+  /**
+   * Origins allowed by CORS besides the service's own; default env CORS_ORIGINS (comma-separated).
+   * Development adds the phone builds' origins (APP_ORIGINS) to them; production allows only these.
+   */
   corsOrigins?: string[]
   /** Log a line per request (default true when a logger is on). */
   logRequests?: boolean
@@ -90,6 +106,9 @@ export interface BuildServerOptions {
 import { PACKS_DIR } from './routes/language'
 
 export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', '.data')
+
+/** The health endpoint: whether the service and its database answer. */
+export const HEALTH_PATH = '/healthz'
 const SEED_VIDEO_DIR = resolve(import.meta.dirname, '..', 'media', 'video')
 
 function payModeFrom(value: string | undefined): PayMode {
@@ -170,8 +189,21 @@ function capConnections(server: { on(event: 'connection', listener: (socket: Soc
   })
 }
 
-/** The origins of the app on the phones: Capacitor serves it from these. */
+/**
+ * The origins of the app on the phones: Capacitor serves it from these (iOS, and Android with the
+ * androidScheme "https" of capacitor.config.ts). Development allows them by itself; production
+ * allows what CORS_ORIGINS lists.
+ */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
+
+/** A request id a client or proxy may hand us (`x-request-id`): short, and only characters that read plainly in a log. */
+const REQUEST_ID = /^[A-Za-z0-9._:-]{8,100}$/
+
+/** The incoming `x-request-id` when it is sane, else a new one: it names the request's log lines and is echoed in the answer. */
+function requestId(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const incoming = req.headers['x-request-id']
+  return typeof incoming === 'string' && REQUEST_ID.test(incoming) ? incoming : randomUUID()
+}
 
 /**
  * Added to every answer beside the app's own policy (its index.html meta tag, which governs what the
@@ -265,14 +297,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     listenOrigin: null,
     senderKinds: { email: senderSettings.email.kind, phone: senderSettings.phone.kind },
   }
-  assertProductionReady(settings)
 
-  // what a crash left half-received is no upload of anybody's
-  removeBrokenUploads(dataDir)
   const db: Db = openDatabase(dbFile)
   migrate(db)
-  seed(db, { now: now(), dataDir })
+  if (options.seed ?? settings.environment === 'development') seed(db, { now: now(), dataDir })
+  if (options.productionChecks !== false) {
+    try {
+      assertProductionReady({ settings, env, db })
+    } catch (error) {
+      db.close()
+      throw error
+    }
+  }
+  // what a crash left half-received is no upload of anybody's
+  removeBrokenUploads(dataDir)
   refreshGoodsSearch(db)
+  // `npm run restore` refuses while a service holds this database
+  const lock = holdDataDir(dbFile)
 
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }
   const app = Fastify({
@@ -286,8 +327,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    logger: options.logger ?? false,
-    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
+    logger: options.logger ? safeLogging(options.logger) : false,
+    // a load balancer asks /healthz every few seconds: those requests would bury the others
+    logController: new LogController({ disableRequestLogging: (req) => options.logRequests === false || req.url === HEALTH_PATH }),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     clientErrorHandler: answerClientError,
@@ -324,6 +367,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onClose', () => {
     senders.close()
     db.close()
+    lock.release()
   })
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused with code 0.
@@ -356,8 +400,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     xFrameOptions: { action: 'deny' },
   })
 
-  const corsAllowed = new Set([...APP_ORIGINS, ...settings.corsOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])])
+  const phoneOrigins = settings.environment === 'production' ? [] : APP_ORIGINS
+  const corsAllowed = new Set([...phoneOrigins, ...settings.corsOrigins, ...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : [])])
   app.addHook('onRequest', async (req, reply) => {
+    // the id of the request's log lines, for a member's or a proxy's report of a failure
+    reply.header('X-Request-Id', req.id)
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
     // uploads carry their own, stricter policy (set by the static server, which this would override)
     if (!req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', FRAME_POLICY)
@@ -391,6 +438,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir!)
     }
     return reply.code(404).type('text/plain').send('Not found')
+  })
+
+  // for load balancers and monitors: no envelope, no limits, no login; 503 while the database does not answer
+  app.get(HEALTH_PATH, async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    if (databaseAnswers(db)) return { ok: true, database: 'ok' }
+    return reply.code(503).send({ ok: false, database: 'unavailable' })
   })
 
   for (const family of options.routes ?? routeFamilies) family.register(app)

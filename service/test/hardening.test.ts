@@ -100,7 +100,7 @@ describe('every answer under /api is the envelope', () => {
 
 describe('the development payment endpoint', () => {
   it('does not exist outside development, even with PAY_MODE=sheet (orders and posts)', async () => {
-    const production = await startService({ environment: 'production', payMode: 'sheet', publicUrl: 'https://veltora.example' })
+    const production = await startService({ environment: 'production', payMode: 'sheet', publicUrl: 'https://veltora.example', seed: true, productionChecks: false })
     const token = await production.loginDemo()
     const answer = await production.post('api/order/devSheetComplete', { payment_intent: `pi_dev_order_${'a'.repeat(24)}_secret_${'b'.repeat(24)}` }, { token })
     expect(answer).toEqual({ code: 404, msg: '接口不存在' })

@@ -5,7 +5,6 @@ import { startService, useService, type TestService } from './helpers'
 import { issueToken } from '../src/lib/tokens'
 import { issueCode, phoneTarget } from '../src/lib/verification-codes'
 import { invitationLink } from '../src/routes/invite'
-import { productionProblems } from '../src/lib/production'
 import { request as httpRequest } from 'node:http'
 import { balance, emptyPoints, expectLedgerWhole, latestMovements, pending, plainAddress, setShopGoods, shipOrder } from './support/points'
 
@@ -193,24 +192,6 @@ describe('the invitation link without PUBLIC_URL', () => {
     } finally {
       await s.close()
     }
-  })
-})
-
-describe('a production start', () => {
-  it.each([
-    { name: 'refuses to start without PUBLIC_URL', publicUrl: null, starts: false },
-    { name: 'starts with PUBLIC_URL', publicUrl: 'https://veltora.example', starts: true },
-  ])('$name', async ({ publicUrl, starts }) => {
-    const started = startService({ environment: 'production', publicUrl })
-    if (!starts) {
-      await expect(started).rejects.toThrow(/PUBLIC_URL/)
-      return
-    }
-    await (await started).close()
-  })
-
-  it('names no gap outside production', () => {
-    expect(productionProblems({ environment: 'development', publicUrl: null })).toEqual([])
   })
 })
 

@@ -99,3 +99,48 @@ export function seed(db: Db, options: { now?: Date; dataDir: string }, families:
   }
   return seeded
 }
+
+/** Whether the database answers a query at all (the health endpoint asks this on every call). */
+export function databaseAnswers(db: Db): boolean {
+  try {
+    return (db.prepare('SELECT 1 AS ok').get() as { ok: number } | undefined)?.ok === 1
+  } catch {
+    return false
+  }
+}
+
+/** SQLite's own check of the file: empty when it is whole, else what it found wrong. */
+export function integrityProblems(db: Db): string[] {
+  const rows = db.pragma('integrity_check') as Array<{ integrity_check: string }>
+  const found = rows.map((row) => row.integrity_check).filter((text) => text !== 'ok')
+  const foreign = db.pragma('foreign_key_check') as Array<{ table: string; rowid: number; parent: string }>
+  return [...found, ...foreign.map((row) => `${row.table} row ${row.rowid} refers to a missing ${row.parent} row`)]
+}
+
+/** Every table's row count by name (the search tables' shadow tables included), for comparing two copies. */
+export function tableRowCounts(db: Db): Record<string, number> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%' ORDER BY name")
+    .all() as Array<{ name: string }>
+  const counts: Record<string, number> = {}
+  // the names come from the schema itself, never from input
+  for (const { name } of tables) counts[name] = (db.prepare(`SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}"`).get() as { n: number }).n
+  return counts
+}
+
+/**
+ * Copies the database into `file` with SQLite's online backup while other connections keep
+ * writing. The copy is taken in one step: in steps, every commit of another connection between
+ * two steps starts the copy over, and under steady writes it might never finish. One step reads
+ * one snapshot (WAL lets writers go on meanwhile). The copy is then made a file of its own
+ * (rollback journal instead of WAL), so it needs no -wal or -shm beside it.
+ */
+export async function backupDatabase(db: Db, file: string): Promise<void> {
+  await db.backup(file, { progress: () => 0x7fffffff })
+  const copy = new Database(file)
+  try {
+    copy.pragma('journal_mode = DELETE')
+  } finally {
+    copy.close()
+  }
+}

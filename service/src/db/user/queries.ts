@@ -29,6 +29,12 @@ export function findMemberByInviteCode(db: Db, code: string): MemberRow | undefi
   return db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE AND deleted_at IS NULL').get(code) as MemberRow | undefined
 }
 
+/** Which of these usernames belong to accounts in the database (a deleted account's username is gone). */
+export function existingUsernames(db: Db, usernames: readonly string[]): string[] {
+  const rows = db.prepare('SELECT username FROM members WHERE username IN (SELECT value FROM json_each(?)) ORDER BY id').all(JSON.stringify(usernames))
+  return (rows as Array<{ username: string }>).map((row) => row.username)
+}
+
 /** Whether a username or an invitation code (in any letter case) is taken. */
 export function memberValueTaken(db: Db, column: 'username' | 'invite_code', value: string): boolean {
   const row =
