@@ -144,3 +144,8 @@ export async function backupDatabase(db: Db, file: string): Promise<void> {
     copy.close()
   }
 }
+
+/** A connection that only reads (a backup's file, a check): it changes nothing, not even the journal mode. */
+export function openReadOnly(file: string): Db {
+  return new Database(file, { readonly: true, fileMustExist: true })
+}
