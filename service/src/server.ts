@@ -87,6 +87,14 @@ export interface BuildServerOptions {
    * Development adds the phone builds' origins (APP_ORIGINS) to them; production allows only these.
    */
   corsOrigins?: string[]
+  /**
+   * The addresses of the proxies in front of the service (an https proxy on the same machine:
+   * ["127.0.0.1"]); default env TRUST_PROXY (comma-separated). Only a request from one of them
+   * has its X-Forwarded-For and X-Forwarded-Proto believed, so request limits and password locks
+   * count the member's address instead of the proxy's, and the per-address connection cap leaves
+   * them out. Empty: no forwarded header is believed.
+   */
+  trustProxy?: string[]
   /** Log a line per request (default true when a logger is on). */
   logRequests?: boolean
   /** The machine translation server; default env TRANSLATE_URL / TRANSLATE_KEY (none when unset). */
@@ -120,6 +128,11 @@ function sendersFromEnv(env: NodeJS.ProcessEnv): SenderSettings {
   const { settings, problems } = readSenderSettings(env)
   if (problems.length > 0) throw new Error(`The service cannot start: the settings of its senders are incomplete:\n- ${problems.join('\n- ')}`)
   return settings
+}
+
+/** A comma-separated setting as its entries. */
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
 }
 
 function positiveFrom(value: string | undefined, fallback: number): number {
@@ -170,11 +183,15 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxPerClient: 256,
 }
 
-/** Closes a connection beyond the client address's cap as soon as it opens; counts each until it closes. */
-function capConnections(server: { on(event: 'connection', listener: (socket: Socket) => void): unknown }, maxPerClient: number): void {
+/**
+ * Closes a connection beyond the client address's cap as soon as it opens; counts each until it
+ * closes. The trusted proxies carry every member's connections and are not capped.
+ */
+function capConnections(server: { on(event: 'connection', listener: (socket: Socket) => void): unknown }, maxPerClient: number, proxies: ReadonlySet<string>): void {
   const open = new Map<string, number>()
   server.on('connection', (socket) => {
     const client = socket.remoteAddress ?? ''
+    if (proxies.has(client.replace(/^::ffff:/, ''))) return
     const count = open.get(client) ?? 0
     if (count >= maxPerClient) {
       socket.destroy()
@@ -292,7 +309,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     quotas: { ...DEFAULT_WRITE_QUOTAS, ...options.quotas },
     loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-    corsOrigins: options.corsOrigins ?? (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+    corsOrigins: options.corsOrigins ?? listFrom(env.CORS_ORIGINS),
     packsDir: options.packsDir ? resolve(options.packsDir) : PACKS_DIR,
     listenOrigin: null,
     senderKinds: { email: senderSettings.email.kind, phone: senderSettings.phone.kind },
@@ -316,6 +333,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const lock = holdDataDir(dbFile)
 
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }
+  const proxies = options.trustProxy ?? listFrom(env.TRUST_PROXY)
   const app = Fastify({
     // slow clients must not hold connections forever: every stage of a request has its time
     http: {
@@ -332,7 +350,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logController: new LogController({ disableRequestLogging: (req) => options.logRequests === false || req.url === HEALTH_PATH }),
     genReqId: requestId,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: proxies.length > 0 ? proxies : false,
     clientErrorHandler: answerClientError,
     // an address the router cannot decode ("/api/%"): under /api the envelope, elsewhere a plain 400
     frameworkErrors: (_error, req, reply) => {
@@ -356,7 +374,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       limiterOf({ max: limit.perClient, windowMs: limit.windowMs }, (req) => `${kind}:${req.ip}`),
     ]
   }
-  capConnections(app.server, limits.maxPerClient)
+  capConnections(app.server, limits.maxPerClient, new Set(proxies))
   const senders = createSenders(senderSettings, { log: app.log, environment: settings.environment })
   const core: ServiceCore = { db, settings, now, limiters, senders }
   app.decorate('veltora', core)

@@ -7,7 +7,7 @@ import { migrate, openDatabase, seed, type Db } from '../src/db'
 import { buildServer } from '../src/server'
 import { PRODUCTION_CHECKS, ProductionNotReady, productionProblems, type ProductionFacts } from '../src/lib/production'
 import { senderKinds } from '../src/lib/senders/settings'
-import { startService } from './helpers'
+import { GENEROUS_LIMITS, startService, type TestService } from './helpers'
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..')
 const folders: string[] = []
@@ -180,6 +180,27 @@ describe('CORS in production', () => {
     } finally {
       await production.close()
       await development.close()
+    }
+  })
+})
+
+describe('behind the https proxy', () => {
+  const codeLimit = { ...GENEROUS_LIMITS, code: { perClient: 2, windowMs: 60_000 } }
+  let phone = 2135551200
+  /** Asks for a registration code for a new number, as if from `address` by way of the proxy. */
+  const askFrom = async (s: TestService, address: string) =>
+    (await s.post('api/user/sendcode', { phone: String(phone++), area_code: '+1', type: 'register' }, { headers: { 'X-Forwarded-For': address } })).code
+
+  it.each([
+    { name: 'counts each member by the address the proxy names, with TRUST_PROXY', trustProxy: ['127.0.0.1'], other: 1 },
+    { name: 'believes no forwarded address without it', trustProxy: [], other: 429 },
+  ])('$name', async ({ trustProxy, other }) => {
+    const s = await startService({ trustProxy, rateLimits: codeLimit })
+    try {
+      expect([await askFrom(s, '203.0.113.7'), await askFrom(s, '203.0.113.7'), await askFrom(s, '203.0.113.7')]).toEqual([1, 1, 429])
+      expect(await askFrom(s, '198.51.100.20')).toBe(other)
+    } finally {
+      await s.close()
     }
   })
 })
