@@ -19,6 +19,8 @@ async function main() {
   // `npm start -- --reset` hands the flag to this script; `npm start --reset` leaves it to npm,
   // which passes it on as npm_config_reset.
   if (args.includes('--reset') || process.env.npm_config_reset === 'true') {
+    // in production it would delete the community's data, and nothing would be seeded in its place
+    if (process.env.NODE_ENV === 'production') throw new ProductionNotReady(['--reset deletes the database and is for development only: restore a backup instead (npm run restore -w service -- <file>)'])
     for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
     console.log('Database removed; it is created and seeded again now.')
   }

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -135,13 +135,12 @@ describe('a production start', () => {
   })
 
   /** `npm start`'s own script in a child process, with only the given settings. */
-  function startScript(env: Record<string, string | undefined>): Promise<{ status: number | null; stdout: string; stderr: string }> {
-    const dataDir = folder()
+  function startScript(env: Record<string, string | undefined>, args: string[] = [], dataDir = folder()): Promise<{ status: number | null; stdout: string; stderr: string }> {
     const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !(name in READY_ENV) && !name.startsWith('npm_')))
     return new Promise((done) => {
       execFile(
         process.execPath,
-        ['--import', 'tsx', 'src/main.ts'],
+        ['--import', 'tsx', 'src/main.ts', ...args],
         { cwd: SERVICE_DIR, env: { ...clean, VELTORA_DATA_DIR: dataDir, VELTORA_APP_DIR: join(dataDir, 'no-app'), PORT: '0', ...env }, timeout: 60_000 },
         (error, stdout, stderr) => done({ status: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr }),
       )
@@ -163,7 +162,18 @@ describe('a production start', () => {
   it('names only what is still wrong', async () => {
     const run = await startScript({ ...READY_ENV, PAY_MODE: 'sheet' })
     expect(run.status).toBe(1)
-    expect(run.stderr.split('\n').filter((line) => line.startsWith('  - '))).toEqual([expect.stringMatching(/^  - PAY_MODE is "sheet"/)])
+    expect(run.stderr.split('\n').filter((line) => line.startsWith('  - '))).toEqual([expect.stringMatching(/^ {2}- PAY_MODE is "sheet"/)])
+  }, 60_000)
+
+  it('never deletes the database for --reset', async () => {
+    const dataDir = folder()
+    const db = openDatabase(join(dataDir, 'veltora.sqlite'))
+    migrate(db)
+    db.close()
+    const run = await startScript({ ...READY_ENV }, ['--reset'], dataDir)
+    expect(run.status).toBe(1)
+    expect(run.stderr).toMatch(/--reset deletes the database and is for development only/)
+    expect(existsSync(join(dataDir, 'veltora.sqlite'))).toBe(true)
   }, 60_000)
 })
 

@@ -64,8 +64,8 @@ export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
   },
 ]
 
-/** The development seed's accounts still in a production database: their passwords are printed by every `npm start`. */
-function demoAccountsLeft(kind: string, names: string[]): string | null {
+/** The development seed's accounts of one kind still in a production database ("demo members"): their passwords are printed by every `npm start`. */
+export function demoAccountsLeft(kind: string, names: string[]): string | null {
   if (names.length === 0) return null
   return `The development ${kind} are in the database (${names.join(', ')}), with passwords anybody can read in this repository: delete those accounts, or start production on a new database (a production start seeds nothing)`
 }
