@@ -72,6 +72,15 @@ function countsOf(file: string): Record<string, number> {
   }
 }
 
+function nicknameIn(file: string, memberId: number): string {
+  const db = openReadOnly(file)
+  try {
+    return (db.prepare('SELECT nickname FROM members WHERE id = ?').get(memberId) as { nickname: string }).nickname
+  } finally {
+    db.close()
+  }
+}
+
 function uploadPaths(file: string): string[] {
   const db = openReadOnly(file)
   try {
@@ -85,6 +94,7 @@ describe('a backup taken while the service writes', () => {
   it('restores whole into a new data folder, and the service runs on it', async () => {
     const live = await startService()
     const token = await live.loginDemo()
+    const uploadsAtFirst = countsOf(join(live.dataDir, 'veltora.sqlite')).uploads
     const writer = keepWriting(live, token)
     const file = join(folder(), 'nightly', 'veltora-backup.sqlite')
     let restored: TestService | undefined
@@ -106,6 +116,11 @@ describe('a backup taken while the service writes', () => {
       expect(copied.uploads).toBeGreaterThanOrEqual(before.uploads)
       expect(copied.uploads).toBeLessThanOrEqual(liveCounts.uploads)
       expect(Object.keys(copied)).toEqual(Object.keys(liveCounts))
+      // one moment of the writer's sequence (upload n, then nickname n): upload n is in, n + 2 is not
+      const nickname = nicknameIn(file, live.memberId())
+      const n = Number(/^写入 (\d+)$/.exec(nickname)?.[1])
+      expect(copied.uploads - uploadsAtFirst).toBeGreaterThanOrEqual(n + 1)
+      expect(copied.uploads - uploadsAtFirst).toBeLessThanOrEqual(n + 2)
       // every upload the copied rows name is in the copied folder, byte for byte
       const backedUp = filesUnder(uploadsOfBackup(file))
       for (const path of uploadPaths(file)) {
