@@ -42,6 +42,14 @@ describe('the log', () => {
     )
   })
 
+  it('replaces secret headers that a line carries by hand', () => {
+    const before = written.length
+    service().app.log.info({ headers: { authorization: 'Bearer by-hand-secret', 'api-token': 'by-hand-token', 'stripe-signature': 'by-hand-sig', lang: 'en' } }, 'headers logged by hand')
+    const line = written.slice(before).join('')
+    expect(line).toContain('"lang":"en"')
+    for (const secret of ['by-hand-secret', 'by-hand-token', 'by-hand-sig']) expect(line).not.toContain(secret)
+  })
+
   it('names each request by an id, echoed in the answer, taking a sane one from the caller', async () => {
     const cases = [
       { sent: 'edge-7f3a9c21-0001', kept: true },
