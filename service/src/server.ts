@@ -60,7 +60,8 @@ export interface BuildServerOptions {
   environment?: ServiceSettings['environment']
   /**
    * Whether a new database gets the development seed (demo members, goods, posts, news, orders);
-   * default only in development: a production start writes the tables and nothing in them.
+   * default only in development. Every start writes the reference rows a community needs (states
+   * and their tax rates, the post, goods and points-mall categories).
    */
   seed?: boolean
   /**
@@ -317,7 +318,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   const db: Db = openDatabase(dbFile)
   migrate(db)
-  if (options.seed ?? settings.environment === 'development') seed(db, { now: now(), dataDir })
+  seed(db, { now: now(), dataDir, demo: options.seed ?? settings.environment === 'development' })
   if (options.productionChecks !== false) {
     try {
       assertProductionReady({ settings, env, db })

@@ -47,6 +47,35 @@ describe('migrations and seeds', () => {
     db.close()
   })
 
+  // a production database starts with what a community cannot run without, and no demo content
+  const counts = (db: ReturnType<typeof openDatabase>) =>
+    Object.fromEntries(
+      ['regions', 'post_categories', 'goods_categories', 'exchange_categories', 'home_settings', 'members', 'posts', 'goods', 'banners'].map(
+        (table) => [table, (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n],
+      ),
+    )
+
+  it('writes only the reference rows without demo content, and the demo content on top later', () => {
+    const { db, dir } = freshDb()
+    migrate(db)
+    seed(db, { dataDir: dir, demo: false })
+    const reference = counts(db)
+    expect(reference).toMatchObject({ members: 0, posts: 0, goods: 0, banners: 0 })
+    for (const table of ['regions', 'post_categories', 'goods_categories', 'exchange_categories', 'home_settings']) {
+      expect(reference[table], table).toBeGreaterThan(0)
+    }
+    expect(seed(db, { dataDir: dir, demo: false })).toEqual([])
+
+    // the same database filled with demo content afterwards keeps one copy of each reference row
+    seed(db, { dataDir: dir })
+    const { db: both, dir: bothDir } = freshDb()
+    migrate(both)
+    seed(both, { dataDir: bothDir })
+    expect(counts(db)).toEqual(counts(both))
+    db.close()
+    both.close()
+  })
+
   it('rolls back a failing migration and applies nothing of it', () => {
     const { db } = freshDb()
     const broken: DbFamily = { name: 'broken', migrations: [{ version: 1, up: 'CREATE TABLE ok_table (id INTEGER); CREATE TABLE nonsense (' }] }

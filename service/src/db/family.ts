@@ -24,6 +24,13 @@ export interface SeedContext {
 export interface DbFamily {
   name: string
   migrations: Migration[]
-  /** Fills the family's tables once, on the first start of a database (and after `--reset`). */
+  /**
+   * What every community's database holds from its first start, production included: the states
+   * and their tax rates, the post, goods and points-mall categories, the home's settings. Runs once,
+   * before `seed`.
+   */
+  reference?: (db: Db, context: SeedContext) => void
+  /** The development demo content (members, posts, goods, orders), once, on the first start of a
+   *  development database (and after `--reset`); it may rely on the family's reference rows. */
   seed?: (db: Db, context: SeedContext) => void
 }

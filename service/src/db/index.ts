@@ -80,20 +80,38 @@ export function migrate(db: Db, families: readonly DbFamily[] = registeredFamili
 }
 
 /**
- * Seeds every family that has not been seeded in this database yet, in registry order. A family
- * added later is seeded on the next start of an existing database.
+ * Fills every family that has not been filled in this database yet, in registry order: its
+ * reference rows always, its demo content when `demo` is set (development). A family added later
+ * is filled on the next start of an existing database. Each step is marked in `seed_state`
+ * ("reference:<family>" for the reference rows, "<family>" once the demo content is in).
  */
-export function seed(db: Db, options: { now?: Date; dataDir: string }, families: readonly DbFamily[] = registeredFamilies): string[] {
+export function seed(
+  db: Db,
+  options: { now?: Date; dataDir: string; demo?: boolean },
+  families: readonly DbFamily[] = registeredFamilies,
+): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (family TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)')
   const done = db.prepare('SELECT 1 FROM seed_state WHERE family = ?')
-  const mark = db.prepare('INSERT INTO seed_state (family, seeded_at) VALUES (?, ?)')
+  const mark = db.prepare('INSERT OR IGNORE INTO seed_state (family, seeded_at) VALUES (?, ?)')
   const now = options.now ?? new Date()
+  const demo = options.demo ?? true
   const seeded: string[] = []
   for (const family of families) {
-    if (done.get(family.name)) continue
+    // a database seeded before reference rows were split out holds them under the family's own mark
+    const demoDone = Boolean(done.get(family.name))
+    const referenceKey = `reference:${family.name}`
+    const referenceDone = demoDone || Boolean(done.get(referenceKey))
+    if (referenceDone && (demoDone || !demo)) continue
     db.transaction(() => {
-      family.seed?.(db, { now, random: createRandom(family.name), dataDir: options.dataDir })
-      mark.run(family.name, new Date().toISOString())
+      const context = { now, random: createRandom(family.name), dataDir: options.dataDir }
+      if (!referenceDone) {
+        family.reference?.(db, context)
+        mark.run(referenceKey, new Date().toISOString())
+      }
+      if (demo) {
+        family.seed?.(db, context)
+        mark.run(family.name, new Date().toISOString())
+      }
     })()
     seeded.push(family.name)
   }

@@ -1,5 +1,5 @@
 import type { DbFamily } from '../family'
 import { migrations } from './schema'
-import { seedAddress } from './seed'
+import { seedAddress, seedRegions } from './seed'
 
-export const addressFamily: DbFamily = { name: 'address', migrations, seed: seedAddress }
+export const addressFamily: DbFamily = { name: 'address', migrations, reference: seedRegions, seed: seedAddress }

@@ -1,5 +1,5 @@
 import type { DbFamily } from '../family'
 import { migrations } from './schema'
-import { seedGoods } from './seed'
+import { seedGoods, seedGoodsCategories } from './seed'
 
-export const goodsFamily: DbFamily = { name: 'goods', migrations, seed: seedGoods }
+export const goodsFamily: DbFamily = { name: 'goods', migrations, reference: seedGoodsCategories, seed: seedGoods }

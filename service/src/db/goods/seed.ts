@@ -48,9 +48,20 @@ function describe(random: Random, seedKey: string, name: string, subtitle: strin
   ].join('')
 }
 
-export function seedGoods(db: Db, { now, random }: SeedContext): void {
+/** The shop's categories: the console files products under them. */
+export function seedGoodsCategories(db: Db, { now }: SeedContext): void {
   const insertCategory = db.prepare(
     'INSERT INTO goods_categories (name, image, icon, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const created = new Date(now.getTime() - 90 * 24 * 3600 * 1000).toISOString()
+  CATALOGUE.forEach((category, categoryIndex) => {
+    insertCategory.run(category.name, artPath('category', `gc${categoryIndex + 1}`, category.name), '', categoryIndex + 1, created)
+  })
+}
+
+export function seedGoods(db: Db, { now, random }: SeedContext): void {
+  const categoryIds = new Map(
+    (db.prepare('SELECT id, name FROM goods_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.name, row.id]),
   )
   const insertGoods = db.prepare(`
     INSERT INTO goods (category_id, name, subtitle, description, content, main_image, images, price_cents,
@@ -61,12 +72,9 @@ export function seedGoods(db: Db, { now, random }: SeedContext): void {
       @sort_order, @created_at, @updated_at)`)
   const day = 24 * 3600 * 1000
   let index = 0
-  CATALOGUE.forEach((category, categoryIndex) => {
-    const created = new Date(now.getTime() - 90 * day).toISOString()
-    const categoryId = Number(
-      insertCategory.run(category.name, artPath('category', `gc${categoryIndex + 1}`, category.name), '', categoryIndex + 1, created)
-        .lastInsertRowid,
-    )
+  CATALOGUE.forEach((category) => {
+    const categoryId = categoryIds.get(category.name)
+    if (categoryId === undefined) return
     category.goods.forEach(([name, subtitle, price, original], goodsIndex) => {
       index += 1
       const key = `g${index}`

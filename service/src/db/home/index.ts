@@ -1,5 +1,5 @@
 import type { DbFamily } from '../family'
 import { migrations } from './schema'
-import { seedHome } from './seed'
+import { seedHome, seedHomeSettings } from './seed'
 
-export const homeFamily: DbFamily = { name: 'home', migrations, seed: seedHome }
+export const homeFamily: DbFamily = { name: 'home', migrations, reference: seedHomeSettings, seed: seedHome }

@@ -11,8 +11,12 @@ export const BANNERS: Array<[title: string, subtitle: string, link: string]> = [
   ['邀请好友 赢积分', '每邀请一位好友得 100 积分', 'veltora://pages/mine/mine'],
 ]
 
+/** The home's settings (how long a slide shows). */
+export function seedHomeSettings(db: Db): void {
+  db.prepare('INSERT INTO home_settings (key, value) VALUES (?, ?)').run('banner_interval', DEFAULT_BANNER_INTERVAL)
+}
+
 export function seedHome(db: Db): void {
   const insert = db.prepare('INSERT INTO banners (title, image, link_url, sort_order) VALUES (?, ?, ?, ?)')
   BANNERS.forEach(([title, subtitle, link], i) => insert.run(title, artPath('banner', `b${i + 1}`, title, subtitle), link, i + 1))
-  db.prepare('INSERT INTO home_settings (key, value) VALUES (?, ?)').run('banner_interval', DEFAULT_BANNER_INTERVAL)
 }

@@ -63,10 +63,18 @@ function morning(now: Date, daysAgo: number, random: Random): number {
   return Math.min(day.getTime(), now.getTime() - 60_000)
 }
 
+/** The points mall's categories. */
+export function seedExchangeCategories(db: Db, { now }: SeedContext): void {
+  const category = db.prepare('INSERT INTO exchange_categories (name, sort_order, created_at) VALUES (?, ?, ?)')
+  CATEGORIES.forEach((name, index) => category.run(name, index + 1, now.toISOString()))
+}
+
 function seedMall(db: Db, now: Date): number[] {
   const at = now.toISOString()
-  const category = db.prepare('INSERT INTO exchange_categories (name, sort_order, created_at) VALUES (?, ?, ?)')
-  const categoryIds = CATEGORIES.map((name, index) => Number(category.run(name, index + 1, at).lastInsertRowid))
+  const byName = new Map(
+    (db.prepare('SELECT id, name FROM exchange_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.name, row.id]),
+  )
+  const categoryIds = CATEGORIES.map((name) => byName.get(name) ?? 0)
   const goods = db.prepare(
     `INSERT INTO exchange_goods (category_id, name, image, price_cents, original_price_cents, points, stock, status, sort_order, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,

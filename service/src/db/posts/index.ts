@@ -1,5 +1,5 @@
 import type { DbFamily } from '../family'
 import { migrations } from './schema'
-import { seedPosts } from './seed'
+import { seedPostCategories, seedPosts } from './seed'
 
-export const postsFamily: DbFamily = { name: 'posts', migrations, seed: seedPosts }
+export const postsFamily: DbFamily = { name: 'posts', migrations, reference: seedPostCategories, seed: seedPosts }

@@ -86,11 +86,11 @@ export const POST_COUNT = 320
 /** Why the review turned the demo member's rejected post down. */
 export const DEMO_REJECT_REASON = '图片与内容不符，请更换图片后重新提交'
 
-export function seedPosts(db: Db, { now, random }: SeedContext): void {
+/** The post categories (main categories and their subs): every community's board needs them. */
+export function seedPostCategories(db: Db): void {
   const insertCategory = db.prepare(
     'INSERT INTO post_categories (parent_id, name, image, icon, sort_order) VALUES (?, ?, ?, ?, ?)',
   )
-  const subs: Array<{ id: number; mainId: number; sub: SeedSub }> = []
   TREE.forEach((main, i) => {
     const mainId = Number(insertCategory.run(0, main.name, main.image, '', i + 1).lastInsertRowid)
     main.subs.forEach((sub, j) => {
@@ -98,10 +98,23 @@ export function seedPosts(db: Db, { now, random }: SeedContext): void {
       if (sub.picture === 'art') {
         db.prepare('UPDATE post_categories SET image = ? WHERE id = ?').run(artPath('category', `c${id}`, sub.name), id)
       }
-      subs.push({ id, mainId, sub })
     })
   })
+}
 
+/** The seeded sub categories with their ids, in the order they were written. */
+function seededSubs(db: Db): Array<{ id: number; mainId: number; sub: SeedSub }> {
+  const rows = db
+    .prepare('SELECT c.id, c.parent_id, c.name, p.name AS main_name FROM post_categories c JOIN post_categories p ON p.id = c.parent_id ORDER BY c.id')
+    .all() as Array<{ id: number; parent_id: number; name: string; main_name: string }>
+  return rows.flatMap((row) => {
+    const sub = TREE.find((main) => main.name === row.main_name)?.subs.find((s) => s.name === row.name)
+    return sub ? [{ id: row.id, mainId: row.parent_id, sub }] : []
+  })
+}
+
+export function seedPosts(db: Db, { now, random }: SeedContext): void {
+  const subs = seededSubs(db)
   const demo = demoMemberId(db, 'demo')
   const insertPost = db.prepare(`
     INSERT INTO posts (member_id, author_name, author_avatar, main_category_id, category_id, title, content, images,
