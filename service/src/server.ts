@@ -35,6 +35,8 @@ import { safeLogging } from './lib/log-safety'
 import { DEFAULT_WRITE_QUOTAS, removeBrokenUploads, type WriteQuotas } from './lib/quotas'
 import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
+import { createPayments, stripeSettingsFromEnv, stripeSettingsProblems, type StripeSettings } from './lib/payments'
+import { registerStripeWebhook } from './routes/payments'
 
 /** Request bodies above this size are refused with code 0. */
 export const BODY_LIMIT = 1024 * 1024
@@ -42,8 +44,10 @@ export const BODY_LIMIT = 1024 * 1024
 export interface BuildServerOptions {
   /** The SQLite file; default `<dataDir>/veltora.sqlite`. */
   dbFile?: string
-  /** "direct" (default, or env PAY_MODE) or "sheet". */
+  /** "direct" (default, or env PAY_MODE), "sheet" or "stripe". */
   payMode?: PayMode
+  /** With PAY_MODE=stripe: settings over the environment's (STRIPE_SECRET_KEY, STRIPE_PUBLISHABLE_KEY, STRIPE_WEBHOOK_SECRET); tests point `host`, `port` and `protocol` at a local stand-in. */
+  stripe?: Partial<StripeSettings>
   /** "manual" (default, or env POST_REVIEW) or "auto": new and edited posts are published at once. */
   postReview?: PostReview
   /** The built app (app/dist) to serve on the same origin; null or absent serves the API alone. */
@@ -121,7 +125,16 @@ export const HEALTH_PATH = '/healthz'
 const SEED_VIDEO_DIR = resolve(import.meta.dirname, '..', 'media', 'video')
 
 function payModeFrom(value: string | undefined): PayMode {
-  return value === 'sheet' ? 'sheet' : 'direct'
+  return value === 'sheet' || value === 'stripe' ? value : 'direct'
+}
+
+/** The Stripe settings of PAY_MODE=stripe (the environment's, with the options over them); a start without them fails, naming what is missing. */
+function stripeSettingsOf(options: Partial<StripeSettings> | undefined): StripeSettings {
+  const given = Object.fromEntries(Object.entries(options ?? {}).filter(([, value]) => value !== undefined))
+  const settings: StripeSettings = { ...stripeSettingsFromEnv(), ...given }
+  const problems = stripeSettingsProblems(settings)
+  if (problems.length > 0) throw new Error(`PAY_MODE=stripe cannot start:\n- ${problems.join('\n- ')}`)
+  return settings
 }
 
 /** The senders the environment names; settings given only in part stop the start, whatever the environment. */
@@ -319,13 +332,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const db: Db = openDatabase(dbFile)
   migrate(db)
   seed(db, { now: now(), dataDir, demo: options.seed ?? settings.environment === 'development' })
-  if (options.productionChecks !== false) {
-    try {
-      assertProductionReady({ settings, env, db })
-    } catch (error) {
-      db.close()
-      throw error
-    }
+  let stripeSettings: StripeSettings | null = null
+  try {
+    if (options.productionChecks !== false) assertProductionReady({ settings, env, db })
+    // after the production list, which names every gap at once; in development a stripe start without its keys stops here
+    if (settings.payMode === 'stripe') stripeSettings = stripeSettingsOf(options.stripe)
+  } catch (error) {
+    db.close()
+    throw error
   }
   // what a crash left half-received is no upload of anybody's
   removeBrokenUploads(dataDir)
@@ -377,7 +391,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
   capConnections(app.server, limits.maxPerClient, new Set(proxies))
   const senders = createSenders(senderSettings, { log: app.log, environment: settings.environment })
-  const core: ServiceCore = { db, settings, now, limiters, senders }
+  const payments = createPayments({ mode: settings.payMode, db, log: app.log, now, stripe: stripeSettings })
+  const core: ServiceCore = { db, settings, payments, now, limiters, senders }
   app.decorate('veltora', core)
   // without PUBLIC_URL the service's own origin is the address it listens on
   app.addHook('onListen', async () => {
@@ -467,6 +482,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   })
 
   for (const family of options.routes ?? routeFamilies) family.register(app)
+  // Stripe's signed events, read as the raw bytes Stripe signed
+  await registerStripeWebhook(app)
   registerMedia(app)
 
   // the seed's generated videos (scripts/render-video.mjs)

@@ -16,6 +16,7 @@ import { inviteFamily } from './invite'
 import { pointsFamily } from './points'
 import { guardFamily } from './guard'
 import { supportFamily } from './support'
+import { paymentsFamily } from './payments'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -41,4 +42,5 @@ export const families: DbFamily[] = [
   pointsFamily,
   guardFamily,
   supportFamily,
+  paymentsFamily,
 ]

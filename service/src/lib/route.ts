@@ -16,9 +16,9 @@ import { releaseDuePoints } from '../db/points/queries'
 import { localize } from './vocabulary'
 import { localizedArtPath } from './art'
 import type { SenderKinds, Senders } from './senders'
+import type { PayMode, Payments } from './payments/types'
 
-/** How payments settle: "direct" settles at once, "sheet" hands out development Stripe values. */
-export type PayMode = 'direct' | 'sheet'
+export type { PayMode } from './payments/types'
 
 /** How new and edited posts are reviewed: "manual" waits for the review command, "auto" publishes at once. */
 export type PostReview = 'manual' | 'auto'
@@ -91,6 +91,8 @@ export interface RouteContext<Body, Member> {
   settings: ServiceSettings
   /** How codes and e-mails reach members (lib/senders). */
   senders: Senders
+  /** The server's payments (lib/payments): paying and refunding in the service's PAY_MODE. */
+  payments: Payments
   /** The service's clock (fixed in tests through buildServer's `now`). */
   now(): Date
   log: FastifyBaseLogger
@@ -145,6 +147,8 @@ export interface RouteFamily {
 export interface ServiceCore {
   db: Db
   settings: ServiceSettings
+  /** Paying and refunding orders and post fees (`refundPayment(app.veltora.payments, …)`). */
+  payments: Payments
   now(): Date
   /** Per limit group: the per-client limiter. */
   limiters: Record<LimitKind, Limiter[]>
@@ -276,6 +280,7 @@ async function runRoute(
     db: core.db,
     settings: core.settings,
     senders: core.senders,
+    payments: core.payments,
     now: core.now,
     log: req.log,
     req,

@@ -29,6 +29,7 @@ import { orderDetailRecord, orderRecord, orderStatisticsRecord } from '../db/ord
 import { PARCEL_STATUS } from '../db/logistics/schema'
 import { addTrackingEvent, findShipment, markOrderCancelled, orderCancellation, trackingEvents } from '../db/logistics/queries'
 import { logisticsRecord } from '../db/logistics/records'
+import { refundedSoFar, refundPayment } from '../lib/payments'
 
 /** Reads a status filter: "" and null mean every status. */
 const statusFilter = z.preprocess(
@@ -57,17 +58,39 @@ export default defineFamily('order-manage', messages, (route) => {
     return orderDetailRecord(order, lines, orderCancellation(db, order.id), findShipment(db, order.id) !== undefined, ctx.url, ctx.lang)
   })
 
-  route('api/order/cancel', { auth: 'required', body: idBody }, (ctx) => {
+  route('api/order/cancel', { auth: 'required', body: idBody }, async (ctx) => {
     const { db, member, body } = ctx
+    const before = findOwnOrder(db, member.id, body.id)
+    if (!before) fail('orderMissing')
+    refuseCancel(before)
+    if (before.status === ORDER_STATUS.awaitingShipment) {
+      // the money goes back before the order is marked refunded: a refund the card service refuses
+      // (or whose answer is lost) leaves the order paid, and says so
+      const left = before.pay_amount - refundedSoFar(ctx.payments, 'order', before.id)
+      if (left > 0) {
+        const refunded = await refundPayment(ctx.payments, {
+          kind: 'order',
+          id: before.id,
+          amountCents: left,
+          reason: messages.zh.reasonBuyer,
+          // one cancellation per order: a second tap or a retry is the same refund
+          idempotencyKey: `cancel-${before.order_no}`,
+          lang: ctx.lang,
+        })
+        if (!refunded.ok) fail(refunded.message)
+      }
+    }
     const at = ctx.now().toISOString()
     // read, checked and changed in one transaction; the status in the WHERE clause lets only one of
-    // two racing requests give the stock back and refund the payment
+    // two racing requests give the stock back
     const cancelled = db.transaction(() => {
       const order = findOwnOrder(db, member.id, body.id)
       if (!order) fail('orderMissing')
       refuseCancel(order)
       const paid = order.status === ORDER_STATUS.awaitingShipment
-      const refund = paid ? order.pay_amount : 0
+      const refund = paid ? Math.min(order.pay_amount, refundedSoFar(ctx.payments, 'order', order.id)) : 0
+      // paid meanwhile (its payment arrived after the first read): not cancelled before its money goes back
+      if (paid && refund < order.pay_amount) fail('cancelChanged')
       const change = { reason: messages.zh.reasonBuyer, refund, refundedAt: paid ? at : null, at }
       if (!markOrderCancelled(db, order.id, order.status, ORDER_STATUS.cancelled, change)) fail('cancelAgain')
       returnOrderStock(db, order.id, at)

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import { DEV_INTENT_PATTERNS, findTarget, type PayStart } from '../lib/payments'
+import { IDEMPOTENCY_HEADER } from '../lib/idempotency'
 import { z } from 'zod'
 import { defineFamily, type RouteContext } from '../lib/route'
 import { messages } from './order.messages'
@@ -27,7 +29,6 @@ import {
   cartRowsInUnpaidOrder,
   insertOrderLine,
   reserveStock,
-  setPaymentIntent,
   settleOrder,
   unpaidOrderCount,
 } from '../db/order/queries'
@@ -35,24 +36,23 @@ import { createdOrderRecord } from '../db/order/records'
 
 /** The merchant name shown in the Stripe sheet. */
 export const MERCHANT_NAME = 'Veltora'
-/** A publishable key that can never work against Stripe: development only. */
-export const DEV_PUBLISHABLE_KEY = 'pk_test_veltora_development'
 
-/**
- * The publishable key handed out in PAY_MODE=sheet: env VELTORA_STRIPE_PUBLISHABLE_KEY, else the
- * fake development key. Secret and restricted keys never leave the service, so one put there by
- * mistake is ignored.
- */
-export function publishableKey(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.VELTORA_STRIPE_PUBLISHABLE_KEY?.trim() ?? ''
-  return configured.startsWith('pk_') ? configured : DEV_PUBLISHABLE_KEY
-}
+/** The publishable key of PAY_MODE=sheet (lib/payments): a development key unless one is configured. */
+export { DEV_PUBLISHABLE_KEY, sheetPublishableKey as publishableKey } from '../lib/payments'
 
 /** Development payment intents look like Stripe client secrets and name the family that settles them. */
-export const DEV_INTENT_PATTERN = /^pi_dev_order_[a-f0-9]{24}_secret_[a-f0-9]{24}$/
+export const DEV_INTENT_PATTERN = DEV_INTENT_PATTERNS.order
 
-function devPaymentIntent(): string {
-  return `pi_dev_order_${randomBytes(12).toString('hex')}_secret_${randomBytes(12).toString('hex')}`
+/**
+ * The pay answer of what a pay request led to: settled at once, or what the sheet needs
+ * (the development sheet's intent, or Stripe's client secret with the member's customer and its
+ * ephemeral key). Shared by orders and post fees.
+ */
+export function payAnswer(started: PayStart, amountCents: number): Record<string, unknown> | null {
+  if (started.mode === 'direct' || started.mode === 'paid') return null
+  const common = { amount: centsToYuan(amountCents), merchant_name: MERCHANT_NAME, publish_key: started.publishableKey, payment_intent: started.paymentIntent }
+  if (started.mode === 'sheet') return { pay_mode: 'sheet', ...common }
+  return { pay_mode: 'stripe', ...common, customer_id: started.customerId, ephemeral_key: started.ephemeralKey }
 }
 
 interface Line {
@@ -201,7 +201,7 @@ export default defineFamily('order', messages, (route) => {
     },
   )
 
-  route('api/order/pay', { auth: 'required', idempotent: true, body: orderNoBody.extend({ pay_type: payType }) }, (ctx) => {
+  route('api/order/pay', { auth: 'required', idempotent: true, body: orderNoBody.extend({ pay_type: payType }) }, async (ctx) => {
     const { db, member, body } = ctx
     const order = findOrderByNo(db, member.id, body.order_no)
     if (!order) fail('orderMissing')
@@ -211,28 +211,22 @@ export default defineFamily('order', messages, (route) => {
       fail(orderCancellation(db, order.id).cancel_reason === UNPAID_EXPIRED_REASON ? 'orderExpired' : 'orderCancelledPay')
     }
     if (!orderAllows(order.status, 'pay')) fail('orderNotPayable')
-    if (ctx.settings.payMode !== 'sheet') {
-      settleOrder(db, order, ctx.now().toISOString())
-      return ctx.ok({ pay_mode: 'direct', order_no: order.order_no, pay_status: 1 }, 'paid')
-    }
-    let intent = order.payment_intent
-    if (!intent) {
-      intent = devPaymentIntent()
-      setPaymentIntent(db, order.id, intent, ctx.now().toISOString())
-    }
-    return {
-      pay_mode: 'sheet',
-      order_no: order.order_no,
-      amount: centsToYuan(order.pay_amount),
-      merchant_name: MERCHANT_NAME,
-      publish_key: publishableKey(),
-      payment_intent: intent,
-    }
+    const target = findTarget(db, 'order', order.id)!
+    const key = ctx.req.headers[IDEMPOTENCY_HEADER.toLowerCase()]
+    const started = await ctx.payments.start(target, { memberId: member.id, idempotencyKey: typeof key === 'string' ? key.trim() : '', now: ctx.now(), lang: ctx.lang })
+    if (started.mode === 'direct') return ctx.ok({ pay_mode: 'direct', order_no: order.order_no, pay_status: 1 }, 'paid')
+    if (started.mode === 'paid') return ctx.ok({ pay_mode: 'paid', order_no: order.order_no, pay_status: 1 }, 'alreadyPaid')
+    return { order_no: order.order_no, ...payAnswer(started, order.pay_amount) }
   })
 
-  route('api/order/payStatus', { auth: 'required', body: orderNoBody }, (ctx) => {
-    const order = findOrderByNo(ctx.db, ctx.member.id, ctx.body.order_no)
+  route('api/order/payStatus', { auth: 'required', body: orderNoBody }, async (ctx) => {
+    let order = findOrderByNo(ctx.db, ctx.member.id, ctx.body.order_no)
     if (!order) fail('orderMissing')
+    if (!order.paid_at) {
+      // what the webhook wrote is read first; while nothing has arrived, Stripe is asked
+      await ctx.payments.check(findTarget(ctx.db, 'order', order.id)!, ctx.now())
+      order = findOrderByNo(ctx.db, ctx.member.id, ctx.body.order_no) ?? order
+    }
     return { order_no: order.order_no, status: order.status, pay_status: order.paid_at ? 1 : 0 }
   })
 

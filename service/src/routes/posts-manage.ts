@@ -1,20 +1,18 @@
 /**
  * A member's own posts: the list by review state, creating one from the publish wizard, saving
- * changes to one, deleting one, and paying the paid package's fee (settled at once, or through the
- * Stripe sheet in PAY_MODE=sheet).
+ * changes to one, deleting one, and paying the paid package's fee (settled at once, through the
+ * development sheet in PAY_MODE=sheet, or by card through Stripe in PAY_MODE=stripe: lib/payments).
  *
  * Another member's post reads as "not found" everywhere: ownership is part of every lookup.
  * Pictures and the video must be addresses the upload endpoint gave this member (an edit may also
  * keep the ones the post already has). New and edited posts wait for review unless the service
  * runs with POST_REVIEW=auto; `npm run review` moves them on.
  */
-import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { defineFamily, serviceOrigin, type RouteContext } from '../lib/route'
 import { messages } from './posts-manage.messages'
 import { fail } from '../lib/errors'
 import { CODE_NOT_FOUND } from '../lib/envelope'
-import { centsToYuan } from '../lib/money'
 import { parseImageList } from '../lib/images'
 import { POST_TEXT_LIMITS, pictureLimit, textLength } from '../../../app/src/rules/common/posts'
 import { EMAIL_PATTERN } from '../../../app/src/rules/common/email'
@@ -30,7 +28,6 @@ import {
   findSubCategory,
   insertOwnPost,
   ownPostsPage,
-  setPostPaymentIntent,
   settlePostFee,
   updateOwnPost,
   type OwnPostFields,
@@ -38,10 +35,12 @@ import {
   type ReviewStatus,
 } from '../db/posts/queries'
 import type { MemberRow } from '../db/user/schema'
-import { MERCHANT_NAME, publishableKey } from './order'
+import { payAnswer } from './order'
+import { DEV_INTENT_PATTERNS, findTarget, PAID_POST_FEE_CENTS } from '../lib/payments'
+import { IDEMPOTENCY_HEADER } from '../lib/idempotency'
 
-/** The paid package's fee, in cents: the service decides what is charged (the app shows ¥9.9). */
-export const PAID_POST_FEE_CENTS = 990
+/** The paid package's fee, in cents (lib/payments decides what is charged). */
+export { PAID_POST_FEE_CENTS }
 
 /** Limits of what a post holds: the wizard's own figures. */
 export const POST_LIMITS = {
@@ -51,7 +50,7 @@ export const POST_LIMITS = {
 } as const
 
 /** Development payment intents of post fees (PAY_MODE=sheet). */
-export const DEV_POST_INTENT_PATTERN = /^pi_dev_publish_[a-f0-9]{24}_secret_[a-f0-9]{24}$/
+export const DEV_POST_INTENT_PATTERN = DEV_INTENT_PATTERNS.post
 
 /** Characters as the member counts them (an emoji is one), not UTF-16 units. */
 const length = textLength
@@ -145,10 +144,6 @@ function postFields(ctx: Ctx, current?: PostJoinedRow): OwnPostFields {
   }
 }
 
-function devPaymentIntent(): string {
-  return `pi_dev_publish_${randomBytes(12).toString('hex')}_secret_${randomBytes(12).toString('hex')}`
-}
-
 const postIdBody = z.object({ post_id: idField })
 
 /** The list's review state: absent or "" for every state, else 0 waiting, 1 under review, 2 published, 3 rejected. */
@@ -195,35 +190,28 @@ export default defineFamily('posts', messages, (route) => {
   route(
     'api/publish/pay',
     { auth: 'required', idempotent: true, body: postIdBody.extend({ pay_method: z.enum(['stripe'], { error: 'payMethodChoice' }).default('stripe') }) },
-    (ctx) => {
+    async (ctx) => {
       const { db, member, body } = ctx
       const post = findOwnPost(db, member.id, body.post_id) ?? fail('postMissing')
       if (post.post_type !== 2) fail('postFree')
       // a retry after a lost answer meets a paid post: it goes to the paid result, not a refusal
       if (post.pay_status === 1) return ctx.ok({ pay_mode: 'paid', post_id: post.id, pay_status: 1 }, 'postPaidAlready')
-      const at = ctx.now().toISOString()
-      if (ctx.settings.payMode !== 'sheet') {
-        settlePostFee(db, post.id, at)
-        return ctx.ok({ pay_mode: 'direct', post_id: post.id, pay_status: 1 }, 'paid')
-      }
-      let intent = post.payment_intent
-      if (!intent) {
-        intent = devPaymentIntent()
-        setPostPaymentIntent(db, post.id, intent, at)
-      }
-      return {
-        pay_mode: 'sheet',
-        post_id: post.id,
-        amount: centsToYuan(PAID_POST_FEE_CENTS),
-        merchant_name: MERCHANT_NAME,
-        publish_key: publishableKey(),
-        payment_intent: intent,
-      }
+      const key = ctx.req.headers[IDEMPOTENCY_HEADER.toLowerCase()]
+      const target = findTarget(db, 'post', post.id)!
+      const started = await ctx.payments.start(target, { memberId: member.id, idempotencyKey: typeof key === 'string' ? key.trim() : '', now: ctx.now(), lang: ctx.lang })
+      if (started.mode === 'direct') return ctx.ok({ pay_mode: 'direct', post_id: post.id, pay_status: 1 }, 'paid')
+      if (started.mode === 'paid') return ctx.ok({ pay_mode: 'paid', post_id: post.id, pay_status: 1 }, 'postPaidAlready')
+      return { post_id: post.id, ...payAnswer(started, PAID_POST_FEE_CENTS) }
     },
   )
 
-  route('api/publish/payStatus', { auth: 'required', body: postIdBody }, (ctx) => {
-    const post = findOwnPost(ctx.db, ctx.member.id, ctx.body.post_id) ?? fail('postMissing')
+  route('api/publish/payStatus', { auth: 'required', body: postIdBody }, async (ctx) => {
+    let post = findOwnPost(ctx.db, ctx.member.id, ctx.body.post_id) ?? fail('postMissing')
+    if (post.pay_status !== 1) {
+      // what the webhook wrote is read first; while nothing has arrived, Stripe is asked
+      await ctx.payments.check(findTarget(ctx.db, 'post', post.id)!, ctx.now())
+      post = findOwnPost(ctx.db, ctx.member.id, ctx.body.post_id) ?? post
+    }
     return { post_id: post.id, pay_status: post.pay_status }
   })
 
