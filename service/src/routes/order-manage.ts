@@ -66,7 +66,8 @@ export default defineFamily('order-manage', messages, (route) => {
     if (before.status === ORDER_STATUS.awaitingShipment) {
       // the money goes back before the order is marked refunded: a refund the card service refuses
       // (or whose answer is lost) leaves the order paid, and says so
-      const left = before.pay_amount - refundedSoFar(ctx.payments, 'order', before.id)
+      // a refund whose answer was lost is asked for again under the same key, so it is not subtracted here
+      const left = before.pay_amount - refundedSoFar(ctx.payments, 'order', before.id).succeeded
       if (left > 0) {
         const refunded = await refundPayment(ctx.payments, {
           kind: 'order',
@@ -88,7 +89,7 @@ export default defineFamily('order-manage', messages, (route) => {
       if (!order) fail('orderMissing')
       refuseCancel(order)
       const paid = order.status === ORDER_STATUS.awaitingShipment
-      const refund = paid ? Math.min(order.pay_amount, refundedSoFar(ctx.payments, 'order', order.id)) : 0
+      const refund = paid ? Math.min(order.pay_amount, refundedSoFar(ctx.payments, 'order', order.id).succeeded) : 0
       // paid meanwhile (its payment arrived after the first read): not cancelled before its money goes back
       if (paid && refund < order.pay_amount) fail('cancelChanged')
       const change = { reason: messages.zh.reasonBuyer, refund, refundedAt: paid ? at : null, at }

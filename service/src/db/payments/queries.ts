@@ -71,6 +71,18 @@ export function refundedCents(db: Db, kind: PaymentKind, targetId: number): numb
   return row.n
 }
 
+/** The refunds of an order or a post's fee that are known to have gone through, and those whose answer is not known yet. */
+export function refundTotals(db: Db, kind: PaymentKind, targetId: number): { succeeded: number; pending: number } {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN status = 'succeeded' THEN amount_cents END), 0) AS succeeded,
+              COALESCE(SUM(CASE WHEN status = 'pending' THEN amount_cents END), 0) AS pending
+       FROM payment_refunds WHERE kind = ? AND target_id = ?`,
+    )
+    .get(kind, targetId) as { succeeded: number; pending: number }
+  return row
+}
+
 /** What counts as refunded of one intent (succeeded and pending refunds). */
 export function refundedCentsOfIntent(db: Db, intentId: string): number {
   const row = db
@@ -87,9 +99,9 @@ export function insertRefund(db: Db, refund: NewRefund): void {
   ).run(refund.kind, refund.targetId, refund.provider, refund.intentId, refund.idempotencyKey, refund.amountCents, refund.reason, refund.at, refund.at)
 }
 
-/** A failed refund asked for again under its key: pending once more. */
+/** A failed refund asked for again under its key: pending once more, as a new attempt. */
 export function retryRefund(db: Db, key: string, at: string): void {
-  db.prepare("UPDATE payment_refunds SET status = 'pending', updated_at = ? WHERE idempotency_key = ? AND status = 'failed'").run(at, key)
+  db.prepare("UPDATE payment_refunds SET status = 'pending', attempt = attempt + 1, updated_at = ? WHERE idempotency_key = ? AND status = 'failed'").run(at, key)
 }
 
 /** The answer of a refund: succeeded with its id, or failed. A succeeded refund stays succeeded. */

@@ -11,7 +11,7 @@
  * - `payment_refunds`: every refund asked for, by any mode (`provider` "local" for the development
  *   modes, "stripe" for the Refunds API), one per idempotency key. A refund counts against what may
  *   still be refunded while it is "pending" (asked for, the answer not known yet) or "succeeded";
- *   a "failed" one (Stripe refused it) counts nothing.
+ *   a "failed" one (Stripe refused it) counts nothing, and the same key asks again (`attempt` counts how often).
  * - `stripe_events`: the id of every webhook event handled, with what it did, so an event that
  *   arrives twice changes nothing the second time.
  * - `stripe_customers`: the Stripe customer of a member, created at the member's first card payment
@@ -48,6 +48,8 @@ export interface RefundRow {
   reason: string
   status: RefundStatus
   refund_id: string | null
+  /** How many times a refused refund was asked for again (each time under a new Stripe key: Stripe replays a refusal of the same key). */
+  attempt: number
   created_at: string
   updated_at: string
 }
@@ -81,6 +83,7 @@ export const migrations: Migration[] = [
           reason TEXT NOT NULL DEFAULT '',
           status TEXT NOT NULL CHECK (status IN ('pending', 'succeeded', 'failed')),
           refund_id TEXT,
+          attempt INTEGER NOT NULL DEFAULT 0,
           created_at TEXT NOT NULL,
           updated_at TEXT NOT NULL
         );

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { findRefundByKey, finishRefund, insertRefund, refundedCents, retryRefund } from '../../db/payments/queries'
+import { findRefundByKey, finishRefund, insertRefund, refundTotals, retryRefund } from '../../db/payments/queries'
 import type { PaymentKind } from '../../db/payments/schema'
 import type { RefundRow } from '../../db/payments/schema'
 import { findTarget, targetWhat } from './targets'
@@ -84,7 +84,11 @@ export async function refundPayment(payments: Payments, request: RefundRequest):
   return failed('refundUnknown')
 }
 
-/** What has been refunded of an order or a post's fee, in cents (refunds whose answer is not known yet included). */
-export function refundedSoFar(payments: Payments, kind: PaymentKind, id: number): number {
-  return refundedCents(payments.db, kind, id)
+/**
+ * What has been refunded of an order or a post's fee, in cents: `succeeded` went through, `pending`
+ * was asked for and its answer is not known yet (it counts against what may still be refunded, but
+ * an order is not marked refunded on it).
+ */
+export function refundedSoFar(payments: Payments, kind: PaymentKind, id: number): { succeeded: number; pending: number } {
+  return refundTotals(payments.db, kind, id)
 }

@@ -281,7 +281,8 @@ export function stripeMode(options: StripeModeOptions): PaymentMode & { webhook:
       try {
         const answer = await client.refunds.create(
           { payment_intent: refund.intent_id, amount: refund.amount_cents, metadata: { ...(target ? metadataOf(target) : { kind: refund.kind, id: String(refund.target_id) }), reason: refund.reason.slice(0, 500) } },
-          { idempotencyKey: refund.idempotency_key },
+          // a lost answer asks again under the same key (Stripe answers with the first refund); a refusal's retry under a new one
+          { idempotencyKey: refund.attempt === 0 ? refund.idempotency_key : `${refund.idempotency_key}-retry${refund.attempt}` },
         )
         if (answer.status === 'failed' || answer.status === 'canceled') return { outcome: 'refused', detail: `refund ${answer.id} ${answer.status}` }
         return { outcome: 'succeeded', refundId: answer.id }
