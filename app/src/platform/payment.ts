@@ -8,6 +8,9 @@ export interface PaymentSheetOptions {
   publishKey: string
   /** The payment intent's client secret. */
   paymentIntent: string
+  /** The member's Stripe customer and its ephemeral key (a real payment: both or neither). */
+  customerId?: string
+  customerEphemeralKey?: string
 }
 
 /** The sheet did not complete: the customer cancelled it, or it failed. */

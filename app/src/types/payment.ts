@@ -1,10 +1,17 @@
 /** The `data` of a pay request (`orders.pay`, `publish.pay`). */
 export interface PayReply {
-  /** "sheet": finish in the Stripe sheet; anything else: the service settled the payment itself. */
+  /**
+   * "stripe": finish in Stripe's payment sheet (a real card payment); "sheet": the development
+   * service's stand-in of it; anything else: the service settled the payment itself.
+   */
   pay_mode?: string
   merchant_name?: string
   publish_key?: string
+  /** The payment intent's client secret. */
   payment_intent?: string
+  /** With "stripe": the member's Stripe customer and its ephemeral key, so the sheet offers the member's saved cards. */
+  customer_id?: string
+  ephemeral_key?: string
   [field: string]: unknown
 }
 

@@ -4,6 +4,9 @@ import { presentPaymentSheet } from '@/platform/payment'
 import { isPaidStatus } from '@/rules/payment/paid'
 import { currentToken } from '@/api/client'
 
+/** The pay replies finished in a payment sheet: Stripe's ("stripe") and the development service's ("sheet"). */
+const SHEET_MODES = new Set(['stripe', 'sheet'])
+
 /** Time between two background status checks. */
 export const POLL_INTERVAL = 2000
 /** Polled status checks after the immediate one: the poll gives up about 300 s after the sheet. */
@@ -50,9 +53,9 @@ function record<T>(value: T | undefined | null): T {
 }
 
 /**
- * Starts a card payment: sends the pay request once; when the service answers `pay_mode` "sheet",
- * presents the platform's Stripe sheet with the reply's merchant name, publishable key and payment
- * intent, then asks the status at once and, while not yet paid, every 2000 ms up to 150 times in the
+ * Starts a card payment: sends the pay request once; when the service answers `pay_mode` "stripe"
+ * (or the development "sheet"), presents the platform's Stripe sheet with the reply's merchant name,
+ * publishable key and payment intent (and the member's customer with its ephemeral key), then asks the status at once and, while not yet paid, every 2000 ms up to 150 times in the
  * background. The poll belongs to no screen: it outlives the page that started it.
  *
  * Resolves with the pay reply's `data` when no sheet was needed, with nothing after the sheet.
@@ -65,7 +68,7 @@ export async function runPayment(
 ): Promise<PayReply | undefined> {
   const answer = await payRequest()
   const data = record<PayReply>(answer?.data as PayReply | undefined)
-  if (data.pay_mode !== 'sheet') {
+  if (!SHEET_MODES.has(String(data.pay_mode ?? ''))) {
     options.onMock?.(data)
     return data
   }
@@ -74,6 +77,7 @@ export async function runPayment(
     merchantName: String(data.merchant_name ?? ''),
     publishKey: String(data.publish_key ?? ''),
     paymentIntent: String(data.payment_intent ?? ''),
+    ...(data.customer_id && data.ephemeral_key ? { customerId: String(data.customer_id), customerEphemeralKey: String(data.ephemeral_key) } : {}),
   })
 
   const { statusRequest, onPaid } = options

@@ -65,6 +65,18 @@ describe('runPayment', () => {
     expect(sheet).toHaveBeenCalledWith({ merchantName: 'Veltora', publishKey: 'pk_test_x', paymentIntent: 'pi_dev_order_ab_secret_cd' })
   })
 
+  it('presents Stripe’s sheet for a card payment, with the member’s customer and its ephemeral key, then polls', async () => {
+    service.on('api/order/pay', ok({ ...SHEET_REPLY, pay_mode: 'stripe', payment_intent: 'pi_3Nabc_secret_xyz', customer_id: 'cus_1', ephemeral_key: 'ek_test_1' }))
+    statusReplies({ pay_status: 0 }, { pay_status: 1 })
+    const onMock = vi.fn()
+    const onPaid = vi.fn()
+    await runPayment(pay, { onMock, statusRequest: status, onPaid })
+    expect(sheet).toHaveBeenCalledWith({ merchantName: 'Veltora', publishKey: 'pk_test_x', paymentIntent: 'pi_3Nabc_secret_xyz', customerId: 'cus_1', customerEphemeralKey: 'ek_test_1' })
+    expect(onMock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(onPaid).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     { name: 'cancelled', error: new PaymentSheetError('canceled') },
     { name: 'failed', error: new PaymentSheetError('failed') },

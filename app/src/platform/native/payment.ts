@@ -6,17 +6,21 @@ const RETURN_URL = 'veltora://stripe'
 
 /**
  * Stripe's own payment sheet on the phone: initialised with the publishable key the service handed
- * out for this payment, created from the payment intent with the merchant name, then presented.
+ * out for this payment, created from the payment intent with the merchant name (and the member's
+ * customer with its ephemeral key, for the saved cards), then presented.
  * Loaded by `platform/payment.ts` on a native platform only.
  */
 export async function presentNativePaymentSheet(options: PaymentSheetOptions): Promise<void> {
   let result: string
   try {
     await Stripe.initialize({ publishableKey: options.publishKey })
+    // the member's customer comes as a pair with its ephemeral key, or not at all
+    const customer = options.customerId && options.customerEphemeralKey ? { customerId: options.customerId, customerEphemeralKeySecret: options.customerEphemeralKey } : {}
     await Stripe.createPaymentSheet({
       paymentIntentClientSecret: options.paymentIntent,
       merchantDisplayName: options.merchantName,
       returnURL: RETURN_URL,
+      ...customer,
     })
     result = (await Stripe.presentPaymentSheet()).paymentResult
   } catch (error) {
