@@ -7,7 +7,8 @@ import { ProductionNotReady } from './lib/production'
 /**
  * `npm start`: the service with the built app on one origin at 127.0.0.1:${PORT:-8080}.
  * `--reset` removes the database so it is created and seeded again. Settings come from the
- * environment: PORT, HOST, PAY_MODE, POST_REVIEW, PUBLIC_URL, CORS_ORIGINS, TRUST_PROXY, VELTORA_DATA_DIR,
+ * environment: PORT, HOST, PAY_MODE (with PAY_MODE=stripe: STRIPE_SECRET_KEY, STRIPE_PUBLISHABLE_KEY,
+ * STRIPE_WEBHOOK_SECRET), POST_REVIEW, PUBLIC_URL, CORS_ORIGINS, TRUST_PROXY, VELTORA_DATA_DIR,
  * VELTORA_APP_DIR, LOG_LEVEL, LOG_REQUESTS (1 or 0), and the senders of the codes (SMTP_URL, MAIL_FROM,
  * TWILIO_*; lib/senders/settings.ts). With NODE_ENV=production it starts only once every setting a
  * community needs is right (lib/production.ts), and otherwise prints what is missing and exits with 1.

@@ -330,6 +330,31 @@ describe('a post fee paid by card through Stripe', () => {
   })
 })
 
+describe('the log', () => {
+  it('never holds the secret key or the webhook secret, also when Stripe names the key in a refusal', async () => {
+    const lines: string[] = []
+    const logged = await startService({ payMode: 'stripe', stripe: standInSettings(stand), logger: { level: 'debug', stream: { write: (line: string) => void lines.push(line) } } })
+    try {
+      const member = await logged.loginDemo()
+      logged.db.prepare('UPDATE goods SET price_cents = 1200, stock = 50, status = 1 WHERE id = 12').run()
+      const address = (logged.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(logged.memberId()) as { id: number }).id
+      const created = await logged.post<Required<CreatedOrder>>('api/order/goodsCreate', { goods_id: 12, quantity: 1, address_id: address }, { token: member })
+      stand.fail('POST', /^\/v1\/customers$/, { kind: 'error', status: 401, type: 'invalid_request_error', message: `Invalid API Key provided: ${TEST_SECRET_KEY}` })
+      expect(await logged.post('api/order/pay', { order_no: created.data!.order_no }, { token: member })).toMatchObject({ code: 0 })
+      const paid = await logged.post<StripePay>('api/order/pay', { order_no: created.data!.order_no }, { token: member })
+      const intent = stand.succeed(intentOf(paid.data!.payment_intent))
+      const event = stand.event('payment_intent.succeeded', intent)
+      await logged.raw('api/stripe/webhook', { method: 'POST', headers: { 'Stripe-Signature': event.signature, 'Content-Type': 'application/json' }, body: event.payload })
+      await logged.raw('api/stripe/webhook', { method: 'POST', headers: { 'Stripe-Signature': 'v1=forged', 'Content-Type': 'application/json' }, body: event.payload })
+      expect(lines.join('\n')).toContain('stripe call failed')
+      expect(lines.join('\n')).toContain('signature does not verify')
+      for (const secret of [TEST_SECRET_KEY, TEST_WEBHOOK_SECRET, paid.data!.ephemeral_key]) expect(lines.join('\n')).not.toContain(secret)
+    } finally {
+      await logged.close()
+    }
+  })
+})
+
 describe('starting with PAY_MODE=stripe', () => {
   it.each([
     { name: 'no keys', stripe: { secretKey: '', publishableKey: '', webhookSecret: '' }, says: ['STRIPE_SECRET_KEY', 'STRIPE_PUBLISHABLE_KEY', 'STRIPE_WEBHOOK_SECRET'] },

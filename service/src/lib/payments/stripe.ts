@@ -71,15 +71,19 @@ export function stripeSettingsProblems(settings: Pick<StripeSettings, 'secretKey
 /** The intent statuses in which the payment sheet can still finish it. */
 const OPEN_STATUSES = new Set(['requires_payment_method', 'requires_confirmation', 'requires_action', 'processing'])
 
+/** Anything in a text that looks like a key or a secret (Stripe names a refused key, partly masked, in its message). */
+const KEY_LIKE = /\b(sk|rk|pk|whsec|ek)_[A-Za-z0-9_*]+/g
+
 /** Stripe's answer is final (an error of the request itself) or says nothing for sure (no answer, a lost connection, Stripe's own fault). */
 function classify(error: unknown): { final: boolean; detail: string } {
+  const redact = (text: string) => text.replace(KEY_LIKE, '$1_[redacted]')
   if (error instanceof Stripe.errors.StripeError) {
     const status = error.statusCode ?? 0
     // 409: the same key is still being worked on; 429: too many requests. Neither says what became of it.
     const final = status >= 400 && status < 500 && status !== 409 && status !== 429
-    return { final, detail: `${error.type}${error.code ? ` ${error.code}` : ''}${status ? ` (${status})` : ''}: ${error.message}` }
+    return { final, detail: redact(`${error.type}${error.code ? ` ${error.code}` : ''}${status ? ` (${status})` : ''}: ${error.message}`) }
   }
-  return { final: false, detail: error instanceof Error ? error.message : String(error) }
+  return { final: false, detail: redact(error instanceof Error ? error.message : String(error)) }
 }
 
 /** Stripe's metadata of a payment: what it pays for, so the Dashboard names it. */

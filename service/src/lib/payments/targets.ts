@@ -2,7 +2,7 @@ import type { Db } from '../../db'
 import type { PaymentKind } from '../../db/payments/schema'
 import { findOrder, setPaymentIntent, settleOrder } from '../../db/order/queries'
 import { findPost, setPostPaymentIntent, settlePostFee } from '../../db/posts/queries'
-import { orderAllows } from '../../../../app/src/rules/common/order-status'
+import { ORDER_STATUS, orderAllows } from '../../../../app/src/rules/common/order-status'
 
 /** The paid package's fee, in cents: the service decides what is charged (the app shows $9.90). */
 export const PAID_POST_FEE_CENTS = 990
@@ -34,7 +34,8 @@ export function findTarget(db: Db, kind: PaymentKind, id: number): PaymentTarget
       memberId: order.member_id,
       number: order.order_no,
       priceCents: order.pay_amount,
-      paid: order.paid_at !== null,
+      // an order past payment counts as paid also without a payment time (an older database's)
+      paid: order.paid_at !== null || (order.status !== ORDER_STATUS.awaitingPayment && order.status !== ORDER_STATUS.cancelled),
       payable: order.paid_at === null && orderAllows(order.status, 'pay'),
     }
   }
