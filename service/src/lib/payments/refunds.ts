@@ -46,7 +46,7 @@ export async function refundPayment(payments: Payments, request: RefundRequest):
       if (earlier?.status === 'pending') return { row: earlier }
       const target = findTarget(db, request.kind, request.id)
       // with Stripe a payment may also be refunded that arrived for an order cancelled meanwhile
-      const source = target ? payments.refundSource(target, request.amountCents) : ({ none: true } as const)
+      const source = target ? payments.refundSource(target, request.amountCents, request.intentId) : ({ none: true } as const)
       if ('none' in source) return { failure: target?.paid ? 'refundNoPayment' : 'refundNothingPaid' }
       if (request.amountCents > source.remainingCents) return { failure: 'refundTooMuch', amount: source.remainingCents }
       if (earlier) retryRefund(db, key, at())

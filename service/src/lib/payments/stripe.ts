@@ -268,8 +268,8 @@ export function stripeMode(options: StripeModeOptions): PaymentMode & { webhook:
       if (checked.size > 10_000) checked.clear()
     },
 
-    refundSource(target, amountCents): RefundSource {
-      const payments = succeededPayments(db, target.kind, target.id)
+    refundSource(target, amountCents, intentId): RefundSource {
+      const payments = succeededPayments(db, target.kind, target.id).filter((payment) => intentId === undefined || payment.intent_id === intentId)
       if (payments.length === 0) return { none: true }
       let best = { intentId: payments[0].intent_id, remainingCents: 0 }
       for (const payment of payments) {

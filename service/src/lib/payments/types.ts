@@ -46,7 +46,7 @@ export interface PaymentMode {
   /** Asks the provider about a payment nothing has been heard of yet (the app's status poll); settles it when it went through. */
   check(target: PaymentTarget, now: Date): Promise<void>
   /** What may still be refunded of a paid target, and from where; the largest single source when there are several. */
-  refundSource(target: PaymentTarget, amountCents: number): RefundSource
+  refundSource(target: PaymentTarget, amountCents: number, intentId?: string): RefundSource
   /** Sends one refund (already recorded as pending) to the provider. */
   sendRefund(refund: RefundRow, target: PaymentTarget | undefined): Promise<ProviderRefund>
 }
@@ -82,6 +82,8 @@ export interface RefundRequest {
   idempotencyKey: string
   /** The language of `message` on a failure; zh by default. */
   lang?: LanguageCode
+  /** With Stripe: the payment to refund, when it must be that one (a payment that arrived for what was no longer payable). */
+  intentId?: string
 }
 
 export type RefundFailure = 'refundAmountInvalid' | 'refundNothingPaid' | 'refundNoPayment' | 'refundTooMuch' | 'refundKeyReused' | 'refundRefused' | 'refundUnknown'
