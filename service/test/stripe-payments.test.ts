@@ -4,7 +4,7 @@
  * post fee paid and refunded, the webhook's refusals and replays, the status poll asking Stripe,
  * refunds Stripe refuses or whose answer is lost.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -174,7 +174,8 @@ describe('an order paid by card through Stripe', () => {
     const { answer } = await completeAtStripe(intentId)
     expect(answer.body.data!.outcome).toBe('late')
     expect(orderRow(order.id)).toMatchObject({ status: 5, paid_at: null })
-    expect(stand.refunds.filter((refund) => refund.payment_intent === intentId).map((refund) => refund.amount)).toEqual([order.payCents])
+    // refunded once Stripe has its answer
+    await vi.waitFor(() => expect(stand.refunds.filter((refund) => refund.payment_intent === intentId).map((refund) => refund.amount)).toEqual([order.payCents]))
   })
 })
 

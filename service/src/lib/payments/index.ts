@@ -39,7 +39,8 @@ export function createPayments(options: PaymentsOptions): Payments {
   if (options.mode === 'stripe') {
     if (!options.stripe) throw new Error('PAY_MODE=stripe needs the Stripe settings')
     const refundLate = async (payment: PaymentRow, reason: string): Promise<void> => {
-      const result = await refundPayment(payments, { kind: payment.kind, id: payment.target_id, amountCents: payment.amount_cents, reason, idempotencyKey: `late-${payment.intent_id}`, intentId: payment.intent_id })
+      const request = { kind: payment.kind, id: payment.target_id, amountCents: payment.amount_cents, reason, idempotencyKey: `late-${payment.intent_id}`, intentId: payment.intent_id }
+      const result = await refundPayment(payments, request).catch((error: unknown) => ({ ok: false as const, code: String(error) }))
       if (!result.ok) log.error({ intent: payment.intent_id, code: result.code }, 'refund of a late payment failed: refund it from the Stripe Dashboard')
     }
     const mode = stripeMode({ db, settings: options.stripe, log, now, refundLate })

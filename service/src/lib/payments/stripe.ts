@@ -200,7 +200,8 @@ export function stripeMode(options: StripeModeOptions): PaymentMode & { webhook:
     }
     const handled = handleEvent(event)
     log.info({ event: event.id, type: event.type, outcome: handled.outcome }, 'stripe webhook')
-    if (handled.late) await options.refundLate(handled.late, 'payment arrived for what was no longer payable')
+    // the refund goes on after Stripe has its answer: Stripe waits for a webhook's answer only a few seconds
+    if (handled.late) void options.refundLate(handled.late, 'payment arrived for what was no longer payable')
     return { status: 200, outcome: handled.outcome }
   }
 
@@ -259,7 +260,7 @@ export function stripeMode(options: StripeModeOptions): PaymentMode & { webhook:
         const at = now().toISOString()
         if (intent.status === 'succeeded') {
           const settled = settleIntent(intent, payment, at)
-          if (settled.late) await options.refundLate(payment, 'payment arrived for what was no longer payable')
+          if (settled.late) void options.refundLate(payment, 'payment arrived for what was no longer payable')
         } else setPaymentStatus(db, intent.id, intent.status, at)
       } catch (error) {
         // the poll goes on; the webhook settles it when it comes
