@@ -92,6 +92,14 @@ export default tseslint.config(
     },
   },
   {
+    // The console talks to its service only through api/http.ts (the header, the language, the 401).
+    files: ['console/src/**/*.{ts,vue}'],
+    ignores: ['console/src/api/http.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Call the console API through api/http.ts (api.get, api.post...).' }],
+    },
+  },
+  {
     // the app's own conventions (eslint-rules/): stylesheets and html are read as text
     plugins: { veltora },
   },

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, DEFAULT_DATA_DIR } from './server'
-import { startBanner } from './lib/start-banner'
+import { demoOperatorsIn, startBanner } from './lib/start-banner'
 import { ProductionNotReady } from './lib/production'
 
 /**
@@ -9,7 +9,7 @@ import { ProductionNotReady } from './lib/production'
  * `--reset` removes the database so it is created and seeded again. Settings come from the
  * environment: PORT, HOST, PAY_MODE (with PAY_MODE=stripe: STRIPE_SECRET_KEY, STRIPE_PUBLISHABLE_KEY,
  * STRIPE_WEBHOOK_SECRET), POST_REVIEW, PUBLIC_URL, CORS_ORIGINS, TRUST_PROXY, VELTORA_DATA_DIR,
- * VELTORA_APP_DIR, LOG_LEVEL, LOG_REQUESTS (1 or 0), and the senders of the codes (SMTP_URL, MAIL_FROM,
+ * VELTORA_APP_DIR, VELTORA_CONSOLE_DIR, LOG_LEVEL, LOG_REQUESTS (1 or 0), and the senders of the codes (SMTP_URL, MAIL_FROM,
  * TWILIO_*; lib/senders/settings.ts). With NODE_ENV=production it starts only once every setting a
  * community needs is right (lib/production.ts), and otherwise prints what is missing and exits with 1.
  */
@@ -29,11 +29,16 @@ async function main() {
   const hasApp = existsSync(join(appDir, 'index.html'))
   if (!hasApp) console.warn(`No built app at ${appDir} (run npm run build -w app); serving the API alone.`)
 
+  const consoleDir = resolve(process.env.VELTORA_CONSOLE_DIR ?? resolve(import.meta.dirname, '..', '..', 'console', 'dist'))
+  const hasConsole = existsSync(join(consoleDir, 'index.html'))
+  if (!hasConsole) console.warn(`No built console at ${consoleDir} (run npm run build -w console); /console/ is not served.`)
+
   const production = process.env.NODE_ENV === 'production'
   const app = await buildServer({
     dataDir,
     dbFile,
     appDir: hasApp ? appDir : null,
+    consoleDir: hasConsole ? consoleDir : null,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     // in development one line per request only when asked for: the start-up text and the
     // verification codes stay readable; in production every request is a line with its id
@@ -45,7 +50,7 @@ async function main() {
   const { settings } = app.veltora
   // the banner names the demo members' passwords: production has none of them
   if (production) app.log.info({ address, dbFile, payMode: settings.payMode, senders: settings.senderKinds }, 'Veltora is running')
-  else console.log(startBanner(address, dbFile, settings.payMode, settings.postReview, settings.senderKinds))
+  else console.log(startBanner(address, dbFile, settings.payMode, settings.postReview, settings.senderKinds, demoOperatorsIn(app.veltora.db)))
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -37,6 +37,8 @@ import { DEFAULT_POINTS_PENDING_DAYS } from './db/points/queries'
 import { routeFamilies } from './routes'
 import { createPayments, stripeSettingsFromEnv, stripeSettingsProblems, type StripeSettings } from './lib/payments'
 import { registerStripeWebhook } from './routes/payments'
+import { errorBody } from './routes/console/guard'
+import { guardMessages } from './routes/console/guard.messages'
 
 /** Request bodies above this size are refused with code 0. */
 export const BODY_LIMIT = 1024 * 1024
@@ -52,6 +54,8 @@ export interface BuildServerOptions {
   postReview?: PostReview
   /** The built app (app/dist) to serve on the same origin; null or absent serves the API alone. */
   appDir?: string | null
+  /** The built operators' console (console/dist) served at /console/; null or absent serves none. */
+  consoleDir?: string | null
   /** Uploads and the default database live here; default service/.data. */
   dataDir?: string
   /** Fastify's logger setting; false for silence (tests). */
@@ -242,12 +246,24 @@ function requestId(req: { headers: Record<string, string | string[] | undefined>
  */
 const FRAME_POLICY = "frame-ancestors 'none'; object-src 'none'; base-uri 'none'"
 
+/**
+ * The console's pages (not its API): scripts and styles of its own build only; Element Plus sets
+ * inline styles on its popups, and pictures may come from uploads and data addresses.
+ */
+const CONSOLE_PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' blob:; " +
+  "connect-src 'self'; font-src 'self' data:; form-action 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'none'"
+
+/** The console's pages, its files and its history addresses; not its API. */
+const CONSOLE_PAGE = /^\/console(?:\/(?!api(?:[/?#]|$))|$|\?)/
+
 /** What the app's pages may use of the browser: nothing beyond what its screens need. */
 const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()'
 
 /** Under /api: also with the slash doubled ("//api/...") or in capitals ("/API/..."), which reach no endpoint but are still API calls. */
 const API_PATH = /^\/+api(?:[/?#]|$)/i
 const isApi = (req: FastifyRequest) => API_PATH.test(req.url)
+const CONSOLE_API = /^\/console\/api(?:[/?#]|$)/
 
 function say(req: FastifyRequest, key: string, params?: MessageParams): string {
   return lookupMessage([commonMessages], requestLanguage(req), key, params) ?? key
@@ -314,6 +330,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     postReview: options.postReview ?? (env.POST_REVIEW === 'auto' ? 'auto' : 'manual'),
     dataDir,
     appDir: options.appDir ? resolve(options.appDir) : null,
+    consoleDir: options.consoleDir ? resolve(options.consoleDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (env.PUBLIC_URL || null),
     translator: options.translator ?? translatorFromEnv(),
     environment: options.environment ?? (env.NODE_ENV === 'production' ? 'production' : 'development'),
@@ -441,7 +458,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     reply.header('X-Request-Id', req.id)
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
     // uploads carry their own, stricter policy (set by the static server, which this would override)
-    if (!req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', FRAME_POLICY)
+    if (CONSOLE_PAGE.test(req.url)) reply.header('Content-Security-Policy', CONSOLE_PAGE_POLICY)
+    else if (!req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', FRAME_POLICY)
     if (isApi(req) || req.url.startsWith('/media/') || req.url.startsWith('/uploads/')) {
       reply.header('Vary', 'Origin')
       const origin = allowedOrigin(req, corsAllowed)
@@ -466,6 +484,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req)) return reply.code(200).send(failEnvelope(say(req, 'notFound'), CODE_NOT_FOUND))
+    // the console's own addresses (its router's history): its index.html; its API answers its own 404
+    if (CONSOLE_API.test(req.url)) return reply.code(404).send(errorBody(req, 'not_found', guardMessages.notFound))
+    if (/^\/console(?:\?|$)/.test(req.url) && settings.consoleDir) return reply.redirect(req.url.replace('/console', '/console/'), 301)
+    if (CONSOLE_PAGE.test(req.url) && req.method === 'GET' && settings.consoleDir && existsSync(join(settings.consoleDir, 'index.html'))) {
+      if (/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).type('text/plain').send('Not found')
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.consoleDir)
+    }
     // The app keeps its own page stack; any other page address opens it.
     const wantsPage = req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0]) && settings.appDir
     if (wantsPage && existsSync(join(settings.appDir!, 'index.html'))) {
@@ -510,6 +535,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox")
     },
   })
+
+  if (settings.consoleDir) {
+    // the files the build made (globbed at start, no wildcard route): every other /console/ address is
+    // a page of the console's router, answered by the not-found handler with its index.html
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
 
   if (settings.appDir) {
     await app.register(fastifyStatic, {

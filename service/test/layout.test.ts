@@ -75,8 +75,9 @@ describe('service layout', () => {
   })
 
   it('keeps the message tables beside the route files, not in them', () => {
-    const routeFiles = files.filter((file) => /^routes\/[\w-]+\.ts$/.test(file) && file !== 'routes/index.ts')
-    expect(routeFiles.filter((file) => code(file).includes('defineMessages('))).toEqual([])
+    // the console's route files (routes/console/) keep theirs beside them too
+    const routeFiles = files.filter((file) => /^routes\/(console\/)?[\w-]+\.ts$/.test(file) && !/(^|\/)index\.ts$/.test(file))
+    expect(routeFiles.filter((file) => /define(Console)?Messages\(/.test(code(file)))).toEqual([])
     const tables = files.filter((file) => file.endsWith('.messages.ts'))
     expect(tables.filter((file) => !routeFiles.includes(file.replace(/\.messages\.ts$/, '.ts')))).toEqual([])
   })

@@ -17,6 +17,7 @@ import { pointsFamily } from './points'
 import { guardFamily } from './guard'
 import { supportFamily } from './support'
 import { paymentsFamily } from './payments'
+import { operatorsFamily } from './operators'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -43,4 +44,5 @@ export const families: DbFamily[] = [
   guardFamily,
   supportFamily,
   paymentsFamily,
+  operatorsFamily,
 ]

@@ -19,9 +19,10 @@ export const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000
 /**
  * "phone:+1 2135550100" or "email:demo@veltora.example"; "member:7" counts the wrong passwords
  * given by a logged-in member to confirm a change (a new password, deleting the account), kept
- * apart so that they never lock the member's own logins.
+ * apart so that they never lock the member's own logins; "operator:owner@example.com" counts the
+ * console's sign-ins, apart from a member's address that happens to be the same.
  */
-export type LoginName = `phone:${string}` | `email:${string}` | `member:${number}`
+export type LoginName = `phone:${string}` | `email:${string}` | `member:${number}` | `operator:${string}`
 
 export function memberConfirmName(memberId: number): LoginName {
   return `member:${memberId}`
@@ -33,6 +34,10 @@ export function phoneLoginName(areaCode: string, phone: string): LoginName {
 
 export function emailLoginName(email: string): LoginName {
   return `email:${email.trim().toLowerCase()}`
+}
+
+export function operatorLoginName(email: string): LoginName {
+  return `operator:${email.trim().toLowerCase()}`
 }
 
 function windowStart(now: Date): string {

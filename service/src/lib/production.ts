@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { ServiceSettings } from './route'
 import { DEMO_MEMBERS } from '../db/user/seed'
 import { existingUsernames } from '../db/user/queries'
+import { activeDemoOperators } from './operators'
 
 /** What a production start is judged on: the service's settings, the environment and the database it opened. */
 export interface ProductionFacts {
@@ -55,6 +56,13 @@ export const PRODUCTION_CHECKS: readonly ProductionCheck[] = [
     return env.STRIPE_WEBHOOK_SECRET!.trim().startsWith('whsec_') ? null : 'STRIPE_WEBHOOK_SECRET is not a webhook signing secret (whsec_…)'
   },
   ({ db }) => demoAccountsLeft('demo members', existingUsernames(db, Object.values(DEMO_MEMBERS).map((member) => member.username))),
+  // operators are never deleted (the audit log names them): a disabled demo operator signs in no more
+  ({ db }) => {
+    const operators = activeDemoOperators(db)
+    return operators.length === 0
+      ? null
+      : `The development demo operators can sign in to the console (${operators.join(', ')}), with a password anybody can read in this repository: disable them (npm run operator -w service -- disable <email>), or start production on a new database`
+  },
   ({ settings }) => {
     if (settings.corsOrigins.length === 0) {
       return 'CORS_ORIGINS is not set: the phone builds call the service from capacitor://localhost (iOS) and https://localhost (Android); list them, comma-separated'

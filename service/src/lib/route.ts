@@ -32,6 +32,8 @@ export interface ServiceSettings {
   dataDir: string
   /** The built app served on the same origin, or null for the API alone. */
   appDir: string | null
+  /** The built operators' console served at /console/, or null for none. */
+  consoleDir: string | null
   /**
    * The service's public origin for absolute picture addresses (env PUBLIC_URL). Without it the
    * addresses stay relative ("/media/..."): a request's Host or X-Forwarded-Host never decides

@@ -17,6 +17,7 @@ import invite from './invite'
 import upload from './upload'
 import history from './history'
 import support from './support'
+import { consoleFamily } from './console'
 
 /** Every endpoint family the service answers; add a new family's file here. */
-export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, posts, postsManage, points, invite, upload, history, support]
+export const routeFamilies: RouteFamily[] = [language, goods, cart, favorites, address, order, orderManage, data, user, home, news, posts, postsManage, points, invite, upload, history, support, consoleFamily]
