@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import { createConsoleRouter } from '@/router'
+import { createConsoleRouter, signInWhenSignedOut } from '@/router'
 import { useOperator } from '@/session'
 import type { Operator, OperatorRole } from '@/api/session'
 import { API_BASE } from '@/api/http'
@@ -118,6 +118,7 @@ export async function mountPage(component: Component, options: MountOptions = {}
   useOperator(operator)
   const service = stubService(options.answers)
   const router = createConsoleRouter(createMemoryHistory())
+  signInWhenSignedOut(router)
   await router.push(options.at ?? '/')
   await router.isReady()
   const wrapper = mount(component, { global: { plugins: [router] }, attachTo: document.body })

@@ -1,7 +1,8 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import type { ConsoleRoute } from './types'
 import { MENU_GROUPS } from './types'
-import { loadSession, roleAllows } from '@/session'
+import { forgetSession, loadSession, roleAllows } from '@/session'
+import { onSignedOut } from '@/api/http'
 import { t } from '@/i18n'
 
 /** Every feature's pages (pages/<feature>/routes.ts): a new feature needs no shared file edited. */
@@ -53,4 +54,13 @@ export function createConsoleRouter(history: RouterHistory = createWebHistory('/
 /** The pages an operator of this role may open from the menu. */
 export function menuRoutes(role: Parameters<typeof roleAllows>[0]): ConsoleRoute[] {
   return consoleRoutes.filter((route) => !route.hidden && roleAllows(role, route.roles))
+}
+
+/** A session that ended (signed out elsewhere, disabled, expired) sends to sign-in, and back here afterwards. */
+export function signInWhenSignedOut(router: Router): void {
+  onSignedOut(() => {
+    forgetSession()
+    const current = router.currentRoute.value
+    if (current.name !== SIGN_IN) void router.replace({ name: SIGN_IN, query: { redirect: current.fullPath } })
+  })
 }
