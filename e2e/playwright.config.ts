@@ -37,5 +37,7 @@ export default defineConfig({
     { name: 'iphone', use: { ...phone('iPhone 14'), browserName: 'chromium' } },
     { name: 'android', use: { ...phone('Pixel 7'), browserName: 'chromium' } },
     { name: 'ipad', use: { ...phone('iPad (gen 7)'), browserName: 'chromium' } },
+    // the operators' console in a desktop browser, against the same service (console/*.spec.ts)
+    { name: 'console', testDir: './console', use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, browserName: 'chromium' } },
   ],
 })

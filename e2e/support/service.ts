@@ -24,6 +24,9 @@ const JOURNEY_WRITES: Pick<BuildServerOptions, 'rateLimits' | 'quotas'> = {
 /** The built app the service serves (VELTORA_APP_DIR overrides); `npm run test:e2e` builds it first. */
 export const APP_DIST = resolve(process.env.VELTORA_APP_DIR ?? resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
 
+/** The built console the service serves at /console/ (VELTORA_CONSOLE_DIR overrides); `npm run test:e2e` builds it first. */
+export const CONSOLE_DIST = resolve(process.env.VELTORA_CONSOLE_DIR ?? resolve(import.meta.dirname, '..', '..', 'console', 'dist'))
+
 /** The moment the fixed clock shows unless a test names another (a Tuesday afternoon in Los Angeles). */
 export const FIXED_NOW = new Date('2026-03-10T21:30:00.000Z')
 
@@ -47,8 +50,9 @@ export async function startService(options: BuildServerOptions = {}): Promise<E2
     throw new Error(`No built app at ${APP_DIST}: run npm run build -w app (npm run test:e2e does it first).`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
+  const consoleDir = existsSync(join(CONSOLE_DIST, 'index.html')) ? CONSOLE_DIST : null
   // the journeys read the codes from the log (the machine's SMTP_URL and TWILIO_* are not read)
-  const app = await buildServer({ dataDir, appDir: APP_DIST, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, ...JOURNEY_WRITES, ...options })
+  const app = await buildServer({ dataDir, appDir: APP_DIST, consoleDir, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, ...JOURNEY_WRITES, ...options })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const db = app.veltora.db
   const memberId = (who: DemoMemberName = 'demo') => {
