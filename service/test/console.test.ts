@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, useService, type TestService } from './helpers'
 import { consoleAs, consoleClient, signInCookie, DEMO_OPERATORS, DEMO_OPERATOR_PASSWORD, type ConsoleClient } from './console-helpers'
 import { buildServer } from '../src/server'
+import type { ProductionNotReady } from '../src/lib/production'
 import { runOperatorCommand } from '../src/operator'
 import { findOperatorByEmail } from '../src/db/operators/queries'
 import { MAX_FAILED_LOGINS } from '../src/lib/login-attempts'
@@ -353,17 +354,36 @@ describe('the operator command', () => {
 })
 
 describe('demo operators and production', () => {
-  it('seeds none in a production database, and refuses to start in production while they can sign in', async () => {
+  it('are not in a production database, and a production start is refused while they can sign in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'veltora-prod-'))
+    const operatorLine = (problems: string[]) => problems.filter((problem) => problem.includes('demo operators'))
+    const productionStart = async (dataDir: string) => {
+      const error = await buildServer({ dataDir, appDir: null, logger: false, environment: 'production', publicUrl: 'https://veltora.example' }).then(
+        (app) => app.close().then(() => null),
+        (refused: unknown) => refused as ProductionNotReady,
+      )
+      return error?.problems ?? []
+    }
     try {
-      const production = await buildServer({ dataDir: join(dir, 'prod'), appDir: null, logger: false, environment: 'production', publicUrl: 'https://veltora.example' })
+      // a production start seeds nothing: no demo operator to refuse
+      const production = await buildServer({ dataDir: join(dir, 'prod'), appDir: null, logger: false, environment: 'production', publicUrl: 'https://veltora.example', productionChecks: false })
       expect(findOperatorByEmail(production.veltora.db, DEMO_OPERATORS.owner.email)).toBeUndefined()
       await production.close()
+      expect(operatorLine(await productionStart(join(dir, 'prod')))).toEqual([])
 
+      // a development database taken to production
       const development = await buildServer({ dataDir: join(dir, 'dev'), appDir: null, logger: false })
-      expect(findOperatorByEmail(development.veltora.db, DEMO_OPERATORS.owner.email)).toBeDefined()
       await development.close()
-      await expect(buildServer({ dataDir: join(dir, 'dev'), appDir: null, logger: false, environment: 'production', publicUrl: 'https://veltora.example' })).rejects.toThrow(/demo operators/)
+      const [line] = operatorLine(await productionStart(join(dir, 'dev')))
+      expect(line).toContain('owner@veltora.dev, moderator@veltora.dev, shop@veltora.dev')
+      expect(line).not.toContain(DEMO_OPERATOR_PASSWORD)
+
+      // a real owner first, then the demo operators disabled: no longer refused for them
+      const dbFile = join(dir, 'dev', 'veltora.sqlite')
+      const io = { out: () => undefined, password: async () => 'real-owner-1', now: () => new Date() }
+      expect(await runOperatorCommand(['add', 'real@example.com', 'owner'], dbFile, io)).toBe(0)
+      for (const operator of Object.values(DEMO_OPERATORS)) expect(await runOperatorCommand(['disable', operator.email], dbFile, io)).toBe(0)
+      expect(operatorLine(await productionStart(join(dir, 'dev')))).toEqual([])
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -97,17 +97,22 @@ describe('what a production start needs', () => {
   })
 
   it('lists every gap at once, and none outside production', () => {
-    expect(productionProblems(facts(db, { NODE_ENV: 'production' }))).toHaveLength(PRODUCTION_CHECKS.length - 1)
+    // an empty database holds no demo members and no demo operators: the two checks of the database pass
+    expect(productionProblems(facts(db, { NODE_ENV: 'production' }))).toHaveLength(PRODUCTION_CHECKS.length - 2)
     expect(productionProblems({ ...facts(db, {}), settings: { ...facts(db, {}).settings, environment: 'development' } })).toEqual([])
   })
 
-  it('names the demo members of a development database, until they are deleted', () => {
+  it('names the demo members and operators of a development database, until they are deleted and disabled', () => {
     const seeded = emptyDatabase()
     try {
       seed(seeded, { dataDir: folder() })
-      expect(productionProblems(facts(seeded))).toEqual([expect.stringMatching(/^The development demo members are in the database \(demo, lily\)/)])
+      const operators = expect.stringMatching(/^The development demo operators can sign in to the console \(owner@veltora.dev, moderator@veltora.dev, shop@veltora.dev\)/)
+      expect(productionProblems(facts(seeded))).toEqual([expect.stringMatching(/^The development demo members are in the database \(demo, lily\)/), operators])
       // an account deletion renames the account (deleted_<id>) and blanks its logins
       seeded.prepare("UPDATE members SET username = 'deleted_' || id, password_hash = NULL WHERE username IN ('demo', 'lily')").run()
+      expect(productionProblems(facts(seeded))).toEqual([operators])
+      // operators are never deleted: disabled, they sign in no more
+      seeded.prepare("UPDATE operators SET disabled_at = '2027-01-04T00:00:00.000Z'").run()
       expect(productionProblems(facts(seeded))).toEqual([])
     } finally {
       seeded.close()
