@@ -158,6 +158,11 @@ describe('console roles', () => {
     })
   }
 
+  it.each(['veltora_op=%E0%A4%A', 'veltora_op=', 'veltora_op=not-a-session', 'other=1; veltora_op="x y"'])('answers the cookie %s as signed out', async (cookie) => {
+    const answer = await consoleClient(service().url, cookie).get('/session')
+    expect(answer).toMatchObject({ status: 401, body: { error: { code: 'signed_out' } } })
+  })
+
   it('opens no console endpoint with a member token', async () => {
     const token = await service().loginDemo()
     for (const path of ['session', 'operators', 'audit']) {

@@ -74,7 +74,8 @@ export function sessionToken(req: FastifyRequest): string {
   for (const part of header.split(';')) {
     const at = part.indexOf('=')
     if (at < 0) continue
-    if (part.slice(0, at).trim() === OPERATOR_COOKIE) return decodeURIComponent(part.slice(at + 1).trim())
+    // the token is base64url: anything else (a stray "%") is no session of ours
+    if (part.slice(0, at).trim() === OPERATOR_COOKIE) return /^[\w-]+$/.test(part.slice(at + 1).trim()) ? part.slice(at + 1).trim() : ''
   }
   return ''
 }
