@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db'
-import type { ServiceSettings } from '../../lib/route'
+import type { ServiceCore, ServiceSettings } from '../../lib/route'
 import { publicOrigin } from '../../lib/route'
 import { OPERATOR_COOKIE, roleAllows, sessionOperator, type Operator, type OperatorRole } from '../../lib/operators'
 import { ApiError } from '../../lib/errors'
@@ -55,6 +55,10 @@ export const fail = {
 export interface ConsoleContext {
   db: Db
   settings: ServiceSettings
+  /** Paying and refunding (`refundPayment(ctx.payments, …)`, lib/payments). */
+  payments: ServiceCore['payments']
+  /** The service's e-mails (`ctx.senders.sendMail({ to, subject, text })`, lib/senders). */
+  senders: ServiceCore['senders']
   /** The service's clock (tests fix it). */
   now(): Date
   /** A stored path ("/uploads/...") as the address a browser loads. */
@@ -179,6 +183,8 @@ export function consoleContext(app: FastifyInstance): ConsoleContext {
   return {
     db: core.db,
     settings: core.settings,
+    payments: core.payments,
+    senders: core.senders,
     now: core.now,
     url: (path) => (/^https?:\/\//i.test(path) || path === '' ? path : publicOrigin(core.settings) + (path.startsWith('/') ? path : `/${path}`)),
   }
