@@ -57,10 +57,10 @@ describe('order list shown again', () => {
     expect(listBodies()).toHaveLength(1)
 
     cards()[0].click()
-    await vi.waitFor(() => expect(document.querySelector('[data-test="action-cancel"]')).not.toBeNull())
+    // the detail page's chunk is compiled on its first import: on a busy machine that takes a while
+    await vi.waitFor(() => expect(document.querySelector('[data-test="action-cancel"]')).not.toBeNull(), { timeout: 4_000 })
     ;[...document.querySelectorAll<HTMLElement>('[data-test="action-cancel"]')].at(-1)!.click()
-    await flushPromises()
-    expect(service.calls('api/order/cancel')).toHaveLength(1)
+    await vi.waitFor(() => expect(service.calls('api/order/cancel')).toHaveLength(1))
     back()
     await flushPromises()
     expect(listBodies()).toHaveLength(2)
