@@ -9,6 +9,8 @@ import { build, type Rollup } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { browserEnv, prepareBrowser } from '../../../e2e/support/browser.mjs'
 import xssTable from '../fixtures/xss-payloads.json'
+// the same tables service/test/rich-text.test.ts runs through the service's sanitizer
+import richTextTable from '../fixtures/rich-text-cases.json'
 
 const PAGE_URL = 'http://veltora.test/'
 
@@ -143,46 +145,14 @@ describe('sanitizeHtml in chromium over the XSS table', () => {
     expect(result.markup[index]).toBe(expected)
   })
 
-  const cases = [
-    { name: 'script element', html: '<p>a</p><script>alert(1)</script>', out: '<p>a</p>' },
-    { name: 'event handler', html: '<p onclick="alert(1)">hi</p>', out: '<p>hi</p>' },
-    { name: 'javascript: link keeps its text', html: '<a href="javascript:alert(1)">x</a>', out: '<a target="_blank" rel="noopener noreferrer nofollow">x</a>' },
-    { name: 'tab-split javascript: link', html: '<a href="jav&#x09;ascript:alert(1)">x</a>', out: '<a target="_blank" rel="noopener noreferrer nofollow">x</a>' },
-    { name: 'data: picture', html: '<img src="data:image/png;base64,iVBORw0KGgo=" alt="a">', out: '<img alt="a" loading="lazy" referrerpolicy="no-referrer">' },
-    { name: 'protocol-relative picture', html: '<img src="//evil.example/x.png">', out: '<img loading="lazy" referrerpolicy="no-referrer">' },
-    { name: 'inline style (a fake dialog over the screen)', html: '<p style="position:fixed;inset:0">x</p>', out: '<p>x</p>' },
-    { name: 'iframe', html: '<iframe src="https://evil.example"></iframe><p>x</p>', out: '<p>x</p>' },
-    { name: 'form', html: '<form action="https://evil.example"><input name="pw">密码</form>', out: '密码' },
-    { name: 'ids and names (clobbering)', html: '<p id="config" name="http">x</p>', out: '<p>x</p>' },
-    { name: 'web picture', html: '<img src="https://cdn.example/a.jpg" alt="店面">', out: '<img src="https://cdn.example/a.jpg" alt="店面" loading="lazy" referrerpolicy="no-referrer">' },
-    { name: 'picture on our own path', html: '<img src="/media/goods/3.svg">', out: '<img src="/media/goods/3.svg" loading="lazy" referrerpolicy="no-referrer">' },
-    { name: 'link on our own path', html: '<a href="/pages/news/detail?id=3">n</a>', out: '<a href="/pages/news/detail?id=3" target="_blank" rel="noopener noreferrer nofollow">n</a>' },
-    { name: 'mail link', html: '<a href="mailto:help@veltora.example">m</a>', out: '<a href="mailto:help@veltora.example" target="_blank" rel="noopener noreferrer nofollow">m</a>' },
-    { name: 'phone link', html: '<a href="tel:+12135550100">t</a>', out: '<a href="tel:+12135550100" target="_blank" rel="noopener noreferrer nofollow">t</a>' },
-    {
-      name: 'article typography',
-      html: '<h2>第一条</h2><p><strong>重要</strong>内容</p><ul><li>一</li></ul><blockquote>引用</blockquote><table><tbody><tr><td>1</td></tr></tbody></table>',
-      out: '<h2>第一条</h2><p><strong>重要</strong>内容</p><ul><li>一</li></ul><blockquote>引用</blockquote><table><tbody><tr><td>1</td></tr></tbody></table>',
-    },
-    { name: 'empty text', html: '', out: '' },
-  ]
+  const cases = richTextTable.cases
   it.each(cases)('cleans $name', async ({ html, out }) => {
     expect(await page.evaluate((text) => window.VeltoraSanitize.sanitizeHtml(text), html)).toBe(out)
   })
 
   // the rich-text component keeps pictures only from the app and the service (what the CSP's img-src allows)
-  const origins = ['https://app.veltora.example', 'https://api.veltora.example']
-  const pictures = [
-    { name: 'the service', src: 'https://api.veltora.example/media/art/news/n1.svg?t=a&s=b', kept: true },
-    { name: 'the app', src: 'https://app.veltora.example/static/news.png', kept: true },
-    { name: 'our own path', src: '/static/news.png', kept: true },
-    { name: 'a path that resolves to another host', src: '/\\evil.example/track.png', kept: false },
-    { name: 'another host', src: 'https://tracker.example/pixel.gif', kept: false },
-    { name: 'a look-alike host', src: 'https://api.veltora.example.evil.example/x.png', kept: false },
-    { name: 'the service over http', src: 'http://api.veltora.example/x.png', kept: false },
-    { name: 'another port of the service', src: 'https://api.veltora.example:8443/x.png', kept: false },
-    { name: 'a data: picture', src: 'data:image/png;base64,iVBORw0KGgo=', kept: false },
-  ]
+  const origins = richTextTable.origins
+  const pictures = richTextTable.pictures
   it.each(pictures)('with allowed origins, a picture from $name is kept: $kept', async ({ src, kept }) => {
     const clean = await page.evaluate(
       ([text, allowed]) => window.VeltoraSanitize.sanitizeHtml(text, { imageOrigins: allowed }),
