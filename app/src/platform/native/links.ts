@@ -1,14 +1,11 @@
-/** The app's own URL scheme, registered on Android and iOS. */
-export const URL_SCHEME = 'veltora'
+import type { AppShell } from '@/platform/shell'
+import { appLinkTarget, URL_SCHEME } from '@/rules/common/links'
+
+/** The app's own URL scheme, registered on Android and iOS (rules/common/links.ts). */
+export { URL_SCHEME }
 
 /** Where the Stripe sheet returns to after a bank's check in the browser (iOS). */
 export const STRIPE_RETURN_URL = `${URL_SCHEME}://stripe`
-
-import type { AppShell } from '@/platform/shell'
-
-const SCHEME_PREFIX = new RegExp(`^${URL_SCHEME}:/*`, 'i')
-/** name=value pairs whose values are plain or percent-encoded: nothing that could carry markup or a second address. */
-const QUERY = /^[A-Za-z0-9_]+=[A-Za-z0-9._~%+-]{0,200}(?:&[A-Za-z0-9_]+=[A-Za-z0-9._~%+-]{0,200}){0,9}$/
 
 const STRIPE_RETURN = new RegExp(`^${URL_SCHEME}://stripe(?:[/?#]|$)`, 'i')
 
@@ -23,15 +20,7 @@ export function isStripeReturn(url: string): boolean {
  * "veltora://pages/goods/detail?id=3" and "veltora:///pages/goods/detail?id=3".
  */
 export function linkTarget(url: string, isLinkable: (route: string) => boolean): string | undefined {
-  const text = String(url ?? '').trim()
-  if (!SCHEME_PREFIX.test(text)) return undefined
-  const rest = text.replace(SCHEME_PREFIX, '').replace(/#.*$/, '')
-  const mark = rest.indexOf('?')
-  const route = (mark < 0 ? rest : rest.slice(0, mark)).replace(/\/+$/, '')
-  const query = mark < 0 ? '' : rest.slice(mark + 1)
-  if (!/^[a-z0-9_/-]+$/.test(route) || route.split('/').includes('..') || !isLinkable(route)) return undefined
-  if (query !== '' && !QUERY.test(query)) return undefined
-  return `/${route}${query ? `?${query}` : ''}`
+  return appLinkTarget(url, isLinkable)
 }
 
 /**

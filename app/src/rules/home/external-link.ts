@@ -1,3 +1,5 @@
+import { webAddress } from '@/rules/common/links'
+
 /**
  * The external link page's rules: which addresses it shows, and which addresses end a process
  * (a payment or a sign-in on an outside page) so that the page closes itself.
@@ -25,15 +27,7 @@ export function decodeParam(value: string | undefined): string | undefined {
  * kept exactly as it was written, its own query included.
  */
 export function externalAddress(urlParam: string | undefined): string {
-  const address = (decodeParam(urlParam ?? '') ?? '').trim()
-  if (!/^https?:\/\//i.test(address)) return ''
-  try {
-    const parsed = new URL(address)
-    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return ''
-  } catch {
-    return ''
-  }
-  return address
+  return webAddress(decodeParam(urlParam ?? '') ?? '')
 }
 
 /** Whether the frame may show the address on the web: only encrypted pages (the CSP's frame-src is "https:"). */
