@@ -9,13 +9,17 @@ import { VOCABULARY_ZH_TW } from '../lib/vocabulary-zh-tw'
 // the languages the shop's names are held in (the others read English)
 const NAME_LANGUAGES: readonly LanguageCode[] = ['zh', 'zh_tw', 'en']
 
-/** The goods' names and subtitles in every language the service holds them in: a member finds a product by the name shown. */
-function goodsTexts(name: string, subtitle: string): string[] {
+/**
+ * The goods' names and subtitles in every language the service holds them in: a member finds a
+ * product by the name shown. `written` are the operators' own translations (none where "").
+ */
+function goodsTexts(name: string, subtitle: string, written: string[]): string[] {
   const texts = new Set<string>()
   for (const lang of NAME_LANGUAGES) {
     texts.add(localize(name, lang))
     texts.add(localize(subtitle, lang))
   }
+  for (const own of written) if (own !== '') texts.add(own)
   return [...texts]
 }
 
@@ -25,13 +29,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const column = (part: unknown, texts: string[]): string => (part === 'pairs' ? searchPairs(...texts) : searchWords(...texts))
 
 /**
- * The SQL functions the search tables' triggers call, `goods_search_words(name, subtitle, part)`
- * and `post_search_words(title, content, city, address, part)` with `part` "words" or "pairs";
+ * The SQL functions the search tables' triggers call, `goods_search_words(name, subtitle, part,
+ * ...written)` (the written ones: the operators' translated names and subtitles) and `post_search_words(title, content, city, address, part)` with `part` "words" or "pairs";
  * every connection that writes goods or posts needs them (`openDatabase` adds them).
  */
 export function addSearchFunctions(db: Db): void {
-  db.function('goods_search_words', { deterministic: true }, (name: unknown, subtitle: unknown, part: unknown) =>
-    column(part, goodsTexts(text(name), text(subtitle))),
+  db.function('goods_search_words', { deterministic: true, varargs: true }, (name: unknown, subtitle: unknown, part: unknown, ...written: unknown[]) =>
+    column(part, goodsTexts(text(name), text(subtitle), written.map(text))),
   )
   db.function('post_search_words', { deterministic: true }, (title: unknown, content: unknown, city: unknown, address: unknown, part: unknown) =>
     column(part, [text(title), text(content), text(city), text(address)]),

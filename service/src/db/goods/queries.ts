@@ -1,7 +1,7 @@
 import type { Db } from '../index'
 import { matchQuery } from '../../lib/search-words'
 import { VOCABULARY_MARK } from '../search'
-import type { GoodsCategoryRow, GoodsRow } from './schema'
+import { REBUILD_GOODS_SEARCH, type GoodsCategoryRow, type GoodsRow } from './schema'
 
 /** A goods row by id (also off-sale goods; check `status` where that matters). */
 export function findGoods(db: Db, id: number): GoodsRow | undefined {
@@ -98,7 +98,7 @@ export function refreshGoodsSearch(db: Db): void {
   const stored = db.prepare("SELECT mark FROM search_state WHERE name = 'goods'").get() as { mark: string } | undefined
   if (stored?.mark === VOCABULARY_MARK) return
   db.transaction(() => {
-    db.exec("INSERT INTO goods_search (goods_search) VALUES ('delete-all'); INSERT INTO goods_search (rowid, words, pairs) SELECT id, goods_search_words(name, subtitle, 'words'), goods_search_words(name, subtitle, 'pairs') FROM goods")
+    db.exec(REBUILD_GOODS_SEARCH)
     db.prepare("INSERT INTO search_state (name, mark) VALUES ('goods', ?) ON CONFLICT (name) DO UPDATE SET mark = excluded.mark").run(VOCABULARY_MARK)
   })()
 }

@@ -2,7 +2,7 @@ import type { GoodsCategory, GoodsRecord } from '@app/types/goods'
 import type { HomeGoods } from '@app/types/home'
 import { absoluteContentImages, parseImageList } from '../../lib/images'
 import { centsToYuan } from '../../lib/money'
-import type { GoodsCategoryRow, GoodsRow } from './schema'
+import type { GoodsCategoryRow, GoodsRow, GoodsTextField } from './schema'
 import type { LanguageCode } from '../../lib/messages'
 import { localize, localizeHtml } from '../../lib/vocabulary'
 
@@ -16,20 +16,32 @@ export type GoodsSummary = Omit<GoodsRecord, 'content'> & HomeGoods
  * `lang` (the request's language).
  */
 export function goodsRecord(row: GoodsRow, url: (path: string) => string, lang: LanguageCode): GoodsSummary & GoodsRecord {
-  return { ...goodsSummary(row, url, lang), content: absoluteContentImages(localizeHtml(row.content, lang), url) }
+  return { ...goodsSummary(row, url, lang), content: absoluteContentImages(goodsText(row, 'content', lang), url) }
+}
+
+/**
+ * One of a product's texts in `lang`: Chinese as stored; in Traditional Chinese and English (which
+ * every other language reads) what the operators wrote, else the shop vocabulary's translation of
+ * the Chinese text.
+ */
+export function goodsText(row: GoodsRow, field: GoodsTextField, lang: LanguageCode): string {
+  if (lang === 'zh') return row[field]
+  const written = lang === 'zh_tw' ? row[`${field}_zh_tw`] : row[`${field}_en`]
+  if (written) return written
+  return field === 'content' ? localizeHtml(row.content, lang) : localize(row[field], lang)
 }
 
 export function goodsSummary(row: GoodsRow, url: (path: string) => string, lang: LanguageCode): GoodsSummary {
   const mainImage = url(row.main_image)
-  const name = localize(row.name, lang)
-  const description = localize(row.description, lang)
+  const name = goodsText(row, 'name', lang)
+  const description = goodsText(row, 'description', lang)
   return {
     id: row.id,
     category_id: row.category_id,
     name,
     goods_name: name,
     title: name,
-    subtitle: localize(row.subtitle, lang),
+    subtitle: goodsText(row, 'subtitle', lang),
     description,
     desc: description,
     main_image: mainImage,

@@ -9,7 +9,10 @@
  *   picture paths), price_cents, original_price_cents (0 = no list price), points (the points tag),
  *   deduct_points (points a buyer may deduct per unit; 1 point = ¥1), reward_points (extra points
  *   given per unit bought), stock, sales, is_recommended (0/1), status (1 on sale, 0 off sale),
- *   sort_order, created_at, updated_at).
+ *   sort_order, created_at, updated_at), and the texts the operators write in English and
+ *   Traditional Chinese beside the Chinese ones (`name_en`, `name_zh_tw`, `subtitle_…`,
+ *   `description_…`, `content_…`; "" where none was written: the shop vocabulary's translation
+ *   of the Chinese text is answered then).
  *
  * Money is kept as integer cents (`price_cents`); the app receives yuan as plain numbers
  * (`price` 19.9) through `goodsRecord` (./records.ts). Other families read these tables: the cart,
@@ -39,7 +42,32 @@ export interface GoodsRow {
   sort_order: number
   created_at: string
   updated_at: string
+  name_en: string
+  name_zh_tw: string
+  subtitle_en: string
+  subtitle_zh_tw: string
+  description_en: string
+  description_zh_tw: string
+  content_en: string
+  content_zh_tw: string
 }
+
+/** The languages goods are written in besides Chinese; other languages read the English texts. */
+export const GOODS_TEXT_LANGUAGES = ['en', 'zh_tw'] as const
+export type GoodsTextLanguage = (typeof GOODS_TEXT_LANGUAGES)[number]
+/** The texts of a product that are written per language. */
+export const GOODS_TEXT_FIELDS = ['name', 'subtitle', 'description', 'content'] as const
+export type GoodsTextField = (typeof GOODS_TEXT_FIELDS)[number]
+
+// the search words of a row: the names and subtitles in every language, the written ones too
+const SEARCH_TEXTS = (row: 'new' | '', part: 'words' | 'pairs'): string => {
+  const col = (name: string) => (row ? `${row}.${name}` : name)
+  return `goods_search_words(${col('name')}, ${col('subtitle')}, '${part}', ${col('name_en')}, ${col('subtitle_en')}, ${col('name_zh_tw')}, ${col('subtitle_zh_tw')})`
+}
+
+/** The statements that fill the search table anew from every row (a migration, a changed vocabulary). */
+export const REBUILD_GOODS_SEARCH = `INSERT INTO goods_search (goods_search) VALUES ('delete-all');
+  INSERT INTO goods_search (rowid, words, pairs) SELECT id, ${SEARCH_TEXTS('', 'words')}, ${SEARCH_TEXTS('', 'pairs')} FROM goods;`
 
 export interface GoodsCategoryRow {
   id: number
@@ -110,6 +138,31 @@ export const migrations: Migration[] = [
       CREATE TABLE search_state (name TEXT PRIMARY KEY, mark TEXT NOT NULL);
       INSERT INTO goods_search (rowid, words, pairs)
         SELECT id, goods_search_words(name, subtitle, 'words'), goods_search_words(name, subtitle, 'pairs') FROM goods;
+    `,
+  },
+  {
+    // the operators write a product's texts in English and Traditional Chinese too; a member finds
+    // it by the name shown in any of them
+    version: 3,
+    up: `
+      ALTER TABLE goods ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN name_zh_tw TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN subtitle_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN subtitle_zh_tw TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN description_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN description_zh_tw TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN content_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN content_zh_tw TEXT NOT NULL DEFAULT '';
+      DROP TRIGGER goods_search_insert;
+      DROP TRIGGER goods_search_update;
+      CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_search (rowid, words, pairs) VALUES (new.id, ${SEARCH_TEXTS('new', 'words')}, ${SEARCH_TEXTS('new', 'pairs')});
+      END;
+      CREATE TRIGGER goods_search_update AFTER UPDATE OF name, subtitle, name_en, subtitle_en, name_zh_tw, subtitle_zh_tw ON goods BEGIN
+        DELETE FROM goods_search WHERE rowid = old.id;
+        INSERT INTO goods_search (rowid, words, pairs) VALUES (new.id, ${SEARCH_TEXTS('new', 'words')}, ${SEARCH_TEXTS('new', 'pairs')});
+      END;
+      ${REBUILD_GOODS_SEARCH}
     `,
   },
 ]
