@@ -5,7 +5,7 @@ import { defineFamily } from '../lib/route'
 import { messages } from './home.messages'
 import { cityCoordinates } from '../../../app/src/rules/common/cities'
 import { integerField, plainText } from '../lib/validation'
-import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting } from '../db/home/queries'
+import { activeBanners, DEFAULT_BANNER_INTERVAL, homeSetting, nextBannerChange } from '../db/home/queries'
 import { bannerRecord } from '../db/home/records'
 import { postCategories, recommendedPosts } from '../db/posts/queries'
 import { postCategoryRecord, postRecord } from '../db/posts/records'
@@ -29,21 +29,23 @@ const categoriesBody = z.object({
 export default defineFamily('home', messages, (route) => {
   /** The home screen: banners with their interval, recommended posts and goods. */
   // the home answer is the same for everyone until something is written: built once per language and address
-  const built = new Map<string, { mark: string; answer: HomeRecord }>()
-  route('api/home/index', {}, ({ db, url, lang }): HomeRecord => {
+  // (and until a banner's start or end passes)
+  const built = new Map<string, { mark: string; until: string | undefined; answer: HomeRecord }>()
+  route('api/home/index', {}, ({ db, url, lang, now }): HomeRecord => {
     const key = `${lang} ${url('/')}`
     const mark = dataMark(db)
+    const at = now()
     const kept = built.get(key)
-    if (kept?.mark === mark) return kept.answer
+    if (kept?.mark === mark && (kept.until === undefined || at.toISOString() < kept.until)) return kept.answer
     const answer: HomeRecord = {
-      banners: activeBanners(db).map((row) => bannerRecord(row, url, lang)),
+      banners: activeBanners(db, at).map((row) => bannerRecord(row, url, lang)),
       banner_interval: homeSetting(db, 'banner_interval', DEFAULT_BANNER_INTERVAL),
       recommend_posts: recommendedPosts(db, RECOMMENDED_POSTS).map((row) => postRecord(row, url, lang)),
       recommend_goods: recommendedGoods(db, RECOMMENDED_GOODS).map((row) => goodsSummary(row, url, lang)),
     }
     // a few languages times the addresses the service is reached at
     if (built.size > 64) built.clear()
-    built.set(key, { mark, answer: keepSerialized(answer) })
+    built.set(key, { mark, until: nextBannerChange(db, at), answer: keepSerialized(answer) })
     return answer
   })
 
