@@ -1,3 +1,16 @@
+/**
+ * A promotion card of the goods home (`goods.promotions`): its texts in the request's language
+ * (Chinese ones pass through the language pack), a picture ("" for the app's own of that place)
+ * and the order of the goods list a tap opens.
+ */
+export interface PromoCard {
+  id: number
+  title: string
+  subtitle: string
+  image: string
+  sort: 'default' | 'new' | 'price' | 'sales'
+}
+
 /** A category of the shop (`goods.categories`). */
 export interface GoodsCategory {
   id: number | string

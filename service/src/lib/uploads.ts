@@ -2,6 +2,7 @@ import { existsSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
 import { findMemberUpload } from '../db/upload/queries'
+import { findOperatorUpload } from '../db/console-content/queries'
 
 // The upload endpoint stores files as "/uploads/<yyyymm>/<24 hex>.<ext>", and nothing else lives there.
 const STORED_UPLOAD = /^\/uploads\/\d{6}\/[0-9a-f]{24}\.[a-z0-9]{2,5}$/
@@ -55,4 +56,18 @@ export function memberUploadPath(
 /** Removes stored uploads from disk (an account deletion); a path of any other shape is left alone. */
 export function removeUploads(dataDir: string, paths: readonly string[]): void {
   for (const path of paths) if (STORED_UPLOAD.test(path)) rmSync(uploadFile(dataDir, path), { force: true })
+}
+
+/**
+ * The stored path of a picture the console sends for a product, banner, card or article: the one
+ * the record shows already (`current`, kept as it is, a seed's drawn picture among them), or a
+ * picture the console's upload stored that the service still holds. Undefined for anything else:
+ * a member's upload, another site, a path leaving the folder, a file that is gone.
+ */
+export function operatorPicturePath(db: Db, value: string, dataDir: string, current: readonly string[] = []): string | undefined {
+  const path = value.trim()
+  if (current.includes(path)) return path
+  if (!STORED_UPLOAD.test(path) || findOperatorUpload(db, path)?.kind !== 'image') return undefined
+  const file = uploadFile(dataDir, path)
+  return existsSync(file) && statSync(file).isFile() ? path : undefined
 }

@@ -5,6 +5,8 @@ import { idField, integerField, pageFields, plainText } from '../lib/validation'
 import { findGoods, goodsCategories, goodsPage, isGoodsSort } from '../db/goods/queries'
 import { goodsCategoryRecord, goodsRecord, goodsSummary } from '../db/goods/records'
 import { recordGoodsView } from '../db/history/queries'
+import { activePromoCards } from '../db/console-content/queries'
+import { promoCardRecord } from '../db/console-content/records'
 
 const indexBody = z.object({
   ...pageFields(10, 50),
@@ -36,6 +38,9 @@ export default defineFamily('goods', messages, (route) => {
   })
 
   route('api/goods/category', {}, ({ db, url, lang }) => goodsCategories(db).map((row) => goodsCategoryRecord(row, url, lang)))
+
+  /** The goods home's promotion cards the operators keep, in their order and the request's language. */
+  route('api/goods/promotions', {}, ({ db, url, lang }) => activePromoCards(db).map((row) => promoCardRecord(row, url, lang)))
 
   /** One product with its HTML content; a member's view goes into the browsing history. */
   route('api/goods/detail', { body: z.object({ id: idField }) }, ({ body, db, member, now, url, lang, fail }) => {

@@ -1,4 +1,4 @@
-import type { CartRow, GoodsCategory, GoodsRecord } from '@/types/goods'
+import type { CartRow, GoodsCategory, GoodsRecord, PromoCard as ServicePromoCard } from '@/types/goods'
 import { categoryPicture } from '@/rules/category-picture'
 import { toCents } from '@/rules/money'
 import { goodsTotal, type Cents } from '@/rules/common/pricing'
@@ -24,7 +24,35 @@ export const PROMO_CARDS = [
   { title: '超值优惠', subtitle: '正品保障', picture: '/static/images/img/chaozhiyouhui.png', tone: 'orange', sort: 'price' },
   { title: '疯狂抢购', subtitle: '正品保障', picture: '/static/images/img/fegnkuangqianggou.png', tone: 'violet', sort: 'sales' },
 ] as const
-export type PromoCard = (typeof PROMO_CARDS)[number]
+export type FixedPromoCard = (typeof PROMO_CARDS)[number]
+
+/** A promotion card as the goods home draws it: the service's texts or the fixed keys, and a picture. */
+export interface ShownPromoCard {
+  key: string
+  /** A translation key (the fixed cards, a Chinese text of the service) or the service's own text. */
+  title: string
+  subtitle: string
+  picture: string
+  tone: FixedPromoCard['tone']
+  sort: (typeof SORT_TABS)[number]['sort']
+}
+
+/**
+ * The cards to draw: the operators' (the service's list, at most three, each place with its tone,
+ * and the app's own picture of that place when a card has none), or the three fixed ones while the
+ * service has not answered (or could not).
+ */
+export function shownPromoCards(service: readonly ServicePromoCard[] | undefined): ShownPromoCard[] {
+  if (!service) return PROMO_CARDS.map((card) => ({ key: card.title, ...card }))
+  return service.slice(0, PROMO_CARDS.length).map((card, index) => ({
+    key: `card-${card.id}`,
+    title: card.title,
+    subtitle: card.subtitle,
+    picture: card.image || PROMO_CARDS[index].picture,
+    tone: PROMO_CARDS[index].tone,
+    sort: listSort(card.sort) ?? 'default',
+  }))
+}
 
 /** A `sort` a goods list may be opened with (a sort tab's); anything else is left out. */
 export function listSort(value: string | undefined): (typeof SORT_TABS)[number]['sort'] | undefined {

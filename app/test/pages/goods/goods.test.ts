@@ -77,6 +77,39 @@ describe('goods home', () => {
     expect(push.mock.calls).toEqual([[url]])
   })
 
+  it.each([
+    {
+      name: "the operators' cards, each place with the app's own picture when it has none",
+      answer: ok([
+        { id: 7, title: 'New Year Sale', subtitle: 'Up to 30% off', image: 'https://api.example/uploads/202701/a.jpg', sort: 'price' },
+        { id: 8, title: '超值优惠', subtitle: '正品保障', image: '', sort: 'sales' },
+      ]),
+      texts: ['New Year SaleUp to 30% off', '超值优惠正品保障'],
+      pictures: ['https://api.example/uploads/202701/a.jpg', '/static/images/img/chaozhiyouhui.png'],
+    },
+    { name: 'none when the operators switched every card off', answer: ok([]), texts: [], pictures: [] },
+    {
+      name: 'the fixed cards when the service cannot say',
+      answer: fail('服务器错误'),
+      texts: ['限时好物正品保障', '超值优惠正品保障', '疯狂抢购正品保障'],
+      pictures: ['/static/images/img/xianshihaowu.png', '/static/images/img/chaozhiyouhui.png', '/static/images/img/fegnkuangqianggou.png'],
+    },
+  ])('promotion cards: $name', async ({ answer, texts, pictures }) => {
+    shop({ 'api/goods/promotions': answer })
+    const { wrapper } = await open()
+    const cards = wrapper.findAll('[data-test="promo"]')
+    expect(cards.map((card) => card.text())).toEqual(texts)
+    expect(cards.map((card) => card.find('img').attributes('src'))).toEqual(pictures)
+  })
+
+  it("opens the goods in the order an operator's card names", async () => {
+    shop({ 'api/goods/promotions': ok([{ id: 7, title: 'New Year Sale', subtitle: '', image: '', sort: 'price' }]) })
+    const { wrapper } = await open()
+    const push = vi.spyOn(navigation, 'push').mockImplementation(() => {})
+    await wrapper.find('[data-test="promo"]').trigger('click')
+    expect(push.mock.calls).toEqual([[`/pages/goods/list?sort=price&title=${encodeURIComponent('New Year Sale')}`]])
+  })
+
   it('shows the first character of a category without a usable picture', async () => {
     shop({ 'api/goods/category': ok([{ id: 1, name: '茶饮', icon: 'tea.png' }, { id: 2, name: '', icon: '' }]) })
     const { wrapper } = await open()

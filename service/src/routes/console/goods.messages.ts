@@ -1,0 +1,40 @@
+import { defineConsoleMessages } from '../../lib/console-texts'
+
+export const goodsMessages = defineConsoleMessages({
+  zh_cn: {
+    goodsMissing: '找不到该商品',
+    categoryMissing: '该分类不存在',
+    exchangeCategoryMissing: '该兑换分类不存在',
+    pictureUnknown: '请使用本后台上传的图片',
+    nameMissing: '请填写中文名称',
+    stockBelowZero: '库存不能少于 0（现有 {stock}）',
+    stockChangeZero: '请填写要增加或减少的数量',
+    reasonMissing: '请填写原因',
+    exchangePointsMissing: '兑换所需积分至少为 1',
+    tooManyPictures: '最多 {max} 张图片',
+  },
+  en: {
+    goodsMissing: 'No such product',
+    categoryMissing: 'No such category',
+    exchangeCategoryMissing: 'No such exchange category',
+    pictureUnknown: 'Use a picture uploaded in this console',
+    nameMissing: 'Enter the Chinese name',
+    stockBelowZero: 'The stock cannot fall below 0 (it is {stock})',
+    stockChangeZero: 'Enter how many to add or take away',
+    reasonMissing: 'Enter a reason',
+    exchangePointsMissing: 'An exchange needs at least 1 point',
+    tooManyPictures: 'At most {max} pictures',
+  },
+  zh_tw: {
+    goodsMissing: '找不到該商品',
+    categoryMissing: '該分類不存在',
+    exchangeCategoryMissing: '該兌換分類不存在',
+    pictureUnknown: '請使用本後台上傳的圖片',
+    nameMissing: '請填寫中文名稱',
+    stockBelowZero: '庫存不能少於 0（現有 {stock}）',
+    stockChangeZero: '請填寫要增加或減少的數量',
+    reasonMissing: '請填寫原因',
+    exchangePointsMissing: '兌換所需積分至少為 1',
+    tooManyPictures: '最多 {max} 張圖片',
+  },
+})
