@@ -73,23 +73,24 @@ describe('who reaches the goods', () => {
 
 describe('a product in three languages', () => {
   it('is found by its English name and shown in the reader’s language at once', async () => {
-    const item = await create()
+    // names no other test of this file gives a product
+    const item = await create({ name: { zh: '茉莉龙珠', en: 'Jasmine Dragon Pearls', zh_tw: '茉莉龍珠' } })
     const search = (lang: string, keyword: string) => service().post<{ list: GoodsRecord[] }>('api/goods/index', { page: 1, limit: 10, keyword }, { lang })
-    const english = await search('en', 'osmanthus oolong')
-    expect(english.data!.list.map((row) => [row.id, row.name])).toEqual([[item.id, 'Osmanthus Oolong Tea']])
-    expect((await search('zh_tw', '桂花烏龍')).data!.list.map((row) => row.name)).toEqual(['桂花烏龍茶'])
-    expect((await search('zh', '桂花乌龙')).data!.list.map((row) => row.name)).toEqual(['桂花乌龙茶'])
-    // a language the shop is not written in reads English
-    expect((await search('ja', 'Oolong')).data!.list.map((row) => row.name)).toEqual(['Osmanthus Oolong Tea'])
+    const english = await search('en', 'dragon pearls')
+    expect(english.data!.list.map((row) => [row.id, row.name])).toEqual([[item.id, 'Jasmine Dragon Pearls']])
+    expect((await search('zh_tw', '茉莉龍珠')).data!.list.map((row) => row.name)).toEqual(['茉莉龍珠'])
+    expect((await search('zh', '茉莉龙珠')).data!.list.map((row) => row.name)).toEqual(['茉莉龙珠'])
+    // a language the shop is not written in reads English, and finds it by any of its names
+    expect((await search('ja', '茉莉龙珠')).data!.list.map((row) => row.name)).toEqual(['Jasmine Dragon Pearls'])
 
     const detail = await service().post<GoodsRecord>('api/goods/detail', { id: item.id }, { lang: 'en' })
-    expect(detail.data).toMatchObject({ name: 'Osmanthus Oolong Tea', subtitle: 'Taiwan highlands · 150 g', description: 'Fragrant with a sweet finish', price: 25.8, original_price: 32, points: 25, reward_points: 3, deduct_points: 5, stock: 40 })
+    expect(detail.data).toMatchObject({ name: 'Jasmine Dragon Pearls', subtitle: 'Taiwan highlands · 150 g', description: 'Fragrant with a sweet finish', price: 25.8, original_price: 32, points: 25, reward_points: 3, deduct_points: 5, stock: 40 })
     expect(detail.data!.content).toBe('<h2>Highlights</h2><p>Good tea</p>')
   })
 
   it('reaches the home answer at once, and leaves it when taken off sale', async () => {
     const item = await create({ sort_order: -100 })
-    const home = async () => (await service().post<HomeRecord>('api/home/index', {}, { lang: 'en' })).data!.recommend_goods.map((row) => row.id)
+    const home = async () => (await service().post<HomeRecord>('api/home/index', {}, { lang: 'en' })).data!.recommend_goods!.map((row) => row.id)
     expect(await home()).toContain(item.id)
     const shop = await consoleAs(service().url, 'shop')
     const edited = await shop.put(`/goods/${item.id}`, product({ on_sale: false }))

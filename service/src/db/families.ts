@@ -18,6 +18,7 @@ import { guardFamily } from './guard'
 import { supportFamily } from './support'
 import { paymentsFamily } from './payments'
 import { operatorsFamily } from './operators'
+import { consoleContentFamily } from './console-content'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -45,4 +46,5 @@ export const families: DbFamily[] = [
   supportFamily,
   paymentsFamily,
   operatorsFamily,
+  consoleContentFamily,
 ]

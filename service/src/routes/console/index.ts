@@ -5,6 +5,10 @@ import { guardMessages } from './guard.messages'
 import { sessionConsoleRoutes } from './session'
 import { operatorsConsoleRoutes } from './operators'
 import { auditConsoleRoutes } from './audit'
+import { uploadsConsoleRoutes } from './uploads'
+import { goodsConsoleRoutes } from './goods'
+import { bannersConsoleRoutes } from './banners'
+import { contentConsoleRoutes } from './content'
 
 /** One feature's endpoints, registered under /console/api. */
 export type ConsoleFeature = (app: FastifyInstance, ctx: ConsoleContext) => Promise<void>
@@ -14,6 +18,10 @@ const features: ConsoleFeature[] = [
   sessionConsoleRoutes,
   operatorsConsoleRoutes,
   auditConsoleRoutes,
+  uploadsConsoleRoutes,
+  goodsConsoleRoutes,
+  bannersConsoleRoutes,
+  contentConsoleRoutes,
 ]
 
 /** Requests that change nothing; every other one must carry `X-Veltora-Console: 1`. */
