@@ -1,0 +1,236 @@
+import { api, API_BASE, ConsoleApiError, type Page } from './http'
+import { languageHeader, t } from '@/i18n'
+
+/** A text the operators write per language: Chinese (required where it names the record), English, Traditional Chinese. */
+export interface Written {
+  zh: string
+  en: string
+  zh_tw: string
+}
+
+export const LANGUAGE_TABS: ReadonlyArray<{ key: keyof Written; label: string }> = [
+  { key: 'zh', label: '中文' },
+  { key: 'en', label: '英文' },
+  { key: 'zh_tw', label: '繁体中文' },
+]
+
+export const emptyWritten = (): Written => ({ zh: '', en: '', zh_tw: '' })
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+/** What the console's upload answers: the stored path the forms send back, and where to show it. */
+export interface StoredPicture {
+  path: string
+  url: string
+}
+
+/** Sends one picture to the console's upload (multipart, field "file"); what it stored. */
+export async function uploadPicture(file: File): Promise<StoredPicture> {
+  const form = new FormData()
+  form.append('file', file, file.name)
+  let response: Response
+  try {
+    response = await fetch(`${API_BASE}/uploads`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Accept-Language': languageHeader(), 'X-Veltora-Console': '1' },
+      credentials: 'same-origin',
+      body: form,
+    })
+  } catch {
+    throw new ConsoleApiError(0, 'network', t('无法连接服务，请检查网络后重试'))
+  }
+  const body = (await response.json().catch(() => null)) as { data?: StoredPicture; error?: { code?: string; message?: string } } | null
+  if (response.ok && body?.data) return body.data
+  throw new ConsoleApiError(response.status, body?.error?.code ?? 'failed', body?.error?.message ?? t('上传失败'))
+}
+
+// ---------------------------------------------------------------------------------------------
+// Goods
+
+export interface ExchangeOffer {
+  points: number
+  stock: number
+  category_id: number | null
+  on_offer: boolean
+}
+
+export interface GoodsItem {
+  id: number
+  category_id: number | null
+  name: Written
+  subtitle: Written
+  description: Written
+  content: Written
+  main_image: string
+  main_image_url: string
+  images: StoredPicture[]
+  price_cents: number
+  original_price_cents: number
+  points: number
+  deduct_points: number
+  reward_points: number
+  stock: number
+  sales: number
+  is_recommended: boolean
+  on_sale: boolean
+  sort_order: number
+  has_orders: boolean
+  exchange: ExchangeOffer | null
+  created_at: string
+  updated_at: string
+}
+
+/** What the goods form sends (pictures as stored paths). */
+export interface GoodsForm {
+  category_id: number | null
+  name: Written
+  subtitle: Written
+  description: Written
+  content: Written
+  main_image: string
+  images: string[]
+  price_cents: number
+  original_price_cents: number
+  points: number
+  deduct_points: number
+  reward_points: number
+  stock?: number
+  is_recommended: boolean
+  on_sale: boolean
+  sort_order: number
+  exchange: ExchangeOffer | null
+}
+
+export interface Category {
+  id: number
+  name: string
+}
+
+export const goodsApi = {
+  list: (query: { page: number; size: number; text?: string; status?: string; category_id?: number | '' }) => api.get<Page<GoodsItem>>('goods', query),
+  categories: () => api.get<{ goods: Category[]; exchange: Category[] }>('goods/categories'),
+  get: (id: number) => api.get<GoodsItem>(`goods/${id}`),
+  create: (form: GoodsForm) => api.post<GoodsItem>('goods', form),
+  update: (id: number, form: GoodsForm) => api.put<GoodsItem>(`goods/${id}`, form),
+  changeStock: (id: number, change: number, reason: string) => api.post<GoodsItem>(`goods/${id}/stock`, { change, reason }),
+  remove: (id: number) => api.del<{ deleted: boolean; item: GoodsItem | null }>(`goods/${id}`),
+}
+
+// ---------------------------------------------------------------------------------------------
+// Banners and promotion cards
+
+export interface BannerItem {
+  id: number
+  title: string
+  image: string
+  image_url: string
+  link_url: string
+  link_kind: 'none' | 'app' | 'web'
+  sort_order: number
+  is_active: boolean
+  starts_at: string
+  ends_at: string
+  showing: boolean
+}
+
+export interface BannerForm {
+  title: string
+  image: string
+  link_url: string
+  sort_order?: number
+  is_active: boolean
+  starts_at: string
+  ends_at: string
+}
+
+export type PromoSort = 'default' | 'new' | 'price' | 'sales'
+
+export interface PromoCardItem {
+  id: number
+  title: Written
+  subtitle: Written
+  image: string
+  image_url: string
+  sort: PromoSort
+  sort_order: number
+  is_active: boolean
+}
+
+export type PromoCardForm = Omit<PromoCardItem, 'id' | 'image_url'>
+
+export const bannersApi = {
+  list: () => api.get<BannerItem[]>('banners'),
+  create: (form: BannerForm) => api.post<BannerItem>('banners', form),
+  update: (id: number, form: BannerForm) => api.put<BannerItem>(`banners/${id}`, form),
+  remove: (id: number) => api.del<{ id: number }>(`banners/${id}`),
+  cards: () => api.get<PromoCardItem[]>('promo-cards'),
+  createCard: (form: PromoCardForm) => api.post<PromoCardItem>('promo-cards', form),
+  updateCard: (id: number, form: PromoCardForm) => api.put<PromoCardItem>(`promo-cards/${id}`, form),
+  removeCard: (id: number) => api.del<{ id: number }>(`promo-cards/${id}`),
+}
+
+// ---------------------------------------------------------------------------------------------
+// News, help, pages, accounts
+
+export interface NewsItem {
+  id: number
+  type: string
+  title: Written
+  summary: Written
+  content: Written
+  source: Written
+  cover_image: string
+  cover_image_url: string
+  publish_time: string
+  is_top: boolean
+  is_hot: boolean
+  view_count: number
+  created_at: string
+}
+
+export interface NewsForm {
+  type: string
+  title: Written
+  summary: Written
+  content: Written
+  source: Written
+  cover_image: string
+  publish_time?: string
+  is_top: boolean
+  is_hot: boolean
+}
+
+export interface HelpItem {
+  id: number
+  lang: keyof Written
+  category: string
+  question: string
+  answer: string
+  sort_order: number
+}
+
+export type PageTexts = Record<keyof Written, { title: string; content: string; updated_at?: string }>
+
+export interface ServiceAccounts {
+  email: string
+  wechat: string
+  facebook: string
+}
+
+export const contentApi = {
+  news: (query: { page: number; size: number; text?: string; type?: string }) => api.get<Page<NewsItem>>('news', query),
+  newsTypes: () => api.get<string[]>('news/types'),
+  article: (id: number) => api.get<NewsItem>(`news/${id}`),
+  createNews: (form: NewsForm) => api.post<NewsItem>('news', form),
+  updateNews: (id: number, form: NewsForm) => api.put<NewsItem>(`news/${id}`, form),
+  removeNews: (id: number) => api.del<{ id: number }>(`news/${id}`),
+  help: (lang: keyof Written) => api.get<HelpItem[]>('help', { lang }),
+  createHelp: (item: Omit<HelpItem, 'id' | 'sort_order'> & { sort_order?: number }) => api.post<HelpItem>('help', item),
+  updateHelp: (id: number, item: Omit<HelpItem, 'id' | 'lang'>) => api.put<HelpItem>(`help/${id}`, item),
+  removeHelp: (id: number) => api.del<{ id: number }>(`help/${id}`),
+  page: (which: 'about' | 'user' | 'privacy') => api.get<PageTexts>(which === 'about' ? 'pages/about' : `agreements/${which}`),
+  savePage: (which: 'about' | 'user' | 'privacy', texts: PageTexts) => api.put<PageTexts>(which === 'about' ? 'pages/about' : `agreements/${which}`, texts),
+  accounts: () => api.get<ServiceAccounts>('service-accounts'),
+  saveAccounts: (accounts: ServiceAccounts) => api.put<ServiceAccounts>('service-accounts', accounts),
+}
