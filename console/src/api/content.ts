@@ -1,5 +1,4 @@
-import { api, API_BASE, ConsoleApiError, type Page } from './http'
-import { languageHeader, t } from '@/i18n'
+import { api, type Page } from './http'
 
 /** A text the operators write per language: Chinese (required where it names the record), English, Traditional Chinese. */
 export interface Written {
@@ -26,23 +25,10 @@ export interface StoredPicture {
 }
 
 /** Sends one picture to the console's upload (multipart, field "file"); what it stored. */
-export async function uploadPicture(file: File): Promise<StoredPicture> {
+export function uploadPicture(file: File): Promise<StoredPicture> {
   const form = new FormData()
   form.append('file', file, file.name)
-  let response: Response
-  try {
-    response = await fetch(`${API_BASE}/uploads`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Accept-Language': languageHeader(), 'X-Veltora-Console': '1' },
-      credentials: 'same-origin',
-      body: form,
-    })
-  } catch {
-    throw new ConsoleApiError(0, 'network', t('无法连接服务，请检查网络后重试'))
-  }
-  const body = (await response.json().catch(() => null)) as { data?: StoredPicture; error?: { code?: string; message?: string } } | null
-  if (response.ok && body?.data) return body.data
-  throw new ConsoleApiError(response.status, body?.error?.code ?? 'failed', body?.error?.message ?? t('上传失败'))
+  return api.upload<StoredPicture>('uploads', form)
 }
 
 // ---------------------------------------------------------------------------------------------

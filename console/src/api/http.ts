@@ -48,9 +48,11 @@ interface FailureBody {
 
 async function request<T>(method: string, path: string, options: { query?: Query; body?: unknown } = {}): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': languageHeader() }
+  // a form (a picture upload) goes as multipart, with the boundary the browser writes
+  const form = options.body instanceof FormData ? options.body : null
   if (method !== 'GET') {
     headers['X-Veltora-Console'] = '1'
-    headers['Content-Type'] = 'application/json'
+    if (!form) headers['Content-Type'] = 'application/json'
   }
   let response: Response
   try {
@@ -58,7 +60,7 @@ async function request<T>(method: string, path: string, options: { query?: Query
       method,
       headers,
       credentials: 'same-origin',
-      body: method === 'GET' ? undefined : JSON.stringify(options.body ?? {}),
+      body: method === 'GET' ? undefined : (form ?? JSON.stringify(options.body ?? {})),
     })
   } catch {
     throw new ConsoleApiError(0, 'network', t('无法连接服务，请检查网络后重试'))
@@ -80,6 +82,8 @@ export const api = {
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, { body }),
   put: <T>(path: string, body?: unknown) => request<T>('PUT', path, { body }),
   del: <T>(path: string) => request<T>('DELETE', path),
+  /** A multipart form (a picture in "file"), sent as the browser writes it. */
+  upload: <T>(path: string, form: FormData) => request<T>('POST', path, { body: form }),
 }
 
 /** A list answer's data (query `page` from 1, `size` up to 100). */
