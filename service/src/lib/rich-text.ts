@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- @types/jsdom would bring the DOM's types into the service; ../jsdom.d.ts declares the part used here, for every program that reaches this file (the e2e one too)
+/// <reference path="../jsdom.d.ts" />
 import DOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import { createSanitizer, type Purifier, type SanitizeOptions } from '../../../app/src/rules/common/rich-text'
