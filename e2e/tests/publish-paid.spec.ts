@@ -1,6 +1,6 @@
 import { test, expect, checkA11y } from '../support/fixtures'
 import { PICTURE, VIDEO, choose, fillContact, screen, startPost, toast } from '../support/publish'
-import { reviewPost } from '../../service/src/db/posts/queries'
+import { approvePost } from '../../service/src/lib/moderation'
 
 // PAY_MODE=sheet: the service hands out development Stripe values and the web app shows its
 // simulated Stripe sheet, which completes through the service's development endpoint.
@@ -58,7 +58,7 @@ test('a paid post with pictures and a video, its fee paid in the Stripe sheet on
   expect(row).toMatchObject({ status: 0, post_type: 2, pay_status: 1 })
   expect(JSON.parse(row.images)).toHaveLength(2)
   expect(row.video_url).toMatch(/^\/uploads\/.+\.mp4$/)
-  reviewPost(service.db, row.id, 'approve', '', new Date().toISOString())
+  approvePost(service.db, () => {}, row.id, new Date().toISOString())
   await page.reload()
   await expect(screen(page, 'pages/publish/index').getByTestId('post').filter({ hasText: title })).toBeVisible()
 })

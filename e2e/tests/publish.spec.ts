@@ -1,6 +1,6 @@
 import { test, expect, checkA11y, openPage, seedStorage } from '../support/fixtures'
 import { PICTURE, choose, fillContact, screen, startPost, toast } from '../support/publish'
-import { reviewPost } from '../../service/src/db/posts/queries'
+import { approvePost } from '../../service/src/lib/moderation'
 
 test.describe('publishing a free post', () => {
   test('three steps with a reload in the middle of each that loses nothing; the post waits for review, then shows on the board', async ({ page, service, loginAs }) => {
@@ -64,7 +64,7 @@ test.describe('publishing a free post', () => {
     // waiting for review: not on the board until approved
     const row = service.db.prepare('SELECT id, status FROM posts WHERE title = ?').get(title) as { id: number; status: number }
     expect(row.status).toBe(0)
-    reviewPost(service.db, row.id, 'approve', '', new Date().toISOString())
+    approvePost(service.db, () => {}, row.id, new Date().toISOString())
     await page.reload()
     await expect(screen(page, 'pages/publish/index').getByTestId('post').filter({ hasText: title })).toBeVisible()
   })

@@ -2,17 +2,32 @@ import { join, resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { migrate, openDatabase } from './db'
 import { DEFAULT_DATA_DIR } from './server'
-import { postsAwaitingReview, reviewPost, type ReviewAction } from './db/posts/queries'
+import { reviewQueuePage } from './db/console-moderation/queries'
+import { approvePost, ModerationRefusal, rejectPost, startReview, takeDownPost, type Audit } from './lib/moderation'
 
 /**
- * `npm run review -- list`: the posts waiting for review (0) or under review (1).
- * `npm run review -- <id> start | approve | reject "reason"`: moves one post on (1 under review,
- * 2 published, 3 rejected with its reason). Works on the development database (VELTORA_DATA_DIR),
- * also while the service runs. With POST_REVIEW=auto the service publishes new posts itself.
+ * `npm run review -- list`: the posts waiting for review (0) or under review (1), oldest first.
+ * `npm run review -- <id> start | approve | reject "reason" | takedown "reason"`: moves one post on
+ * (1 under review, 2 published, 3 rejected with its reason; a published post taken down) through
+ * the same operations as the console's review queue. Works on the development database
+ * (VELTORA_DATA_DIR), also while the service runs. With POST_REVIEW=auto the service publishes
+ * new posts itself.
  */
 const STATUS = ['待审核', '审核中', '已发布', '已拒绝']
 
-export function runReview(args: string[], dbFile: string, out: (line: string) => void = console.log): number {
+/** What a refusal says on the command line. */
+const REFUSALS: Record<string, string> = {
+  postMissing: 'No post {id}.',
+  postDecided: 'Post {id} is not waiting for review.',
+  postNotPublished: 'Post {id} is not published.',
+  reasonRequired: 'Give the reason: npm run review -- {id} reject "reason".',
+  reasonTooLong: 'The reason is too long (at most {max} characters).',
+}
+
+const ACTIONS = ['start', 'approve', 'reject', 'takedown'] as const
+type Action = (typeof ACTIONS)[number]
+
+export function runReview(args: string[], dbFile: string, out: (line: string) => void = console.log, audit: Audit = () => {}): number {
   if (!existsSync(dbFile)) {
     out(`No database at ${dbFile}: start the service once (npm start).`)
     return 1
@@ -23,26 +38,36 @@ export function runReview(args: string[], dbFile: string, out: (line: string) =>
   try {
     const [first, action, ...rest] = args
     if (first === undefined || first === 'list') {
-      const rows = postsAwaitingReview(db)
+      const { rows } = reviewQueuePage(db, { page: 1, size: 1_000_000 })
       if (rows.length === 0) out('No posts are waiting for review.')
       for (const row of rows) {
         const fee = row.post_type === 2 ? (row.pay_status === 1 ? 'paid' : 'fee unpaid') : 'free'
-        out(`${row.id}\t${STATUS[row.status]}\t${fee}\t${row.created_at}\t${row.author}\t${row.title}`)
+        out(`${row.id}\t${STATUS[row.status]}\t${fee}\t${row.created_at}\t${row.member_nickname ?? row.author_name}\t${row.title}`)
       }
       return 0
     }
     const id = Number(first)
-    if (!Number.isInteger(id) || id <= 0 || !['start', 'approve', 'reject'].includes(action ?? '')) {
-      out('Usage: npm run review -- list | <post id> start | approve | reject "reason"')
+    if (!Number.isInteger(id) || id <= 0 || !(ACTIONS as readonly string[]).includes(action ?? '')) {
+      out('Usage: npm run review -- list | <post id> start | approve | reject "reason" | takedown "reason"')
       return 1
     }
     const reason = rest.join(' ').trim()
-    if (!reviewPost(db, id, action as ReviewAction, reason, new Date().toISOString())) {
-      out(`No post ${id}.`)
+    const at = new Date().toISOString()
+    try {
+      const run: Record<Action, () => string> = {
+        start: () => (startReview(db, audit, id, at), STATUS[1]),
+        approve: () => (approvePost(db, audit, id, at), STATUS[2]),
+        reject: () => (rejectPost(db, audit, id, reason, at), `${STATUS[3]} (${reason})`),
+        takedown: () => (takeDownPost(db, audit, id, reason, at), `${STATUS[3]}, taken down (${reason})`),
+      }
+      out(`Post ${id}: ${run[action as Action]()}`)
+      return 0
+    } catch (error) {
+      if (!(error instanceof ModerationRefusal)) throw error
+      const text = REFUSALS[error.key] ?? error.key
+      out(text.replace(/\{(\w+)\}/g, (whole, name: string) => String(name === 'id' ? id : (error.params?.[name] ?? whole))))
       return 1
     }
-    out(`Post ${id}: ${action === 'start' ? STATUS[1] : action === 'approve' ? STATUS[2] : `${STATUS[3]}${reason ? ` (${reason})` : ''}`}`)
-    return 0
   } finally {
     db.close()
   }

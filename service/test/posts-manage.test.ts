@@ -311,32 +311,51 @@ describe('review', () => {
     other = undefined
   })
 
-  it('the command lists waiting posts and moves one through every review state; an approved paid post shows once paid', async () => {
+  it('the command lists waiting posts oldest first and moves them through the review operations; an approved paid post shows once paid', async () => {
     const target = service()
     const token = await target.loginDemo()
-    const id = (await target.post<PostRecord>('api/publish/create', request(target, { package_id: 1, title: '待审核的收费发布' }), { token })).data!.id
+    const lily = await target.loginDemo('second')
+    const create = async (title: string, packageId: number) =>
+      (await target.post<PostRecord>('api/publish/create', request(target, { package_id: packageId, title }), { token })).data!.id
+    const rejected = await create('待审核的免费发布', 0)
+    const paid = await create('待审核的收费发布', 1)
     const file = join(target.dataDir, 'veltora.sqlite')
     const lines: string[] = []
     expect(runReview(['list'], file, (line) => lines.push(line))).toBe(0)
-    expect(lines.some((line) => line.startsWith(`${id}\t待审核\tfee unpaid`) && line.endsWith('待审核的收费发布'))).toBe(true)
+    const listed = lines.map((line) => Number(line.split('\t')[0]))
+    expect(listed.indexOf(rejected)).toBeLessThan(listed.indexOf(paid))
+    expect(lines.some((line) => line.startsWith(`${paid}\t待审核\tfee unpaid`) && line.endsWith('待审核的收费发布'))).toBe(true)
 
-    const states: Array<[string[], number]> = [
-      [[String(id), 'start'], 1],
-      [[String(id), 'reject', '联系方式', '不完整'], 3],
-      [[String(id), 'approve'], 2],
+    const said: string[] = []
+    const steps: Array<{ args: string[]; exit: number; status: number; says?: string }> = [
+      { args: [String(rejected), 'start'], exit: 0, status: 1 },
+      { args: [String(rejected), 'reject'], exit: 1, status: 1, says: 'Give the reason' },
+      { args: [String(rejected), 'reject', '联系方式', '不完整'], exit: 0, status: 3 },
+      // decided: a second decision is refused, the first stands
+      { args: [String(rejected), 'approve'], exit: 1, status: 3, says: 'is not waiting for review' },
+      { args: [String(paid), 'approve'], exit: 0, status: 2 },
     ]
-    for (const [args, status] of states) {
-      expect(runReview(args, file, () => {})).toBe(0)
-      expect(row(target, id).status).toBe(status)
-      if (status === 3) {
-        const detail = await target.post<PostRecord>('api/publish/detail', { id }, { token })
-        expect(detail.data).toMatchObject({ status: 3, reject_reason: '联系方式 不完整' })
-      }
+    for (const step of steps) {
+      said.length = 0
+      expect(runReview(step.args, file, (line) => said.push(line))).toBe(step.exit)
+      expect(row(target, Number(step.args[0])).status).toBe(step.status)
+      if (step.says) expect(said.join(' ')).toContain(step.says)
     }
-    const onBoard = async () => (await target.post<{ list: PostRecord[] }>('api/publish/index', { page: 1, limit: 50 })).data!.list.some((p) => p.id === id)
+    const detail = await target.post<PostRecord>('api/publish/detail', { id: rejected }, { token })
+    expect(detail.data).toMatchObject({ status: 3, reject_reason: '联系方式 不完整' })
+
+    const onBoard = async () => (await target.post<{ list: PostRecord[] }>('api/publish/index', { page: 1, limit: 50 })).data!.list.some((p) => p.id === paid)
     expect(await onBoard()).toBe(false)
-    await target.post('api/publish/pay', { post_id: id }, { token })
+    await target.post('api/publish/pay', { post_id: paid }, { token })
     expect(await onBoard()).toBe(true)
+
+    // taken down: the author reads it as rejected with the reason, anyone else no longer finds it
+    expect(runReview([String(paid), 'takedown', '虚假信息'], file, () => {})).toBe(0)
+    expect(await onBoard()).toBe(false)
+    expect((await target.post<PostRecord>('api/publish/detail', { id: paid }, { token })).data).toMatchObject({ status: 3, reject_reason: '虚假信息' })
+    expect(await target.post('api/publish/detail', { id: paid }, { token: lily })).toMatchObject({ code: 0 })
+    expect(runReview([String(paid), 'takedown', '再次'], file, () => {})).toBe(1)
+
     expect(runReview(['999999', 'approve'], file, () => {})).toBe(1)
     expect(runReview(['12', 'publish'], file, () => {})).toBe(1)
   })

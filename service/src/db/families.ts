@@ -19,6 +19,7 @@ import { supportFamily } from './support'
 import { paymentsFamily } from './payments'
 import { operatorsFamily } from './operators'
 import { consoleContentFamily } from './console-content'
+import { consoleModerationFamily } from './console-moderation'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -47,4 +48,5 @@ export const families: DbFamily[] = [
   paymentsFamily,
   operatorsFamily,
   consoleContentFamily,
+  consoleModerationFamily,
 ]

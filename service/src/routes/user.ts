@@ -16,6 +16,8 @@ import { loginRecord, memberRecord } from '../db/user/records'
 import { emailTarget, phoneTarget, useCode } from '../lib/verification-codes'
 import { avatarPath, createInvitedMember, findInviter } from '../lib/members'
 import { requireCode, sendCode } from '../lib/member-codes'
+import { displayTime } from '../lib/shop-time'
+import { activeSuspension } from '../db/console-moderation/queries'
 import {
   clearClientFailures,
   clearFailedLogins,
@@ -116,7 +118,14 @@ const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(`unknown-${randomInt(1e9)}`)
 
 type Ctx = RouteContext<unknown, MemberRow | null>
 
+/**
+ * A new login of the member: refused while an operator's suspension lasts (checked here, where
+ * every login and registration gets its token, after the password or code was right, so the
+ * answer tells nothing to someone who has neither).
+ */
 function loginAnswer(ctx: Ctx, member: MemberRow): LoginReply {
+  const suspension = activeSuspension(ctx.db, member.id, ctx.now().toISOString())
+  if (suspension) ctx.fail('accountSuspended', { until: displayTime(suspension.until) })
   return loginRecord(issueToken(ctx.db, member.id, { now: ctx.now() }), member, ctx.url)
 }
 

@@ -376,7 +376,7 @@ function feePaidAt(post: PostRow, at: string): string | null {
 /**
  * Saves a member's changes to their own post. A fee once paid stays paid, also through a round
  * trip to the free package; a free post switched to the paid package owes the fee; the edited words
- * go to review again (a rejection's reason is cleared).
+ * go to review again (a rejection's reason is cleared, and so is a take-down: the edit is reviewed).
  */
 export function updateOwnPost(db: Db, post: PostRow, fields: OwnPostFields, at: string): void {
   const place = cityLocation(fields.city)
@@ -384,7 +384,7 @@ export function updateOwnPost(db: Db, post: PostRow, fields: OwnPostFields, at: 
   const paid = fields.packageId === 0 || paidAt !== null
   db.prepare(
     `UPDATE posts SET main_category_id = ?, category_id = ?, title = ?, content = ?, images = ?, video_url = ?, post_type = ?,
-       package_id = ?, pay_status = ?, paid_at = ?, status = ?, reject_reason = '', contact_phone = ?, contact_email = ?, contact_other = ?,
+       package_id = ?, pay_status = ?, paid_at = ?, status = ?, reject_reason = '', taken_down_at = NULL, contact_phone = ?, contact_email = ?, contact_other = ?,
        address = ?, city = ?, state = ?, lat = ?, lng = ?, updated_at = ?
      WHERE id = ?`,
   ).run(
@@ -424,30 +424,6 @@ export function findOwnPostByIntent(db: Db, memberId: number, intent: string): P
 /** Marks a paid post's fee as paid (once: a second call changes nothing). */
 export function settlePostFee(db: Db, postId: number, at: string): void {
   db.prepare('UPDATE posts SET pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND post_type = 2 AND pay_status = 0').run(at, at, postId)
-}
-
-/** What the review command does to a post: start reviewing, publish, or reject with a reason. */
-export type ReviewAction = 'start' | 'approve' | 'reject'
-
-const REVIEW_STATUS: Record<ReviewAction, number> = { start: 1, approve: 2, reject: 3 }
-
-/** Moves a post to the review state of `action`; false when there is no such post. */
-export function reviewPost(db: Db, id: number, action: ReviewAction, reason: string, at: string): boolean {
-  const result = db
-    .prepare('UPDATE posts SET status = ?, reject_reason = ?, updated_at = ? WHERE id = ?')
-    .run(REVIEW_STATUS[action], action === 'reject' ? reason : '', at, id)
-  return result.changes > 0
-}
-
-/** Members' posts waiting for or under review, oldest first (what the review command lists). */
-export function postsAwaitingReview(db: Db): Array<Pick<PostRow, 'id' | 'title' | 'status' | 'post_type' | 'pay_status' | 'created_at'> & { author: string }> {
-  return db
-    .prepare(
-      `SELECT p.id, p.title, p.status, p.post_type, p.pay_status, p.created_at, COALESCE(u.nickname, p.author_name) AS author
-       FROM posts p LEFT JOIN members u ON u.id = p.member_id
-       WHERE p.status IN (0, 1) ORDER BY p.created_at ASC, p.id ASC`,
-    )
-    .all() as Array<Pick<PostRow, 'id' | 'title' | 'status' | 'post_type' | 'pay_status' | 'created_at'> & { author: string }>
 }
 
 /** Counts one more view of a post. */

@@ -6,7 +6,9 @@
  * contact and place); from version 2 `post_translations` (a post's title and text in one
  * language, with the fingerprint of the words it translates) and `post_reports` (members'
  * reports of posts, one per member and post); from version 3 the fee's payment (`payment_intent`,
- * `paid_at`) and the reason of a rejection (`reject_reason`).
+ * `paid_at`) and the reason of a rejection (`reject_reason`); from version 5 when an operator took a
+ * published post down (`taken_down_at`; the post is then rejected with the operator's reason) and
+ * when a report was dealt with (`post_reports.handled_at`, `handled_as`).
  */
 import type { Migration } from '../family'
 
@@ -63,6 +65,8 @@ export interface PostRow {
   paid_at: string | null
   /** Why the post was rejected ("" unless `status` is 3). */
   reject_reason: string
+  /** When an operator took the published post down (then `status` is 3 with the reason); null otherwise. */
+  taken_down_at: string | null
 }
 
 export const migrations: Migration[] = [
@@ -236,6 +240,19 @@ export const migrations: Migration[] = [
         INSERT INTO post_board_counts (main_category_id, category_id, n) VALUES (new.main_category_id, new.category_id, 1)
           ON CONFLICT (main_category_id, category_id) DO UPDATE SET n = n + 1;
       END;
+    `,
+  },
+  {
+    // the operators' moderation: a published post taken down (rejected with the operator's reason,
+    // marked so the console tells it from a rejection in review), and reports once dealt with
+    // ("dismissed", or "taken_down" with their post); the open reports are read by post
+    version: 5,
+    up: `
+      ALTER TABLE posts ADD COLUMN taken_down_at TEXT;
+      ALTER TABLE post_reports ADD COLUMN handled_at TEXT;
+      ALTER TABLE post_reports ADD COLUMN handled_as TEXT NOT NULL DEFAULT '' CHECK (handled_as IN ('', 'dismissed', 'taken_down'));
+      CREATE INDEX post_reports_open ON post_reports(post_id, created_at) WHERE handled_at IS NULL;
+      CREATE INDEX posts_review_queue ON posts(created_at, id) WHERE status IN (0, 1);
     `,
   },
 ]
