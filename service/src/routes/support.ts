@@ -7,7 +7,8 @@ import { refuseTooMuchFeedback } from '../lib/quotas'
 import { plainText } from '../lib/validation'
 import { insertFeedback } from '../db/support/queries'
 
-const FEEDBACK_TYPES: [FeedbackType, ...FeedbackType[]] = ['message', 'suggestion', 'complaint', 'bug']
+/** The kinds of feedback the app sends. */
+export const FEEDBACK_TYPES: [FeedbackType, ...FeedbackType[]] = ['message', 'suggestion', 'complaint', 'bug']
 // the app's own limits: a text of at most 500 characters, six pictures, a contact of at most 100
 const FEEDBACK_MAX_CONTENT = 500
 const FEEDBACK_MAX_IMAGES = 6
