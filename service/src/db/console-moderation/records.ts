@@ -2,44 +2,18 @@ import type { MemberRow } from '../user/schema'
 import type { MemberSuspensionRow } from './schema'
 import { postRecord } from '../posts/records'
 import { parseImageList } from '../../lib/images'
-import { postState, type ConsoleFeedbackRow, type ConsolePostRow, type OpenReportRow, type PostState } from './queries'
+import { postState, type ConsoleFeedbackRow, type ConsolePostRow, type OpenReportRow } from './queries'
+import type {
+  ConsoleFeedback,
+  ConsoleMember,
+  ConsolePost,
+  ConsoleReportGroup,
+  ConsoleSuspension,
+  FeedbackType,
+} from '../../../../console/src/types/moderation'
 
 /** A stored path ("/media/...", "/uploads/...") as an address the console can load. */
 export type Address = (path: string) => string
-
-/** A post as the console shows it: what members will see, and what only operators see. */
-export interface ConsolePost {
-  id: number
-  state: PostState
-  title: string
-  content: string
-  images: string[]
-  video_url: string
-  video_cover: string
-  main_category_id: number
-  category_id: number
-  main_category_name: string
-  category_name: string
-  /** "free" or "paid": the publishing package. */
-  package: 'free' | 'paid'
-  /** "free" (no fee), "paid", or "due" (the paid package's fee is not paid yet). */
-  fee: 'free' | 'paid' | 'due'
-  paid_at: string | null
-  contact_phone: string
-  contact_area_code: string
-  contact_email: string
-  contact_other: string
-  address: string
-  city: string
-  region: string
-  zip_code: string
-  author: { member_id: number | null; nickname: string; avatar: string }
-  created_at: string
-  updated_at: string
-  reject_reason: string
-  taken_down_at: string | null
-  open_reports: number
-}
 
 export function consolePost(row: ConsolePostRow, url: Address): ConsolePost {
   // the words as the member wrote them: the console's readers judge the original, not a translation
@@ -76,24 +50,6 @@ export function consolePost(row: ConsolePostRow, url: Address): ConsolePost {
   }
 }
 
-/** One report as operators read it; `reporter` only for owners. */
-export interface ConsoleReport {
-  id: number
-  reason: string
-  note: string
-  created_at: string
-  reporter?: { member_id: number; nickname: string }
-}
-
-/** A reported post with its open reports, their reasons counted. */
-export interface ConsoleReportGroup {
-  post: ConsolePost
-  reports: number
-  latest_at: string
-  reasons: Array<{ reason: string; count: number }>
-  items: ConsoleReport[]
-}
-
 export function reportGroup(post: ConsolePost, reports: OpenReportRow[], showReporters: boolean): ConsoleReportGroup {
   const counts = new Map<string, number>()
   for (const report of reports) counts.set(report.reason, (counts.get(report.reason) ?? 0) + 1)
@@ -112,30 +68,8 @@ export function reportGroup(post: ConsolePost, reports: OpenReportRow[], showRep
   }
 }
 
-export interface ConsoleSuspension {
-  until: string
-  reason: string
-  created_at: string
-}
-
 function suspensionRecord(row: MemberSuspensionRow | undefined): ConsoleSuspension | null {
   return row ? { until: row.until, reason: row.reason, created_at: row.created_at } : null
-}
-
-/** A member in the console's search. */
-export interface ConsoleMember {
-  id: number
-  username: string
-  nickname: string
-  avatar: string
-  phone: string
-  area_code: string
-  email: string
-  invite_code: string
-  city: string
-  points: number
-  created_at: string
-  suspension: ConsoleSuspension | null
 }
 
 export function consoleMember(row: MemberRow, suspension: MemberSuspensionRow | undefined, url: Address): ConsoleMember {
@@ -155,26 +89,10 @@ export function consoleMember(row: MemberRow, suspension: MemberSuspensionRow | 
   }
 }
 
-/** A feedback or customer-service message as the console lists it. */
-export interface ConsoleFeedback {
-  id: number
-  type: string
-  content: string
-  images: string[]
-  contact: string
-  created_at: string
-  sender: { member_id: number; nickname: string; email: string; phone: string } | null
-  /** Where an answer would go ("" when the sender left no e-mail address). */
-  answer_to: string
-  handled_at: string | null
-  answered_at: string | null
-  answer: { to: string; subject: string; text: string } | null
-}
-
 export function consoleFeedback(row: ConsoleFeedbackRow, answerTo: string, url: Address): ConsoleFeedback {
   return {
     id: row.id,
-    type: row.type,
+    type: row.type as FeedbackType,
     content: row.content,
     images: parseImageList(row.images).map(url),
     contact: row.contact,
