@@ -288,7 +288,7 @@ describe('feedback', () => {
     await expect(answerFeedback(s.db, audit, mail, guest, { subject: '回复', text: '您好' }, () => clock)).rejects.toMatchObject({ kind: 'conflict', key: 'noAddress' })
     const other = await feedback(s, 'guest@example.com')
     audited.length = 0
-    await expect(answerFeedback(s.db, audit, failing, other, { subject: '回复', text: '您好' }, () => clock)).rejects.toThrow('SMTP down')
+    await expect(answerFeedback(s.db, audit, failing, other, { subject: '回复', text: '您好' }, () => clock)).rejects.toMatchObject({ kind: 'unavailable', key: 'sendFailed' })
     expect(s.db.prepare('SELECT handled_at, answered_at FROM feedback WHERE id = ?').get(other)).toEqual({ handled_at: null, answered_at: null })
     expect(audited).toEqual([])
     markHandled(s.db, audit, other, at())

@@ -39,7 +39,7 @@ export interface AuditEntry {
 /** Writes one audit entry; called inside the operation's transaction. */
 export type Audit = (entry: AuditEntry) => void
 
-export type RefusalKind = 'not_found' | 'conflict' | 'invalid'
+export type RefusalKind = 'not_found' | 'conflict' | 'invalid' | 'unavailable'
 
 /** An operation refused: `key` names the message (routes/console/moderation.messages.ts). */
 export class ModerationRefusal extends Error {
@@ -236,7 +236,12 @@ export async function answerFeedback(
   const row = feedbackOrRefuse(db, id)
   const to = answerAddress(row)
   if (to === '') refuse('conflict', 'noAddress')
-  await mail.sendMail({ to, subject, text })
+  try {
+    await mail.sendMail({ to, subject, text })
+  } catch {
+    // the sender logged what failed (never the text or the address)
+    refuse('unavailable', 'sendFailed')
+  }
   db.transaction(() => {
     feedbackOrRefuse(db, id)
     recordFeedbackAnswer(db, id, { to, subject, text }, now().toISOString())

@@ -9,6 +9,7 @@ import { uploadsConsoleRoutes } from './uploads'
 import { goodsConsoleRoutes } from './goods'
 import { bannersConsoleRoutes } from './banners'
 import { contentConsoleRoutes } from './content'
+import { moderationConsoleRoutes } from './moderation'
 
 /** One feature's endpoints, registered under /console/api. */
 export type ConsoleFeature = (app: FastifyInstance, ctx: ConsoleContext) => Promise<void>
@@ -22,6 +23,7 @@ const features: ConsoleFeature[] = [
   goodsConsoleRoutes,
   bannersConsoleRoutes,
   contentConsoleRoutes,
+  moderationConsoleRoutes,
 ]
 
 /** Requests that change nothing; every other one must carry `X-Veltora-Console: 1`. */

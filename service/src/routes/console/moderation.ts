@@ -9,7 +9,6 @@ import { z } from 'zod'
 import { writeAudit } from '../../lib/audit'
 import { lookupMessage, commonMessages, type LanguageCode } from '../../lib/messages'
 import { localize } from '../../lib/vocabulary'
-import { SendFailed } from '../../lib/senders'
 import {
   answerAddress,
   answerFeedback,
@@ -23,6 +22,7 @@ import {
   suspendMember,
   takeDownPost,
   type Audit,
+  type MailSender,
 } from '../../lib/moderation'
 import { fail, fillText, pageOf, pageQuery, parseInput, requireRole, consoleLanguage, ConsoleError, type ConsoleContext } from './guard'
 import { moderationMessages } from './moderation.messages'
@@ -75,8 +75,8 @@ const feedbackQuery = pageQuery.extend({
 
 const answerBody = z.object({ subject: z.string().max(1000).default(''), text: z.string().max(20_000).default('') })
 
-const REFUSAL_STATUS = { not_found: 404, conflict: 409, invalid: 400 } as const
-const REFUSAL_CODE = { not_found: 'not_found', conflict: 'conflict', invalid: 'invalid' } as const
+const REFUSAL_STATUS = { not_found: 404, conflict: 409, invalid: 400, unavailable: 502 } as const
+const REFUSAL_CODE = { not_found: 'not_found', conflict: 'conflict', invalid: 'invalid', unavailable: 'send_failed' } as const
 
 /** Runs an operation and answers its refusal as the console's envelope. */
 async function moderate<T>(run: () => T | Promise<T>): Promise<T> {
@@ -89,7 +89,6 @@ async function moderate<T>(run: () => T | Promise<T>): Promise<T> {
       const fields = error.kind === 'invalid' ? { [error.key.startsWith('reason') ? 'reason' : error.key.startsWith('until') ? 'until' : 'text']: message } : undefined
       throw new ConsoleError(REFUSAL_STATUS[error.kind], REFUSAL_CODE[error.kind], message, fields)
     }
-    if (error instanceof SendFailed) throw new ConsoleError(502, 'send_failed', moderationMessages.sendFailed)
     throw error
   }
 }
@@ -99,6 +98,18 @@ function serviceLanguage(req: FastifyRequest): LanguageCode {
   const lang = consoleLanguage(req)
   return lang === 'zh_cn' ? 'zh' : lang
 }
+
+/**
+ * The service's sender of e-mail. Until the server holds its senders (lib/senders), the answer is
+ * written to the service log, as the development sender does.
+ */
+function mailSender(req: FastifyRequest): MailSender {
+  const senders = (req.server.veltora as unknown as { senders?: { sendMail(mail: Mail, log?: FastifyRequest['log']): Promise<void> } }).senders
+  if (senders) return { sendMail: (mail) => senders.sendMail(mail, req.log) }
+  return { sendMail: async (mail) => void req.log.info({ channel: 'email', target: mail.to, subject: mail.subject }, `e-mail to ${mail.to}: ${mail.subject}`) }
+}
+
+type Mail = Parameters<MailSender['sendMail']>[0]
 
 export async function moderationConsoleRoutes(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
   const moderator = { preHandler: requireRole('moderator') }
@@ -302,10 +313,7 @@ export async function moderationConsoleRoutes(app: FastifyInstance, ctx: Console
   app.post('/feedback/:id/answer', moderator, async (req) => {
     const { id } = parseInput(idParam, req.params)
     const body = parseInput(answerBody, req.body)
-    const senders = req.server.veltora.senders
-    await moderate(() =>
-      answerFeedback(ctx.db, auditOf(req), { sendMail: (mail) => senders.sendMail(mail, req.log) }, id, body, ctx.now),
-    )
+    await moderate(() => answerFeedback(ctx.db, auditOf(req), mailSender(req), id, body, ctx.now))
     return { data: feedbackOf(id) }
   })
 }
