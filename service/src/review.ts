@@ -4,14 +4,18 @@ import { migrate, openDatabase } from './db'
 import { DEFAULT_DATA_DIR } from './server'
 import { reviewQueuePage } from './db/console-moderation/queries'
 import { approvePost, ModerationRefusal, rejectPost, startReview, takeDownPost, type Audit } from './lib/moderation'
+import { writeAudit } from './lib/audit'
+import { findOperatorByEmail } from './db/operators/queries'
+import { roleAllows, type OperatorRole } from './lib/operators'
 
 /**
  * `npm run review -- list`: the posts waiting for review (0) or under review (1), oldest first.
- * `npm run review -- <id> start | approve | reject "reason" | takedown "reason"`: moves one post on
- * (1 under review, 2 published, 3 rejected with its reason; a published post taken down) through
- * the same operations as the console's review queue. Works on the development database
- * (VELTORA_DATA_DIR), also while the service runs. With POST_REVIEW=auto the service publishes
- * new posts itself.
+ * `npm run review -- --as <operator e-mail> <id> start | approve | reject "reason" | takedown "reason"`:
+ * moves one post on (1 under review, 2 published, 3 rejected with its reason; a published post
+ * taken down) through the same operations as the console's review queue, written to the audit log
+ * as that operator's (an owner or a moderator who is not disabled). Works on the development
+ * database (VELTORA_DATA_DIR), also while the service runs. With POST_REVIEW=auto the service
+ * publishes new posts itself.
  */
 const STATUS = ['待审核', '审核中', '已发布', '已拒绝']
 
@@ -27,7 +31,17 @@ const REFUSALS: Record<string, string> = {
 const ACTIONS = ['start', 'approve', 'reject', 'takedown'] as const
 type Action = (typeof ACTIONS)[number]
 
-export function runReview(args: string[], dbFile: string, out: (line: string) => void = console.log, audit: Audit = () => {}): number {
+const USAGE = 'Usage: npm run review -- list | --as <operator e-mail> <post id> start | approve | reject "reason" | takedown "reason"'
+const REVIEWERS: OperatorRole[] = ['moderator']
+
+/** `--as <e-mail>` taken out of the arguments. */
+function operatorArgument(args: string[]): { email: string | null; rest: string[] } {
+  const at = args.indexOf('--as')
+  if (at < 0) return { email: null, rest: args }
+  return { email: args[at + 1] ?? '', rest: [...args.slice(0, at), ...args.slice(at + 2)] }
+}
+
+export function runReview(all: string[], dbFile: string, out: (line: string) => void = console.log): number {
   if (!existsSync(dbFile)) {
     out(`No database at ${dbFile}: start the service once (npm start).`)
     return 1
@@ -36,6 +50,7 @@ export function runReview(args: string[], dbFile: string, out: (line: string) =>
   // a database of an older version gains the review columns first
   migrate(db)
   try {
+    const { email, rest: args } = operatorArgument(all)
     const [first, action, ...rest] = args
     if (first === undefined || first === 'list') {
       const { rows } = reviewQueuePage(db, { page: 1, size: 1_000_000 })
@@ -48,9 +63,16 @@ export function runReview(args: string[], dbFile: string, out: (line: string) =>
     }
     const id = Number(first)
     if (!Number.isInteger(id) || id <= 0 || !(ACTIONS as readonly string[]).includes(action ?? '')) {
-      out('Usage: npm run review -- list | <post id> start | approve | reject "reason" | takedown "reason"')
+      out(USAGE)
       return 1
     }
+    // every decision is an operator's, and written to the audit log as theirs
+    const operator = email ? findOperatorByEmail(db, email) : undefined
+    if (!email || !operator || operator.disabled_at || !roleAllows(operator.role, REVIEWERS)) {
+      out(email ? `No owner or moderator ${email} (disabled operators and the shop's cannot review).` : `Name the operator who decides: ${USAGE}`)
+      return 1
+    }
+    const audit: Audit = (entry) => void writeAudit(db, { operatorId: operator.id, ...entry, detail: { ...entry.detail, via: 'npm run review' } })
     const reason = rest.join(' ').trim()
     const at = new Date().toISOString()
     try {

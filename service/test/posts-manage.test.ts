@@ -327,20 +327,31 @@ describe('review', () => {
     expect(lines.some((line) => line.startsWith(`${paid}\t待审核\tfee unpaid`) && line.endsWith('待审核的收费发布'))).toBe(true)
 
     const said: string[] = []
+    const as = ['--as', 'moderator@veltora.dev']
     const steps: Array<{ args: string[]; exit: number; status: number; says?: string }> = [
-      { args: [String(rejected), 'start'], exit: 0, status: 1 },
-      { args: [String(rejected), 'reject'], exit: 1, status: 1, says: 'Give the reason' },
-      { args: [String(rejected), 'reject', '联系方式', '不完整'], exit: 0, status: 3 },
+      // a decision names its operator: an owner or a moderator
+      { args: [String(rejected), 'start'], exit: 1, status: 0, says: 'Name the operator' },
+      { args: ['--as', 'shop@veltora.dev', String(rejected), 'start'], exit: 1, status: 0, says: 'No owner or moderator shop@veltora.dev' },
+      { args: ['--as', 'nobody@veltora.dev', String(rejected), 'start'], exit: 1, status: 0, says: 'No owner or moderator' },
+      { args: [...as, String(rejected), 'start'], exit: 0, status: 1 },
+      { args: [...as, String(rejected), 'reject'], exit: 1, status: 1, says: 'Give the reason' },
+      { args: [String(rejected), 'reject', '联系方式', '不完整', ...as], exit: 0, status: 3 },
       // decided: a second decision is refused, the first stands
-      { args: [String(rejected), 'approve'], exit: 1, status: 3, says: 'is not waiting for review' },
-      { args: [String(paid), 'approve'], exit: 0, status: 2 },
+      { args: [...as, String(rejected), 'approve'], exit: 1, status: 3, says: 'is not waiting for review' },
+      { args: ['--as', 'owner@veltora.dev', String(paid), 'approve'], exit: 0, status: 2 },
     ]
     for (const step of steps) {
       said.length = 0
       expect(runReview(step.args, file, (line) => said.push(line))).toBe(step.exit)
-      expect(row(target, Number(step.args[0])).status).toBe(step.status)
+      expect(row(target, Number(step.args.find((arg) => /^\d+$/.test(arg)))).status).toBe(step.status)
       if (step.says) expect(said.join(' ')).toContain(step.says)
     }
+    const entries = target.db.prepare("SELECT o.email, a.action, a.reason FROM audit_log a JOIN operators o ON o.id = a.operator_id WHERE a.target_type = 'post' AND a.target_id IN (?, ?) ORDER BY a.id").all(String(rejected), String(paid))
+    expect(entries).toEqual([
+      { email: 'moderator@veltora.dev', action: 'post.start', reason: null },
+      { email: 'moderator@veltora.dev', action: 'post.reject', reason: '联系方式 不完整' },
+      { email: 'owner@veltora.dev', action: 'post.approve', reason: null },
+    ])
     const detail = await target.post<PostRecord>('api/publish/detail', { id: rejected }, { token })
     expect(detail.data).toMatchObject({ status: 3, reject_reason: '联系方式 不完整' })
 
@@ -350,14 +361,14 @@ describe('review', () => {
     expect(await onBoard()).toBe(true)
 
     // taken down: the author reads it as rejected with the reason, anyone else no longer finds it
-    expect(runReview([String(paid), 'takedown', '虚假信息'], file, () => {})).toBe(0)
+    expect(runReview([...as, String(paid), 'takedown', '虚假信息'], file, () => {})).toBe(0)
     expect(await onBoard()).toBe(false)
     expect((await target.post<PostRecord>('api/publish/detail', { id: paid }, { token })).data).toMatchObject({ status: 3, reject_reason: '虚假信息' })
     expect(await target.post('api/publish/detail', { id: paid }, { token: lily })).toMatchObject({ code: 0 })
-    expect(runReview([String(paid), 'takedown', '再次'], file, () => {})).toBe(1)
+    expect(runReview([...as, String(paid), 'takedown', '再次'], file, () => {})).toBe(1)
 
-    expect(runReview(['999999', 'approve'], file, () => {})).toBe(1)
-    expect(runReview(['12', 'publish'], file, () => {})).toBe(1)
+    expect(runReview([...as, '999999', 'approve'], file, () => {})).toBe(1)
+    expect(runReview([...as, '12', 'publish'], file, () => {})).toBe(1)
   })
 
   it('with POST_REVIEW=auto a new post is published at once', async () => {
