@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInConsole, expectNoSeriousAxe, type E2eService } from './fixtures'
+import { test, expect, signInConsole, expectNoSeriousAxe, type E2eService, type MemberPhone } from './fixtures'
 import { DEMO_MEMBERS } from '../../service/src/db/user/seed'
 import { loginStorage } from '../support/service'
 import { frame, toast } from '../support/journey'
@@ -23,6 +23,13 @@ async function memberPost(service: E2eService, title: string, who: 'demo' | 'sec
   return answer.data.id
 }
 
+/** The member's phone beside the console, in Chinese (a fresh install would start in English). */
+async function chinesePhone(memberPhone: (who?: 'demo' | 'second' | null) => Promise<MemberPhone>, who: 'demo' | 'second' | null): Promise<MemberPhone> {
+  const phone = await memberPhone(who)
+  await phone.context.addInitScript(() => window.localStorage.setItem('app_lang', JSON.stringify('zh')))
+  return phone
+}
+
 const queueItem = (page: Page, title: string) => page.getByTestId('review-item').filter({ hasText: title })
 
 test('a moderator approves one post and rejects another; the member sees the first on the board and the second rejected with its reason', async ({ page, service, memberPhone }) => {
@@ -40,7 +47,7 @@ test('a moderator approves one post and rejects another; the member sees the fir
   // the oldest waits first: pick ours, approve it with its key
   await queueItem(page, approved).click()
   await expect(page.getByTestId('review-current').getByTestId('post-title')).toHaveText(approved)
-  await expect(page.getByTestId('review-current').getByTestId('post-phone')).toHaveText('+1 6265550188')
+  await expect(page.getByTestId('review-current').getByTestId('post-phone')).toHaveText('6265550188')
   await page.locator('body').press('a')
   await expect(queueItem(page, approved)).toHaveCount(0)
 
@@ -54,7 +61,7 @@ test('a moderator approves one post and rejects another; the member sees the fir
   await dialog.getByTestId('reason-confirm').click()
   await expect(queueItem(page, rejected)).toHaveCount(0)
 
-  const phone = await memberPhone('demo')
+  const phone = await chinesePhone(memberPhone, 'demo')
   await phone.page.goto('/#/pages/publish/index')
   await expect(screen(phone.page, 'pages/publish/index').getByTestId('post').filter({ hasText: approved })).toBeVisible()
   await expect(screen(phone.page, 'pages/publish/index').getByTestId('post').filter({ hasText: rejected })).toHaveCount(0)
@@ -82,7 +89,8 @@ test('a reported post is taken down from the reports; its reports close and memb
   const group = page.getByTestId('report-group').filter({ hasText: post.title })
   await expect(group.getByTestId('report-reason')).toHaveText('欺诈信息 × 2')
   await group.getByTestId('report-toggle').click()
-  await expect(group.getByTestId('report-item').first()).toContainText('要求先转定金')
+  await expect(group.getByTestId('report-item').filter({ hasText: '要求先转定金' })).toBeVisible()
+  await expect(group.getByTestId('report-item')).toHaveCount(2)
   // a moderator is not told who reported
   await expect(group.getByTestId('report-reporter')).toHaveCount(0)
   await expectNoSeriousAxe(page)
@@ -93,9 +101,9 @@ test('a reported post is taken down from the reports; its reports close and memb
   await dialog.getByTestId('reason-confirm').click()
   await expect(group).toHaveCount(0)
 
-  const phone = await memberPhone('second')
+  const phone = await chinesePhone(memberPhone, 'second')
   await phone.page.goto(`/#/pages/publish/detail?id=${post.id}`)
-  await expect(toast(phone.page, '发布内容不存在')).toBeVisible()
+  await expect(screen(phone.page, 'pages/publish/detail')).toContainText('发布内容不存在')
 })
 
 test('a suspended member cannot log in: the login says until when', async ({ page, memberPhone }) => {
@@ -117,14 +125,14 @@ test('a suspended member cannot log in: the login says until when', async ({ pag
   await expect(page.getByTestId('member-suspended')).toBeVisible()
   await expect(page.getByTestId('member-suspension-reason')).toContainText('多次发布虚假信息')
 
-  const phone = await memberPhone(null)
+  const phone = await chinesePhone(memberPhone, null)
   await phone.page.goto('/#/pages/login/login')
   const login = frame(phone.page, 'pages/login/login')
   await login.getByRole('tab', { name: '密码登录' }).click()
   await login.getByPlaceholder('请输入手机号').fill(lily.phone)
   await login.getByPlaceholder('请输入密码').fill(lily.password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(phone.page.locator('.van-toast')).toContainText(/该账号已被停用至 \d{4}-\d{2}-\d{2} 23:59（洛杉矶时间）/)
+  await expect(phone.page.locator('.van-toast--text')).toContainText(/该账号已被停用至 \d{4}-\d{2}-\d{2} 23:59（洛杉矶时间）/)
 
   // lifted, the member logs in again
   await page.getByTestId('member-lift').click()
