@@ -13,6 +13,7 @@ import { DEMO_MEMBERS } from '../src/db/user/seed'
 import { phoneTarget } from '../src/lib/verification-codes'
 import { findMember } from '../src/db/user/queries'
 import { ORDER_STATUS } from '../../app/src/rules/common/order-status'
+import { SendFailed } from '../src/lib/senders'
 import { storeSuspension, openReportGroups } from '../src/db/console-moderation/queries'
 import {
   answerFeedback,
@@ -260,7 +261,7 @@ describe('feedback', () => {
   const mail: MailSender = { sendMail: async (message) => void sent.push(message) }
   const failing: MailSender = {
     sendMail: async () => {
-      throw new Error('SMTP down')
+      throw new SendFailed('email', 'smtp', { reason: 'connection refused' })
     },
   }
 

@@ -12,6 +12,7 @@ import type { Db } from '../db'
 import { ApiError } from './errors'
 import { revokeMemberTokens } from './tokens'
 import { removeUploads } from './uploads'
+import { SendFailed } from './senders'
 import { EMAIL_PATTERN } from '../../../app/src/rules/common/email'
 import { deleteAccount, findMember } from '../db/user/queries'
 import {
@@ -208,7 +209,7 @@ export function answerAddress(row: Pick<ConsoleFeedbackRow, 'contact' | 'member_
   return row.member_email && EMAIL_PATTERN.test(row.member_email) ? row.member_email : ''
 }
 
-/** What sends the service's e-mail (lib/senders). */
+/** What sends the service's e-mail (lib/senders): rejects with `SendFailed` when the mail did not go. */
 export interface MailSender {
   sendMail(message: { to: string; subject: string; text: string }): Promise<void>
 }
@@ -238,9 +239,10 @@ export async function answerFeedback(
   if (to === '') refuse('conflict', 'noAddress')
   try {
     await mail.sendMail({ to, subject, text })
-  } catch {
+  } catch (error) {
     // the sender logged what failed (never the text or the address)
-    refuse('unavailable', 'sendFailed')
+    if (error instanceof SendFailed) refuse('unavailable', 'sendFailed')
+    throw error
   }
   db.transaction(() => {
     feedbackOrRefuse(db, id)

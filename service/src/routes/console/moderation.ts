@@ -99,17 +99,11 @@ function serviceLanguage(req: FastifyRequest): LanguageCode {
   return lang === 'zh_cn' ? 'zh' : lang
 }
 
-/**
- * The service's sender of e-mail. Until the server holds its senders (lib/senders), the answer is
- * written to the service log, as the development sender does.
- */
+/** The service's sender of e-mail (lib/senders), logging its failures in this request's log. */
 function mailSender(req: FastifyRequest): MailSender {
-  const senders = (req.server.veltora as unknown as { senders?: { sendMail(mail: Mail, log?: FastifyRequest['log']): Promise<void> } }).senders
-  if (senders) return { sendMail: (mail) => senders.sendMail(mail, req.log) }
-  return { sendMail: async (mail) => void req.log.info({ channel: 'email', target: mail.to, subject: mail.subject }, `e-mail to ${mail.to}: ${mail.subject}`) }
+  const senders = req.server.veltora.senders
+  return { sendMail: (mail) => senders.sendMail(mail, req.log) }
 }
-
-type Mail = Parameters<MailSender['sendMail']>[0]
 
 export async function moderationConsoleRoutes(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
   const moderator = { preHandler: requireRole('moderator') }
