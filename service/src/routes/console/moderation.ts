@@ -78,6 +78,17 @@ const answerBody = z.object({ subject: z.string().max(1000).default(''), text: z
 const REFUSAL_STATUS = { not_found: 404, conflict: 409, invalid: 400, unavailable: 502 } as const
 const REFUSAL_CODE = { not_found: 'not_found', conflict: 'conflict', invalid: 'invalid', unavailable: 'send_failed' } as const
 
+/** The field of the body an invalid input's refusal is about. */
+const REFUSAL_FIELD: Record<string, string> = {
+  reasonRequired: 'reason',
+  reasonTooLong: 'reason',
+  untilPast: 'until',
+  untilTooFar: 'until',
+  subjectTooLong: 'subject',
+  answerRequired: 'text',
+  answerTooLong: 'text',
+}
+
 /** Runs an operation and answers its refusal as the console's envelope. */
 async function moderate<T>(run: () => T | Promise<T>): Promise<T> {
   try {
@@ -86,7 +97,8 @@ async function moderate<T>(run: () => T | Promise<T>): Promise<T> {
     if (error instanceof ModerationRefusal) {
       const known = moderationMessages[error.key as keyof typeof moderationMessages]
       const message = known ? (error.params ? fillText(known, error.params) : known) : error.key
-      const fields = error.kind === 'invalid' ? { [error.key.startsWith('reason') ? 'reason' : error.key.startsWith('until') ? 'until' : 'text']: message } : undefined
+      const field = error.kind === 'invalid' ? (REFUSAL_FIELD[error.key] ?? 'text') : undefined
+      const fields = field ? { [field]: message } : undefined
       throw new ConsoleError(REFUSAL_STATUS[error.kind], REFUSAL_CODE[error.kind], message, fields)
     }
     throw error
