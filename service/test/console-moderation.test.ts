@@ -69,6 +69,23 @@ describe('who reaches the moderation endpoints', () => {
     expect(service().db.prepare('SELECT status FROM posts WHERE id = ?').get(id)).toEqual({ status: 0 })
   })
 
+  const writes = [
+    '/posts/1/approve',
+    '/posts/1/reject',
+    '/posts/1/takedown',
+    '/reports/1/dismiss',
+    '/members/1/suspend',
+    '/members/1/unsuspend',
+    '/feedback/1/handle',
+    '/feedback/1/answer',
+  ]
+  it.each(writes)('POST %s: 401 signed out, 403 for the shop, and nothing is written', async (path) => {
+    const before = service().db.prepare('SELECT COUNT(*) AS n FROM audit_log').get()
+    expect((await nobody.post(path, { reason: '理由', until: '2030-01-01T00:00:00Z', subject: '回复', text: '您好' })).status).toBe(401)
+    expect((await shop.post(path, { reason: '理由', until: '2030-01-01T00:00:00Z', subject: '回复', text: '您好' })).status).toBe(403)
+    expect(service().db.prepare('SELECT COUNT(*) AS n FROM audit_log').get()).toEqual(before)
+  })
+
   it('lets only owners delete an account', async () => {
     const id = service().memberId('second')
     expect((await moderator.post(`/members/${id}/delete`, { reason: '本人申请' })).status).toBe(403)
