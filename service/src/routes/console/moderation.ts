@@ -22,7 +22,6 @@ import {
   suspendMember,
   takeDownPost,
   type Audit,
-  type MailSender,
 } from '../../lib/moderation'
 import { fail, fillText, pageOf, pageQuery, parseInput, requireRole, consoleLanguage, ConsoleError, type ConsoleContext } from './guard'
 import { moderationMessages } from './moderation.messages'
@@ -109,12 +108,6 @@ async function moderate<T>(run: () => T | Promise<T>): Promise<T> {
 function serviceLanguage(req: FastifyRequest): LanguageCode {
   const lang = consoleLanguage(req)
   return lang === 'zh_cn' ? 'zh' : lang
-}
-
-/** The service's sender of e-mail (lib/senders), logging its failures in this request's log. */
-function mailSender(req: FastifyRequest): MailSender {
-  const senders = req.server.veltora.senders
-  return { sendMail: (mail) => senders.sendMail(mail, req.log) }
 }
 
 export async function moderationConsoleRoutes(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
@@ -319,7 +312,7 @@ export async function moderationConsoleRoutes(app: FastifyInstance, ctx: Console
   app.post('/feedback/:id/answer', moderator, async (req) => {
     const { id } = parseInput(idParam, req.params)
     const body = parseInput(answerBody, req.body)
-    await moderate(() => answerFeedback(ctx.db, auditOf(req), mailSender(req), id, body, ctx.now))
+    await moderate(() => answerFeedback(ctx.db, auditOf(req), { sendMail: (mail) => ctx.senders.sendMail(mail, req.log) }, id, body, ctx.now))
     return { data: feedbackOf(id) }
   })
 }
