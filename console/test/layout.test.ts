@@ -53,6 +53,14 @@ describe('console layout', () => {
     expect(sent('GET /audit')[0].headers['accept-language']).toBe('zh-TW')
   })
 
+  it.each(['Enter', ' '])('reaches every menu item with Tab and opens it with %j', async (key) => {
+    const { wrapper, router } = await mountPage(ConsoleLayout, { operator: 'owner', answers: { 'GET /audit*': page([]) } })
+    const audit = wrapper.find('[data-test="menu-audit"]')
+    expect(wrapper.findAll('[data-test^="menu-"]').every((item) => item.attributes('tabindex') === '0')).toBe(true)
+    await audit.trigger('keydown', { key })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('audit'))
+  })
+
   it('signs out through the service and goes to sign-in', async () => {
     const { wrapper, router, sent } = await mountPage(ConsoleLayout, { operator: 'shop', answers: { 'DELETE /session': null } })
     await wrapper.find('[data-test="sign-out"]').trigger('click')
