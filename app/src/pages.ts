@@ -18,15 +18,23 @@ export interface PageEntry {
    * would show any address it is given) stay without, so a link never does anything by itself.
    */
   link?: boolean
+  /**
+   * The pages a member most often opens from this one: their code is read in idle time once this
+   * page has been drawn, so the tap draws the next page at once (navigation/prefetch.ts).
+   */
+  next?: readonly string[]
   load: () => Promise<{ default: Component }>
 }
 
+/** Each tab page leads to the others through the tab bar (a page already in is not read again). */
+const TABS = ['pages/index/index', 'pages/goods/goods', 'pages/publish/index', 'pages/news/news', 'pages/mine/mine']
+
 /** Every page of the app, in registry order. A page is added here in the change that builds it. */
 const registry = [
-  { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, link: true, load: () => import('./pages/index/index.vue') },
+  { route: 'pages/index/index', titleKey: '首页', ownBar: true, tab: 0, quit: true, link: true, next: ['pages/publish/detail', 'pages/goods/detail', ...TABS], load: () => import('./pages/index/index.vue') },
   { route: 'pages/index/city', titleKey: '选择城市', ownBar: true, load: () => import('./pages/index/city.vue') },
   { route: 'pages/index/search', titleKey: '搜索', ownBar: false, load: () => import('./pages/index/search.vue') },
-  { route: 'pages/news/news', titleKey: '资讯', ownBar: true, tab: 3, quit: true, link: true, load: () => import('./pages/news/news.vue') },
+  { route: 'pages/news/news', titleKey: '资讯', ownBar: true, tab: 3, quit: true, link: true, next: ['pages/news/detail', ...TABS], load: () => import('./pages/news/news.vue') },
   { route: 'pages/news/detail', titleKey: '资讯详情', ownBar: false, link: true, load: () => import('./pages/news/detail.vue') },
   // shows any address it is given: never opened by an outside link
   { route: 'pages/webview/index', titleKey: '外部链接', ownBar: false, load: () => import('./pages/webview/index.vue') },
@@ -34,23 +42,23 @@ const registry = [
   { route: 'pages/login/register', titleKey: '注册', ownBar: false, load: () => import('./pages/login/register.vue') },
   { route: 'pages/login/forgot', titleKey: '找回密码', ownBar: false, load: () => import('./pages/login/forgot.vue') },
   { route: 'pages/login/agreement', titleKey: '协议', ownBar: false, load: () => import('./pages/login/agreement.vue') },
-  { route: 'pages/publish/index', titleKey: '发布', ownBar: true, tab: 2, quit: true, link: true, load: () => import('./pages/publish/index.vue') },
+  { route: 'pages/publish/index', titleKey: '发布', ownBar: true, tab: 2, quit: true, link: true, next: ['pages/publish/detail', 'pages/publish/step1', ...TABS], load: () => import('./pages/publish/index.vue') },
   { route: 'pages/publish/detail', titleKey: '发布详情', ownBar: false, link: true, load: () => import('./pages/publish/detail.vue') },
   // the wizard acts on what it is given: never opened by an outside link
-  { route: 'pages/publish/step1', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step1.vue') },
-  { route: 'pages/publish/step2', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step2.vue') },
+  { route: 'pages/publish/step1', titleKey: '用户发布', ownBar: true, next: ['pages/publish/step2'], load: () => import('./pages/publish/step1.vue') },
+  { route: 'pages/publish/step2', titleKey: '用户发布', ownBar: true, next: ['pages/publish/step3'], load: () => import('./pages/publish/step2.vue') },
   { route: 'pages/publish/step3', titleKey: '用户发布', ownBar: true, load: () => import('./pages/publish/step3.vue') },
-  { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, load: () => import('./pages/goods/goods.vue') },
-  { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, load: () => import('./pages/goods/detail.vue') },
-  { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, load: () => import('./pages/goods/list.vue') },
-  { route: 'pages/goods/cart', titleKey: '购物车', ownBar: true, load: () => import('./pages/goods/cart.vue') },
+  { route: 'pages/goods/goods', titleKey: '好物', ownBar: true, tab: 1, quit: true, link: true, next: ['pages/goods/detail', 'pages/goods/list', ...TABS], load: () => import('./pages/goods/goods.vue') },
+  { route: 'pages/goods/detail', titleKey: '商品详情', ownBar: true, link: true, next: ['pages/goods/order', 'pages/goods/cart'], load: () => import('./pages/goods/detail.vue') },
+  { route: 'pages/goods/list', titleKey: '商品列表', ownBar: false, link: true, next: ['pages/goods/detail'], load: () => import('./pages/goods/list.vue') },
+  { route: 'pages/goods/cart', titleKey: '购物车', ownBar: true, next: ['pages/goods/order'], load: () => import('./pages/goods/cart.vue') },
   { route: 'pages/goods/order', titleKey: '确认订单', ownBar: false, load: () => import('./pages/goods/order.vue') },
   { route: 'pages/goods/address', titleKey: '收货地址', ownBar: false, load: () => import('./pages/goods/address.vue') },
   { route: 'pages/goods/address-form', titleKey: '添加地址', ownBar: false, load: () => import('./pages/goods/address-form.vue') },
   { route: 'pages/mine/orders/index', titleKey: '我的订单', ownBar: false, load: () => import('./pages/mine/orders/index.vue') },
   { route: 'pages/mine/orders/detail', titleKey: '订单详情', ownBar: false, load: () => import('./pages/mine/orders/detail.vue') },
   { route: 'pages/mine/orders/logistics', titleKey: '物流详情', ownBar: true, load: () => import('./pages/mine/orders/logistics.vue') },
-  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, load: () => import('./pages/mine/mine.vue') },
+  { route: 'pages/mine/mine', titleKey: '我的', ownBar: true, tab: 4, quit: true, link: true, next: [...TABS], load: () => import('./pages/mine/mine.vue') },
   { route: 'pages/mine/profile', titleKey: '编辑资料', ownBar: false, load: () => import('./pages/mine/profile.vue') },
   { route: 'pages/mine/password', titleKey: '修改密码', ownBar: false, load: () => import('./pages/mine/password.vue') },
   { route: 'pages/mine/posts/index', titleKey: '我的发布', ownBar: false, load: () => import('./pages/mine/posts/index.vue') },

@@ -53,4 +53,10 @@ describe('page addresses', () => {
     })
     expect(wrong).toEqual([])
   })
+
+  it('the pages read ahead from a page are registered ones', () => {
+    const routes = new Set(pages.map((page) => page.route))
+    const wrong = pages.flatMap((page) => (page.next ?? []).filter((route) => !routes.has(route)).map((route) => `${page.route} → ${route}`))
+    expect(wrong).toEqual([])
+  })
 })

@@ -2,6 +2,7 @@ import { HOME, type PageUrl, type TabUrl } from '@/pages'
 import { dismissTopOverlay, initialAddress, keptPageStack, onAddressChange, onBackRequest } from '@/platform'
 import { mirror, names, restorableStack } from './address'
 import { back, push, relaunch, switchTab } from './kinds'
+import { resetPrefetch } from './prefetch'
 import { findPage, parseUrl, resetStack, stack, top } from './stack'
 
 /** Start-up: the first pages, and the browser's back and address read into the stack from then on. */
@@ -65,6 +66,7 @@ export function startNavigation(): void {
 /** Closes every page and forgets the stack (tests start from nothing). */
 export function resetNavigation(): void {
   resetStack()
+  resetPrefetch()
   stopBackRequests?.()
   stopBackRequests = undefined
   stopAddressChanges?.()

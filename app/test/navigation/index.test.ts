@@ -123,6 +123,66 @@ describe('page stack', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('reads the code of the pages a drawn page leads to in idle time, one at a time and each once', async () => {
+    vi.useFakeTimers()
+    try {
+      const loads = { detail: vi.fn(async () => ({ default: recorder('detail') })), list: vi.fn(async () => ({ default: recorder('list') })) }
+      const detail = page('pages/goods/detail', 'detail', { load: loads.detail })
+      const list = page('pages/goods/list', 'list', { load: loads.list, next: ['pages/goods/detail'] })
+      const home = page('pages/index/index', 'home', { ownBar: true, tab: 0, quit: true, next: ['pages/goods/list', 'pages/goods/detail', 'pages/unknown'] })
+      setPageRegistry([home, list, detail, ...registry.filter((row) => ![home, list, detail].some((own) => own.route === row.route))])
+      relaunch('/pages/index/index')
+      await settle()
+      // drawn, but nothing is read before the app is idle
+      expect(loads.list).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(60)
+      expect(loads.list).toHaveBeenCalledTimes(1)
+      expect(loads.detail).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(60)
+      expect(loads.detail).toHaveBeenCalledTimes(1)
+      // the list leads to the detail, read already: opened by a tap, both draw at once without reading again
+      push('/pages/goods/list')
+      await nextTick()
+      expect(wrapper.find('[data-test="page-list"]').exists()).toBe(true)
+      push('/pages/goods/detail')
+      await nextTick()
+      expect(wrapper.find('[data-test="page-detail"]').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(loads.list).toHaveBeenCalledTimes(1)
+      expect(loads.detail).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a page whose code failed to read in idle time is read again when it is opened', async () => {
+    vi.useFakeTimers()
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
+    try {
+      let fail = true
+      const load = vi.fn(async () => {
+        if (fail) throw new Error('offline')
+        return { default: recorder('list') }
+      })
+      const home = page('pages/index/index', 'home', { ownBar: true, tab: 0, quit: true, next: ['pages/goods/list'] })
+      const list = page('pages/goods/list', 'list', { load })
+      setPageRegistry([home, list, ...registry.filter((row) => row.route !== home.route && row.route !== list.route)])
+      relaunch('/pages/index/index')
+      await settle()
+      await vi.advanceTimersByTimeAsync(60)
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(warn).toHaveBeenCalled()
+      fail = false
+      push('/pages/goods/list')
+      await settle()
+      expect(wrapper.find('[data-test="page-list"]').exists()).toBe(true)
+      expect(load).toHaveBeenCalledTimes(2)
+    } finally {
+      warn.mockRestore()
+      vi.useRealTimers()
+    }
+  })
+
   it('gives query values exactly as written', () => {
     expect(parseUrl('/pages/goods/detail?id=3&name=a%20b&url=https://x.example/?a=1&flag').query).toEqual({
       id: '3',

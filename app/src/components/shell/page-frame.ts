@@ -2,7 +2,7 @@ import { defineComponent, h, provide, shallowRef, type Component, type PropType 
 import { Icon, NavBar } from 'vant'
 import { logger, statusBarPadding } from '@/platform'
 import { translate } from '@/utils/lang'
-import { PAGE_CONTEXT, back, loadPage, loadedPage, pageLoaded, pageReady, stackState, type StackEntry } from '@/navigation'
+import { PAGE_CONTEXT, back, loadPage, loadedPage, pageLoaded, pageReady, prefetchNext, stackState, type StackEntry } from '@/navigation'
 
 /** One open page: loads its code on demand, gives it its page context and, unless it has its own, the shared bar. */
 export default defineComponent({
@@ -72,7 +72,10 @@ export default defineComponent({
         children.push(
           h(component.value, {
             onVnodeBeforeMount: () => pageLoaded(entry),
-            onVnodeMounted: () => pageReady(entry),
+            onVnodeMounted: () => {
+              pageReady(entry)
+              prefetchNext(entry)
+            },
           }),
         )
       }
