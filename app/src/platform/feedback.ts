@@ -1,5 +1,5 @@
 import { createApp, h, reactive, type App, type Component } from 'vue'
-import { Toast, showToast as vantShowToast } from 'vant'
+import { Loading, showToast as vantShowToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -35,32 +35,35 @@ export interface LoadingOptions {
 }
 
 // The overlay is its own element, apart from the message toast, so hiding it never closes a message
-// and a message never takes the overlay down.
+// and a message never takes the overlay down. It wears Vant's loading toast and overlay classes
+// without Vant's popup: no transition is measured when it comes and goes (a CSS fade brings it in),
+// so showing it as a page opens costs that page's first frame nothing beyond its own few elements.
 const loading = reactive({ show: false, title: '', mask: true })
 let loadingHost: HTMLElement | undefined
 let loadingApp: App | undefined
+
+function renderLoading() {
+  if (!loading.show) return null
+  return h('div', { class: 'veltora-loading-layer' }, [
+    // the mask: a clear layer over the screen that takes every touch
+    loading.mask ? h('div', { class: 'van-overlay veltora-loading-layer__mask', 'data-test': 'loading-mask' }) : null,
+    h(
+      'div',
+      {
+        class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading veltora-loading',
+        ...toastAttributes(loading.title),
+        'aria-busy': 'true',
+      },
+      [h(Loading as Component, { class: 'van-toast__loading' }), loading.title ? h('div', { class: 'van-toast__text' }, loading.title) : null],
+    ),
+  ])
+}
 
 function ensureLoadingHost(): void {
   if (loadingHost?.isConnected) return
   if (!loadingHost) {
     loadingHost = document.createElement('div')
-    loadingApp = createApp({
-      render: () =>
-        h(Toast as Component, {
-          show: loading.show,
-          type: 'loading',
-          // goes at once: a message toast that follows must not show through a fading overlay
-          className: 'veltora-loading',
-          message: loading.title,
-          forbidClick: loading.mask,
-          overlay: loading.mask,
-          overlayStyle: { background: 'transparent' },
-          duration: 0,
-          teleport: undefined,
-          ...toastAttributes(loading.title),
-          'aria-busy': 'true',
-        }),
-    })
+    loadingApp = createApp({ render: renderLoading })
     loadingApp.mount(loadingHost)
   }
   document.body.appendChild(loadingHost)

@@ -104,6 +104,23 @@ describe('toasts and the overlay', () => {
     expect(toast.classList.contains('van-toast--break-word')).toBe(true)
   })
 
+  it.each([
+    { mask: true, masks: 1 },
+    { mask: false, masks: 0 },
+  ])('the loading overlay with mask $mask: a busy status named by its text, a mask only when asked, gone once hidden', async ({ mask, masks }) => {
+    showLoading({ title: '提交中...', mask })
+    await flushPromises()
+    const overlay = document.querySelector('.van-toast--loading')
+    expect(overlay?.getAttribute('role')).toBe('status')
+    expect(overlay?.getAttribute('aria-label')).toBe('提交中...')
+    expect(overlay?.querySelector('.van-loading')).not.toBeNull()
+    expect(document.querySelectorAll('[data-test="loading-mask"]')).toHaveLength(masks)
+    hideLoading()
+    await flushPromises()
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(document.querySelector('[data-test="loading-mask"]')).toBeNull()
+  })
+
   it('the overlay is apart from the message toast: hiding it leaves the message', async () => {
     showLoading({ title: '加载中...', mask: true })
     showToast({ title: '网络错误：500', icon: 'none' })

@@ -1,5 +1,7 @@
 import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
-import { Icon, NavBar } from 'vant'
+import { Icon } from 'vant'
+// the shared bar wears Vant's nav bar styles (and its height variable)
+import 'vant/es/nav-bar/style/index'
 import { logger, statusBarPadding } from '@/platform'
 import { translate } from '@/utils/lang'
 import { PAGE_CONTEXT, back, loadPage, loadedPage, pageLoaded, pageReady, prefetchNext, stackState, type StackEntry } from '@/navigation'
@@ -41,30 +43,24 @@ export default defineComponent({
       if (sharedBar) {
         const canGoBack = stackState.depthOf(entry) > 0
         // Vant's own placeholder would take the frame's classes and pad for env() only: the spacer is ours
+        // Vant's nav bar, drawn with its classes: its own component measures itself after it mounts
+        // and three times more (a forced layout in the frame that opens the page); this bar is fixed
+        // and its spacer has the bar's known height, so nothing needs measuring
         children.push(
           h('div', { class: 'page-frame__bar', 'data-test': 'page-frame-bar', style: { height: 'calc(var(--van-nav-bar-height, 46px) + var(--app-status-bar))' } }, [
-            h(
-              NavBar,
-              {
-                'data-test': 'nav-bar',
-                fixed: true,
-                border: true,
-                style: { paddingTop: 'var(--app-status-bar)' },
-                onClickLeft: () => back(1),
-              },
-              {
-                title: () => h('span', { 'data-test': 'nav-bar-title' }, entry.title.value),
-                ...(canGoBack
-                  ? {
-                      // a real button, so the arrow has a name and can be reached from the keyboard
-                      left: () =>
-                        h('button', { type: 'button', class: 'page-frame__back', 'data-test': 'nav-bar-back', 'aria-label': translate('返回') }, [
-                          h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
-                        ]),
-                    }
-                  : {}),
-              },
-            ),
+            h('div', { class: 'van-nav-bar van-nav-bar--fixed van-hairline--bottom', 'data-test': 'nav-bar', style: { paddingTop: 'var(--app-status-bar)' } }, [
+              h('div', { class: 'van-nav-bar__content' }, [
+                canGoBack
+                  ? // a real button, so the arrow has a name and can be reached from the keyboard
+                    h('div', { class: 'van-nav-bar__left van-haptics-feedback', onClick: () => back(1) }, [
+                      h('button', { type: 'button', class: 'page-frame__back', 'data-test': 'nav-bar-back', 'aria-label': translate('返回') }, [
+                        h(Icon, { name: 'arrow-left', class: 'van-nav-bar__arrow' }),
+                      ]),
+                    ])
+                  : null,
+                h('div', { class: 'van-nav-bar__title van-ellipsis' }, [h('span', { 'data-test': 'nav-bar-title' }, entry.title.value)]),
+              ]),
+            ]),
           ]),
         )
       }
