@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreatedOrder } from '@app/types/payment'
 import { startService, type TestService } from './helpers'
@@ -59,6 +61,26 @@ describe('unpaid order expiry', () => {
     expect(orderStatus(created.data!.order_no!)).toEqual({ status: 5, cancel_reason: '超时未支付，系统自动取消' })
     expect(goodsStock(30)).toBe(10)
     expect(memberPoints()).toBe(100)
+  })
+
+  it('an order made old by a write from elsewhere is swept by the next request, the clock standing still', async () => {
+    s.db.prepare('UPDATE goods SET stock = 10, status = 1 WHERE id = 33').run()
+    const token = await s.loginDemo()
+    const created = await buy(token, 33, 1)
+    // nothing is due: these requests find nothing to sweep
+    await s.post('api/goods/detail', { id: 33 })
+    await s.post('api/goods/detail', { id: 33 })
+    expect(orderStatus(created.data!.order_no!).status).toBe(0)
+    // another connection (an operator's tool) dates the order back
+    const other = new Database(join(s.dataDir, 'veltora.sqlite'))
+    try {
+      other.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(new Date(clock.getTime() - 31 * 60_000).toISOString(), created.data!.order_no)
+    } finally {
+      other.close()
+    }
+    await s.post('api/goods/detail', { id: 33 })
+    expect(orderStatus(created.data!.order_no!).status).toBe(5)
+    expect(goodsStock(33)).toBe(10)
   })
 
   it('refuses to pay an expired order with a message that says so, and gives nothing back twice', async () => {

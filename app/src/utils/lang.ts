@@ -86,13 +86,15 @@ const PLACEHOLDER = /\{([\p{L}\p{Nd}_]+)\}/gu
 export function translate(text?: string | number | null, values?: Record<string, unknown>): string {
   if (text === undefined || text === null || text === '') return ''
   const key = String(text)
+  // the language read once: each read inside a render is tracked
+  const code = currentLanguage()
   let result = key
-  if (currentLanguage() !== SOURCE_LANGUAGE) {
+  if (code !== SOURCE_LANGUAGE) {
     const translated = pack.value[key]
     if (typeof translated === 'string' && translated !== '') result = translated
   }
-  if (!isRecord(values)) return pluralForm(result, currentLanguage(), undefined)
-  result = pluralForm(result, currentLanguage(), countOf(values))
+  if (!isRecord(values)) return pluralForm(result, code, undefined)
+  result = pluralForm(result, code, countOf(values))
   return result.replace(PLACEHOLDER, (placeholder, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined
     return value === undefined || value === null ? placeholder : String(value)

@@ -10,9 +10,8 @@ import { findMember } from '../db/user/queries'
 import type { MemberRow } from '../db/user/schema'
 import { validationError } from './validation'
 import { idempotentAnswer, type IdempotentRun } from './idempotency'
-import { expireUnpaidOrders } from './unpaid-orders'
+import { runDueSweeps } from './due-sweeps'
 import type { WriteQuotas } from './quotas'
-import { releaseDuePoints } from '../db/points/queries'
 import { localize } from './vocabulary'
 import { localizedArtPath } from './art'
 import type { SenderKinds, Senders } from './senders'
@@ -253,10 +252,8 @@ async function runRoute(
 ): Promise<Envelope> {
   const token = header(req, 'api-token')
   const now = core.now()
-  // unpaid orders past their time give their stock and points back before anyone reads or buys
-  expireUnpaidOrders(core.db, now, core.settings.unpaidOrderMinutes)
-  // and pending points of shipped orders that are due count before any balance is read
-  releaseDuePoints(core.db, now, core.settings.pointsPendingDays)
+  // unpaid orders past their time and pending points that are due, before anyone reads or buys
+  runDueSweeps(core.db, now, core.settings.unpaidOrderMinutes, core.settings.pointsPendingDays)
   const check = checkToken(core.db, token, now)
   const member = check.state === 'valid' ? (findMember(core.db, check.memberId) ?? null) : null
   if (options.auth === 'required' && !member) {

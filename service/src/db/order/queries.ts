@@ -209,6 +209,11 @@ export function unpaidOrdersCreatedBy(db: Db, cutoff: string): UnpaidOrderRow[] 
     .all(ORDER_STATUS.awaitingPayment, cutoff) as UnpaidOrderRow[]
 }
 
+/** When the oldest order still awaiting payment was created (ISO time), or null when none waits. */
+export function oldestUnpaidCreatedAt(db: Db): string | null {
+  return (db.prepare('SELECT MIN(created_at) AS at FROM orders WHERE status = ?').get(ORDER_STATUS.awaitingPayment) as { at: string | null }).at
+}
+
 /** How many orders the member has awaiting payment now. */
 export function unpaidOrderCount(db: Db, memberId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ?').get(memberId, ORDER_STATUS.awaitingPayment) as { n: number }).n

@@ -241,6 +241,18 @@ export function releaseDuePoints(db: Db, now: Date, days: number): number {
   return released
 }
 
+/** When the earliest payment whose pending points wait for release was made (ISO time), or null when none waits. */
+export function earliestPendingPaidAt(db: Db): string | null {
+  return (
+    db
+      .prepare(
+        `SELECT MIN(o.paid_at) AS at FROM points_pending p JOIN orders o ON o.id = p.order_id
+         WHERE o.status IN (${RELEASABLE_STATES}) AND o.paid_at IS NOT NULL`,
+      )
+      .get() as { at: string | null }
+  ).at
+}
+
 /** The member's pending points in hundredths: earned by paid orders, not yet credited. */
 export function pendingOf(db: Db, memberId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_pending WHERE member_id = ?').get(memberId) as { n: number }).n
