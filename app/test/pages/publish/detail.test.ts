@@ -7,6 +7,7 @@ import * as media from '@/platform/media'
 import * as system from '@/platform/system'
 import type { PostRecord } from '@/types/post'
 import { mountPage } from '../../helpers/mount'
+import { openPost } from '@/composables/posts/handed-post'
 import { spySeam, toastTitles } from '../../helpers/seam'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 
@@ -142,6 +143,44 @@ describe('post detail: loading', () => {
     const wrapper = await open()
     await wrapper.findAll('[data-test="picture"]')[2].trigger('click')
     expect(preview).toHaveBeenCalledWith({ urls: POST.images, current: 2 })
+  })
+})
+
+describe('post detail: opened from a list', () => {
+  const LISTED: PostRecord = { ...POST, id: 7, title: '列表里的标题' }
+  const frames = (wrapper: Wrapper) => wrapper.findAll('[data-test="page-frame"][data-route="pages/publish/detail"]')
+
+  it.each([
+    { name: 'the answer takes its place', answer: ok({ ...LISTED, title: '服务的标题' }), title: '服务的标题' },
+    { name: 'a post the service no longer shows is not kept', answer: fail('发布内容不存在'), title: null },
+  ])('draws the list’s record before the service answers; $name', async ({ answer, title }) => {
+    const stub = service()
+    const wrapper = await open()
+    const held = stub.hold('api/publish/detail')
+    openPost(LISTED)
+    await flushPromises()
+    const page = frames(wrapper)[1]
+    expect(stub.calls('api/publish/detail')[1].body).toEqual({ id: '7' })
+    expect(page.find('[data-test="loading"]').exists()).toBe(false)
+    expect(page.find('[data-test="title"]').text()).toBe('列表里的标题')
+    held.resolve(answer)
+    await flushPromises()
+    if (title === null) expect(page.find('[data-test="error"]').exists()).toBe(true)
+    else expect(page.find('[data-test="title"]').text()).toBe(title)
+  })
+
+  it('the list’s record is taken once: the same post opened again by its address waits for the service', async () => {
+    const stub = service()
+    const wrapper = await open()
+    const held = stub.hold('api/publish/detail')
+    openPost(LISTED)
+    await flushPromises()
+    held.resolve(ok(LISTED))
+    await flushPromises()
+    stub.hold('api/publish/detail')
+    navigation.push('/pages/publish/detail?id=7')
+    await flushPromises()
+    expect(frames(wrapper)[2].find('[data-test="loading"]').exists()).toBe(true)
   })
 })
 
