@@ -42,8 +42,15 @@ function loadNext(): void {
     .finally(() => whenIdle(loadNext))
 }
 
+/** A member who asked the browser to save data (a web visit on a metered link) loads a page's code when it opens. */
+function savingData(): boolean {
+  const connection = (globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection
+  return connection?.saveData === true
+}
+
 /** Reads the code of the pages `entry` leads to, in idle time, each once. */
 export function prefetchNext(entry: StackEntry): void {
+  if (savingData()) return
   for (const route of entry.page?.next ?? []) {
     if (asked.has(route)) continue
     asked.add(route)
