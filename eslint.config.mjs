@@ -115,7 +115,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/pages.ts', 'app/src/page-urls.ts'],
+    ignores: ['app/src/pages.ts', 'app/src/page-urls.ts', 'app/src/page-urls-home.ts'],
     rules: { 'veltora/no-page-address': 'error' },
   },
   {

@@ -2,43 +2,16 @@
  * The address builders of the registry's pages: `push(to.goodsDetail(id))`, never a hand-written
  * "/pages/..." string. Import them as one name, `import * as to from '@/page-urls'`; each builder is
  * its own export. No Vue and nothing but the registry: rules may build addresses too. Start-up
- * imports none of them (the tab bar and start-up take `TAB_URLS`, `HOME` and `LOGIN` from pages.ts).
+ * imports none of them (the tab bar and start-up take `TAB_URLS`, `HOME` and `LOGIN` from pages.ts),
+ * and the home screen's own files take the few they open from page-urls-home.ts, which this re-exports.
  *
  * Query values are percent-encoded (an id is written as it is); the page reads them back as written.
  */
-import { LOGIN, TAB_URLS, type PageUrl, type Route, type TabUrl } from './pages'
+import { LOGIN, type PageUrl } from './pages'
+import { byId, plain, url, type Id } from './page-urls-home'
 
-type Value = string | number | boolean | null
-/** A record's id as the service sends it (a missing one is written "null", and the page finds nothing). */
-type Id = number | string | null
-type Query = Record<string, Value | undefined>
-
-/** The address of a registered route with its query (values left out when undefined). */
-function url(route: Route, query: Query = {}): PageUrl {
-  const pairs = Object.entries(query)
-    .filter((pair): pair is [string, Value] => pair[1] !== undefined)
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-  return pairs.length > 0 ? `/${route}?${pairs.join('&')}` : `/${route}`
-}
-
-/** A page opened without a query. */
-const plain = (route: Route) => (): PageUrl => url(route)
-/** A page showing one record, by its id. */
-const byId = (route: Route) => (id: Id): PageUrl => url(route, { id })
-
-// the five tabs (they take no query)
-export const home = (): TabUrl => TAB_URLS.home
-export const goods = (): TabUrl => TAB_URLS.goods
-export const publish = (): TabUrl => TAB_URLS.publish
-export const news = (): TabUrl => TAB_URLS.news
-export const mine = (): TabUrl => TAB_URLS.mine
-
-// home
-export const city = plain('pages/index/city')
-export const search = plain('pages/index/search')
-/** The external link page showing `address` (any address: only the app's own taps open it). */
-export const webview = (address: string): PageUrl => url('pages/webview/index', { url: address })
-export const newsDetail = byId('pages/news/detail')
+// the tabs and the pages the home screen opens (kept apart for the home's chunk)
+export { city, goods, goodsDetail, home, mine, news, newsDetail, postDetail, publish, search, webview } from './page-urls-home'
 
 // account
 export const login = (): PageUrl => LOGIN
@@ -47,13 +20,11 @@ export const forgot = plain('pages/login/forgot')
 export const agreement = (type: 'user' | 'privacy'): PageUrl => url('pages/login/agreement', { type })
 
 // posts
-export const postDetail = byId('pages/publish/detail')
 export const publishStep1 = plain('pages/publish/step1')
 export const publishStep2 = plain('pages/publish/step2')
 export const publishStep3 = plain('pages/publish/step3')
 
 // shop
-export const goodsDetail = byId('pages/goods/detail')
 /** The goods list: every product (the search), or one category's with its name as the title. */
 export const goodsList = (category?: { id: Id; name?: string | null }): PageUrl =>
   url('pages/goods/list', category ? { category_id: category.id, category_name: category.name ?? '' } : {})

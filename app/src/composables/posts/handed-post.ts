@@ -1,4 +1,4 @@
-import * as to from '@/page-urls'
+import * as to from '@/page-urls-home'
 import { push } from '@/navigation'
 import type { PostRecord } from '@/types/post'
 

@@ -1,6 +1,6 @@
 import type { PageUrl } from '@/pages'
 import { translate } from '@/utils/lang'
-import * as to from '@/page-urls'
+import * as to from '@/page-urls-home'
 
 /** The carousel's autoplay interval when the service gives none, or one too short to read. */
 export const DEFAULT_BANNER_INTERVAL = 3000
