@@ -1,7 +1,8 @@
 /**
  * Moving between pages and a long session, on the phone-like page (390x844, 4x CPU slowdown) with
- * the app's files read from its build folder (as on the phone: the page's code comes from disk the
- * first time it is opened) and the service on loopback.
+ * the app's files read from its build folder (as on the phone: a page's code comes from disk the
+ * first time it is read; the app reads the code of the pages a screen leads to in idle time, so by
+ * the tap, 1.5 s after the first page is at rest, it is in) and the service on loopback.
  *
  * Page switches: for the five pushes members make most, the time from the tap to the first frame
  * in which the next page shows its content, each in a fresh start, `runs` times; split into the
