@@ -12,7 +12,11 @@ export interface ServiceReady {
 
 /** bench/serve.ts with `args` in a process of its own; resolves once it is ready (within `seconds`). */
 export function spawnBenchService(args: string[], seconds: number): Promise<ServiceReady & { child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+  // Vite's builds in the benchmark's own process set NODE_ENV=production; the benchmark's service is
+  // the development service, which a production start would refuse without its production settings
+  const env = { ...process.env }
+  delete env.NODE_ENV
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'bench', 'serve.ts'), ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
   return new Promise((done, fail) => {
     let output = ''
     const timer = setTimeout(() => fail(new Error(`the service did not start in ${seconds} s:\n${output}`)), seconds * 1000)
