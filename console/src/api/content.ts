@@ -1,11 +1,8 @@
 import { api, type Page } from './http'
+import type { BannerItem, ExchangeOffer, GoodsItem, HelpItem, NewsItem, PromoCardItem, ServiceAccounts, Written } from '../../../service/src/routes/console/records'
 
-/** A text the operators write per language: Chinese (required where it names the record), English, Traditional Chinese. */
-export interface Written {
-  zh: string
-  en: string
-  zh_tw: string
-}
+// the records are the service's own types, read from its source
+export type { BannerItem, ExchangeOffer, GoodsItem, HelpItem, NewsItem, PromoCardItem, PromoSort, ServiceAccounts, Written } from '../../../service/src/routes/console/records'
 
 export const LANGUAGE_TABS: ReadonlyArray<{ key: keyof Written; label: string }> = [
   { key: 'zh', label: '中文' },
@@ -33,39 +30,6 @@ export function uploadPicture(file: File): Promise<StoredPicture> {
 
 // ---------------------------------------------------------------------------------------------
 // Goods
-
-export interface ExchangeOffer {
-  points: number
-  stock: number
-  category_id: number | null
-  on_offer: boolean
-}
-
-export interface GoodsItem {
-  id: number
-  category_id: number | null
-  name: Written
-  subtitle: Written
-  description: Written
-  content: Written
-  main_image: string
-  main_image_url: string
-  images: StoredPicture[]
-  price_cents: number
-  original_price_cents: number
-  points: number
-  deduct_points: number
-  reward_points: number
-  stock: number
-  sales: number
-  is_recommended: boolean
-  on_sale: boolean
-  sort_order: number
-  has_orders: boolean
-  exchange: ExchangeOffer | null
-  created_at: string
-  updated_at: string
-}
 
 /** What the goods form sends (pictures as stored paths). */
 export interface GoodsForm {
@@ -106,20 +70,6 @@ export const goodsApi = {
 // ---------------------------------------------------------------------------------------------
 // Banners and promotion cards
 
-export interface BannerItem {
-  id: number
-  title: string
-  image: string
-  image_url: string
-  link_url: string
-  link_kind: 'none' | 'app' | 'web'
-  sort_order: number
-  is_active: boolean
-  starts_at: string
-  ends_at: string
-  showing: boolean
-}
-
 export interface BannerForm {
   title: string
   image: string
@@ -128,19 +78,6 @@ export interface BannerForm {
   is_active: boolean
   starts_at: string
   ends_at: string
-}
-
-export type PromoSort = 'default' | 'new' | 'price' | 'sales'
-
-export interface PromoCardItem {
-  id: number
-  title: Written
-  subtitle: Written
-  image: string
-  image_url: string
-  sort: PromoSort
-  sort_order: number
-  is_active: boolean
 }
 
 export type PromoCardForm = Omit<PromoCardItem, 'id' | 'image_url'>
@@ -159,22 +96,6 @@ export const bannersApi = {
 // ---------------------------------------------------------------------------------------------
 // News, help, pages, accounts
 
-export interface NewsItem {
-  id: number
-  type: string
-  title: Written
-  summary: Written
-  content: Written
-  source: Written
-  cover_image: string
-  cover_image_url: string
-  publish_time: string
-  is_top: boolean
-  is_hot: boolean
-  view_count: number
-  created_at: string
-}
-
 export interface NewsForm {
   type: string
   title: Written
@@ -187,22 +108,7 @@ export interface NewsForm {
   is_hot: boolean
 }
 
-export interface HelpItem {
-  id: number
-  lang: keyof Written
-  category: string
-  question: string
-  answer: string
-  sort_order: number
-}
-
 export type PageTexts = Record<keyof Written, { title: string; content: string; updated_at?: string }>
-
-export interface ServiceAccounts {
-  email: string
-  wechat: string
-  facebook: string
-}
 
 export const contentApi = {
   news: (query: { page: number; size: number; text?: string; type?: string }) => api.get<Page<NewsItem>>('news', query),

@@ -1,5 +1,8 @@
 import { languageHeader, t } from '@/i18n'
 
+/** A list answer's data: the service's own type. */
+export type { Page } from '../../../service/src/routes/console/records'
+
 /**
  * The one road to the console's API (/console/api): JSON in and out, the session cookie sent by the
  * browser, the request's language, and the `X-Veltora-Console: 1` header the service requires on
@@ -84,12 +87,4 @@ export const api = {
   del: <T>(path: string) => request<T>('DELETE', path),
   /** A multipart form (a picture in "file"), sent as the browser writes it. */
   upload: <T>(path: string, form: FormData) => request<T>('POST', path, { body: form }),
-}
-
-/** A list answer's data (query `page` from 1, `size` up to 100). */
-export interface Page<T> {
-  items: T[]
-  total: number
-  page: number
-  size: number
 }

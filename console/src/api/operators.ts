@@ -1,31 +1,13 @@
 import { api, type Page } from './http'
-import type { OperatorRole } from './session'
+import type { AuditItem, OperatorItem, OperatorRole } from '../../../service/src/routes/console/records'
 
-export interface OperatorItem {
-  id: number
-  email: string
-  name: string
-  role: OperatorRole
-  disabled_at: string | null
-  created_at: string
-}
+export type { AuditItem, OperatorItem } from '../../../service/src/routes/console/records'
 
 export interface NewOperator {
   email: string
   name: string
   role: OperatorRole
   password: string
-}
-
-export interface AuditItem {
-  id: number
-  at: string
-  operator: { id: number; email: string; name: string }
-  action: string
-  target_type: string
-  target_id: string
-  reason: string | null
-  detail: unknown
 }
 
 export interface AuditFilters {

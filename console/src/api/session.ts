@@ -1,6 +1,7 @@
 import { api } from './http'
+import type { OperatorRole } from '../../../service/src/routes/console/records'
 
-export type OperatorRole = 'owner' | 'moderator' | 'shop'
+export type { OperatorRole } from '../../../service/src/routes/console/records'
 
 export interface Operator {
   id: number

@@ -3,18 +3,7 @@ import { z } from 'zod'
 import { auditActions, listAudit, type AuditListRow } from '../../db/operators/queries'
 import { fail, offsetOf, pageOf, pageQuery, parseInput, requireRole, type ConsoleContext } from './guard'
 import { auditMessages } from './audit.messages'
-
-/** One entry of the audit log as the console shows it. */
-export interface AuditItem {
-  id: number
-  at: string
-  operator: { id: number; email: string; name: string }
-  action: string
-  target_type: string
-  target_id: string
-  reason: string | null
-  detail: unknown
-}
+import type { AuditItem } from './records'
 
 function itemOf(row: AuditListRow): AuditItem {
   let detail: unknown = null

@@ -23,35 +23,7 @@ import {
 } from '../../db/console-content/queries'
 import { fail, parseInput, requireRole, type ConsoleContext } from './guard'
 import { bannersMessages } from './banners.messages'
-
-/** A home banner as the console shows it. */
-export interface BannerItem {
-  id: number
-  title: string
-  image: string
-  image_url: string
-  link_url: string
-  /** "none" (the slide only shows), "app" (a page of the app), "web" (the external link page). */
-  link_kind: 'none' | 'app' | 'web'
-  sort_order: number
-  is_active: boolean
-  starts_at: string
-  ends_at: string
-  /** Members see it now: switched on and within its dates. */
-  showing: boolean
-}
-
-/** A promotion card of the goods home as the console shows it. */
-export interface PromoCardItem {
-  id: number
-  title: { zh: string; en: string; zh_tw: string }
-  subtitle: { zh: string; en: string; zh_tw: string }
-  image: string
-  image_url: string
-  sort: PromoCardRow['sort']
-  sort_order: number
-  is_active: boolean
-}
+import type { BannerItem, PromoCardItem } from './records'
 
 function bannerOf(ctx: ConsoleContext, row: BannerRow): BannerItem {
   const now = ctx.now().toISOString()

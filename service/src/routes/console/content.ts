@@ -8,7 +8,7 @@ import { storedHtml } from '../../lib/rich-text'
 import { shopTime } from '../../lib/shop-time'
 import { EMAIL_PATTERN } from '../../../../app/src/rules/common/email'
 import { NEWS_TEXT_LANGUAGES, NEWS_TYPES, type NewsRow } from '../../db/news/schema'
-import type { HelpItemRow, SupportLanguage } from '../../db/support/schema'
+import type { HelpItemRow } from '../../db/support/schema'
 import type { AgreementLanguage } from '../../db/data/schema'
 import { homeSetting } from '../../db/home/queries'
 import {
@@ -34,46 +34,15 @@ import {
 } from '../../db/console-content/queries'
 import { fail, offsetOf, pageOf, pageQuery, parseInput, requireRole, type ConsoleContext } from './guard'
 import { contentMessages } from './content.messages'
+import type { HelpItem, NewsItem, ServiceAccounts } from './records'
 
 /** The languages the operators write the site's texts in. */
 const LANGUAGES = ['zh', 'en', 'zh_tw'] as const
 type Language = (typeof LANGUAGES)[number]
 type PerLanguage<T> = Record<Language, T>
 
-/** An article as the console shows it: the Chinese texts and those written in English and Traditional Chinese. */
-export interface NewsItem {
-  id: number
-  type: string
-  title: PerLanguage<string>
-  summary: PerLanguage<string>
-  content: PerLanguage<string>
-  source: PerLanguage<string>
-  cover_image: string
-  cover_image_url: string
-  publish_time: string
-  is_top: boolean
-  is_hot: boolean
-  view_count: number
-  created_at: string
-}
-
-export interface HelpItemRecord {
-  id: number
-  lang: SupportLanguage
-  category: string
-  question: string
-  answer: string
-  sort_order: number
-}
-
 /** A single page or agreement in each language: its title and HTML. */
 export type PageTexts = PerLanguage<{ title: string; content: string; updated_at: string }>
-
-export interface ServiceAccounts {
-  email: string
-  wechat: string
-  facebook: string
-}
 
 /** The single page the about screen shows, named by its Chinese title in every language. */
 const ABOUT_TITLE = '关于我们'
@@ -105,7 +74,7 @@ function newsItemOf(ctx: ConsoleContext, row: NewsRow, withContent: boolean): Ne
   }
 }
 
-function helpRecordOf(row: HelpItemRow): HelpItemRecord {
+function helpRecordOf(row: HelpItemRow): HelpItem {
   return { id: row.id, lang: row.lang, category: row.category, question: row.question, answer: row.answer, sort_order: row.sort_order }
 }
 

@@ -26,42 +26,7 @@ import {
 } from '../../db/console-content/queries'
 import { fail, fillText, offsetOf, pageOf, pageQuery, parseInput, requireRole, type ConsoleContext } from './guard'
 import { goodsMessages } from './goods.messages'
-
-/** A text the operators write in each language: Chinese, English, Traditional Chinese. */
-export interface Written {
-  zh: string
-  en: string
-  zh_tw: string
-}
-
-/** A product as the console shows it; amounts in cents, pictures as stored paths beside their addresses. */
-export interface GoodsItem {
-  id: number
-  category_id: number | null
-  name: Written
-  subtitle: Written
-  description: Written
-  content: Written
-  main_image: string
-  main_image_url: string
-  images: Array<{ path: string; url: string }>
-  price_cents: number
-  original_price_cents: number
-  points: number
-  deduct_points: number
-  reward_points: number
-  stock: number
-  sales: number
-  is_recommended: boolean
-  on_sale: boolean
-  sort_order: number
-  /** Some order holds it: it can be taken off sale, never deleted. */
-  has_orders: boolean
-  /** Its offer in the points mall, or null when it is not offered. */
-  exchange: { points: number; stock: number; category_id: number | null; on_offer: boolean } | null
-  created_at: string
-  updated_at: string
-}
+import type { GoodsItem, Written } from './records'
 
 const MAX_PICTURES = 9
 const MAX_AMOUNT = 10_000_000

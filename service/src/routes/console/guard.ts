@@ -7,6 +7,7 @@ import { OPERATOR_COOKIE, roleAllows, sessionOperator, type Operator, type Opera
 import { ApiError } from '../../lib/errors'
 import { defineConsoleMessages, fillText, type ConsoleLanguage, type ConsoleText } from '../../lib/console-texts'
 import { guardMessages } from './guard.messages'
+import type { Page } from './records'
 
 /*
  * The console API's own rules: the outcome is the HTTP status; a success is `{ data }`, a failure
@@ -142,13 +143,6 @@ export const pageQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).default(1),
   size: z.coerce.number().int().min(1).max(100).default(20),
 })
-
-export interface Page<T> {
-  items: T[]
-  total: number
-  page: number
-  size: number
-}
 
 /** A list answer's data. */
 export function pageOf<T>(items: T[], total: number, query: { page: number; size: number }): Page<T> {

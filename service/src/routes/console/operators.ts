@@ -9,16 +9,7 @@ import { countActiveOwners, disableOperator, findOperator, findOperatorByEmail, 
 import type { OperatorRow } from '../../db/operators/schema'
 import { fail, fillText, offsetOf, pageOf, pageQuery, parseInput, requireRole, type ConsoleContext } from './guard'
 import { operatorsMessages } from './operators.messages'
-
-/** An operator as the console lists it (never the password hash). */
-export interface OperatorItem {
-  id: number
-  email: string
-  name: string
-  role: OperatorRole
-  disabled_at: string | null
-  created_at: string
-}
+import type { OperatorItem } from './records'
 
 function itemOf(row: OperatorRow): OperatorItem {
   return { id: row.id, email: row.email, name: row.name, role: row.role, disabled_at: row.disabled_at, created_at: row.created_at }
