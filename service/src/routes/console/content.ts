@@ -44,6 +44,14 @@ type PerLanguage<T> = Record<Language, T>
 /** A single page or agreement in each language: its title and HTML. */
 export type PageTexts = PerLanguage<{ title: string; content: string; updated_at: string }>
 
+/** A page's stored texts per language, blank in a language never written. */
+function pageTextsOf(rows: Array<{ lang: Language; title: string; content: string; updated_at: string }>): PageTexts {
+  const blank = { title: '', content: '', updated_at: '' }
+  const texts: PageTexts = { zh: blank, en: blank, zh_tw: blank }
+  for (const row of rows) if ((LANGUAGES as readonly string[]).includes(row.lang)) texts[row.lang] = { title: row.title, content: row.content, updated_at: row.updated_at }
+  return texts
+}
+
 /** The single page the about screen shows, named by its Chinese title in every language. */
 const ABOUT_TITLE = '关于我们'
 
@@ -269,13 +277,9 @@ export async function contentConsoleRoutes(app: FastifyInstance, ctx: ConsoleCon
   // ------------------------------------------------------------------------------------------
   // "关于我们" and the agreements, per language
 
-  const blank = { title: '', content: '', updated_at: '' }
+  const aboutTexts = () => pageTextsOf(sitePagesOf(ctx.db, ABOUT_TITLE).map((row) => ({ lang: row.lang, title: row.heading, content: row.content, updated_at: row.updated_at })))
 
-  app.get('/pages/about', owner, async () => {
-    const texts: PageTexts = { zh: blank, en: blank, zh_tw: blank }
-    for (const row of sitePagesOf(ctx.db, ABOUT_TITLE)) if ((LANGUAGES as readonly string[]).includes(row.lang)) texts[row.lang] = { title: row.heading, content: row.content, updated_at: row.updated_at }
-    return { data: texts }
-  })
+  app.get('/pages/about', owner, async () => ({ data: aboutTexts() }))
 
   app.put('/pages/about', owner, async (req) => {
     const body = parseInput(pageBody, req.body, contentMessages)
@@ -284,15 +288,12 @@ export async function contentConsoleRoutes(app: FastifyInstance, ctx: ConsoleCon
       for (const lang of LANGUAGES) saveSitePage(ctx.db, { title: ABOUT_TITLE, lang, heading: body[lang].title, content: storedHtml(body[lang].content, origin()), updated_at: at })
       audit(req.operator.id, 'content.about', 'site_page', ABOUT_TITLE, { titles: Object.fromEntries(LANGUAGES.map((lang) => [lang, body[lang].title])) })
     })()
-    const texts = Object.fromEntries(sitePagesOf(ctx.db, ABOUT_TITLE).map((row) => [row.lang, { title: row.heading, content: row.content, updated_at: row.updated_at }]))
-    return { data: texts as PageTexts }
+    return { data: aboutTexts() }
   })
 
   app.get('/agreements/:type', owner, async (req) => {
     const { type } = parseInput(agreementParam, req.params)
-    const texts: PageTexts = { zh: blank, en: blank, zh_tw: blank }
-    for (const row of agreementsOf(ctx.db, type)) if ((LANGUAGES as readonly string[]).includes(row.lang)) texts[row.lang] = { title: row.title, content: row.content, updated_at: row.updated_at }
-    return { data: texts }
+    return { data: pageTextsOf(agreementsOf(ctx.db, type)) }
   })
 
   app.put('/agreements/:type', owner, async (req) => {
@@ -303,8 +304,7 @@ export async function contentConsoleRoutes(app: FastifyInstance, ctx: ConsoleCon
       for (const lang of LANGUAGES) saveAgreement(ctx.db, { type, lang: lang as AgreementLanguage, title: body[lang].title, content: storedHtml(body[lang].content, origin()), updated_at: at })
       audit(req.operator.id, 'content.agreement', 'agreement', type, { titles: Object.fromEntries(LANGUAGES.map((lang) => [lang, body[lang].title])) })
     })()
-    const texts = Object.fromEntries(agreementsOf(ctx.db, type).map((row) => [row.lang, { title: row.title, content: row.content, updated_at: row.updated_at }]))
-    return { data: texts as PageTexts }
+    return { data: pageTextsOf(agreementsOf(ctx.db, type)) }
   })
 
   // ------------------------------------------------------------------------------------------
