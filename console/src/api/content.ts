@@ -1,5 +1,5 @@
 import { api, type Page } from './http'
-import type { BannerItem, ExchangeOffer, GoodsItem, HelpItem, NewsItem, PromoCardItem, ServiceAccounts, Written } from '../../../service/src/routes/console/records'
+import type { BannerItem, GoodsItem, HelpItem, NewsItem, PromoCardItem, ServiceAccounts, Written } from '../../../service/src/routes/console/records'
 
 // the records are the service's own types, read from its source
 export type { BannerItem, ExchangeOffer, GoodsItem, HelpItem, NewsItem, PromoCardItem, PromoSort, ServiceAccounts, Written } from '../../../service/src/routes/console/records'
@@ -32,24 +32,10 @@ export function uploadPicture(file: File): Promise<StoredPicture> {
 // Goods
 
 /** What the goods form sends (pictures as stored paths). */
-export interface GoodsForm {
-  category_id: number | null
-  name: Written
-  subtitle: Written
-  description: Written
-  content: Written
-  main_image: string
+export type GoodsForm = Omit<GoodsItem, 'id' | 'main_image_url' | 'images' | 'stock' | 'sales' | 'has_orders' | 'created_at' | 'updated_at'> & {
   images: string[]
-  price_cents: number
-  original_price_cents: number
-  points: number
-  deduct_points: number
-  reward_points: number
+  /** A new product's first stock; later it changes only through the stock dialog. */
   stock?: number
-  is_recommended: boolean
-  on_sale: boolean
-  sort_order: number
-  exchange: ExchangeOffer | null
 }
 
 export interface Category {
@@ -70,15 +56,8 @@ export const goodsApi = {
 // ---------------------------------------------------------------------------------------------
 // Banners and promotion cards
 
-export interface BannerForm {
-  title: string
-  image: string
-  link_url: string
-  sort_order?: number
-  is_active: boolean
-  starts_at: string
-  ends_at: string
-}
+/** What the banner form sends: the record's own fields (no place given: after the last). */
+export type BannerForm = Omit<BannerItem, 'id' | 'image_url' | 'link_kind' | 'sort_order' | 'showing'> & { sort_order?: number }
 
 export type PromoCardForm = Omit<PromoCardItem, 'id' | 'image_url'>
 
@@ -96,17 +75,8 @@ export const bannersApi = {
 // ---------------------------------------------------------------------------------------------
 // News, help, pages, accounts
 
-export interface NewsForm {
-  type: string
-  title: Written
-  summary: Written
-  content: Written
-  source: Written
-  cover_image: string
-  publish_time?: string
-  is_top: boolean
-  is_hot: boolean
-}
+/** What the article form sends (no publish time: now). */
+export type NewsForm = Omit<NewsItem, 'id' | 'cover_image_url' | 'publish_time' | 'view_count' | 'created_at'> & { publish_time?: string }
 
 export type PageTexts = Record<keyof Written, { title: string; content: string; updated_at?: string }>
 
