@@ -22,6 +22,7 @@ import { usePayment } from '@/composables/payment/use-payment'
 import { useActionKeys } from '@/composables/use-action-keys'
 import { usePageTimeout } from '@/composables/use-page-timeout'
 import { announce } from '@/composables/use-stale'
+import { takeHandedProduct, takeHandedRows } from './handed-checkout'
 
 /**
  * The checkout of one product (`goodsId`, `quantity`) or of chosen cart rows (`cartIds`): its
@@ -40,6 +41,9 @@ export function useCheckout() {
   const product = ref<GoodsRecord>()
   const cartRows = ref<CartRow[]>([])
   const goodsState = ref<'loading' | 'ready' | 'error'>('loading')
+  // the lines may be drawn from the record the goods detail or the cart handed over; only the
+  // service's answer prices them (a handed price may be stale)
+  const goodsAnswered = ref(false)
   const address = ref<Partial<AddressRecord>>({})
   const balance = ref(0)
   const usePoints = ref(false)
@@ -68,8 +72,8 @@ export function useCheckout() {
   const leaving = usePageTimeout()
 
   const hasAddress = computed(() => Boolean(address.value.id))
-  /** The breakdown shows what the service will charge: the goods and the tax rates are in. */
-  const priced = computed(() => goodsState.value === 'ready' && regionsState.value === 'ready')
+  /** The breakdown shows what the service will charge: the service's goods and the tax rates are in. */
+  const priced = computed(() => goodsAnswered.value && regionsState.value === 'ready')
   const canPay = computed(() => hasAddress.value && priced.value && !submitting.value && !finished.value)
   const goodsTotal = computed(() => (cartMode.value ? cartGoodsTotal(cartRows.value) : productGoodsTotal(product.value, quantity.value)))
   const itemCount = computed(() => (cartMode.value ? cartRows.value.reduce((sum, row) => sum + (Number(row.quantity) || 0), 0) : quantity.value))
@@ -91,16 +95,22 @@ export function useCheckout() {
     return [{ key: 'goods', image: item.main_image || item.image || PICTURES.goods, name: item.name ?? '', price: toCents(item.price ?? 0), quantity: quantity.value }]
   })
 
-  function loadGoods(): void {
-    goodsState.value = 'loading'
+  /** Asks the service for the goods; `handed` lines (drawn already) stay shown until its answer replaces them. */
+  function loadGoods(handed = false): void {
+    goodsAnswered.value = false
+    goodsState.value = handed ? 'ready' : 'loading'
     const load = cartMode.value
       ? cart.index().then((answer) => (cartRows.value = pickCartRows(answer.data?.list ?? [], cartIds.value)))
       : goodsId.value
         ? goods.detail(goodsId.value).then((answer) => (product.value = answer.data ?? ({} as GoodsRecord)))
         : Promise.resolve()
     load.then(
-      () => (goodsState.value = 'ready'),
+      () => {
+        goodsAnswered.value = true
+        goodsState.value = 'ready'
+      },
       (error: unknown) => {
+        // the handed lines go too: they were never confirmed
         goodsState.value = 'error'
         logger.error(SOURCE, '商品加载失败：', error)
       },
@@ -115,7 +125,12 @@ export function useCheckout() {
       goodsId.value = query.goodsId || query.id || ''
       quantity.value = queryQuantity(query.quantity)
     }
-    loadGoods()
+    const handedRows = cartMode.value ? takeHandedRows(cartIds.value) : undefined
+    const handedProduct = cartMode.value ? undefined : takeHandedProduct(goodsId.value)
+    if (handedRows) cartRows.value = handedRows
+    if (handedProduct) product.value = handedProduct
+    // the four requests go out together; the goods lines are drawn now when they were handed over
+    loadGoods(Boolean(handedRows ?? handedProduct))
     loadRegions()
     addresses.getDefault().then(
       // a choice made in the address book meanwhile wins over the default
@@ -152,7 +167,7 @@ export function useCheckout() {
 
   function togglePoints(): void {
     // a deduction fixed before the balance or the goods are in would read "-0积分" yet be sent
-    if (!usePoints.value && (balanceState.value !== 'ready' || goodsState.value !== 'ready')) return
+    if (!usePoints.value && (balanceState.value !== 'ready' || !goodsAnswered.value)) return
     if (usePoints.value) {
       usePoints.value = false
       points.value = 0
@@ -238,7 +253,8 @@ export function useCheckout() {
     address,
     lines,
     goodsState,
-    loadGoods,
+    loadGoods: () => loadGoods(),
+    priced,
     goodsTotal,
     taxRate,
     tax,

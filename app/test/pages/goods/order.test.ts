@@ -9,6 +9,8 @@ import { presentPaymentSheet } from '@/platform/payment'
 import { mountPage } from '../../helpers/mount'
 import { fail, ok, stubService, type ServiceStub } from '../../helpers/service-stub'
 import { spySeam, toastTitles } from '../../helpers/seam'
+import { buyNowWith, checkoutCartWith } from '@/composables/shop/handed-checkout'
+import type { CartRow, GoodsRecord } from '@/types/goods'
 
 vi.mock('@/platform/payment', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/payment')>()),
@@ -213,6 +215,78 @@ describe('checkout screen', () => {
   })
 })
 
+describe('checkout drawn from the goods in hand', () => {
+  // what the goods detail held: a stale price the service has since changed
+  const HELD = { id: 3, name: '详情里的蓝莓', main_image: '/media/held.svg', price: 15, deduct_points: 0 } as unknown as GoodsRecord
+  const ROWS = [
+    { id: 7, quantity: 2, price: 9.95, goods_name: '手工水饺', goods_image: '/media/d.svg', is_selected: 1 },
+    { id: 9, quantity: 5, price: 100, goods_name: '没选的', is_selected: 0 },
+  ] as unknown as CartRow[]
+  const frame = () => [...document.body.querySelectorAll<HTMLElement>('[data-test="page-frame"][data-route="pages/goods/order"]')].at(-1)!
+  const inFrame = (selector: string) => frame().querySelector<HTMLElement>(selector)
+  const payOff = () => inFrame('[data-test="checkout-pay"]')!.getAttribute('aria-disabled') === 'true'
+  const PENDING = ['[data-test="tax-pending"]', '[data-test="total-pending"]', '[data-test="sum-pending"]', '[data-test="points-pending"]']
+
+  it.each([
+    { name: 'buy now on a goods detail', tap: () => buyNowWith(3, HELD, 2), goodsPath: 'api/goods/detail', shown: ['详情里的蓝莓', '$15', 'x2'], answered: ['有机蓝莓', '$19.99', 'x2', '$3.55', '$43.53'] },
+    {
+      name: 'the cart',
+      tap: () => checkoutCartWith(ROWS),
+      goodsPath: 'api/cart/index',
+      shown: ['手工水饺', '$9.95', 'x2'],
+      answered: ['手工水饺', '$12', 'x2', '$2.13', '$26.13'],
+    },
+  ])('from $name: the lines at once, the tax, points and total as placeholders and paying held until every answer is in', async ({ tap, goodsPath, shown, answered }) => {
+    answerMount({ points: 50, cart: [{ id: 7, quantity: 2, price: 12, goods_name: '手工水饺', goods_image: '/media/d.svg' }] })
+    await open({ goodsId: '1' })
+    const held = [goodsPath, 'api/data/getRegions', 'api/address/getDefault', 'api/user/info'].map((path) => ({ path, answer: service.hold(path) }))
+    tap()
+    await flushPromises()
+    // the goods lines are drawn from the record in hand, before any answer
+    expect(inFrame('[aria-busy="true"]')).toBeNull()
+    for (const part of shown) expect(frame().textContent).toContain(part)
+    expect(frame().textContent).not.toContain('没选的')
+    for (const selector of PENDING) expect(inFrame(selector), selector).not.toBeNull()
+    expect(payOff()).toBe(true)
+    // the tax rates, the address and the balance price nothing while the goods are the handed ones
+    const answers: Record<string, ReturnType<typeof ok>> = {
+      'api/goods/detail': ok({ id: 3, name: '有机蓝莓', main_image: '/media/b.svg', price: 19.99, deduct_points: 0 }),
+      'api/cart/index': ok({ list: [{ id: 7, quantity: 2, price: 12, goods_name: '手工水饺', goods_image: '/media/d.svg' }] }),
+      'api/data/getRegions': ok(REGIONS),
+      'api/address/getDefault': ok(NY),
+      'api/user/info': ok({ points: 50 }),
+    }
+    for (const entry of held) if (entry.path !== goodsPath) entry.answer.resolve(answers[entry.path])
+    await flushPromises()
+    expect(inFrame('[data-test="tax-pending"]')).not.toBeNull()
+    expect(inFrame('[data-test="total-pending"]')).not.toBeNull()
+    expect(payOff()).toBe(true)
+    held.find((entry) => entry.path === goodsPath)!.answer.resolve(answers[goodsPath])
+    await flushPromises()
+    // the stale record is replaced by the service's answer, and priced from it
+    for (const part of answered) expect(frame().textContent).toContain(part)
+    expect(frame().textContent).not.toContain('详情里的蓝莓')
+    for (const selector of PENDING) expect(inFrame(selector), selector).toBeNull()
+    expect(payOff()).toBe(false)
+  })
+
+  it('a handed record the service no longer confirms is not kept, and the record is taken once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    answerMount()
+    await open({ goodsId: '1' })
+    service.on('api/goods/detail', fail('商品已下架'))
+    buyNowWith(3, HELD, 1)
+    await flushPromises()
+    expect(frame().textContent).toContain('商品信息加载失败')
+    expect(frame().textContent).not.toContain('详情里的蓝莓')
+    expect(payOff()).toBe(true)
+    service.hold('api/goods/detail')
+    relaunch('/pages/goods/order?goodsId=3&quantity=1')
+    await flushPromises()
+    expect(frame().textContent).toContain('加载中...')
+  })
+})
+
 describe('checkout when an answer is lost', () => {
   const key = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
 
@@ -274,15 +348,16 @@ describe('checkout when an answer is lost', () => {
 
 describe('checkout totals agree with the charge', () => {
   it.each([
-    { name: 'the balance', path: 'api/user/info' },
-    { name: 'the product', path: 'api/goods/detail' },
-  ])('the points switch waits for $name: no "-0积分" that is then sent', async ({ path }) => {
+    // without a balance there is no switch to tap yet, only the placeholder
+    { name: 'the balance', path: 'api/user/info', whileHeld: '[data-test="points-pending"]' },
+    { name: 'the product', path: 'api/goods/detail', whileHeld: '[data-test="points-switch"]' },
+  ])('the points switch waits for $name: no "-0积分" that is then sent', async ({ path, whileHeld }) => {
     answerMount({ points: 12, address: { ...NY, state: 'Oregon' }, product: { price: 10, deduct_points: 5 } })
     const held = service.hold(path)
     await open({ goodsId: '3', quantity: '3' })
-    await click('[data-test="points-switch"]')
+    await click(whileHeld)
     expect(text()).not.toContain('-0积分')
-    expect(text()).toContain('不使用')
+    expect(text()).not.toContain('-15积分')
     held.resolve(ok(path === 'api/user/info' ? { points: 12 } : { id: 3, name: '有机蓝莓', price: 10, deduct_points: 5 }))
     await flushPromises()
     await click('[data-test="points-switch"]')
