@@ -87,7 +87,7 @@ interface Push {
 const PUSHES: Push[] = [
   { name: 'goods detail (from the goods list)', from: '/pages/goods/list', ready: '[data-test="goods-card"]', tap: '[data-test="goods-card"]', route: 'pages/goods/detail', content: '[data-test="goods-action-bar"]' },
   { name: 'post detail (from the board)', from: '/pages/publish/index', ready: '[data-test="post"]', tap: '[data-test="post"]', route: 'pages/publish/detail', content: '[data-test="title"]' },
-  { name: 'checkout (buy now on a goods detail)', from: '/pages/goods/detail?id=3', ready: '[data-test="goods-action-bar"]', tap: 'button:has-text("立即购买")', route: 'pages/goods/order', content: '[data-test="checkout-pay"]:not(.checkout__pay--off)' },
+  { name: 'checkout (buy now on a goods detail)', from: '/pages/goods/detail?id=3', ready: '[data-test="goods-action-bar"]', tap: 'button:has-text("立即购买")', route: 'pages/goods/order', content: '[data-test="checkout-line"]' },
   { name: 'publish step 1 (from the board)', from: '/pages/publish/index', ready: '[data-test="post"]', tap: '[data-test="publish"]', route: 'pages/publish/step1', content: '[data-test="next"]' },
   { name: 'tab switch to "我的"', from: '/pages/index/index', ready: '[data-test="post-card"]', tap: '[data-test="app-tab-bar"] [data-test="tab-mine"]', route: 'pages/mine/mine', content: '.member-home__body' },
 ]
