@@ -183,6 +183,7 @@ export function useCheckout() {
 
   /** The member's balance shown beside the points switch; null while it loads (or failed). */
   const shownBalance = computed(() => (balanceState.value === 'ready' ? balance.value : null))
+  const balanceFailed = computed(() => balanceState.value === 'error')
 
   /** The order is placed (and paid when it had to be): the order list replaces the checkout 1500 ms later. */
   function leave(): void {
@@ -261,6 +262,7 @@ export function useCheckout() {
     usePoints,
     points,
     shownBalance,
+    balanceFailed,
     payable,
     togglePoints,
     sheetVisible,

@@ -364,6 +364,18 @@ describe('checkout totals agree with the charge', () => {
     expect(text()).toContain('-12积分')
   })
 
+  it('a balance that cannot be read says so, and the order goes on without a deduction', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    answerMount({ points: 12, product: { price: 10, deduct_points: 5 } })
+    service.on('api/user/info', fail('服务繁忙'))
+    await open({ goodsId: '3' })
+    expect(document.body.querySelector('[data-test="points-failed"]')?.textContent).toBe('积分暂时无法读取')
+    expect(document.body.querySelector('[data-test="points-pending"]')).toBeNull()
+    await click('[data-test="checkout-pay"]')
+    expect(service.calls('api/order/goodsCreate')).toHaveLength(1)
+    expect(service.calls('api/order/goodsCreate')[0].body).toMatchObject({ use_points: 0 })
+  })
+
   it('a failed region load holds the pay button and loads the regions again on a tap, instead of charging an unshown tax', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const seam = spySeam()
