@@ -258,29 +258,147 @@ export function pendingOf(db: Db, memberId: number): number {
   return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM points_pending WHERE member_id = ?').get(memberId) as { n: number }).n
 }
 
-const EARNING_NOTES = { orderEarned: 'orderEarnedBack', inviteOrderLevel1: 'inviteOrderBack', inviteOrderLevel2: 'inviteOrderBack' } as const
+/** An order's earnings by note, with the notes of the movements that take each back on a cancellation and on a refund. */
+const EARNING_NOTES = {
+  orderEarned: { cancel: 'orderEarnedBack', refund: 'orderRefundEarnedBack' },
+  inviteOrderLevel1: { cancel: 'inviteOrderBack', refund: 'inviteOrderRefundBack' },
+  inviteOrderLevel2: { cancel: 'inviteOrderBack', refund: 'inviteOrderRefundBack' },
+} as const
+type EarningNote = keyof typeof EARNING_NOTES
+
+const sqlList = (notes: readonly string[]) => notes.map((note) => `'${note}'`).join(', ')
+const EARNED = sqlList(Object.keys(EARNING_NOTES))
+const TAKEN_BACK = sqlList([...new Set(Object.values(EARNING_NOTES).flatMap((notes) => [notes.cancel, notes.refund]))])
+/** The movements that gave the buyer back points the checkout took: a cancellation's and a refund's. */
+const DEDUCTION_RETURNED = sqlList(['orderRefunded', 'orderRefundReturned'])
+
+/** An earning of an order that was credited to a balance, with what the member still holds of it (hundredths). */
+interface CreditedEarning {
+  member_id: number
+  note: EarningNote
+  source: PointsSource
+  note_ref: string
+  friend_id: number | null
+  held: number
+}
+
+/** What each member still holds of the order's credited earnings: credited, less what cancellations and refunds took back. */
+function creditedEarnings(db: Db, orderId: number): CreditedEarning[] {
+  return db
+    .prepare(
+      `SELECT e.member_id, e.note, e.source, e.note_ref, e.friend_id,
+         SUM(e.amount) - COALESCE((SELECT SUM(b.amount) FROM points_movements b
+           WHERE b.order_id = e.order_id AND b.member_id = e.member_id AND b.type = 2 AND b.note IN (${TAKEN_BACK})), 0) AS held
+       FROM points_movements e WHERE e.order_id = ? AND e.type = 1 AND e.note IN (${EARNED})
+       GROUP BY e.member_id ORDER BY MIN(e.id)`,
+    )
+    .all(orderId) as CreditedEarning[]
+}
+
+/** The hundredths of the checkout's deduction given back to the buyer so far. */
+function deductionReturned(db: Db, order: OrderForPoints): number {
+  return (
+    db
+      .prepare(`SELECT COALESCE(SUM(amount), 0) AS n FROM points_movements WHERE order_id = ? AND member_id = ? AND type = 1 AND note IN (${DEDUCTION_RETURNED})`)
+      .get(order.id, order.member_id) as { n: number }
+  ).n
+}
 
 /**
  * A cancellation: the points the checkout took go back and the points the payment earned, still
  * pending, are dropped (they never counted). Earnings an order of an older database credited at
- * payment are taken back as far as each balance still holds them.
+ * payment are taken back as far as each balance still holds them. What a refund of the order
+ * settled before (part of the deduction given back, part of the earnings taken) is not settled twice.
  */
 export function reverseOrderPoints(db: Db, order: OrderForPoints, at: string): void {
-  const used = toHundredths(order.points_used)
-  if (used > 0) {
-    movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: used, source: 'order', note: 'orderRefunded', ref: order.order_no, orderId: order.id, at })
+  const back = toHundredths(order.points_used) - deductionReturned(db, order)
+  if (back > 0) {
+    movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: back, source: 'order', note: 'orderRefunded', ref: order.order_no, orderId: order.id, at })
   }
   db.prepare('DELETE FROM points_pending WHERE order_id = ?').run(order.id)
-  const earnings = db
-    .prepare(`SELECT * FROM points_movements WHERE order_id = ? AND type = 1 AND note IN ('orderEarned', 'inviteOrderLevel1', 'inviteOrderLevel2') ORDER BY id`)
-    .all(order.id) as MovementRow[]
-  for (const earning of earnings) {
+  for (const earning of creditedEarnings(db, order.id)) {
+    if (earning.held <= 0) continue
     movePoints(
       db,
       {
-        memberId: earning.member_id, type: MOVEMENT.expense, amount: earning.amount, source: earning.source as PointsSource,
-        note: EARNING_NOTES[earning.note as keyof typeof EARNING_NOTES], ref: earning.note === 'orderEarned' ? order.order_no : earning.note_ref,
-        orderId: order.id, friendId: earning.friend_id, at,
+        memberId: earning.member_id, type: MOVEMENT.expense, amount: earning.held, source: earning.source, note: EARNING_NOTES[earning.note].cancel,
+        ref: earning.note === 'orderEarned' ? order.order_no : earning.note_ref, orderId: order.id, friendId: earning.friend_id, at,
+      },
+      { clamp: true },
+    )
+  }
+}
+
+interface RefundBasisRow {
+  member_id: number
+  note: EarningNote
+  source: PointsSource
+  note_ref: string
+  friend_id: number | null
+  basis: number
+}
+
+/** Each member's earning of the order before its first refund, written then from what was pending and credited. */
+function refundBasis(db: Db, orderId: number): RefundBasisRow[] {
+  const read = () =>
+    db.prepare('SELECT member_id, note, source, note_ref, friend_id, basis FROM points_refund_basis WHERE order_id = ? ORDER BY id').all(orderId) as RefundBasisRow[]
+  const stored = read()
+  if (stored.length > 0) return stored
+  const pending = db
+    .prepare('SELECT member_id, note, source, note_ref, friend_id, SUM(amount) AS held FROM points_pending WHERE order_id = ? GROUP BY member_id, note ORDER BY MIN(id)')
+    .all(orderId) as CreditedEarning[]
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO points_refund_basis (order_id, member_id, note, source, note_ref, friend_id, basis) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const row of [...pending, ...creditedEarnings(db, orderId)]) {
+    if (row.held > 0) insert.run(orderId, row.member_id, row.note, row.source, row.note_ref, row.friend_id, row.held)
+  }
+  return read()
+}
+
+/** How much of an order's money has been refunded, in cents: `refunded` of `paid` in all. */
+export interface RefundShare {
+  refunded: number
+  paid: number
+}
+
+/**
+ * Settles the points of a refund of a paid order; inside the refund's transaction. The order
+ * keeps the share of its points that its money kept: of every earning (the buyer's points back,
+ * both inviters' shares) the member keeps that share of what it was before the first refund, in
+ * whole points, taken off what still waits (pending) or, once credited, taken back as far as the
+ * balance still holds it; of the checkout's deduction the buyer gets the refunded share back, in
+ * whole points. A whole refund (`refunded` reaches `paid`) settles as a cancellation does: the
+ * whole deduction back, every earning gone. Each refund settles only the difference to the ones
+ * before it, so two refunds of 10 settle what one refund of 20 would.
+ */
+export function settleRefundedPoints(db: Db, order: OrderForPoints, share: RefundShare, at: string): void {
+  const whole = share.refunded >= share.paid
+  const used = toHundredths(order.points_used)
+  const returnedTarget = whole ? used : wholePoints((used * share.refunded) / share.paid)
+  const back = returnedTarget - deductionReturned(db, order)
+  if (back > 0) {
+    movePoints(db, { memberId: order.member_id, type: MOVEMENT.income, amount: back, source: 'order', note: 'orderRefundReturned', ref: order.order_no, orderId: order.id, at })
+  }
+  const kept = (basis: number) => (whole ? 0 : wholePoints((basis * (share.paid - share.refunded)) / share.paid))
+  const credited = new Map(creditedEarnings(db, order.id).map((row) => [row.member_id, row]))
+  for (const row of refundBasis(db, order.id)) {
+    const keep = kept(row.basis)
+    const pending = db.prepare('SELECT id, amount FROM points_pending WHERE order_id = ? AND member_id = ? AND note = ?').get(order.id, row.member_id, row.note) as
+      | { id: number; amount: number }
+      | undefined
+    if (pending) {
+      if (keep === 0) db.prepare('DELETE FROM points_pending WHERE id = ?').run(pending.id)
+      else if (pending.amount > keep) db.prepare('UPDATE points_pending SET amount = ? WHERE id = ?').run(keep, pending.id)
+      continue
+    }
+    const held = credited.get(row.member_id)?.held ?? 0
+    if (held <= keep) continue
+    movePoints(
+      db,
+      {
+        memberId: row.member_id, type: MOVEMENT.expense, amount: held - keep, source: row.source, note: EARNING_NOTES[row.note].refund,
+        ref: row.note === 'orderEarned' ? order.order_no : row.note_ref, orderId: order.id, friendId: row.friend_id, at,
       },
       { clamp: true },
     )

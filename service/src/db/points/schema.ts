@@ -17,6 +17,10 @@ import type { Migration } from '../family'
  *   waits: it becomes a movement once the order is received (or it shipped and `paid_at` is
  *   POINTS_PENDING_DAYS old), and it is simply removed when the order is cancelled first.
  *
+ * - `points_refund_basis`: what each member's earning of a paid order was before its first refund
+ *   (hundredths, by member and note), written when that refund settles the points: later refunds
+ *   scale the earnings from it, whether they still wait in `points_pending` or were credited.
+ *
  * The member's balance itself stays in `members.points`, in points (it may carry two decimals);
  * only the helpers in queries.ts change it, and each change writes one movement.
  */
@@ -96,6 +100,22 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX points_pending_order ON points_pending(order_id);
       CREATE INDEX points_pending_member ON points_pending(member_id);
+    `,
+  },
+  {
+    version: 3,
+    up: `
+      CREATE TABLE points_refund_basis (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        note TEXT NOT NULL,
+        source TEXT NOT NULL,
+        note_ref TEXT NOT NULL DEFAULT '',
+        friend_id INTEGER,
+        basis INTEGER NOT NULL CHECK (basis >= 0),
+        UNIQUE (order_id, member_id, note)
+      );
     `,
   },
 ]
