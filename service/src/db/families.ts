@@ -20,6 +20,7 @@ import { paymentsFamily } from './payments'
 import { operatorsFamily } from './operators'
 import { consoleContentFamily } from './console-content'
 import { consoleModerationFamily } from './console-moderation'
+import { consoleOrdersFamily } from './console-orders'
 
 /**
  * Every family's schema and seed, in dependency order: a family may refer to the tables of
@@ -49,4 +50,5 @@ export const families: DbFamily[] = [
   operatorsFamily,
   consoleContentFamily,
   consoleModerationFamily,
+  consoleOrdersFamily,
 ]

@@ -13,6 +13,10 @@
  * - `orders.refund_amount` (cents) and `orders.refunded_at` (ISO/UTC text): the refund of a paid
  *   order the member cancelled before it shipped; 0 and null when nothing was refunded. The
  *   development service settles the refund at the moment of the cancellation.
+ * - `order_shipments.carrier`: the carrier's code ("usps", "ups", "fedex", "dhl", "other"; "" for
+ *   the seed's parcels, named by `company` alone), which the tracking aggregator is asked with;
+ *   `order_tracking_events.place`: where a scan happened ("" when its text says it). Both are
+ *   written when an operator ships an order or adds a scan.
  *
  * The seed gives the demo member orders in every status, with parcels and several tracking events
  * for the shipped ones, and the second member a few orders of her own.
@@ -26,6 +30,7 @@ export interface ShipmentRow {
   tracking_no: string
   phone: string
   status_text: string
+  carrier: string
   created_at: string
   updated_at: string
 }
@@ -34,6 +39,7 @@ export interface TrackingEventRow {
   id: number
   shipment_id: number
   description: string
+  place: string
   happened_at: string
   created_at: string
 }
@@ -84,6 +90,13 @@ export const migrations: Migration[] = [
     up: `
         ALTER TABLE orders ADD COLUMN refund_amount INTEGER NOT NULL DEFAULT 0 CHECK (refund_amount >= 0);
         ALTER TABLE orders ADD COLUMN refunded_at TEXT;
+    `,
+  },
+  {
+    version: 3,
+    up: `
+        ALTER TABLE order_shipments ADD COLUMN carrier TEXT NOT NULL DEFAULT '';
+        ALTER TABLE order_tracking_events ADD COLUMN place TEXT NOT NULL DEFAULT '';
     `,
   },
 ]

@@ -466,6 +466,12 @@ export interface ExchangeOrderRow {
   consignee_phone: string
   consignee_address: string
   remark: string
+  carrier: string
+  company: string
+  tracking_no: string
+  shipped_at: string | null
+  cancelled_at: string | null
+  cancel_reason: string
   created_at: string
   updated_at: string
 }

@@ -10,7 +10,9 @@ import type { Migration } from '../family'
  *   deleted order keeps its history).
  * - `exchange_categories`, `exchange_goods`: the points mall. Money in cents, `points` whole points.
  * - `exchange_orders`: goods exchanged for points, with the delivery data typed at the exchange.
- *   `status`: 0 awaiting shipment, 1 shipped, 2 completed, 3 cancelled.
+ *   `status`: 0 awaiting shipment, 1 shipped, 2 completed, 3 cancelled. An operator ships one with a
+ *   carrier (`carrier` code, `company` name, `tracking_no`, `shipped_at`) or cancels it
+ *   (`cancel_reason`, `cancelled_at`; the points go back).
  *
  * - `points_pending`: points a paid order will earn (the buyer's points back and both inviters'
  *   shares), in hundredths, that do not count towards any balance yet. A row lives only while it
@@ -116,6 +118,13 @@ export const migrations: Migration[] = [
         basis INTEGER NOT NULL CHECK (basis >= 0),
         UNIQUE (order_id, member_id, note)
       );
+      ALTER TABLE exchange_orders ADD COLUMN carrier TEXT NOT NULL DEFAULT '';
+      ALTER TABLE exchange_orders ADD COLUMN company TEXT NOT NULL DEFAULT '';
+      ALTER TABLE exchange_orders ADD COLUMN tracking_no TEXT NOT NULL DEFAULT '';
+      ALTER TABLE exchange_orders ADD COLUMN shipped_at TEXT;
+      ALTER TABLE exchange_orders ADD COLUMN cancelled_at TEXT;
+      ALTER TABLE exchange_orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX exchange_orders_status ON exchange_orders(status, created_at);
     `,
   },
 ]
