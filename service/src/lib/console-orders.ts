@@ -18,6 +18,7 @@ import {
   consoleExchange,
   consoleOrder,
   findRefund,
+  findRefundByKey,
   insertRefund,
   insertShipment,
   insertTrackingEvent,
@@ -26,6 +27,7 @@ import {
   markOrderShipped,
   recordOrderRefund,
   refundsHeld,
+  reopenRefund,
   type ConsoleExchangeRow,
   type ConsoleOrderRow,
 } from '../db/console-orders/queries'
@@ -164,15 +166,39 @@ export interface RefundClaim {
   order: ConsoleOrderRow
   /** Cents. */
   amount: number
+  /** The refund was done already under this request key (a repeat after a lost answer): nothing is asked or settled again. */
+  done: boolean
+}
+
+export interface RefundInput {
+  /** Cents; ignored when `whole`. */
+  amount: number | null
+  whole: boolean
+  reason: string
+  /** The console's key of this intended refund. */
+  requestKey: string
+  operatorId: number | null
 }
 
 /**
  * Holds a refund's amount (a pending refund): `whole` takes all that is left, otherwise `amount`
  * cents, never more than is left. An order that points paid in full may be refunded whole for
- * nothing: its points then go back.
+ * nothing: its points then go back. The same request key again is the same refund: a pending or
+ * failed one is asked for again, a done one is not.
  */
-export function claimRefund(db: Db, orderId: number, input: { amount: number | null; whole: boolean; reason: string; operatorId: number | null }, at: string): RefundClaim {
+export function claimRefund(db: Db, orderId: number, input: RefundInput, at: string): RefundClaim {
   const order = orderOf(db, orderId)
+  const earlier = findRefundByKey(db, order.id, input.requestKey)
+  if (earlier) {
+    if (!input.whole && input.amount !== earlier.amount) refuse(409, 'refundKeyReused')
+    if (earlier.state === 'done') return { refundId: earlier.id, order, amount: earlier.amount, done: true }
+    if (earlier.state === 'failed') {
+      // a failed refund held nothing: the amount must still be free
+      if (earlier.amount > refundableCents(db, order)) refuse(400, 'refundTooMuch', { max: (refundableCents(db, order) / 100).toFixed(2) }, 'amount')
+      reopenRefund(db, earlier.id)
+    }
+    return { refundId: earlier.id, order, amount: earlier.amount, done: false }
+  }
   if (!order.paid_at || !REFUNDABLE.includes(order.status)) refuse(409, order.paid_at ? 'refundClosed' : 'refundUnpaid')
   const left = refundableCents(db, order)
   const nothingPaid = order.pay_amount === 0
@@ -180,12 +206,15 @@ export function claimRefund(db: Db, orderId: number, input: { amount: number | n
   const amount = input.whole ? left : (input.amount ?? 0)
   if (!input.whole && amount <= 0) refuse(400, 'refundAmountMissing', undefined, 'amount')
   if (amount > left) refuse(400, 'refundTooMuch', { max: (left / 100).toFixed(2) }, 'amount')
-  const refundId = insertRefund(db, { orderId: order.id, amount, reason: input.reason, operatorId: input.operatorId, at })
-  return { refundId, order, amount }
+  const refundId = insertRefund(db, { orderId: order.id, amount, reason: input.reason, requestKey: input.requestKey, operatorId: input.operatorId, at })
+  return { refundId, order, amount, done: false }
 }
 
-/** What the payment provider answered for a refund. */
-export type RefundOutcome = { ok: true; refundId: string } | { ok: false; message: string }
+/**
+ * What the payment provider answered for a refund. `unknown`: nobody knows whether the money went
+ * back (a lost answer); the refund stays pending, holding its amount, until the same request asks again.
+ */
+export type RefundOutcome = { ok: true; refundId: string } | { ok: false; message: string; unknown: boolean }
 
 /**
  * Settles a pending refund with the provider's answer. Done: the order's refunded total grows, its
@@ -197,7 +226,7 @@ export type RefundOutcome = { ok: true; refundId: string } | { ok: false; messag
 export function finishRefund(db: Db, claim: RefundClaim, outcome: RefundOutcome, at: string) {
   const refund = findRefund(db, claim.refundId) ?? refuse(404, 'orderMissing')
   if (!outcome.ok) {
-    closeRefund(db, refund.id, { state: 'failed', paymentRef: '', failure: outcome.message.slice(0, 500), at })
+    if (!outcome.unknown) closeRefund(db, refund.id, { state: 'failed', paymentRef: '', failure: outcome.message.slice(0, 500), at })
     return { done: false as const }
   }
   if (!closeRefund(db, refund.id, { state: 'done', paymentRef: outcome.refundId, failure: '', at })) refuse(409, 'refundNothingLeft')
@@ -210,7 +239,7 @@ export function finishRefund(db: Db, claim: RefundClaim, outcome: RefundOutcome,
     returnOrderSales(db, before.id)
     if (before.status === ORDER_STATUS.awaitingShipment) returnOrderStock(db, before.id, at)
   }
-  return { done: true as const, whole, refunded, order: orderOf(db, before.id) }
+  return { done: true as const, whole, refunded, amount: refund.amount, order: orderOf(db, before.id) }
 }
 
 /** Cancels an order that waits for payment: its stock and the points its checkout took go back. */

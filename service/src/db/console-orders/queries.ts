@@ -233,11 +233,23 @@ export function refundsHeld(db: Db, orderId: number): number {
   return (db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM order_refunds WHERE order_id = ? AND state IN ('pending', 'done')").get(orderId) as { n: number }).n
 }
 
-export function insertRefund(db: Db, refund: { orderId: number; amount: number; reason: string; operatorId: number | null; at: string }): number {
+export function insertRefund(db: Db, refund: { orderId: number; amount: number; reason: string; requestKey: string; operatorId: number | null; at: string }): number {
   const result = db
-    .prepare("INSERT INTO order_refunds (order_id, amount, reason, operator_id, state, created_at) VALUES (@orderId, @amount, @reason, @operatorId, 'pending', @at)")
+    .prepare(
+      `INSERT INTO order_refunds (order_id, amount, reason, request_key, operator_id, state, created_at)
+       VALUES (@orderId, @amount, @reason, @requestKey, @operatorId, 'pending', @at)`,
+    )
     .run(refund)
   return Number(result.lastInsertRowid)
+}
+
+export function findRefundByKey(db: Db, orderId: number, requestKey: string): RefundRow | undefined {
+  return db.prepare('SELECT * FROM order_refunds WHERE order_id = ? AND request_key = ?').get(orderId, requestKey) as RefundRow | undefined
+}
+
+/** Asks again for a refund that failed: pending once more, under its own key. */
+export function reopenRefund(db: Db, id: number): void {
+  db.prepare("UPDATE order_refunds SET state = 'pending', failure = '', settled_at = NULL WHERE id = ? AND state = 'failed'").run(id)
 }
 
 export function findRefund(db: Db, id: number): RefundRow | undefined {

@@ -6,7 +6,8 @@
  *   reason. `state` is "pending" from the moment the amount is claimed until the payment provider
  *   answers, then "done" (with the provider's `payment_ref`) or "failed" (with its message). A
  *   pending refund holds its amount, so two operators refunding at once cannot together pass what
- *   was paid. `orders.refund_amount` is the sum of the done ones, `orders.refunded_at` the last.
+ *   was paid. `request_key` is the console's key of one intended refund: the same key again (a
+ *   retry after a lost answer) is the same refund, asked of the provider under the same key. `orders.refund_amount` is the sum of the done ones, `orders.refunded_at` the last.
 
  * The parcels' carrier codes and the scans' places are the logistics family's columns, the
  * exchanges' parcels and cancellations the points family's.
@@ -21,6 +22,7 @@ export interface RefundRow {
   /** Cents. */
   amount: number
   reason: string
+  request_key: string
   operator_id: number | null
   state: RefundState
   payment_ref: string
@@ -38,6 +40,7 @@ export const migrations: Migration[] = [
         order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
         amount INTEGER NOT NULL CHECK (amount >= 0),
         reason TEXT NOT NULL,
+        request_key TEXT NOT NULL,
         operator_id INTEGER,
         state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'done', 'failed')),
         payment_ref TEXT NOT NULL DEFAULT '',
@@ -46,6 +49,7 @@ export const migrations: Migration[] = [
         settled_at TEXT
       );
       CREATE INDEX order_refunds_order ON order_refunds(order_id, id);
+      CREATE UNIQUE INDEX order_refunds_request ON order_refunds(order_id, request_key);
       CREATE INDEX orders_created ON orders(created_at);
     `,
   },
