@@ -13,6 +13,7 @@ import { databaseAnswers, migrate, openDatabase, seed, type Db } from './db'
 import { refreshGoodsSearch } from './db/goods/queries'
 import { failEnvelope, serializeReply, CODE_NOT_FOUND } from './lib/envelope'
 import { translatorFromEnv, type TranslatorSettings } from './lib/translator'
+import { carrierTrackingFromEnv, type CarrierTrackingSettings } from './lib/carrier-tracking'
 import { ApiError } from './lib/errors'
 import { commonMessages, lookupMessage, pickLanguage, type MessageParams } from './lib/messages'
 import {
@@ -108,6 +109,8 @@ export interface BuildServerOptions {
   logRequests?: boolean
   /** The machine translation server; default env TRANSLATE_URL / TRANSLATE_KEY (none when unset). */
   translator?: TranslatorSettings
+  /** The parcel tracking aggregator; default env CARRIER_TRACKING_URL / CARRIER_TRACKING_KEY (none when unset). */
+  carrierTracking?: CarrierTrackingSettings
   /** The language packs written by `npm run i18n`; default service/packs (tests point elsewhere). */
   packsDir?: string
   /**
@@ -333,6 +336,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     consoleDir: options.consoleDir ? resolve(options.consoleDir) : null,
     publicUrl: options.publicUrl !== undefined ? options.publicUrl : (env.PUBLIC_URL || null),
     translator: options.translator ?? translatorFromEnv(),
+    carrierTracking: options.carrierTracking ?? carrierTrackingFromEnv(),
     environment: options.environment ?? (env.NODE_ENV === 'production' ? 'production' : 'development'),
     unpaidOrderMinutes: options.unpaidOrderMinutes ?? positiveFrom(env.UNPAID_ORDER_MINUTES, DEFAULT_UNPAID_ORDER_MINUTES),
     maxUnpaidOrders: options.maxUnpaidOrders ?? positiveFrom(env.MAX_UNPAID_ORDERS, DEFAULT_MAX_UNPAID_ORDERS),

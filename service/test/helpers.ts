@@ -13,6 +13,8 @@ import { LOG_SENDERS } from '../src/lib/senders'
 
 /** No machine translation unless a test starts its own stub server (the machine's TRANSLATE_URL is not read). */
 const NO_TRANSLATOR = { url: null, key: null, timeoutMs: 2000 }
+/** No parcel tracking aggregator unless a test starts its own stand-in (CARRIER_TRACKING_URL is not read). */
+const NO_TRACKING = { url: null, key: null, timeoutMs: 2000 }
 
 export interface PostOptions {
   /** Sent as `api-token`. */
@@ -61,7 +63,7 @@ export const GENEROUS_LIMITS: BuildServerOptions['rateLimits'] = {
 export async function startService(options: BuildServerOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-test-'))
   // codes go to the log unless a test starts its own SMTP server or Twilio stand-in (the machine's SMTP_URL and TWILIO_* are not read)
-  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, rateLimits: GENEROUS_LIMITS, loginSlowdownMs: 0, maxUnpaidOrders: 100, ...options })
+  const app = await buildServer({ dataDir, appDir: null, logger: false, publicUrl: null, translator: NO_TRANSLATOR, senders: LOG_SENDERS, carrierTracking: NO_TRACKING, rateLimits: GENEROUS_LIMITS, loginSlowdownMs: 0, maxUnpaidOrders: 100, ...options })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   // full picture addresses name the service's own origin, known once it listens
   if (options.publicUrl === undefined) app.veltora.settings.publicUrl = address

@@ -194,7 +194,7 @@ export function claimRefund(db: Db, orderId: number, input: RefundInput, at: str
     if (earlier.state === 'done') return { refundId: earlier.id, order, amount: earlier.amount, done: true }
     if (earlier.state === 'failed') {
       // a failed refund held nothing: the amount must still be free
-      if (earlier.amount > refundableCents(db, order)) refuse(400, 'refundTooMuch', { max: (refundableCents(db, order) / 100).toFixed(2) }, 'amount')
+      if (earlier.amount > refundableCents(db, order)) refuse(400, 'refundTooMuch', { max: (refundableCents(db, order) / 100).toFixed(2) }, 'amount_cents')
       reopenRefund(db, earlier.id)
     }
     return { refundId: earlier.id, order, amount: earlier.amount, done: false }
@@ -204,8 +204,8 @@ export function claimRefund(db: Db, orderId: number, input: RefundInput, at: str
   const nothingPaid = order.pay_amount === 0
   if (left === 0 && !nothingPaid) refuse(409, 'refundNothingLeft')
   const amount = input.whole ? left : (input.amount ?? 0)
-  if (!input.whole && amount <= 0) refuse(400, 'refundAmountMissing', undefined, 'amount')
-  if (amount > left) refuse(400, 'refundTooMuch', { max: (left / 100).toFixed(2) }, 'amount')
+  if (!input.whole && amount <= 0) refuse(400, 'refundAmountMissing', undefined, 'amount_cents')
+  if (amount > left) refuse(400, 'refundTooMuch', { max: (left / 100).toFixed(2) }, 'amount_cents')
   const refundId = insertRefund(db, { orderId: order.id, amount, reason: input.reason, requestKey: input.requestKey, operatorId: input.operatorId, at })
   return { refundId, order, amount, done: false }
 }

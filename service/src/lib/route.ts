@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { z } from 'zod'
 import type { Db } from '../db'
 import type { TranslatorSettings } from './translator'
+import type { CarrierTrackingSettings } from './carrier-tracking'
 import { Answer, failEnvelope, okEnvelope, CODE_LOGIN, CODE_TOO_MANY, type Envelope } from './envelope'
 import { ApiError } from './errors'
 import { commonMessages, lookupMessage, pickLanguage, type LanguageCode, type MessageParams, type MessageTable } from './messages'
@@ -41,6 +42,8 @@ export interface ServiceSettings {
   publicUrl: string | null
   /** The machine translation server for posts (env TRANSLATE_URL, TRANSLATE_KEY). */
   translator: TranslatorSettings
+  /** The parcel tracking aggregator the console fetches scans from (env CARRIER_TRACKING_URL, CARRIER_TRACKING_KEY); off without a URL. */
+  carrierTracking: CarrierTrackingSettings
   /** "production" when NODE_ENV says so; development-only endpoints answer only in "development". */
   environment: 'development' | 'production'
   /** An order still unpaid this many minutes after its creation is cancelled, its stock and points given back. */

@@ -10,6 +10,8 @@ import { goodsConsoleRoutes } from './goods'
 import { bannersConsoleRoutes } from './banners'
 import { contentConsoleRoutes } from './content'
 import { moderationConsoleRoutes } from './moderation'
+import { ordersConsoleRoutes } from './orders'
+import { exchangeConsoleRoutes } from './exchange'
 
 /** One feature's endpoints, registered under /console/api. */
 export type ConsoleFeature = (app: FastifyInstance, ctx: ConsoleContext) => Promise<void>
@@ -24,6 +26,8 @@ const features: ConsoleFeature[] = [
   bannersConsoleRoutes,
   contentConsoleRoutes,
   moderationConsoleRoutes,
+  ordersConsoleRoutes,
+  exchangeConsoleRoutes,
 ]
 
 /** Requests that change nothing; every other one must carry `X-Veltora-Console: 1`. */
