@@ -29,6 +29,8 @@ export interface ConsoleOrderItem {
     tax_rate: string
     points_used: number
     points_cents: number
+    /** What the order costs in money: to pay, or paid. */
+    pay_cents: number
     paid_cents: number
     refunded_cents: number
     refundable_cents: number
@@ -117,6 +119,7 @@ export function consoleOrderItem(
       tax_rate: order.tax_rate,
       points_used: order.points_used,
       points_cents: order.points_amount,
+      pay_cents: order.pay_amount,
       paid_cents: order.paid_at ? order.pay_amount : 0,
       refunded_cents: order.refund_amount,
       refundable_cents: refundable,
