@@ -280,13 +280,14 @@ describe('refunds', () => {
     expectLedgerWhole(s)
   })
 
-  it("lets the member cancel the rest of a partly refunded order, and refunds only what is left", async () => {
+  it("lets the member cancel a partly refunded order before it ships, its points settled once", async () => {
     const s = service()
     const who = buyer(s, 'Cancel Cao')
     const placed = await order(s, who)
     await shop.post(`/orders/${placed.id}/refund`, { amount_cents: 3000, reason: '少发一件' })
-    const cancelled = await s.post<{ refund_amount: number }>('api/order/cancel', { id: placed.id }, { token: who.token })
-    expect(cancelled).toMatchObject({ code: 1, data: { refund_amount: 60 } })
+    expect(balance(s, who.id)).toBe(93)
+    expect((await s.post('api/order/cancel', { id: placed.id }, { token: who.token })).code).toBe(1)
+    // all that was paid has gone back, and of the 10 points used the 7 still out come back
     expect((s.db.prepare('SELECT refund_amount FROM orders WHERE id = ?').get(placed.id) as { refund_amount: number }).refund_amount).toBe(9000)
     expect(balance(s, who.id)).toBe(100)
     expect([pending(s, who.id), pending(s, who.parent), pending(s, who.grand)]).toEqual([0, 0, 0])

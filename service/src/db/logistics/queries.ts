@@ -30,8 +30,7 @@ export function orderCancellation(db: Db, orderId: number): OrderCancellationRow
 
 /**
  * Cancels the order if it is still in `fromStatus` (of two racing requests only one succeeds),
- * with its reason and the refund in cents (0 and no refund time for an unpaid order), added to
- * what refunds of the order gave back before.
+ * with its reason and the refund in cents (0 and no refund time for an unpaid order).
  */
 export function markOrderCancelled(
   db: Db,
@@ -43,7 +42,7 @@ export function markOrderCancelled(
   return (
     db
       .prepare(
-        `UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ?, refund_amount = refund_amount + ?, refunded_at = COALESCE(?, refunded_at), updated_at = ?
+        `UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ?, refund_amount = ?, refunded_at = ?, updated_at = ?
          WHERE id = ? AND status = ?`,
       )
       .run(cancelledStatus, change.at, change.reason, change.refund, change.refundedAt, change.at, orderId, fromStatus)
