@@ -182,11 +182,19 @@ describe('refunds and cancelling in the drawer', () => {
     // the payment did not go through: the dialog stays, and sending again is the same refund
     expect(document.body.textContent).toContain('退款未成功：连接中断')
     expect(dialog('refund-figures')).not.toBeNull()
-    answer = detail({ amounts: { ...item().amounts, refunded_cents: 3230, refundable_cents: 6495 }, refunds: [{ id: 1, amount_cents: 1230, reason: '商品破损', state: 'done', operator: '商城 Sam', failure: '', created_at: '2027-01-04 11:00' }] })
+    answer = detail({ amounts: { ...item().amounts, refunded_cents: 3230, refundable_cents: 6495 }, refunds: [{ id: 1, amount_cents: 1230, reason: '商品破损', state: 'done', request_key: 'refund-1', operator: '商城 Sam', failure: '', created_at: '2027-01-04 11:00' }] })
     await click('[data-test="refund-confirm"]')
     expect((bodies[1] as { request_key: string }).request_key).toBe((bodies[0] as { request_key: string }).request_key)
     await vi.waitFor(() => expect(document.querySelector('[data-test="order-refunded"]')!.textContent).toBe('$32.30'))
     expect(document.querySelector('[data-test="order-refunds"]')!.textContent).toContain('商城 Sam')
+  })
+
+  it('asks again for a refund whose answer was lost, under its own key', async () => {
+    const pending = { id: 2, amount_cents: 500, reason: '补偿运费', state: 'pending' as const, request_key: 'refund-lost-0001', operator: '商城 Sam', failure: '', created_at: '2027-01-04 11:00' }
+    const { sent } = await openDrawer({ 'GET /orders/7': detail({ refunds: [pending] }), 'POST /orders/7/refund': detail({ refunds: [{ ...pending, state: 'done' }] }) })
+    await click('[data-test="refund-retry"]')
+    expect(sent('POST /orders/7/refund')[0].body).toEqual({ whole: false, amount_cents: 500, reason: '补偿运费', request_key: 'refund-lost-0001' })
+    await vi.waitFor(() => expect(document.querySelector('[data-test="refund-retry"]')).toBeNull())
   })
 
   it('refunds all that is left', async () => {

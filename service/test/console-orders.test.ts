@@ -313,6 +313,21 @@ describe('refunds', () => {
     expect(audits(s, 'order.refund', placed.id)).toHaveLength(1)
   })
 
+  it('asks again for a refund whose answer was lost, and settles it once it is done', async () => {
+    const s = service()
+    const who = buyer(s, 'Lost Lu')
+    const placed = await order(s, who)
+    // a refund left pending by an answer that never came: it holds its amount
+    s.db.prepare("INSERT INTO order_refunds (order_id, amount, reason, request_key, operator_id, state, created_at) VALUES (?, 4500, '退一件', 'refund-lost-0001', ?, 'pending', ?)").run(placed.id, shopOperatorId(s), new Date().toISOString())
+    expect((await shop.get(`/orders/${placed.id}`)).body.data.amounts.refundable_cents).toBe(4500)
+    expect(await shop.post(`/orders/${placed.id}/refund`, { amount_cents: 4501, reason: '再退' })).toMatchObject({ status: 400 })
+    const asked = await shop.post(`/orders/${placed.id}/refund`, { amount_cents: 4500, reason: '退一件', request_key: 'refund-lost-0001' })
+    expect(asked.body.data).toMatchObject({ amounts: { refunded_cents: 4500, refundable_cents: 4500 }, refunds: [{ state: 'done', request_key: 'refund-lost-0001' }] })
+    // 13.5 → 13 of the 27 stay pending, 5 of the 10 points come back
+    expect([pending(s, who.id), balance(s, who.id)]).toEqual([13, 95])
+    expect(audits(s, 'order.refund', placed.id)).toHaveLength(1)
+  })
+
   it('refuses to refund an unpaid order', async () => {
     const s = service()
     const placed = await order(s, buyer(s, 'Unpaid Ung'), { pay: false })

@@ -45,6 +45,8 @@ export interface OrderRefund {
   amount_cents: number
   reason: string
   state: 'pending' | 'done' | 'failed'
+  /** Sent again, it asks once more for a pending refund whose answer was lost. */
+  request_key: string
   operator: string
   failure: string
   created_at: string

@@ -53,7 +53,8 @@ export interface ConsoleOrderDetail extends ConsoleOrderItem {
     status_text: string
     events: Array<{ id: number; time: string; place: string; text: string }>
   } | null
-  refunds: Array<{ id: number; amount_cents: number; reason: string; state: RefundRow['state']; operator: string; failure: string; created_at: string }>
+  /** `request_key` asks again for a pending refund whose answer was lost. */
+  refunds: Array<{ id: number; amount_cents: number; reason: string; state: RefundRow['state']; request_key: string; operator: string; failure: string; created_at: string }>
   /** Whether a tracking aggregator is configured (the "fetch scans" action). */
   tracking_feed: boolean
 }
@@ -159,6 +160,7 @@ export function consoleOrderDetail(
       amount_cents: refund.amount,
       reason: refund.reason,
       state: refund.state,
+      request_key: refund.request_key,
       operator: refund.operator_name ?? '',
       failure: refund.failure,
       created_at: displayTime(refund.created_at),
