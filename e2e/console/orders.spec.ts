@@ -122,7 +122,7 @@ test('a member buys and pays; an operator ships it with a tracking number, the m
   expect(audit.map((entry) => entry.action)).toEqual(['order.ship', 'order.refund'])
 })
 
-test('the exchanges waiting for delivery: one ships with its number, one is cancelled and its points go back', async ({ page, service }, testInfo) => {
+test('the exchanges waiting for delivery: one ships with its number, one is cancelled and its points go back; the member sees both', async ({ page, service, memberPhone }, testInfo) => {
   const member = service.memberId()
   const goods = service.db.prepare('SELECT id, name FROM exchange_goods WHERE status = 1 ORDER BY id LIMIT 2').all() as Array<{ id: number; name: string }>
   const at = new Date().toISOString()
@@ -163,4 +163,16 @@ test('the exchanges waiting for delivery: one ships with its number, one is canc
   await expect(first.getByTestId('exchange-parcel')).toHaveText('USPS 美国邮政 9400111899223197428490')
   await page.getByRole('tab', { name: '已取消' }).click()
   await expect(second).toContainText('礼品缺货')
+
+  const phone = (await memberPhone('demo')).page
+  await useLanguage(phone, 'zh')
+  await openPage(phone, '/pages/mine/points/records')
+  const records = frame(phone, 'pages/mine/points/records')
+  const shipped = records.getByTestId('exchange-order').filter({ hasText: 'EXE2E0000001' })
+  await expect(shipped.getByTestId('exchange-state')).toHaveText('已发货')
+  await expect(shipped.getByTestId('exchange-parcel')).toHaveText('物流：USPS 美国邮政 9400111899223197428490')
+  const cancelled = records.getByTestId('exchange-order').filter({ hasText: 'EXE2E0000002' })
+  await expect(cancelled.getByTestId('exchange-state')).toHaveText('已取消')
+  await expect(cancelled.getByTestId('exchange-cancel-reason')).toHaveText('取消原因：礼品缺货')
+  await phone.screenshot({ path: testInfo.outputPath('member-exchange-records.png') })
 })

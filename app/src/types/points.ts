@@ -45,6 +45,11 @@ export interface ExchangeOrderRecord {
   consignee_phone: string
   consignee_address: string
   remark?: string
+  /** The carrier and tracking number it shipped with ("" before it ships). */
+  company?: string
+  tracking_no?: string
+  /** Why the shop cancelled it ("" when it did not). */
+  cancel_reason?: string
   created_at: string
 }
 

@@ -46,6 +46,10 @@ export function exchangeOrderRecord(row: ExchangeOrderRow, url: (path: string) =
     consignee_phone: row.consignee_phone,
     consignee_address: row.consignee_address,
     remark: row.remark,
+    // the parcel an operator shipped it in, and why an operator cancelled it ("" for none)
+    company: localize(row.company, lang),
+    tracking_no: row.tracking_no,
+    cancel_reason: row.cancel_reason,
     created_at: displayTime(row.created_at, { seconds: true }),
   }
 }

@@ -43,6 +43,26 @@ describe('exchange records', () => {
     expect(service.calls('api/points/exchangeOrders')[0].body).toEqual({ page: 1, limit: 10 })
   })
 
+  it("shows the parcel of a shipped one, and why the shop cancelled one", async () => {
+    service.on(
+      'api/points/exchangeOrders',
+      ok({
+        list: [
+          order({ status: 1, company: 'UPS', tracking_no: '1Z999AA10123456784' }),
+          order({ order_no: 'E2', status: 3, cancel_reason: '礼品已停产' }),
+          order({ order_no: 'E3', status: 0, cancel_reason: '', tracking_no: '' }),
+        ],
+      }),
+    )
+    await open()
+    const [shipped, cancelled, waiting] = cards()
+    expect(shipped.querySelector('[data-test="exchange-parcel"]')!.textContent).toContain('物流：UPS 1Z999AA10123456784')
+    expect(cancelled.querySelector('[data-test="exchange-cancel-reason"]')!.textContent).toContain('取消原因：礼品已停产')
+    expect(cancelled.querySelector('[data-test="exchange-parcel"]')).toBeNull()
+    expect(waiting.querySelector('[data-test="exchange-parcel"]')).toBeNull()
+    expect(waiting.querySelector('[data-test="exchange-cancel-reason"]')).toBeNull()
+  })
+
   it('without orders invites to the exchange', async () => {
     service.on('api/points/exchangeOrders', ok({}))
     await open()
