@@ -12,7 +12,7 @@ import { isPlainText } from '../../lib/validation'
 import { displayTime, nextDay, shopDayStart } from '../../lib/shop-time'
 import { CARRIER_CODES } from '../../../../app/src/rules/common/carriers'
 import { CarrierTrackingError, fetchCarrierScans } from '../../lib/carrier-tracking'
-import { refundPayment } from '../../lib/payments-stand-in'
+import { refundPayment } from '../../lib/payments'
 import {
   addFetchedScans,
   addScan,
@@ -317,7 +317,7 @@ export async function ordersConsoleRoutes(app: FastifyInstance, ctx: ConsoleCont
   /** Asks the payments seam for the refund; a throw is an answer nobody knows (the claim stays pending). */
   async function askRefund(req: FastifyRequest, claim: RefundClaim, reason: string): Promise<RefundOutcome> {
     try {
-      const result = await refundPayment(undefined, {
+      const result = await refundPayment(ctx.payments, {
         kind: 'order', id: claim.order.id, amountCents: claim.amount, reason, idempotencyKey: `console-${claim.refundId}`, lang: SEAM_LANGUAGE[consoleLanguage(req)],
       })
       return result.ok ? result : { ok: false, message: result.message, unknown: result.code === 'refundUnknown' }
