@@ -58,6 +58,22 @@ describe('console texts', () => {
     expect(missing).toEqual([])
   })
 
+  it('gives a text one translation in every pack that has it (the packs merge, and the last one read would win)', () => {
+    const packs = import.meta.glob<Record<'en' | 'zh_tw', Record<string, string>>>('../src/i18n/packs/*.json', { eager: true, import: 'default' })
+    const seen = new Map<string, { value: string; pack: string }>()
+    const differing: string[] = []
+    for (const [pack, texts] of Object.entries(packs)) {
+      for (const language of ['en', 'zh_tw'] as const) {
+        for (const [key, value] of Object.entries(texts[language] ?? {})) {
+          const earlier = seen.get(`${language} ${key}`)
+          if (earlier && earlier.value !== value) differing.push(`${language} "${key}": "${earlier.value}" (${earlier.pack}) / "${value}" (${pack})`)
+          else seen.set(`${language} ${key}`, { value, pack })
+        }
+      }
+    }
+    expect(differing).toEqual([])
+  })
+
   it('writes no Chinese straight into a template', () => {
     const bare = files.filter((file) => file.endsWith('.vue')).flatMap((file) => bareTemplateText(readFileSync(file, 'utf8')).map((text) => `${relative(SRC, file)}: ${text}`))
     expect(bare).toEqual([])

@@ -45,7 +45,7 @@ describe('posts', () => {
     await flushPromises()
     await click('[data-test="reason-confirm"]')
     expect(sent('POST /posts/9/takedown')[0].body).toEqual({ reason: '含有虚假或误导信息' })
-    expect(wrapper.findAll('[data-test="post-row-state"]').map((tag) => tag.text())).toEqual(['已下架', '待审核'])
+    expect(wrapper.findAll('[data-test="post-row-state"]').map((tag) => tag.text())).toEqual(['已被下架', '待审核'])
   })
 })
 

@@ -8,7 +8,7 @@ export const STATE_TITLES: Record<PostState, string> = {
   published: '已发布',
   unpaid: '已通过，待付费',
   rejected: '已拒绝',
-  taken_down: '已下架',
+  taken_down: '已被下架',
 }
 
 /** Element Plus tag types per state. */
