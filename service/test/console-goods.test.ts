@@ -107,6 +107,23 @@ describe('a product in three languages', () => {
     expect(await find('Oldname')).toEqual([])
   })
 
+  it("keeps in a member's orders the names it had in each language when bought", async () => {
+    const item = await create({ name: { zh: '白毫银针', en: 'Silver Needle White Tea', zh_tw: '白毫銀針' } })
+    await buy(item.id, 1)
+    const shop = await consoleAs(service().url, 'shop')
+    await shop.put(`/goods/${item.id}`, product({ name: { zh: '改名白茶', en: 'Renamed White Tea', zh_tw: '改名白茶' } }))
+    const token = await service().loginDemo()
+    const lineName = async (lang: string) => {
+      const orders = await service().post<{ list: Array<{ goods: Array<{ goods_id: number; goods_name: string }> }> }>('api/order/index', { page: 1, limit: 50 }, { token, lang })
+      return orders.data!.list.flatMap((order) => order.goods).find((line) => line.goods_id === item.id)?.goods_name
+    }
+    expect(await lineName('en')).toBe('Silver Needle White Tea')
+    expect(await lineName('zh_tw')).toBe('白毫銀針')
+    expect(await lineName('zh')).toBe('白毫银针')
+    // a language the shop is not written in reads English, as the goods do
+    expect(await lineName('ja')).toBe('Silver Needle White Tea')
+  })
+
   it('cleans its rich text as the app does before storing it', async () => {
     const item = await create({
       content: { zh: '<p onclick="steal()">好</p><script>alert(1)</script><img src="x" onerror="alert(2)">', en: '<a href="javascript:alert(1)">x</a>', zh_tw: '' },

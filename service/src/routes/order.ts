@@ -118,7 +118,16 @@ function createOrder(ctx: Ctx, source: 'goods' | 'cart', lines: Line[], addressI
       insertOrderLine(
         db,
         orderId,
-        { goodsId: line.goods.id, cartId: line.cartId, name: line.goods.name, image: line.goods.main_image, price: line.goods.price_cents, quantity: line.quantity },
+        {
+          goodsId: line.goods.id,
+          cartId: line.cartId,
+          name: line.goods.name,
+          nameEn: line.goods.name_en,
+          nameZhTw: line.goods.name_zh_tw,
+          image: line.goods.main_image,
+          price: line.goods.price_cents,
+          quantity: line.quantity,
+        },
         at,
       )
     }

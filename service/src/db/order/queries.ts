@@ -82,6 +82,9 @@ export interface NewOrderLine {
   goodsId: number
   cartId: number | null
   name: string
+  /** The operators' English and Traditional Chinese names of the product, where written. */
+  nameEn?: string
+  nameZhTw?: string
   image: string
   /** Unit price in cents. */
   price: number
@@ -90,9 +93,9 @@ export interface NewOrderLine {
 
 export function insertOrderLine(db: Db, orderId: number, line: NewOrderLine, at: string): void {
   db.prepare(
-    `INSERT INTO order_lines (order_id, goods_id, cart_id, goods_name, goods_image, price, quantity, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderId, line.goodsId, line.cartId, line.name, line.image, line.price, line.quantity, at)
+    `INSERT INTO order_lines (order_id, goods_id, cart_id, goods_name, goods_name_en, goods_name_zh_tw, goods_image, price, quantity, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderId, line.goodsId, line.cartId, line.name, line.nameEn ?? '', line.nameZhTw ?? '', line.image, line.price, line.quantity, at)
 }
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {

@@ -9,13 +9,23 @@ import { localize } from '../../lib/vocabulary'
 
 type Url = (path: string) => string
 
-/** A line keeps the name the product had when bought; a name of the service's own is answered in `lang`. */
+/**
+ * A line keeps the names the product had when bought: in Traditional Chinese and English (which
+ * every other language reads) the one the operators wrote, else the shop vocabulary's translation
+ * of the Chinese name.
+ */
+function lineName(line: OrderLineRow, lang: LanguageCode): string {
+  if (lang === 'zh') return line.goods_name
+  const written = lang === 'zh_tw' ? line.goods_name_zh_tw : line.goods_name_en
+  return written || localize(line.goods_name, lang)
+}
+
 export function orderLineRecord(line: OrderLineRow, url: Url, lang: LanguageCode): OrderLine {
   const image = line.goods_image ? url(line.goods_image) : ''
   return {
     id: line.id,
     goods_id: line.goods_id,
-    goods_name: localize(line.goods_name, lang),
+    goods_name: lineName(line, lang),
     goods_image: image,
     image,
     goods_spec: line.goods_spec,

@@ -62,6 +62,9 @@ export interface OrderLineRow {
   goods_id: number
   cart_id: number | null
   goods_name: string
+  /** The names the operators wrote for the product when it was bought ('' where none). */
+  goods_name_en: string
+  goods_name_zh_tw: string
   goods_image: string
   goods_spec: string
   price: number
@@ -127,5 +130,13 @@ export const migrations: Migration[] = [
     version: 2,
     // the unpaid-order sweep runs with every request: it reads orders by status and age
     up: 'CREATE INDEX orders_status_created ON orders(status, created_at);',
+  },
+  {
+    version: 3,
+    // a line keeps the product's English and Traditional Chinese names as they were at purchase
+    up: `
+      ALTER TABLE order_lines ADD COLUMN goods_name_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE order_lines ADD COLUMN goods_name_zh_tw TEXT NOT NULL DEFAULT '';
+    `,
   },
 ]
